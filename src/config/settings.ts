@@ -1,0 +1,140 @@
+/**
+ * The deployment settings, read once from `config.json` beside `index.html` before anything
+ * else starts. Replaceable after a build, so an integrator can point a release at its back end.
+ */
+
+export type InstallPermission = 'granted' | 'denied' | 'grant-on-request' | 'deny-on-request';
+
+/** Describes the Android terminal a browser should pretend to be (development and tests only). */
+export interface SimulatedPlatform {
+  readonly os: 'android';
+  readonly versionName: string;
+  readonly supported64BitAbis: readonly string[];
+  readonly supported32BitAbis: readonly string[];
+  readonly installPermission: InstallPermission;
+}
+
+export interface Settings {
+  readonly mobileServiceBaseUrl: string;
+  readonly mobileServiceToken: string;
+  readonly versioningBaseUrl: string;
+  readonly requestTimeoutSeconds: number;
+  readonly packageName: string;
+  readonly platform?: SimulatedPlatform;
+}
+
+export type SettingsResult =
+  | { readonly ok: true; readonly settings: Settings }
+  | { readonly ok: false; readonly problem: string };
+
+export const defaultRequestTimeoutSeconds = 30;
+
+const permissions: readonly InstallPermission[] = ['granted', 'denied', 'grant-on-request', 'deny-on-request'];
+
+class SettingsError extends Error {}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(json: Record<string, unknown>, key: string, where = ''): string {
+  const value = json[key];
+  if (value === undefined || value === null) throw new SettingsError(`the key "${where}${key}" is missing`);
+  if (typeof value !== 'string' || value.trim() === '') {
+    throw new SettingsError(`the key "${where}${key}" must be a non-empty text`);
+  }
+  return value;
+}
+
+function url(json: Record<string, unknown>, key: string): string {
+  const value = text(json, key);
+  let parsed: URL;
+  try {
+    parsed = new URL(value);
+  } catch {
+    throw new SettingsError(`the key "${key}" must be an absolute http or https address`);
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    throw new SettingsError(`the key "${key}" must be an absolute http or https address`);
+  }
+  return value;
+}
+
+function textList(json: Record<string, unknown>, key: string, where: string): readonly string[] {
+  const value = json[key];
+  if (value === undefined || value === null) throw new SettingsError(`the key "${where}${key}" is missing`);
+  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
+    throw new SettingsError(`the key "${where}${key}" must be a list of texts`);
+  }
+  return [...value];
+}
+
+function simulatedPlatform(value: unknown): SimulatedPlatform {
+  if (!isRecord(value)) throw new SettingsError('the key "platform" must be an object');
+  if (value.os !== 'android') throw new SettingsError('the key "platform.os" must be "android"');
+  const installPermission = value.installPermission ?? 'granted';
+  if (!permissions.includes(installPermission as InstallPermission)) {
+    throw new SettingsError(`the key "platform.installPermission" must be one of ${permissions.join(', ')}`);
+  }
+  return {
+    os: 'android',
+    versionName: text(value, 'versionName', 'platform.'),
+    supported64BitAbis: textList(value, 'supported64BitAbis', 'platform.'),
+    supported32BitAbis: textList(value, 'supported32BitAbis', 'platform.'),
+    installPermission: installPermission as InstallPermission,
+  };
+}
+
+/** Checks the decoded file; the problem names the first key that is missing or wrong. */
+export function parseSettings(json: unknown): SettingsResult {
+  try {
+    if (!isRecord(json)) throw new SettingsError('the file must hold one JSON object');
+    const timeout = json.requestTimeoutSeconds ?? defaultRequestTimeoutSeconds;
+    if (typeof timeout !== 'number' || !Number.isFinite(timeout) || timeout <= 0) {
+      throw new SettingsError('the key "requestTimeoutSeconds" must be a positive number');
+    }
+    const settings: Settings = {
+      mobileServiceBaseUrl: url(json, 'mobileServiceBaseUrl'),
+      mobileServiceToken: text(json, 'mobileServiceToken'),
+      versioningBaseUrl: url(json, 'versioningBaseUrl'),
+      requestTimeoutSeconds: timeout,
+      packageName: text(json, 'packageName'),
+      ...(json.platform === undefined || json.platform === null ? {} : { platform: simulatedPlatform(json.platform) }),
+    };
+    return { ok: true, settings };
+  } catch (error) {
+    if (error instanceof SettingsError) return { ok: false, problem: error.message };
+    throw error;
+  }
+}
+
+/** Fetches and checks `config.json`; never rejects. */
+export async function loadSettings(address = 'config.json'): Promise<SettingsResult> {
+  let response: Response;
+  try {
+    response = await fetch(address, { cache: 'no-store' });
+  } catch {
+    return { ok: false, problem: `the file "${address}" could not be read` };
+  }
+  if (!response.ok) return { ok: false, problem: `the file "${address}" is missing (status ${response.status})` };
+  let json: unknown;
+  try {
+    json = JSON.parse(await response.text());
+  } catch {
+    return { ok: false, problem: `the file "${address}" is not valid JSON` };
+  }
+  return parseSettings(json);
+}
+
+let current: Settings | undefined;
+
+/** Installs the settings for the rest of the process (start-up, and tests). */
+export function useSettings(settings: Settings): void {
+  current = settings;
+}
+
+/** The settings installed at start-up. */
+export function settings(): Settings {
+  if (current === undefined) throw new Error('settings() called before the settings were loaded');
+  return current;
+}

@@ -1,0 +1,155 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Cubit } from './cubit';
+import { CubitProvider, useCubit, useCubitListener, useCubitState } from './cubit_react';
+import { Navigator, NavigatorView, useIsCurrentRoute, useWillPop, type RouteSettings } from './navigator';
+
+class PageCubit extends Cubit<number> {
+  static made: PageCubit[] = [];
+  constructor() {
+    super(0);
+    PageCubit.made.push(this);
+  }
+  bump() {
+    this.emit(this.state + 1);
+  }
+}
+
+function Page({ label }: { label: string }) {
+  const cubit = useCubit(PageCubit);
+  const count = useCubitState(cubit);
+  const [text, setText] = useState('');
+  const current = useIsCurrentRoute();
+  return (
+    <div>
+      <h1>{label}</h1>
+      <input aria-label={`${label} field`} value={text} onChange={(e) => setText(e.target.value)} />
+      <button onClick={() => cubit.bump()}>{`${label} bump ${count}`}</button>
+      <span>{current ? `${label} current` : `${label} covered`}</span>
+    </div>
+  );
+}
+
+function pageRoute(settings: RouteSettings) {
+  if (settings.name !== 'dashboard' && settings.name !== 'work') return null;
+  return {
+    settings,
+    build: () => (
+      <CubitProvider type={PageCubit} create={() => new PageCubit()}>
+        <Page label={settings.name} />
+      </CubitProvider>
+    ),
+  };
+}
+
+function mount(onLeave = vi.fn()) {
+  const navigator = new Navigator({ '/': () => <h1>home</h1> }, pageRoute, onLeave);
+  render(<NavigatorView navigator={navigator} />);
+  return navigator;
+}
+
+afterEach(() => {
+  cleanup();
+  PageCubit.made = [];
+});
+
+describe('Navigator', () => {
+  it('pops a dialog and pushes in its place, keeping the covered route and its state', async () => {
+    const navigator = mount();
+    await act(async () => void navigator.pushNamed('work', 7));
+    fireEvent.change(screen.getByLabelText('work field'), { target: { value: 'half typed' } });
+    fireEvent.click(screen.getByText('work bump 0'));
+    let dialogResult: unknown = 'pending';
+    await act(async () => {
+      void navigator.showDialog({ builder: () => <p>sure?</p> }).then((r) => (dialogResult = r));
+    });
+    expect(screen.getByText('work covered')).toBeTruthy();
+    await act(async () => void navigator.popAndPushNamed('dashboard'));
+
+    expect(navigator.names).toEqual(['/', 'work', 'dashboard']);
+    expect(dialogResult).toBeUndefined();
+    expect(screen.queryByText('sure?')).toBeNull();
+    await act(async () => void navigator.pop());
+    expect((screen.getByLabelText('work field') as HTMLInputElement).value).toBe('half typed');
+    expect(screen.getByText('work bump 1')).toBeTruthy();
+    expect(screen.getByText('work current')).toBeTruthy();
+    expect(navigator.stack[1].settings).toEqual({ name: 'work', arguments: 7 });
+  });
+
+  it('gives each push of a generated route its own controller and closes it with the route', async () => {
+    const navigator = mount();
+    await act(async () => void navigator.pushNamed('dashboard'));
+    await act(async () => void navigator.pushNamed('dashboard'));
+    expect(PageCubit.made).toHaveLength(2);
+    expect(PageCubit.made[0]).not.toBe(PageCubit.made[1]);
+    await act(async () => void navigator.pop());
+    expect(PageCubit.made.map((c) => c.isClosed)).toEqual([false, true]);
+  });
+
+  it.each(['Dashboard', 'dashboard ', 'nowhere', 'constructor', 'toString'])('yields no route for %j and leaves the stack alone', async (name) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const navigator = mount();
+    await expect(navigator.pushNamed(name)).resolves.toBeUndefined();
+    expect(navigator.names).toEqual(['/']);
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  it('lets the back key close a dialog before its route, then leaves on the last route', async () => {
+    const onLeave = vi.fn();
+    const navigator = mount(onLeave);
+    await act(async () => void navigator.pushNamed('work'));
+    await act(async () => void navigator.showDialog({ builder: () => <p>sure?</p>, barrierDismissible: false }));
+    act(() => navigator.handleBack());
+    expect(navigator.names).toEqual(['/', 'work']);
+    act(() => navigator.handleBack());
+    expect(navigator.names).toEqual(['/']);
+    act(() => navigator.handleBack());
+    expect(onLeave).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes a dismissible dialog on a tap outside, and keeps a non-dismissible one', async () => {
+    const navigator = mount();
+    let result: unknown = 'pending';
+    await act(async () => {
+      void navigator.showDialog({ builder: () => <p>one</p> }).then((r) => (result = r));
+    });
+    fireEvent.click(screen.getByTestId('dialog-barrier'));
+    expect(navigator.names).toEqual(['/']);
+    await act(async () => {});
+    expect(result).toBeUndefined();
+    await act(async () => void navigator.showDialog({ builder: () => <p>two</p>, barrierDismissible: false }));
+    fireEvent.click(screen.getByTestId('dialog-barrier'));
+    expect(navigator.names).toEqual(['/', 'dialog']);
+  });
+
+  it('asks the top page before the back key pops it', async () => {
+    function Guarded() {
+      useWillPop(() => true);
+      return <p>guarded</p>;
+    }
+    const navigator = new Navigator({ '/': () => <p>home</p>, guarded: () => <Guarded /> }, () => null);
+    render(<NavigatorView navigator={navigator} />);
+    await act(async () => void navigator.pushNamed('guarded'));
+    act(() => navigator.handleBack());
+    expect(navigator.names).toEqual(['/', 'guarded']);
+  });
+});
+
+describe('useCubitListener', () => {
+  it('reacts once to each published state, never to a skipped equal one', async () => {
+    const cubit = new PageCubit();
+    const heard: number[] = [];
+    function Listener() {
+      useCubitListener(cubit, (state) => heard.push(state));
+      return null;
+    }
+    render(<Listener />);
+    act(() => cubit.bump());
+    act(() => cubit.bump());
+    act(() => (cubit as unknown as { emit(s: number): void }).emit(2));
+    expect(heard).toEqual([1, 2]);
+  });
+});

@@ -1,0 +1,233 @@
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+
+export interface RouteSettings {
+  readonly name: string;
+  readonly arguments?: unknown;
+}
+
+/** A full-screen page built for a route; it stays mounted (hidden) while covered. */
+export interface PageRoute {
+  readonly settings: RouteSettings;
+  readonly build: () => ReactNode;
+}
+
+export type RouteBuilder = () => ReactNode;
+export type RouteGenerator = (settings: RouteSettings) => PageRoute | null;
+
+export interface DialogOptions {
+  readonly builder: () => ReactNode;
+  /** A tap on the barrier outside the dialog closes it. */
+  readonly barrierDismissible?: boolean;
+}
+
+interface Entry {
+  readonly key: number;
+  readonly kind: 'page' | 'dialog';
+  readonly settings: RouteSettings;
+  readonly build: () => ReactNode;
+  readonly barrierDismissible: boolean;
+  readonly complete: (result: unknown) => void;
+  willPop?: () => boolean;
+}
+
+/**
+ * The route stack: named routes, a generator for the rest, and dialogs as routes on the same
+ * stack. Results of pushes and dialogs arrive through the returned promises when the entry is popped.
+ */
+export class Navigator {
+  private entries: readonly Entry[] = [];
+  private nextKey = 1;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly routes: Readonly<Record<string, RouteBuilder>>,
+    private readonly onGenerateRoute: RouteGenerator,
+    private readonly onLeaveApp: () => void = () => {},
+    initialRoute = '/',
+  ) {
+    const entry = this.pageEntry({ name: initialRoute }, () => {});
+    if (entry) this.entries = [entry];
+  }
+
+  get stack(): readonly Entry[] {
+    return this.entries;
+  }
+
+  /** Route names from the bottom of the stack up, dialogs as "dialog". */
+  get names(): readonly string[] {
+    return this.entries.map((e) => (e.kind === 'dialog' ? 'dialog' : e.settings.name));
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const entry = this.pageEntry({ name, arguments: args }, resolve as (r: unknown) => void);
+      if (!entry) return resolve(undefined);
+      this.update([...this.entries, entry]);
+    });
+  }
+
+  pushReplacementNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const entry = this.pageEntry({ name, arguments: args }, resolve as (r: unknown) => void);
+      if (!entry) return resolve(undefined);
+      const top = this.entries[this.entries.length - 1];
+      top?.complete(undefined);
+      this.update([...this.entries.slice(0, -1), entry]);
+    });
+  }
+
+  /** Pops the top entry (a dialog included) and pushes the named route in its place. */
+  popAndPushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return this.pushReplacementNamed<T>(name, args);
+  }
+
+  /** Removes the top entry (dialog or page); the last page is never popped. */
+  pop(result?: unknown): boolean {
+    if (this.entries.length <= 1) return false;
+    const top = this.entries[this.entries.length - 1];
+    this.update(this.entries.slice(0, -1));
+    top.complete(result);
+    return true;
+  }
+
+  showDialog<T = unknown>({ builder, barrierDismissible = true }: DialogOptions): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const entry: Entry = {
+        key: this.nextKey++,
+        kind: 'dialog',
+        settings: { name: 'dialog' },
+        build: builder,
+        barrierDismissible,
+        complete: resolve as (r: unknown) => void,
+      };
+      this.update([...this.entries, entry]);
+    });
+  }
+
+  /** The system back key: the top dialog closes, else the top page's interceptor or a pop. */
+  handleBack(): void {
+    const top = this.entries[this.entries.length - 1];
+    if (!top) return;
+    if (top.kind === 'page' && top.willPop?.()) return;
+    if (!this.pop()) this.onLeaveApp();
+  }
+
+  /** Lets the page with this key answer the back key itself; `handler` returns true when it did. */
+  setWillPop(key: number, handler: (() => boolean) | undefined): void {
+    const entry = this.entries.find((e) => e.key === key);
+    if (entry) entry.willPop = handler;
+  }
+
+  private pageEntry(settings: RouteSettings, complete: (result: unknown) => void): Entry | null {
+    const named = Object.hasOwn(this.routes, settings.name) ? this.routes[settings.name] : undefined;
+    const route: PageRoute | null = named ? { settings, build: named } : this.onGenerateRoute(settings);
+    if (!route) {
+      console.warn(`No route named "${settings.name}"`);
+      return null;
+    }
+    return {
+      key: this.nextKey++,
+      kind: 'page',
+      settings: route.settings,
+      build: route.build,
+      barrierDismissible: false,
+      complete,
+    };
+  }
+
+  private update(entries: readonly Entry[]): void {
+    this.entries = entries;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+interface RouteInfo {
+  readonly key: number;
+  readonly settings: RouteSettings;
+  /** Nothing, not even a dialog, lies above this route. */
+  readonly isCurrent: boolean;
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+const RouteContext = createContext<RouteInfo | null>(null);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('No Navigator above this view');
+  return navigator;
+}
+
+export function useRoute(): RouteInfo {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('This view is not inside a route');
+  return route;
+}
+
+/** True while the caller's route is the one the user is looking at. */
+export function useIsCurrentRoute(): boolean {
+  return useRoute().isCurrent;
+}
+
+/** Lets the caller's page answer the system back key; return true to keep the page. */
+export function useWillPop(handler: () => boolean): void {
+  const navigator = useNavigator();
+  const { key } = useRoute();
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    navigator.setWillPop(key, () => latest.current());
+    return () => navigator.setWillPop(key, undefined);
+  }, [navigator, key]);
+}
+
+const fill = { position: 'fixed', inset: 0 } as const;
+
+export function NavigatorView({ navigator }: { readonly navigator: Navigator }) {
+  const entries = useSyncExternalStore(
+    (onChange) => navigator.subscribe(onChange),
+    () => navigator.stack,
+  );
+  let topPage = entries.length - 1;
+  while (topPage > 0 && entries[topPage].kind !== 'page') topPage -= 1;
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {entries.map((entry, index) => {
+        const info: RouteInfo = { key: entry.key, settings: entry.settings, isCurrent: index === entries.length - 1 };
+        const coveredPage = entry.kind === 'page' && index !== topPage;
+        const coveredByPageOrDialog = index !== entries.length - 1;
+        return (
+          <RouteContext.Provider key={entry.key} value={info}>
+            {entry.kind === 'page' ? (
+              <div
+                data-route={entry.settings.name}
+                style={{ ...fill, overflow: 'auto', display: coveredPage ? 'none' : 'block' }}
+                inert={coveredByPageOrDialog}
+                aria-hidden={coveredPage || undefined}
+              >
+                {entry.build()}
+              </div>
+            ) : (
+              <div role="presentation" style={{ ...fill, zIndex: 1300 + index }} inert={coveredByPageOrDialog}>
+                <div
+                  data-testid="dialog-barrier"
+                  style={{ ...fill, background: 'rgba(0, 0, 0, 0.54)' }}
+                  onClick={() => entry.barrierDismissible && navigator.pop()}
+                />
+                <div
+                  style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}
+                >
+                  <div style={{ pointerEvents: 'auto', maxWidth: '90vw' }}>{entry.build()}</div>
+                </div>
+              </div>
+            )}
+          </RouteContext.Provider>
+        );
+      })}
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,42 @@
+import { createRoot } from 'react-dom/client';
+import { createAppNavigator, Serivan } from './app';
+import { loadSettings, useSettings } from './config/settings';
+import { createTranslations } from './config/translations';
+import { CubitProvider } from './foundation/cubit_react';
+import { init } from './locator';
+import { installHttpOverrides, MyHttpOverrides } from './my_http_overrides';
+import { createPlatform, platform, usePlatform } from './platform';
+import { AuthenticationCubit } from './presentation/screens/authentication/authentication_cubit';
+import { StartErrorScreen } from './start_error_screen';
+
+function createAuthenticationCubit(): AuthenticationCubit {
+  const cubit = new AuthenticationCubit();
+  void cubit.appStarted();
+  return cubit;
+}
+
+async function main(): Promise<void> {
+  const root = createRoot(document.getElementById('root')!);
+  const loaded = await loadSettings();
+  if (!loaded.ok) {
+    root.render(<StartErrorScreen problem={loaded.problem} />);
+    return;
+  }
+  useSettings(loaded.settings);
+  usePlatform(createPlatform(loaded.settings));
+
+  installHttpOverrides(new MyHttpOverrides());
+  init();
+  const translations = await createTranslations(platform().locale.preferred());
+  await platform().orientation.lockPortrait();
+  root.render(
+    <CubitProvider type={AuthenticationCubit} create={createAuthenticationCubit}>
+      <Serivan translations={translations} navigator={createAppNavigator()} />
+    </CubitProvider>,
+  );
+}
+
+void main().catch((error: unknown) => {
+  const root = document.getElementById('root')!;
+  root.textContent = `برنامه اجرا نشد: ${error instanceof Error ? error.message : String(error)}`;
+});

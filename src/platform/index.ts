@@ -1,0 +1,69 @@
+import type { Settings } from '../config/settings';
+import { chooseBackButton, type BackButton } from './back_button';
+import { chooseConnectivity, type Connectivity } from './connectivity';
+import { chooseDeviceInfo, type DeviceInfoSource } from './device_info';
+import { chooseFiles, type Files } from './files';
+import { platformFetch, type Fetch } from './http';
+import { chooseInstaller, type PackageInstaller } from './installer';
+import { detectPlatformKind, type PlatformKind } from './kind';
+import { deviceLocale, type DeviceLocale } from './locale';
+import { chooseMethodChannel, type MethodChannel } from './method_channel';
+import { chooseOrientation, type OrientationLock } from './orientation';
+import { choosePackageInfo, type PackageInfoSource } from './package_info';
+import { chooseSecureStore, type SecureStore } from './secure_store';
+
+/** Every facility the app takes from its host, chosen once at start-up. */
+export interface Platform {
+  readonly kind: PlatformKind;
+  readonly fetch: Fetch;
+  readonly secureStore: SecureStore;
+  readonly packageInfo: PackageInfoSource;
+  readonly deviceInfo: DeviceInfoSource;
+  readonly files: Files;
+  readonly installer: PackageInstaller;
+  readonly orientation: OrientationLock;
+  readonly connectivity: Connectivity;
+  readonly backButton: BackButton;
+  readonly locale: DeviceLocale;
+  methodChannel(name: string): MethodChannel;
+}
+
+export function createPlatform(settings: Settings): Platform {
+  const kind = detectPlatformKind(settings);
+  const channels = new Map<string, MethodChannel>();
+  return {
+    kind,
+    fetch: platformFetch,
+    secureStore: chooseSecureStore(kind),
+    packageInfo: choosePackageInfo(kind, settings),
+    deviceInfo: chooseDeviceInfo(kind, settings),
+    files: chooseFiles(kind),
+    installer: chooseInstaller(kind, settings),
+    orientation: chooseOrientation(kind),
+    connectivity: chooseConnectivity(kind),
+    backButton: chooseBackButton(kind),
+    locale: deviceLocale,
+    methodChannel(name) {
+      let channel = channels.get(name);
+      if (!channel) {
+        channel = chooseMethodChannel(kind, name);
+        channels.set(name, channel);
+      }
+      return channel;
+    },
+  };
+}
+
+let current: Platform | undefined;
+
+/** Installs the platform for the process: once at start-up, or a fake in a test. */
+export function usePlatform(next: Platform): void {
+  current = next;
+}
+
+export function platform(): Platform {
+  if (current === undefined) throw new Error('platform() called before start-up chose one');
+  return current;
+}
+
+export type { PlatformKind };

@@ -1,0 +1,14 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { reportInitialJavaScript } from './scripts/initial_js_size';
+
+export default defineConfig({
+  plugins: [react(), reportInitialJavaScript()],
+  base: './',
+  build: {
+    outDir: 'dist',
+    // Terminals without a store keep the System WebView they shipped with.
+    target: ['chrome87'],
+    chunkSizeWarningLimit: 600,
+  },
+});
