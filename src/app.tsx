@@ -88,7 +88,6 @@ export function Serivan({ translations, navigator }: { readonly translations: i1
   const theme = useMemo(() => serivanDefaultTheme.of(createTheme()), []);
   useEffect(() => {
     document.title = appTitle;
-    document.documentElement.lang = 'fa-IR';
     document.documentElement.dir = 'rtl';
   }, []);
   useEffect(() => platform().backButton.listen(() => navigator.handleBack()), [navigator]);
