@@ -1,0 +1,76 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { failureEnvelope, failureMessage, readMobileServiceReply } from './failure_envelope';
+import { GetFaultHistoriesResponse } from './mobile_service/model/get_fault_histories_response';
+import { QcFaultTypeResponse } from './mobile_service/model/insert_deactivated_serial_qc_fault_type';
+import { InsertSerialResponse } from './mobile_service/model/insert_serial_response';
+import { MobileServiceRepository } from './mobile_service/remote_mobile_service';
+import { RequestResponse } from './request_response';
+import { refusedOrigin, startTestServer, useTestServices, type TestReply, type TestServer } from './test_http_server';
+
+let reply: TestReply = { status: 200 };
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer(() => reply);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  useTestServices({ mobileServiceBaseUrl: `${server.origin}/api/`, requestTimeoutSeconds: 0.2 });
+});
+
+async function activate(): Promise<RequestResponse> {
+  return MobileServiceRepository.insertSerial('ABC123456789012345', 4).getResult();
+}
+
+describe('the reply a workflow shows', () => {
+  it.each<[string, TestReply | 'refused', string]>([
+    ['a refused connection', 'refused', 'اتصال به سرور برقرار نشد. System Error :Connection failed: '],
+    ['no answer in time', { hang: 'before-head' }, 'پاسخ سرور در زمان مقرر نرسید. System Error :Request timed out'],
+    ['status 500', { status: 500, body: 'boom' }, 'خطای سرور (کد 500). System Error :Http status error [500]'],
+    ['status 401', { status: 401 }, 'خطای سرور (کد 401). System Error :Http status error [401]'],
+    ['status 201', { status: 201, contentType: 'text/plain', body: 'created' }, 'خطای سرور (کد 201). 201 : created'],
+    ['broken JSON', { status: 200, contentType: 'application/json', body: '{"a"' }, 'پاسخ سرور قابل خواندن نبود. System Error :The answer'],
+    ['a plain-text success', { status: 200, contentType: 'text/plain', body: 'ok' }, 'پاسخ سرور قابل خواندن نبود.'],
+    ['an empty success', { status: 200, contentType: 'application/json' }, 'پاسخ سرور قابل خواندن نبود.'],
+    ['a list as the reply', { status: 200, contentType: 'application/json', body: '[]' }, 'پاسخ سرور قابل خواندن نبود.'],
+    [
+      'a reply of the wrong types',
+      { status: 200, contentType: 'application/json', body: '{"hasError":"no"}' },
+      'پاسخ سرور قابل خواندن نبود. hasError: must be true or false, not "no"',
+    ],
+  ])('after %s: an error envelope with no data and the reason', async (_, answer, messageStart) => {
+    if (answer === 'refused') useTestServices({ mobileServiceBaseUrl: `${await refusedOrigin()}/api/` });
+    else reply = answer;
+    const response = await activate();
+
+    const envelope = readMobileServiceReply(response, InsertSerialResponse.fromJson);
+
+    expect(envelope).toBeInstanceOf(InsertSerialResponse);
+    expect(envelope.hasError).toBe(true);
+    expect(envelope.data).toBeUndefined();
+    expect(envelope.message?.startsWith(messageStart)).toBe(true);
+    if (!response.isSuccess) expect(envelope.message).toBe(`${messageStart.split('. ')[0]}. ${response.errorMessage}`);
+    expect(envelope.toJson()).toEqual({ message: envelope.message, data: null, hasError: true, result: null, count: null });
+  });
+
+  it('passes a readable reply through unchanged, refusals included', async () => {
+    reply = { status: 200, contentType: 'application/json', body: '{"message":"تکراری","hasError":true,"count":0}' };
+
+    const envelope = readMobileServiceReply(await activate(), InsertSerialResponse.fromJson);
+
+    expect(envelope).toEqual(new InsertSerialResponse({ message: 'تکراری', hasError: true, count: 0 }));
+  });
+
+  it('builds the envelope of any reply kind', () => {
+    const failure = RequestResponse.failure('System Error :x', 'connection');
+
+    expect(failureEnvelope(failure, QcFaultTypeResponse.fromJson)).toEqual(
+      new QcFaultTypeResponse({ message: 'اتصال به سرور برقرار نشد. System Error :x', hasError: true }),
+    );
+    expect(failureEnvelope(failure, GetFaultHistoriesResponse.fromJson)).toBeInstanceOf(GetFaultHistoriesResponse);
+  });
+
+  it('names a status failure without a code plainly', () => {
+    expect(failureMessage(RequestResponse.failure('System Error :y', 'status'))).toBe('خطای سرور. System Error :y');
+  });
+});

@@ -1,0 +1,48 @@
+import { isJsonObject, JsonDecodeError, type JsonObject } from './json_text';
+import type { RequestResponse } from './request_response';
+
+const noConnection = 'اتصال به سرور برقرار نشد.';
+const timedOut = 'پاسخ سرور در زمان مقرر نرسید.';
+const unreadable = 'پاسخ سرور قابل خواندن نبود.';
+
+function serverStatus(code: number | undefined): string {
+  return code === undefined ? 'خطای سرور.' : `خطای سرور (کد ${code}).`;
+}
+
+/**
+ * The user's text for a request that gave no usable reply: a Persian sentence for the kind of
+ * failure, then the request core's own text.
+ */
+export function failureMessage(response: RequestResponse): string {
+  if (response.isSuccess) return unreadable;
+  const sentence = {
+    connection: noConnection,
+    timeout: timedOut,
+    status: serverStatus(response.statusCode),
+    unreadable,
+  }[response.failureKind];
+  return `${sentence} ${response.errorMessage}`;
+}
+
+/**
+ * The reply envelope a workflow shows for a failed request, or for a success whose body is not
+ * a reply: `hasError` true, no `data`, `message` from failureMessage.
+ */
+export function failureEnvelope<T>(response: RequestResponse, fromJson: (json: JsonObject) => T): T {
+  return fromJson({ message: failureMessage(response), hasError: true });
+}
+
+/**
+ * The reply of a mobile-service request: the decoded record when the request succeeded with a
+ * reply of the kind, else the failure envelope (an undecodable reply says why). Never throws for
+ * anything the service sends.
+ */
+export function readMobileServiceReply<T>(response: RequestResponse, fromJson: (json: JsonObject) => T): T {
+  if (!response.isSuccess || !isJsonObject(response.body)) return failureEnvelope(response, fromJson);
+  try {
+    return fromJson(response.body);
+  } catch (error) {
+    if (!(error instanceof JsonDecodeError)) throw error;
+    return fromJson({ message: `${unreadable} ${error.message}`, hasError: true });
+  }
+}

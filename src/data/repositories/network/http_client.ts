@@ -1,0 +1,154 @@
+import type { Fetch } from '../../../platform/http';
+import { parseJsonText, type JsonObject, type JsonValue } from './json_text';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** A text goes out as it is; an object or a list as JSON text. */
+export type HttpBody = string | JsonObject | readonly JsonValue[];
+
+/** What went wrong: no exchange, no answer in time, a status outside 2xx, a body that cannot be read. */
+export type HttpFailureKind = 'connection' | 'timeout' | 'status' | 'unreadable';
+
+export interface HttpAnswer {
+  readonly status: number;
+  /** Decoded JSON for a JSON content type with a non-empty body, else the text itself. */
+  readonly body: JsonValue;
+  readonly text: string;
+}
+
+export class HttpClientError extends Error {
+  override readonly name = 'HttpClientError';
+
+  constructor(
+    readonly kind: HttpFailureKind,
+    description: string,
+    readonly status?: number,
+  ) {
+    super(description);
+  }
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+const longestTimer = 2_147_483_647;
+
+function isJsonContentType(value: string | null): boolean {
+  if (value === null) return false;
+  const type = value.split(';', 1)[0].trim().toLowerCase();
+  return type === 'application/json' || type === 'text/json' || type.endsWith('+json');
+}
+
+function causeChain(error: unknown): string {
+  const parts: string[] = [];
+  let current: unknown = error;
+  for (let depth = 0; depth < 4 && current !== undefined && current !== null; depth++) {
+    if (current instanceof Error) {
+      parts.push(current.message);
+      current = current.cause;
+    } else {
+      parts.push(String(current));
+      break;
+    }
+  }
+  return parts.filter((part) => part !== '').join(': ') || 'no detail';
+}
+
+/** Credentials never reach a failure text, which may end up on a screen. */
+function withoutCredentials(text: string, headers: Readonly<Record<string, string>>): string {
+  let result = text;
+  for (const [name, value] of Object.entries(headers)) {
+    if (name.toLowerCase() !== 'authorization') continue;
+    const credential = value.slice(value.indexOf(' ') + 1);
+    for (const secret of [value, credential]) {
+      if (secret.trim() !== '') result = result.split(secret).join('[hidden]');
+    }
+  }
+  return result;
+}
+
+/** One exchange with a server, over the platform's fetch, that gives up after the time-out. */
+export class HttpClient {
+  constructor(
+    /** The bare transport, for exchanges that stream their body (the package download). */
+    readonly fetch: Fetch,
+    readonly timeoutSeconds: number,
+  ) {}
+
+  /** Resolves for a status from 200 to 299; rejects with an HttpClientError for anything else. */
+  async send(
+    method: HttpMethod,
+    url: string,
+    headers: Readonly<Record<string, string>>,
+    body?: HttpBody,
+  ): Promise<HttpAnswer> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => {
+          reject(
+            new HttpClientError(
+              'timeout',
+              `Request timed out: no complete answer within ${this.timeoutSeconds} seconds`,
+            ),
+          );
+          controller.abort();
+        },
+        Math.min(Math.max(0, Math.round(this.timeoutSeconds * 1000)), longestTimer),
+      );
+    });
+    const exchange = this.exchange(method, url, headers, body, controller.signal);
+    // A fetch that ignores the abort signal may still settle after the time-out; nobody waits for it then.
+    exchange.catch(() => undefined);
+    try {
+      return await Promise.race([exchange, timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async exchange(
+    method: HttpMethod,
+    url: string,
+    headers: Readonly<Record<string, string>>,
+    body: HttpBody | undefined,
+    signal: AbortSignal,
+  ): Promise<HttpAnswer> {
+    const connectionFailure = (error: unknown) =>
+      new HttpClientError('connection', withoutCredentials(`Connection failed: ${causeChain(error)}`, headers));
+    let response: Response;
+    try {
+      response = await this.fetch(url, {
+        method,
+        headers: Object.entries(headers),
+        body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+        signal,
+      });
+    } catch (error) {
+      throw connectionFailure(error);
+    }
+    const status = response.status;
+    if (status < 200 || status > 299) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new HttpClientError('status', `Http status error [${status}]`, status);
+    }
+    let bytes: ArrayBuffer;
+    try {
+      bytes = await response.arrayBuffer();
+    } catch (error) {
+      throw connectionFailure(error);
+    }
+    let text: string;
+    try {
+      text = utf8.decode(bytes);
+    } catch {
+      throw new HttpClientError('unreadable', `The answer (status ${status}) is not UTF-8 text`, status);
+    }
+    if (text === '' || !isJsonContentType(response.headers.get('content-type'))) return { status, body: text, text };
+    try {
+      return { status, body: parseJsonText(text), text };
+    } catch (error) {
+      const detail = error instanceof Error ? error.message : String(error);
+      throw new HttpClientError('unreadable', `The answer (status ${status}) is declared as JSON but is not: ${detail}`, status);
+    }
+  }
+}

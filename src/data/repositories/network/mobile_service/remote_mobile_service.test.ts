@@ -1,0 +1,130 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RequestType } from '../network_request';
+import { startTestServer, testToken, useTestServices, type ReceivedRequest, type TestServer } from '../test_http_server';
+import { MobileServiceRepository } from './remote_mobile_service';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer(() => ({ status: 200, contentType: 'application/json', body: '{"hasError":false}' }));
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  useTestServices({ mobileServiceBaseUrl: `${server.origin}/api/` });
+});
+
+async function send(request: MobileServiceRepository): Promise<ReceivedRequest> {
+  const before = server.received.length;
+  const response = await request.getResult();
+  expect(response).toEqual({ isSuccess: true, body: { hasError: false } });
+  expect(server.received).toHaveLength(before + 1);
+  return server.received[before];
+}
+
+const ourHeaders = (request: ReceivedRequest) =>
+  request.headers.filter(([name]) => ['content-type', 'authorization'].includes(name.toLowerCase()));
+
+const cases: [string, () => MobileServiceRepository, string, string, string][] = [
+  ['sign-in', () => MobileServiceRepository.userCheckPassword('ali', 'pa ss"1'), 'POST', '/api/Sso/Login',
+    '{"username":"ali","password":"pa ss\\"1","computerName":"Android-QC"}'],
+  ['sign-in with empty texts', () => MobileServiceRepository.userCheckPassword('', ''), 'POST', '/api/Sso/Login',
+    '{"username":"","password":"","computerName":"Android-QC"}'],
+  ['sign-in without trimming', () => MobileServiceRepository.userCheckPassword(' علی ', ' '), 'POST', '/api/Sso/Login',
+    '{"username":" علی ","password":" ","computerName":"Android-QC"}'],
+  ['activation', () => MobileServiceRepository.insertSerial('ABC123456789012345', 42), 'POST',
+    '/api/QCGoodsSerial/ActiveSerial', '{"userId":42,"fullSerial":"ABC123456789012345"}'],
+  ['deactivation', () => MobileServiceRepository.insertDeactivatedSerial([3, 7], 'ABC123456789012345', 42), 'POST',
+    '/api/QCGoodsSerial/DeactivateSerial', '{"userId":42,"fullSerial":"ABC123456789012345","qcFaultTypeIds":[3,7]}'],
+  ['fault causes', () => MobileServiceRepository.qCFaultTypeList(), 'GET', '/api/QCFaultType/GetList', ''],
+  ['fault history', () => MobileServiceRepository.getFaultHistorie('AB12cd345678901234'), 'GET',
+    '/api/QCGoodsSerial/GetFaultHistories?fullSerial=AB12cd345678901234', ''],
+];
+
+describe('the five requests on the wire', () => {
+  it.each(cases)('%s: verb, path, headers in order and exact body', async (_, build, verb, path, body) => {
+    const received = await send(build());
+
+    expect(received.method).toBe(verb);
+    expect(received.url).toBe(path);
+    expect(ourHeaders(received)).toEqual([
+      ['Content-type', 'application/json'],
+      ['Authorization', `Bearer ${testToken}`],
+    ]);
+    expect(received.body.equals(Buffer.from(body, 'utf8'))).toBe(true);
+  });
+
+  it('sends the user id and the cause ids as JSON numbers', async () => {
+    const activation: unknown = JSON.parse((await send(MobileServiceRepository.insertSerial('S', 7))).body.toString());
+    const deactivation: unknown = JSON.parse(
+      (await send(MobileServiceRepository.insertDeactivatedSerial([12], 'S', 7))).body.toString(),
+    );
+
+    expect(activation).toEqual({ userId: 7, fullSerial: 'S' });
+    expect(deactivation).toEqual({ userId: 7, fullSerial: 'S', qcFaultTypeIds: [12] });
+  });
+
+  it('keeps the cause ids the caller passed, unaffected by later changes to its list', () => {
+    const ids = [3, 7];
+    const request = MobileServiceRepository.insertDeactivatedSerial(ids, 'S', 1);
+    ids.push(9);
+
+    expect(request.mapBody).toEqual({ userId: 1, fullSerial: 'S', qcFaultTypeIds: [3, 7] });
+  });
+});
+
+describe('the fault-history query', () => {
+  it.each([
+    ['A&B#C D', 'A%26B%23C%20D'],
+    ['x=1+2?', 'x%3D1%2B2%3F'],
+    ['سریال/۱', '%D8%B3%D8%B1%DB%8C%D8%A7%D9%84%2F%DB%B1'],
+  ])('sends %j as one encoded query value', async (serial, encoded) => {
+    const received = await send(MobileServiceRepository.getFaultHistorie(serial));
+
+    expect(received.url).toBe(`/api/QCGoodsSerial/GetFaultHistories?fullSerial=${encoded}`);
+    const query = new URL(received.url, server.origin).searchParams;
+    expect([...query.keys()]).toEqual(['fullSerial']);
+    expect(query.get('fullSerial')).toBe(serial);
+  });
+
+  it('still builds a request for a serial holding a broken character', async () => {
+    const received = await send(MobileServiceRepository.getFaultHistorie('A\uD800B'));
+
+    expect(received.url).toBe('/api/QCGoodsSerial/GetFaultHistories?fullSerial=A%EF%BF%BDB');
+  });
+});
+
+describe('the request members', () => {
+  it.each(cases)('%s: headers set, default header kept, one body at most', (_, build, verb, path) => {
+    const request = build();
+
+    expect(request.requestType).toBe(verb === 'GET' ? RequestType.get : RequestType.post);
+    expect(request.address).toBe(server.origin + path);
+    expect(request.headers).toEqual({ 'Content-type': 'application/json', Authorization: `Bearer ${testToken}` });
+    expect(request.defaultHeaders).toEqual({ 'Content-type': 'application/json' });
+    expect(request.mapBody === undefined).toBe(verb === 'GET');
+    expect(request.listBody).toBeUndefined();
+    expect(request.plainBody).toBeUndefined();
+  });
+});
+
+describe('the token', () => {
+  it('goes only into the Authorization header and is never logged', async () => {
+    const logs = (['log', 'info', 'warn', 'error', 'debug'] as const).map((method) =>
+      vi.spyOn(console, method).mockImplementation(() => undefined),
+    );
+    try {
+      const requests: ReceivedRequest[] = [];
+      for (const [, build] of cases) requests.push(await send(build()));
+
+      for (const request of requests) {
+        expect(request.url).not.toContain(testToken);
+        expect(request.body.toString()).not.toContain(testToken);
+        const elsewhere = request.headers.filter(([name]) => name.toLowerCase() !== 'authorization');
+        expect(elsewhere.some(([, value]) => value.includes(testToken))).toBe(false);
+      }
+      for (const log of logs) expect(log).not.toHaveBeenCalled();
+    } finally {
+      for (const log of logs) log.mockRestore();
+    }
+  });
+});

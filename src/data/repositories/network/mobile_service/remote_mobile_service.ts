@@ -1,0 +1,67 @@
+import { settings } from '../../../../config/settings';
+import { httpOverrides } from '../../../../my_http_overrides';
+import type { HttpClient } from '../http_client';
+import type { JsonObject, JsonValue } from '../json_text';
+import { NetworkRequest, RequestType } from '../network_request';
+
+// encodeURIComponent throws on a lone surrogate; a broken scan must still go out as one value.
+function wellFormed(text: string): string {
+  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+}
+
+/** The calls to the mobile service; each factory builds one ready request. */
+export class MobileServiceRepository extends NetworkRequest {
+  readonly client: HttpClient;
+  readonly requestType: RequestType;
+  readonly address: string;
+  readonly mapBody?: JsonObject;
+  headers?: Record<string, string>;
+  readonly listBody?: readonly JsonValue[];
+  readonly plainBody?: string;
+
+  private constructor(requestType: RequestType, path: string, mapBody?: JsonObject) {
+    super();
+    const { mobileServiceBaseUrl, mobileServiceToken } = settings();
+    this.client = httpOverrides().createHttpClient();
+    this.requestType = requestType;
+    this.address = mobileServiceBaseUrl + path;
+    this.mapBody = mapBody;
+    this.headers = { 'Content-type': 'application/json', Authorization: `Bearer ${mobileServiceToken}` };
+  }
+
+  static userCheckPassword(username: string, password: string): MobileServiceRepository {
+    return new MobileServiceRepository(RequestType.post, 'Sso/Login', {
+      username,
+      password,
+      computerName: 'Android-QC',
+    });
+  }
+
+  /** `userId` must be an integer: it goes out as a JSON number. */
+  static insertSerial(fullSerial: string, userId: number): MobileServiceRepository {
+    return new MobileServiceRepository(RequestType.post, 'QCGoodsSerial/ActiveSerial', { userId, fullSerial });
+  }
+
+  static insertDeactivatedSerial(
+    qcFaultTypeIds: readonly number[],
+    fullSerial: string,
+    userId: number,
+  ): MobileServiceRepository {
+    return new MobileServiceRepository(RequestType.post, 'QCGoodsSerial/DeactivateSerial', {
+      userId,
+      fullSerial,
+      qcFaultTypeIds: [...qcFaultTypeIds],
+    });
+  }
+
+  static qCFaultTypeList(): MobileServiceRepository {
+    return new MobileServiceRepository(RequestType.get, 'QCFaultType/GetList');
+  }
+
+  static getFaultHistorie(fullSerial: string): MobileServiceRepository {
+    return new MobileServiceRepository(
+      RequestType.get,
+      `QCGoodsSerial/GetFaultHistories?fullSerial=${encodeURIComponent(wellFormed(fullSerial))}`,
+    );
+  }
+}

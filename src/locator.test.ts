@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { NetworkStatusImpl, networkStatusToken } from './data/repositories/network/network_status';
+import { init, sl } from './locator';
+import { usePlatform, type Platform } from './platform';
+
+describe('locator.init', () => {
+  it('registers NetworkStatus lazily and hands out one instance', () => {
+    let asked = 0;
+    usePlatform({
+      connectivity: {
+        isConnected: async () => {
+          asked += 1;
+          return true;
+        },
+      },
+    } as unknown as Platform);
+    sl.reset();
+    init();
+    expect(sl.isRegistered(networkStatusToken)).toBe(true);
+    const first = sl.get(networkStatusToken);
+    expect(first).toBeInstanceOf(NetworkStatusImpl);
+    expect(sl.get(networkStatusToken)).toBe(first);
+    expect(asked).toBe(0);
+  });
+});
