@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { reportInitialJavaScript } from './scripts/initial_js_size';
+import { reportInitialJavaScript } from './scripts/initial_js_size.ts';
 
 export default defineConfig({
   plugins: [react(), reportInitialJavaScript()],
@@ -8,7 +8,7 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     // Terminals without a store keep the System WebView they shipped with.
-    target: ['chrome87'],
+    target: ['chrome117'],
     chunkSizeWarningLimit: 600,
   },
 });

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
@@ -5,11 +7,10 @@ interface ChunkLike {
   readonly type: 'chunk' | 'asset';
   readonly isEntry?: boolean;
   readonly imports?: readonly string[];
-  readonly code?: string;
 }
 
-/** Gzip bytes of the entry chunk and everything it imports statically: what loads before the first screen. */
-export function initialJavaScriptGzipBytes(bundle: Readonly<Record<string, ChunkLike>>): { bytes: number; files: string[] } {
+/** The entry chunk and everything it imports statically: what loads before the first screen. */
+export function initialChunks(bundle: Readonly<Record<string, ChunkLike>>): string[] {
   const files = new Set<string>();
   const visit = (name: string) => {
     const chunk = bundle[name];
@@ -18,17 +19,21 @@ export function initialJavaScriptGzipBytes(bundle: Readonly<Record<string, Chunk
     for (const imported of chunk.imports ?? []) visit(imported);
   };
   for (const [name, chunk] of Object.entries(bundle)) if (chunk.type === 'chunk' && chunk.isEntry) visit(name);
-  let bytes = 0;
-  for (const name of files) bytes += gzipSync(bundle[name].code ?? '').length;
-  return { bytes, files: [...files] };
+  return [...files];
+}
+
+export function gzipBytesOf(dir: string, files: readonly string[]): number {
+  return files.reduce((sum, file) => sum + gzipSync(readFileSync(path.join(dir, file))).length, 0);
 }
 
 export function reportInitialJavaScript(): Plugin {
   return {
     name: 'report-initial-javascript',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      const { bytes, files } = initialJavaScriptGzipBytes(bundle as unknown as Record<string, ChunkLike>);
+    // After writing: the files on disk are the minified ones the browser loads.
+    writeBundle(options, bundle) {
+      const files = initialChunks(bundle as unknown as Record<string, ChunkLike>);
+      const bytes = gzipBytesOf(options.dir ?? 'dist', files);
       console.log(`initial JavaScript: ${(bytes / 1024).toFixed(1)} KB gzip in ${files.length} file(s)`);
     },
   };
