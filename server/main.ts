@@ -1,0 +1,89 @@
+import { networkInterfaces } from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { parseCommandLine, usage } from './command_line';
+import { demoSerials, demoUsers } from './seed';
+import { defaultDbFile, defaultPackageName, startStandIn, type StandIn, type StandInOptions } from './standin';
+
+const defaultStaticDir = path.resolve(import.meta.dirname, '..', 'dist');
+
+function lanAddresses(port: string): string[] {
+  return Object.values(networkInterfaces())
+    .flatMap((entries) => entries ?? [])
+    .filter((entry) => entry.family === 'IPv4' && !entry.internal)
+    .map((entry) => `http://${entry.address}:${port}/`);
+}
+
+function banner(standIn: StandIn, options: StandInOptions): string {
+  const port = new URL(standIn.url).port;
+  const wide = options.host === '0.0.0.0' || options.host === '::';
+  const users = Object.values(demoUsers).map(
+    (user) => `    user name "${user.userName}", password "${user.password}"  (${user.displayName}${user.isAdmin ? ', admin' : ''})`,
+  );
+  const release = options.release?.version ? ` (release announced: ${options.release.version})` : '';
+  return [
+    '',
+    `QC stand-in back end: ${standIn.url}/`,
+    ...(wide ? lanAddresses(port).map((address) => `    on the LAN: ${address}`) : []),
+    `    mobile service  ${standIn.url}/api/   (bearer token "${standIn.token}")`,
+    `    versioning      ${standIn.url}/versioning/api/v1/   (package ${String(options.appConfig?.packageName ?? defaultPackageName)})${release}`,
+    `    database        ${options.dbFile ?? defaultDbFile}`,
+    '',
+    '  Demo sign-in:',
+    ...users,
+    '',
+    `  Known serials: fresh ${demoSerials.fresh}, active ${demoSerials.active}, damaged ${demoSerials.damaged};`,
+    '  any other 18-character serial is new goods that can be activated.',
+    '',
+    '  Ctrl+C stops it.',
+    '',
+  ].join('\n');
+}
+
+/** Starts the stand-in from command-line flags and the environment; resolves once it has stopped. */
+export async function main(args: readonly string[], env: Readonly<Record<string, string | undefined>> = process.env): Promise<number> {
+  let options: StandInOptions;
+  try {
+    const commandLine = parseCommandLine(args, env, defaultStaticDir);
+    if (commandLine.help) {
+      process.stdout.write(`${usage}\n`);
+      return 0;
+    }
+    options = commandLine.options;
+  } catch (error) {
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n\n${usage}\n`);
+    return 2;
+  }
+
+  let standIn: StandIn;
+  try {
+    standIn = await startStandIn(options);
+  } catch (error) {
+    const code = error instanceof Error && 'code' in error ? error.code : undefined;
+    const reason =
+      code === 'EADDRINUSE'
+        ? `port ${options.port ?? 8080} is already in use; choose another with --port or PORT`
+        : error instanceof Error
+          ? error.message
+          : String(error);
+    process.stderr.write(`The stand-in could not start: ${reason}\n`);
+    return 1;
+  }
+  process.stdout.write(banner(standIn, options));
+
+  await new Promise<void>((resolve) => {
+    const stop = (): void => {
+      process.off('SIGINT', stop);
+      process.off('SIGTERM', stop);
+      resolve();
+    };
+    process.on('SIGINT', stop);
+    process.on('SIGTERM', stop);
+  });
+  await standIn.close();
+  return 0;
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  process.exitCode = await main(process.argv.slice(2));
+}

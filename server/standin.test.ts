@@ -1,0 +1,206 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { messages } from './mobile_service';
+import { demoFaultTypes, demoUsers } from './seed';
+import { contentSecurityPolicy } from './static_files';
+import { startStandIn, type StandIn } from './standin';
+import { get, httpRequest, post, testSerial } from './test_http';
+
+const scratch = mkdtempSync(path.join(tmpdir(), 'standin-'));
+const app = path.join(scratch, 'dist');
+mkdirSync(path.join(app, 'assets'), { recursive: true });
+writeFileSync(path.join(app, 'index.html'), '<!doctype html><html dir="rtl" lang="fa"><title>QC</title></html>');
+writeFileSync(path.join(app, 'assets', 'index-abc123.js'), 'console.log("app");');
+writeFileSync(path.join(app, 'assets', 'Vazirmatn.woff2'), Buffer.from([0x77, 0x4f, 0x46, 0x32]));
+writeFileSync(path.join(app, '.env'), 'SECRET=hidden');
+writeFileSync(path.join(scratch, 'outside.txt'), 'SECRET outside the app');
+
+let standIn: StandIn;
+let port: string;
+
+beforeAll(async () => {
+  standIn = await startStandIn({ port: 0, dbFile: ':memory:', quiet: true, staticDir: app, allowedHosts: ['qc-demo.lan'] });
+  port = new URL(standIn.url).port;
+});
+
+afterAll(async () => {
+  await standIn.close();
+});
+
+describe('the app pages', () => {
+  it('serves index.html at / with a strict Content-Security-Policy', async () => {
+    const answer = await httpRequest(`${standIn.url}/`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(answer.text).toContain('<title>QC</title>');
+    expect(answer.headers['content-security-policy']).toBe(contentSecurityPolicy());
+    expect(answer.headers['content-security-policy']).toContain("script-src 'self';");
+    expect(answer.headers['content-security-policy']).not.toContain('unsafe-eval');
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each([
+    ['/index.html', 'text/html; charset=utf-8'],
+    ['/assets/index-abc123.js', 'text/javascript; charset=utf-8'],
+    ['/assets/Vazirmatn.woff2', 'font/woff2'],
+  ])('serves %s as %s', async (address, type) => {
+    const answer = await httpRequest(`${standIn.url}${address}`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe(type);
+  });
+
+  it('answers a repeated request with 304 when the file has not changed', async () => {
+    const first = await httpRequest(`${standIn.url}/assets/index-abc123.js`);
+    const etag = first.headers.etag ?? '';
+    expect(etag).not.toBe('');
+    const again = await httpRequest(`${standIn.url}/assets/index-abc123.js`, { headers: { 'If-None-Match': etag } });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+  });
+
+  it.each([
+    '/../outside.txt',
+    '/%2e%2e/outside.txt',
+    '/assets/%2e%2e/%2e%2e/outside.txt',
+    '/assets/..%2f..%2foutside.txt',
+    '/assets/..%5c..%5coutside.txt',
+    '/.env',
+    '/%2eenv',
+    '/index.html%00.js',
+    '/%E0%A4%A',
+    '/missing.js',
+  ])('answers 404 for %s and shows nothing outside the app', async (address) => {
+    const answer = await httpRequest(`${standIn.url}${address}`);
+    expect(answer.status).toBe(404);
+    expect(answer.text).not.toContain('SECRET');
+  });
+
+  it('answers 405 to a POST outside the services', async () => {
+    const answer = await httpRequest(`${standIn.url}/index.html`, { method: 'POST', body: 'x' });
+    expect(answer.status).toBe(405);
+    expect(answer.headers.allow).toBe('GET, HEAD');
+  });
+
+  it('refuses to start on a folder without a built app', async () => {
+    await expect(startStandIn({ port: 0, dbFile: ':memory:', quiet: true, staticDir: scratch })).rejects.toThrow(/index\.html is missing/);
+  });
+
+  it('serves no app when it has none', async () => {
+    const bare = await startStandIn({ port: 0, dbFile: ':memory:', quiet: true });
+    try {
+      expect((await httpRequest(`${bare.url}/`)).status).toBe(404);
+      expect((await httpRequest(`${bare.url}/config.json`)).status).toBe(200);
+    } finally {
+      await bare.close();
+    }
+  });
+});
+
+describe('/config.json', () => {
+  it('points the app at this server by the address the browser used', async () => {
+    const answer = await httpRequest(`${standIn.url}/config.json`, { headers: { Host: `localhost:${port}` } });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['cache-control']).toBe('no-store');
+    expect(answer.json()).toEqual({
+      mobileServiceBaseUrl: `http://localhost:${port}/api/`,
+      mobileServiceToken: 'dev-token',
+      versioningBaseUrl: `http://localhost:${port}/versioning/api/v1/`,
+      requestTimeoutSeconds: 30,
+      packageName: 'ir.example.qc',
+    });
+  });
+
+  it('merges the app config over its keys and lets the page reach the services it names', async () => {
+    const platform = { os: 'android', versionName: '1.0.4', supported64BitAbis: ['arm64-v8a'], supported32BitAbis: [] };
+    const other = await startStandIn({
+      port: 0,
+      dbFile: ':memory:',
+      quiet: true,
+      token: 'tok.en',
+      staticDir: app,
+      appConfig: { requestTimeoutSeconds: 5, platform, mobileServiceBaseUrl: 'https://qc.example.com/api/' },
+    });
+    try {
+      const answer = await httpRequest(`${other.url}/config.json`);
+      expect(answer.json()).toEqual({
+        mobileServiceBaseUrl: 'https://qc.example.com/api/',
+        mobileServiceToken: 'tok.en',
+        versioningBaseUrl: `${other.url}/versioning/api/v1/`,
+        requestTimeoutSeconds: 5,
+        packageName: 'ir.example.qc',
+        platform,
+      });
+      const page = await httpRequest(`${other.url}/`);
+      expect(page.headers['content-security-policy']).toContain("connect-src 'self' https://qc.example.com;");
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('lets the page download a release kept on another host', async () => {
+    standIn.setRelease({ downloadLink64: 'https://cdn.example.com/qc/64.apk' });
+    try {
+      const page = await httpRequest(`${standIn.url}/`);
+      expect(page.headers['content-security-policy']).toContain("connect-src 'self' https://cdn.example.com;");
+    } finally {
+      standIn.setRelease({ downloadLink64: '/downloads/64.apk' });
+    }
+  });
+});
+
+describe('host names', () => {
+  it.each([
+    ['the listen address', 200, () => `127.0.0.1:${port}`],
+    ['localhost', 200, () => `localhost:${port}`],
+    ['a name under .localhost', 200, () => `qc.localhost:${port}`],
+    ['an IPv6 address', 200, () => `[::1]:${port}`],
+    ['a LAN address', 200, () => `192.168.1.20:${port}`],
+    ['a name it was told to allow', 200, () => `QC-Demo.lan:${port}`],
+    ['any other name', 403, () => `attacker.example:${port}`],
+    ['a malformed host', 403, () => 'a b'],
+  ])('answers a request for %s with %i', async (_label, status, host) => {
+    const answer = await httpRequest(`${standIn.url}/config.json`, { headers: { Host: host() } });
+    expect(answer.status).toBe(status);
+    if (status === 403) expect(answer.text).not.toContain('dev-token');
+  });
+
+  it('refuses the services under another name too', async () => {
+    const answer = await httpRequest(`${standIn.url}/api/QCFaultType/GetList`, {
+      headers: { Host: 'attacker.example', Authorization: `Bearer ${standIn.token}` },
+    });
+    expect(answer.status).toBe(403);
+  });
+});
+
+describe('the database file', () => {
+  it('is created and seeded once, and keeps what was recorded across restarts', async () => {
+    const dbFile = path.join(scratch, 'data', 'standin.sqlite');
+    const serial = testSerial('QCKEEP', 1);
+    const first = await startStandIn({ port: 0, dbFile, quiet: true });
+    try {
+      expect((await post(first, 'QCGoodsSerial/ActiveSerial', { userId: 1, fullSerial: serial })).json()).toMatchObject({ hasError: false });
+    } finally {
+      await first.close();
+    }
+    const second = await startStandIn({ port: 0, dbFile, quiet: true });
+    try {
+      expect((await post(second, 'QCGoodsSerial/ActiveSerial', { userId: 1, fullSerial: serial })).json()).toMatchObject({
+        hasError: true,
+        message: messages.alreadyActive,
+      });
+      expect((await get(second, 'QCFaultType/GetList')).json()).toMatchObject({ count: demoFaultTypes.length });
+      const login = await post(second, 'Sso/Login', { username: demoUsers.qc.userName, password: demoUsers.qc.password });
+      expect(login.json()).toMatchObject({ hasError: false });
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('refuses a file that is not a database, and frees the port it did not take', async () => {
+    const dbFile = path.join(scratch, 'not-a-database.sqlite');
+    writeFileSync(dbFile, 'this is text, not SQLite, and long enough to hold a header of one hundred bytes or more ...........');
+    await expect(startStandIn({ port: 0, dbFile, quiet: true })).rejects.toThrow(/not a database/);
+  });
+});

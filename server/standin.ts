@@ -1,0 +1,388 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { isIP } from 'node:net';
+import path from 'node:path';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { packageChunks, packageContentType, packageFileNames } from './downloads';
+import { mobileService } from './mobile_service';
+import { defaultRelease, mergeRelease, type ReleaseRecord } from './release';
+import { demoSerials } from './seed';
+import { appPageHeaders, serveStatic } from './static_files';
+import { Store } from './store';
+import { versioningReply, versioningService } from './versioning';
+import { envelope, ShapeError, type Operation, type Reply } from './wire';
+
+export type { ReleaseRecord } from './release';
+
+export interface StandInOptions {
+  /** Address to listen on; default '127.0.0.1'. */
+  host?: string;
+  /** 0 picks a free port; default 8080. */
+  port?: number;
+  /** SQLite file, created and seeded on first use; ':memory:' for a throwaway one. Default .standin/standin.sqlite. */
+  dbFile?: string;
+  /** The bearer token the mobile service requires; default 'dev-token'. */
+  token?: string;
+  /** The built web app served at '/'; absent, only the services answer. */
+  staticDir?: string;
+  /** Keys merged over the generated /config.json. */
+  appConfig?: Record<string, unknown>;
+  /** Fields over the default release (the app's own version, so no upgrade). */
+  release?: Partial<ReleaseRecord>;
+  /** Size of each generated package under /downloads/; default 4 MiB. */
+  packageSizeBytes?: number;
+  /** No request log. */
+  quiet?: boolean;
+  /** Print the start time and the time of a probe activation. */
+  debug?: boolean;
+  /** Host names besides loopback names and IP addresses that requests may use (see requestOrigin). */
+  allowedHosts?: readonly string[];
+}
+
+export interface StandIn {
+  /** Origin, e.g. 'http://127.0.0.1:41234' (no trailing slash). */
+  readonly url: string;
+  readonly token: string;
+  /** Changes what the versioning service announces; unnamed fields keep their current value. */
+  setRelease(release: Partial<ReleaseRecord>): void;
+  close(): Promise<void>;
+}
+
+export const defaultToken = 'dev-token';
+export const defaultPort = 8080;
+export const defaultPackageName = 'ir.example.qc';
+export const defaultDbFile = path.resolve(import.meta.dirname, '..', '.standin', 'standin.sqlite');
+const defaultPackageSize = 4 * 1024 * 1024;
+const bodyLimitBytes = 64 * 1024;
+const mobilePrefix = '/api/';
+const versioningPrefix = '/versioning/api/v1/';
+
+interface Service {
+  readonly operations: Readonly<Record<string, Operation>>;
+  readonly token?: string;
+  failure(status: number, message: string): Reply;
+}
+
+const failures = {
+  badJson: 'متن درخواست JSON معتبر نیست',
+  badShape: (detail: string) => `ساختار درخواست نادرست است: ${detail}`,
+  unauthorized: 'دسترسی غیرمجاز است',
+  notFound: 'چنین سرویسی وجود ندارد',
+  wrongMethod: 'این روش درخواست پشتیبانی نمی‌شود',
+  tooLarge: 'حجم درخواست بیش از اندازه مجاز است',
+  notJson: 'نوع محتوای درخواست باید application/json باشد',
+  internal: 'خطای داخلی سرور',
+} as const;
+
+class BodyTooLarge extends Error {}
+
+class ClosedEarly extends Error {}
+
+// An oversized body is read to its end but not kept, so the caller still gets to read the 413.
+function readBody(request: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let length = 0;
+    request.on('data', (chunk: Buffer) => {
+      length += chunk.length;
+      if (length <= bodyLimitBytes) chunks.push(chunk);
+    });
+    request.on('end', () => {
+      if (length > bodyLimitBytes) reject(new BodyTooLarge());
+      else resolve(Buffer.concat(chunks).toString('utf8'));
+    });
+    request.on('error', reject);
+    request.on('close', () => reject(new ClosedEarly()));
+  });
+}
+
+interface JsonAnswer {
+  readonly status: number;
+  readonly body: unknown;
+  readonly headers?: Readonly<Record<string, string>>;
+}
+
+function sendJson(response: ServerResponse, reply: JsonAnswer, extra: Readonly<Record<string, string>> = {}): void {
+  const text = JSON.stringify(reply.body);
+  response.writeHead(reply.status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(text)),
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    ...reply.headers,
+    ...extra,
+  });
+  response.end(text);
+}
+
+function sendText(response: ServerResponse, status: number, text: string): void {
+  response.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+  response.end(text);
+}
+
+function digest(text: string): Buffer {
+  return createHash('sha256').update(text).digest();
+}
+
+function bearerMatches(header: string | undefined, token: string): boolean {
+  const match = /^Bearer (.+)$/i.exec(header ?? '');
+  return match !== null && timingSafeEqual(digest(match[1]), digest(token));
+}
+
+function isJsonContentType(header: string | undefined): boolean {
+  const type = (header ?? '').split(';')[0].trim().toLowerCase();
+  return type === 'application/json' || type === 'text/json' || type.endsWith('+json');
+}
+
+function origin(host: string, port: number): string {
+  const shown = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host;
+  return `http://${isIP(shown) === 6 ? `[${shown}]` : shown}:${port}`;
+}
+
+function linkOrigin(link: unknown, base: string): string | undefined {
+  if (typeof link !== 'string' || !URL.canParse(link, base)) return undefined;
+  const found = new URL(link, base).origin;
+  return found === new URL(base).origin || found === 'null' ? undefined : found;
+}
+
+/** Starts the mobile service, the versioning service, the package files and (optionally) the app on one origin. */
+export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  const startedAt = performance.now();
+  const host = options.host ?? '127.0.0.1';
+  const token = options.token ?? defaultToken;
+  if (token.trim() === '' || /\s/.test(token)) throw new Error('the token must be a non-empty text without spaces');
+  const packageSize = options.packageSizeBytes ?? defaultPackageSize;
+  if (!Number.isSafeInteger(packageSize) || packageSize < 0) throw new Error('packageSizeBytes must be a whole number of bytes');
+  const staticDir = options.staticDir === undefined ? undefined : path.resolve(options.staticDir);
+  if (staticDir && !existsSync(path.join(staticDir, 'index.html'))) {
+    throw new Error(`no built app in ${staticDir} (index.html is missing); run \`npm run build\` first`);
+  }
+  const appConfig = options.appConfig ?? {};
+  const packageName = typeof appConfig.packageName === 'string' ? appConfig.packageName : defaultPackageName;
+  const allowedHosts = new Set([host, ...(options.allowedHosts ?? [])].map((name) => name.toLowerCase()));
+
+  const store = await Store.open(options.dbFile ?? defaultDbFile);
+  store.saveRelease(packageName, mergeRelease(defaultRelease(), options.release ?? {}));
+
+  const mobile: Service = {
+    operations: mobileService(store),
+    token,
+    failure: (status, message) => ({ status, body: envelope(true, message) }),
+  };
+  const versioning: Service = {
+    operations: versioningService(store),
+    failure: (status, message) => versioningReply(status, false, message),
+  };
+
+  let listenOrigin = '';
+
+  // Only loopback names, IP addresses and named hosts are answered, so a page on another site
+  // cannot reach this server (and its token) by pointing its own name at 127.0.0.1.
+  function requestOrigin(request: IncomingMessage): string | undefined {
+    const hostHeader = request.headers.host;
+    if (hostHeader === undefined) return listenOrigin;
+    const match = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d{1,5})?$/i.exec(hostHeader);
+    if (!match) return undefined;
+    const name = match[1].toLowerCase();
+    const bare = name.startsWith('[') ? name.slice(1, -1) : name;
+    const allowed = isIP(bare) !== 0 || name === 'localhost' || name.endsWith('.localhost') || allowedHosts.has(name);
+    return allowed ? `http://${hostHeader}` : undefined;
+  }
+
+  function appConfigFor(requestOrigin: string): Record<string, unknown> {
+    return {
+      mobileServiceBaseUrl: `${requestOrigin}${mobilePrefix}`,
+      mobileServiceToken: token,
+      versioningBaseUrl: `${requestOrigin}${versioningPrefix}`,
+      requestTimeoutSeconds: 30,
+      packageName: defaultPackageName,
+      ...appConfig,
+    };
+  }
+
+  // The page may talk to services configured elsewhere and download from a release's own host.
+  function connectSources(requestOrigin: string): string[] {
+    const config = appConfigFor(requestOrigin);
+    const release = store.release(packageName);
+    const links = [config.mobileServiceBaseUrl, config.versioningBaseUrl, release?.downloadLink64, release?.downloadLink32];
+    return [...new Set(links.map((link) => linkOrigin(link, requestOrigin)).filter((found) => found !== undefined))];
+  }
+
+  async function serveService(service: Service, name: string, request: IncomingMessage, response: ServerResponse, url: URL, callerOrigin: string): Promise<void> {
+    // Read before answering, even to refuse: a reply sent over an unread body breaks a kept-alive connection.
+    let text: string;
+    try {
+      text = await readBody(request);
+    } catch (error) {
+      if (!(error instanceof BodyTooLarge)) throw error;
+      return sendJson(response, service.failure(413, failures.tooLarge));
+    }
+    if (service.token !== undefined && !bearerMatches(request.headers.authorization, service.token)) {
+      return sendJson(response, service.failure(401, failures.unauthorized), { 'WWW-Authenticate': 'Bearer' });
+    }
+    const operation = Object.hasOwn(service.operations, name) ? service.operations[name] : undefined;
+    if (!operation) return sendJson(response, service.failure(404, failures.notFound));
+    if (request.method !== operation.method) {
+      return sendJson(response, service.failure(405, failures.wrongMethod), { Allow: operation.method });
+    }
+    let body: unknown;
+    if (operation.method === 'POST') {
+      if (!isJsonContentType(request.headers['content-type'])) return sendJson(response, service.failure(415, failures.notJson));
+      try {
+        body = JSON.parse(text);
+      } catch {
+        return sendJson(response, service.failure(400, failures.badJson));
+      }
+    }
+    let reply: Reply;
+    try {
+      reply = await operation.handle({ body, query: url.searchParams, origin: callerOrigin });
+    } catch (error) {
+      if (!(error instanceof ShapeError)) throw error;
+      return sendJson(response, service.failure(400, failures.badShape(error.message)));
+    }
+    sendJson(response, reply);
+  }
+
+  async function servePackage(name: string, request: IncomingMessage, response: ServerResponse): Promise<void> {
+    if (!packageFileNames.includes(name)) return sendText(response, 404, 'no such package');
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.setHeader('Allow', 'GET, HEAD');
+      return sendText(response, 405, 'GET or HEAD only');
+    }
+    response.writeHead(200, {
+      'Content-Type': packageContentType,
+      'Content-Length': String(packageSize),
+      'Content-Disposition': `attachment; filename="${name}"`,
+      'Cache-Control': 'no-store',
+    });
+    if (request.method === 'HEAD') return void response.end();
+    await pipeline(Readable.from(packageChunks(name, packageSize)), response);
+  }
+
+  async function route(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const target = request.url ?? '';
+    const callerOrigin = requestOrigin(request);
+    if (!callerOrigin || !target.startsWith('/')) {
+      request.resume();
+      if (!callerOrigin) return sendText(response, 403, 'This host name is not served here; use an IP address or localhost.');
+      return sendText(response, 400, 'bad request target');
+    }
+    const url = new URL(`http://stand-in${target}`);
+    const { pathname } = url;
+    if (pathname.startsWith(mobilePrefix)) {
+      return serveService(mobile, pathname.slice(mobilePrefix.length), request, response, url, callerOrigin);
+    }
+    if (pathname.startsWith(versioningPrefix)) {
+      return serveService(versioning, pathname.slice(versioningPrefix.length), request, response, url, callerOrigin);
+    }
+    request.resume();
+    if (pathname.startsWith('/downloads/')) return servePackage(pathname.slice('/downloads/'.length), request, response);
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.setHeader('Allow', 'GET, HEAD');
+      return sendText(response, 405, 'GET or HEAD only');
+    }
+    const pageHeaders = appPageHeaders(connectSources(callerOrigin));
+    if (pathname === '/config.json') {
+      return sendJson(response, { status: 200, body: appConfigFor(callerOrigin) }, pageHeaders);
+    }
+    if (staticDir && (await serveStatic(staticDir, pathname, request, response, pageHeaders))) return;
+    sendText(response, 404, 'not found');
+  }
+
+  const server: Server = createServer((request, response) => {
+    const began = performance.now();
+    if (!options.quiet) {
+      response.on('finish', () => {
+        const pathname = (request.url ?? '').split('?')[0];
+        log(`${request.method ?? '?'} ${pathname} ${response.statusCode} ${(performance.now() - began).toFixed(1)} ms`);
+      });
+    }
+    route(request, response).catch((error: unknown) => {
+      if (isClosedEarly(error)) return;
+      process.stderr.write(`stand-in: ${request.method ?? '?'} ${request.url ?? ''} failed: ${describe(error)}\n`);
+      if (!response.headersSent) sendJson(response, mobile.failure(500, failures.internal));
+      else response.destroy();
+    });
+  });
+
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? defaultPort, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  } catch (error) {
+    store.close();
+    throw error;
+  }
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('the server has no TCP address');
+  listenOrigin = origin(host, (address satisfies AddressInfo).port);
+
+  let closing: Promise<void> | undefined;
+  const standIn: StandIn = {
+    url: listenOrigin,
+    token,
+    setRelease(release) {
+      store.saveRelease(packageName, mergeRelease(store.release(packageName) ?? defaultRelease(), release));
+    },
+    close() {
+      closing ??= new Promise<void>((resolve, reject) => {
+        server.close((error) => {
+          store.close();
+          if (error) reject(error);
+          else resolve();
+        });
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+
+  if (options.debug) {
+    log(`stand-in started in ${(performance.now() - startedAt).toFixed(0)} ms`);
+    await probeActivation(token);
+  }
+  return standIn;
+}
+
+/** Times activations on a scratch instance, so the probe leaves no trace in the real database. */
+async function probeActivation(token: string): Promise<void> {
+  const scratch = await startStandIn({ port: 0, dbFile: ':memory:', token, quiet: true });
+  try {
+    const times: string[] = [];
+    for (const serial of [demoSerials.fresh, 'QCPROBE00000000001']) {
+      const began = performance.now();
+      const response = await fetch(`${scratch.url}/api/QCGoodsSerial/ActiveSerial`, {
+        method: 'POST',
+        headers: { 'Content-type': 'application/json', Authorization: `Bearer ${token}` },
+        body: JSON.stringify({ userId: 1, fullSerial: serial }),
+      });
+      await response.text();
+      times.push(`${(performance.now() - began).toFixed(1)} ms`);
+    }
+    log(`an activation answers in ${times.join(' (first), ')} (warm) on loopback`);
+  } finally {
+    await scratch.close();
+  }
+}
+
+function log(line: string): void {
+  process.stdout.write(`${line}\n`);
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? error.message) : String(error);
+}
+
+// A caller that hangs up mid-reply (a cancelled download) is not a server failure.
+function isClosedEarly(error: unknown): boolean {
+  if (error instanceof ClosedEarly) return true;
+  return error instanceof Error && 'code' in error && (error.code === 'ERR_STREAM_PREMATURE_CLOSE' || error.code === 'ECONNRESET');
+}
