@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import type { PluginListenerHandle } from '@capacitor/core';
 import type { PlatformKind } from './kind';
 
 /** The system back key: Android's back button, or the browser's Back. */
@@ -9,17 +10,30 @@ export interface BackButton {
   exitApp(): void;
 }
 
-const capacitorBackButton: BackButton = {
-  listen(handler) {
-    const registration = App.addListener('backButton', () => handler());
-    return () => {
-      void registration.then((r) => r.remove());
-    };
-  },
-  exitApp() {
-    void App.exitApp();
-  },
-};
+/** The part of Capacitor's App plugin the back key uses. */
+export interface BackButtonSource {
+  addListener(eventName: 'backButton', listener: () => void): Promise<PluginListenerHandle>;
+  exitApp(): Promise<void>;
+}
+
+// Capacitor leaves the back key to the page once a "backButton" listener exists, so the
+// navigator alone decides; leaving the app on the last route is its call to exitApp.
+export function nativeBackButton(app: BackButtonSource): BackButton {
+  return {
+    listen(handler) {
+      const registration = app.addListener('backButton', () => handler()).catch((error: unknown) => {
+        console.warn('the back key cannot be followed', error);
+        return undefined;
+      });
+      return () => {
+        registration.then((r) => r?.remove()).catch((error: unknown) => console.warn('back key listener', error));
+      };
+    },
+    exitApp() {
+      app.exitApp().catch((error: unknown) => console.warn('leaving the app failed', error));
+    },
+  };
+}
 
 const sentinel = { qcBackSentinel: true };
 
@@ -42,5 +56,5 @@ const browserBackButton: BackButton = {
 };
 
 export function chooseBackButton(kind: PlatformKind): BackButton {
-  return kind === 'android' ? capacitorBackButton : browserBackButton;
+  return kind === 'android' ? nativeBackButton(App) : browserBackButton;
 }

@@ -1,0 +1,168 @@
+package ir.example.qc;
+
+import android.content.ActivityNotFoundException;
+import android.content.Intent;
+import android.net.Uri;
+import android.os.Build;
+import android.provider.Settings;
+import androidx.activity.result.ActivityResult;
+import com.getcapacitor.JSArray;
+import com.getcapacitor.JSObject;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.ActivityCallback;
+import com.getcapacitor.annotation.CapacitorPlugin;
+import java.util.Arrays;
+
+/**
+ * What no published plugin offers. The JavaScript side is src/platform/native/qc_terminal.ts;
+ * keep both in step (scripts/android_contract.test.ts compares them).
+ */
+@CapacitorPlugin(name = "QcTerminal")
+public class QcTerminalPlugin extends Plugin implements TerminalScanner.Readings {
+
+    static final String SCANNER_EVENT = "scannerCall";
+
+    private TerminalScanner scanner;
+
+    @Override
+    public void load() {
+        scanner = new TerminalScanner(getContext(), this);
+    }
+
+    @PluginMethod
+    public void getSupportedAbis(PluginCall call) {
+        JSObject result = new JSObject();
+        result.put("supported64BitAbis", new JSArray(Arrays.asList(Build.SUPPORTED_64_BIT_ABIS)));
+        result.put("supported32BitAbis", new JSArray(Arrays.asList(Build.SUPPORTED_32_BIT_ABIS)));
+        call.resolve(result);
+    }
+
+    @PluginMethod
+    public void canRequestPackageInstalls(PluginCall call) {
+        call.resolve(installPermission());
+    }
+
+    @PluginMethod
+    public void requestPackageInstalls(PluginCall call) {
+        if (mayInstall()) {
+            call.resolve(installPermission());
+            return;
+        }
+        Intent intent = new Intent(Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES, Uri.parse("package:" + getContext().getPackageName()));
+        try {
+            startActivityForResult(call, intent, "installPermissionReturned");
+        } catch (ActivityNotFoundException e) {
+            // Some terminal builds drop this settings screen; the app then tells the user where to allow it.
+            call.resolve(installPermission());
+        }
+    }
+
+    // The screen reports no result of its own, so the answer is whatever holds once the user is back.
+    @ActivityCallback
+    private void installPermissionReturned(PluginCall call, ActivityResult result) {
+        if (call != null) {
+            call.resolve(installPermission());
+        }
+    }
+
+    @PluginMethod
+    public void scannerInvoke(PluginCall call) {
+        String method = call.getString("method");
+        String argument = call.getString("argument");
+        if (method == null) {
+            call.reject("the call names no method", "BAD_CALL");
+            return;
+        }
+        try {
+            switch (method) {
+                case "initScanner":
+                    scanner.init();
+                    break;
+                case "enableScanner":
+                    scanner.enable();
+                    break;
+                case "enableBeep":
+                    scanner.enableBeep();
+                    break;
+                case "enableSymbology":
+                    scanner.enableSymbology(symbology(argument));
+                    break;
+                default:
+                    call.reject("the scanner has no method " + method, "UNKNOWN_METHOD");
+                    return;
+            }
+            call.resolve(new JSObject());
+        } catch (NumberFormatException e) {
+            call.reject("enableSymbology takes a symbology number as decimal text, not " + argument, "BAD_ARGUMENT");
+        } catch (TerminalScanner.Unavailable e) {
+            call.reject(e.getMessage(), "SCANNER_UNAVAILABLE");
+        }
+    }
+
+    @Override
+    public void onDecode(String symbology, String text) {
+        sendScannerCall("onDecode", reading(symbology, text));
+    }
+
+    @Override
+    public void onReadFail() {
+        sendScannerCall("onDecode", reading("", "READ_FAIL"));
+    }
+
+    @Override
+    public void onError(String message) {
+        JSObject call = new JSObject();
+        call.put("method", "onError");
+        call.put("argument", message);
+        notifyListeners(SCANNER_EVENT, call);
+    }
+
+    @Override
+    protected void handleOnPause() {
+        scanner.pause();
+    }
+
+    @Override
+    protected void handleOnResume() {
+        scanner.resume();
+    }
+
+    @Override
+    protected void handleOnDestroy() {
+        scanner.release();
+    }
+
+    private void sendScannerCall(String method, JSArray argument) {
+        JSObject call = new JSObject();
+        call.put("method", method);
+        call.put("argument", argument);
+        notifyListeners(SCANNER_EVENT, call);
+    }
+
+    private static JSArray reading(String symbology, String text) {
+        JSArray list = new JSArray();
+        list.put(symbology == null ? "" : symbology);
+        list.put(text);
+        return list;
+    }
+
+    private static int symbology(String argument) {
+        if (argument == null || !argument.matches("[0-9]{1,9}")) {
+            throw new NumberFormatException();
+        }
+        return Integer.parseInt(argument);
+    }
+
+    // Before Android 8 there is no per-app permission: the installer itself asks about unknown sources.
+    private boolean mayInstall() {
+        return Build.VERSION.SDK_INT < Build.VERSION_CODES.O || getContext().getPackageManager().canRequestPackageInstalls();
+    }
+
+    private JSObject installPermission() {
+        JSObject result = new JSObject();
+        result.put("granted", mayInstall());
+        return result;
+    }
+}

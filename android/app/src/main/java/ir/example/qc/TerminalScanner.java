@@ -1,0 +1,75 @@
+package ir.example.qc;
+
+import android.content.Context;
+
+/**
+ * The only class that talks to the terminal maker's scanner SDK, so the rest of the app builds
+ * without it. This copy has no SDK behind it: every operation fails with {@link Unavailable},
+ * the app sees the failure in its debug log, and serials can still be typed.
+ *
+ * To connect the scanner of a Point Mobile terminal:
+ * <ol>
+ *   <li>Put the SDK library you received with the terminals (a .jar or .aar) into android/app/libs/;
+ *       the app's build.gradle takes every .jar and .aar there.</li>
+ *   <li>Replace the bodies below with the SDK's calls: {@link #init} opens the SDK's scanner
+ *       service and registers for its readings, {@link #enable} switches decoding on,
+ *       {@link #enableBeep} switches the good-read beep on, {@link #enableSymbology} enables one
+ *       symbology by the SDK's own symbology number (the app asks for 13, 25, 49 and 56).</li>
+ *   <li>Hand every reading to {@code readings.onDecode(symbologyName, text)} (the name may be
+ *       ""), a failed read to {@code readings.onReadFail()}, and SDK errors to
+ *       {@code readings.onError(message)}; any thread will do.</li>
+ *   <li>If the SDK wants the scanner given back while the app is in the background, do that in
+ *       {@link #pause} and take it again in {@link #resume}; let it go for good in {@link #release}.</li>
+ * </ol>
+ * The operations are called on Capacitor's plugin thread, one at a time, in the order the app sent
+ * them; if the SDK insists on the main thread, post to it. The app sends the whole set-up again
+ * each time a serial field appears, so each operation must be safe to repeat.
+ */
+final class TerminalScanner {
+
+    /** The readings the SDK reports, passed on to the app as "onDecode" and "onError" calls. */
+    interface Readings {
+        void onDecode(String symbology, String text);
+
+        void onReadFail();
+
+        void onError(String message);
+    }
+
+    static final class Unavailable extends Exception {
+
+        Unavailable() {
+            super("this build has no scanner SDK (see TerminalScanner.java)");
+        }
+    }
+
+    private final Context context;
+    private final Readings readings;
+
+    TerminalScanner(Context context, Readings readings) {
+        this.context = context;
+        this.readings = readings;
+    }
+
+    void init() throws Unavailable {
+        throw new Unavailable();
+    }
+
+    void enable() throws Unavailable {
+        throw new Unavailable();
+    }
+
+    void enableBeep() throws Unavailable {
+        throw new Unavailable();
+    }
+
+    void enableSymbology(int symbology) throws Unavailable {
+        throw new Unavailable();
+    }
+
+    void pause() {}
+
+    void resume() {}
+
+    void release() {}
+}
