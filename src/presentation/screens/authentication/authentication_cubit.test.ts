@@ -1,0 +1,210 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  refusedOrigin,
+  startTestServer,
+  useTestServices,
+  type TestReply,
+  type TestServer,
+} from '../../../data/repositories/network/test_http_server';
+import { platform, usePlatform, type PlatformKind } from '../../../platform';
+import type { DeviceInfo } from '../../../platform/device_info';
+import { inIssueOrder } from '../../../platform/secure_store';
+import { AuthenticationCubit } from './authentication_cubit';
+import { AuthenticateErrorState, NeedToUpgrade, type AuthenticationState } from './authentication_state';
+
+const link64 = 'https://releases.example/qc/64.apk';
+const link32 = 'https://releases.example/qc/32.apk';
+
+const release = {
+  versionId: 3,
+  applicationId: 1,
+  version: '1.0.5',
+  createdDate: '2025-01-01T08:00:00',
+  isRequired: true,
+  isActive: true,
+  isSpecial: false,
+  publishBy: 2,
+  installFrom: null,
+  downloadLink64: link64,
+  downloadLink32: link32,
+};
+
+const arm64: DeviceInfo = { isAndroid: true, supported64BitAbis: ['arm64-v8a'], supported32BitAbis: ['armeabi-v7a'] };
+const arm32: DeviceInfo = { isAndroid: true, supported64BitAbis: [], supported32BitAbis: ['armeabi-v7a'] };
+const noAbis: DeviceInfo = { isAndroid: true, supported64BitAbis: [], supported32BitAbis: [] };
+
+let server: TestServer;
+let reply: () => TestReply;
+let cells: Map<string, string>;
+
+function json(body: unknown): TestReply {
+  return { status: 200, contentType: 'application/json', body: JSON.stringify(body) };
+}
+
+function releaseReply(changes: Record<string, unknown> = {}): TestReply {
+  return json({ succeeded: true, message: null, errors: null, data: { ...release, ...changes } });
+}
+
+interface Device {
+  readonly kind?: PlatformKind;
+  readonly installed?: string;
+  readonly device?: DeviceInfo | Error;
+  readonly packageInfoFails?: boolean;
+  readonly deleteFails?: boolean;
+  readonly readFails?: boolean;
+}
+
+function useDevice({ kind = 'simulated-android', installed = '1.0.4', device = arm64, packageInfoFails, deleteFails, readFails }: Device = {}) {
+  usePlatform({
+    ...platform(),
+    kind,
+    secureStore: inIssueOrder({
+      read: async (key) => {
+        if (readFails) throw new Error('keystore locked');
+        return cells.get(key) ?? null;
+      },
+      write: async (key, value) => void cells.set(key, value),
+      delete: async (key) => {
+        if (deleteFails) throw new Error('keystore unavailable');
+        cells.delete(key);
+      },
+    }),
+    packageInfo: {
+      get: async () => {
+        if (packageInfoFails) throw new Error('no package manager');
+        return { packageName: 'ir.example.qc', versionName: installed };
+      },
+    },
+    deviceInfo: {
+      get: async () => {
+        if (device instanceof Error) throw device;
+        return device;
+      },
+    },
+  });
+}
+
+function describeState(state: AuthenticationState): string {
+  if (state instanceof NeedToUpgrade) return `NeedToUpgrade(${state.downloadLink}, ${state.fileName})`;
+  if (state instanceof AuthenticateErrorState) return `AuthenticateErrorState(${state.message})`;
+  return state.constructor.name;
+}
+
+async function start(): Promise<{ cubit: AuthenticationCubit; emitted: string[] }> {
+  const cubit = new AuthenticationCubit();
+  const emitted: string[] = [];
+  cubit.subscribe((state) => emitted.push(describeState(state)));
+  await cubit.appStarted();
+  return { cubit, emitted };
+}
+
+beforeAll(async () => {
+  server = await startTestServer(() => reply());
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  useTestServices({ versioningBaseUrl: `${server.origin}/versioning/api/v1/` });
+  cells = new Map([['SharedUserInfo', '{"userId":"1"}']]);
+  reply = () => releaseReply();
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('appStarted', () => {
+  it('starts Uninitialized, deletes the stored session, then asks for this package', async () => {
+    useDevice();
+    const cubit = new AuthenticationCubit();
+    expect(describeState(cubit.state)).toBe('Uninitialized');
+    const before = server.received.length;
+    await cubit.appStarted();
+    expect(cells.has('SharedUserInfo')).toBe(false);
+    expect(server.received.slice(before).map((r) => r.url)).toEqual([
+      '/versioning/api/v1/Versioning/GetLastAndroidVersionByPackageName?packageName=ir.example.qc&isSpecial=false',
+    ]);
+  });
+
+  it.each<[string, Device, () => TestReply, readonly string[]]>([
+    ['a newer required release on a 64-bit device', {}, () => releaseReply(), ['Unauthenticated', `NeedToUpgrade(${link64}, 64.apk)`]],
+    ['a device with only 32-bit ABIs', { device: arm32 }, () => releaseReply(), ['Unauthenticated', `NeedToUpgrade(${link32}, 32.apk)`]],
+    ['a device reporting neither list', { device: noAbis }, () => releaseReply(), ['Unauthenticated']],
+    ['no link for the chosen build', {}, () => releaseReply({ downloadLink64: null }), ['Unauthenticated', 'NeedToUpgrade(undefined, 64.apk)']],
+    ['the installed version itself', { installed: '1.0.5' }, () => releaseReply(), ['Unauthenticated']],
+    ['an older release', { installed: '1.0.6' }, () => releaseReply(), ['Unauthenticated']],
+    ['1.0.10 against an installed 1.0.9', { installed: '1.0.9' }, () => releaseReply({ version: '1.0.10' }), ['Unauthenticated', `NeedToUpgrade(${link64}, 64.apk)`]],
+    ['1.0.9 against an installed 1.0.10', { installed: '1.0.10' }, () => releaseReply({ version: '1.0.9' }), ['Unauthenticated']],
+    ['a release that is not required', {}, () => releaseReply({ isRequired: false }), ['Unauthenticated']],
+    ['a release that is not active', {}, () => releaseReply({ isActive: false }), ['Unauthenticated']],
+    ['inactive with "isRequired" absent', {}, () => releaseReply({ isActive: false, isRequired: null }), ['Unauthenticated']],
+    ['a browser, whatever the release', { kind: 'browser' }, () => releaseReply(), ['Unauthenticated']],
+    ['a browser, even without "data"', { kind: 'browser' }, () => json({ succeeded: true, data: null }), ['Unauthenticated']],
+  ])('%s', async (_, device, answer, expected) => {
+    useDevice(device);
+    reply = answer;
+    expect((await start()).emitted).toEqual(expected);
+  });
+
+  it.each<[string, Device, () => TestReply, RegExp]>([
+    ['no "data"', {}, () => json({ succeeded: true, data: null }), /no "data"/],
+    ['no "isActive"', {}, () => releaseReply({ isActive: null }), /no "isActive"/],
+    ['no "isRequired"', {}, () => releaseReply({ isRequired: null }), /no "isRequired"/],
+    ['no "version"', {}, () => releaseReply({ version: null }), /no "version"/],
+    ['"isActive" as text', {}, () => releaseReply({ isActive: 'yes' }), /isActive/],
+    ['a JSON list as the body', {}, () => json([release]), /not answer with a JSON object/],
+    ['a text body', {}, () => ({ status: 200, contentType: 'text/plain', body: 'ok' }), /not answer with a JSON object/],
+    ['status 500', {}, () => ({ status: 500, body: 'down' }), /^System Error :.*Http status error \[500\]/],
+    ['status 204', {}, () => ({ status: 204 }), /^204 : $/],
+    ['device information that is not Android', { device: { ...arm64, isAndroid: false } }, () => releaseReply(), /not that of an Android device/],
+    ['a failing device information call', { device: new Error('plugin missing') }, () => releaseReply(), /plugin missing/],
+    ['a failing package information call', { packageInfoFails: true }, () => releaseReply(), /no package manager/],
+    ['a failing read of the store', { readFails: true }, () => releaseReply({ isRequired: false }), /keystore locked/],
+  ])('fails into AuthenticateErrorState on %s', async (_, device, answer, problem) => {
+    useDevice(device);
+    reply = answer;
+    const { cubit, emitted } = await start();
+    expect(emitted).toEqual(['Unauthenticated', expect.stringMatching(/^AuthenticateErrorState/)]);
+    expect(cubit.state).toBeInstanceOf(AuthenticateErrorState);
+    expect((cubit.state as AuthenticateErrorState).message).toMatch(problem);
+    expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(/^version check failed: /));
+  });
+
+  it('fails into AuthenticateErrorState when the versioning service is unreachable', async () => {
+    useTestServices({ versioningBaseUrl: `${await refusedOrigin()}/versioning/api/v1/` });
+    useDevice();
+    const { cubit, emitted } = await start();
+    expect(emitted).toEqual(['Unauthenticated', expect.stringMatching(/^AuthenticateErrorState\(System Error :/)]);
+    expect(cubit.state).toBeInstanceOf(AuthenticateErrorState);
+  });
+
+  it('publishes Authenticated when a sign-in stored a session during the check', async () => {
+    useDevice();
+    reply = () => {
+      cells.set('SharedUserInfo', '{"userId":"15"}');
+      return releaseReply({ isRequired: false });
+    };
+    expect((await start()).emitted).toEqual(['Unauthenticated', 'Authenticated']);
+  });
+
+  it('stays Uninitialized and asks nothing when the deletion fails', async () => {
+    useDevice({ deleteFails: true });
+    const before = server.received.length;
+    const { cubit, emitted } = await start();
+    expect(emitted).toEqual([]);
+    expect(describeState(cubit.state)).toBe('Uninitialized');
+    expect(server.received.length).toBe(before);
+  });
+});
+
+describe('loggedOut', () => {
+  it('deletes the stored session and publishes Unauthenticated', async () => {
+    useDevice();
+    const cubit = new AuthenticationCubit();
+    await cubit.loggedOut();
+    expect(cells.size).toBe(0);
+    expect(describeState(cubit.state)).toBe('Unauthenticated');
+  });
+});

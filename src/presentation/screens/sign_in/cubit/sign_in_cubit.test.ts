@@ -1,0 +1,130 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  refusedOrigin,
+  startTestServer,
+  useTestServices,
+  type TestReply,
+  type TestServer,
+} from '../../../../data/repositories/network/test_http_server';
+import { platform, usePlatform } from '../../../../platform';
+import { inIssueOrder } from '../../../../platform/secure_store';
+import { SignInCubit, type SignInContext } from './sign_in_cubit';
+import { LoggedInState, type SignInState } from './sign_in_state';
+
+let server: TestServer;
+let reply: () => TestReply;
+let cells: Map<string, string>;
+let writeFails: boolean;
+
+function json(body: unknown): TestReply {
+  return { status: 200, contentType: 'application/json', body: JSON.stringify(body) };
+}
+
+const signedIn = { hasError: false, message: null, data: { userId: 15, displayName: 'علی رضایی', isAdmin: false } };
+
+async function attempt(userName = 'qc', password = 'pw-secret-1') {
+  const cubit = new SignInCubit();
+  const states: (SignInState | undefined)[] = [];
+  const bars: string[] = [];
+  cubit.subscribe((state) => states.push(state));
+  const context: SignInContext = { showErrorBar: (message) => bars.push(message) };
+  const before = server.received.length;
+  await cubit.signInPressed(userName, password, context);
+  await Promise.resolve();
+  return { cubit, states, bars, sent: server.received.slice(before) };
+}
+
+beforeAll(async () => {
+  server = await startTestServer(() => reply());
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  useTestServices({ mobileServiceBaseUrl: `${server.origin}/api/` });
+  cells = new Map();
+  writeFails = false;
+  usePlatform({
+    ...platform(),
+    secureStore: inIssueOrder({
+      read: async (key) => cells.get(key) ?? null,
+      write: async (key, value) => {
+        if (writeFails) throw new Error('keystore locked');
+        cells.set(key, value);
+      },
+      delete: async (key) => void cells.delete(key),
+    }),
+  });
+  reply = () => json(signedIn);
+});
+
+describe('signInPressed', () => {
+  it('sends the texts as typed, empty ones included, to Sso/Login', async () => {
+    const { sent } = await attempt('', '');
+    expect(sent.map((r) => [r.method, r.url])).toEqual([['POST', '/api/Sso/Login']]);
+    expect(JSON.parse(sent[0].body.toString('utf8'))).toEqual({ username: '', password: '', computerName: 'Android-QC' });
+  });
+
+  it('on success stores only the user id as digits and the name, and announces LoggedInState', async () => {
+    const before = new Date();
+    const { cubit, states, bars } = await attempt();
+    expect(bars).toEqual([]);
+    expect(states).toHaveLength(1);
+    const state = cubit.state;
+    expect(state).toBeInstanceOf(LoggedInState);
+    if (!(state instanceof LoggedInState)) return;
+    expect(state.userInfo).toMatchObject({ userId: 15, displayName: 'علی رضایی', isSignedIn: true, isAdmin: false });
+    expect(state.userInfo.signedInAt.getTime()).toBeGreaterThanOrEqual(before.getTime());
+    expect(JSON.parse(cells.get('SharedUserInfo')!)).toEqual({
+      personId: null,
+      userId: '15',
+      stationId: null,
+      stationName: null,
+      isAdmin: null,
+      SessionId: null,
+      computerId: null,
+      message: null,
+      JWToken: null,
+      name: 'علی رضایی',
+      commandTypes: null,
+    });
+    expect([...cells.values()].join()).not.toContain('pw-secret-1');
+  });
+
+  it('signs in even when the session cannot be stored', async () => {
+    writeFails = true;
+    const { cubit, bars } = await attempt();
+    expect(bars).toEqual([]);
+    expect(cubit.state).toBeInstanceOf(LoggedInState);
+  });
+
+  it.each<[string, () => TestReply, string | RegExp]>([
+    ['a 401 refusal', () => ({ status: 401, body: 'Unauthorized' }), 'Error: Unauthorized'],
+    ['status 500', () => ({ status: 500, body: 'boom' }), /^System Error :.*Http status error \[500\]/],
+    ['status 201', () => ({ status: 201, contentType: 'text/plain', body: 'created' }), '201 : created'],
+    ['"hasError": true', () => json({ hasError: true, message: 'نام کاربری یا رمز عبور اشتباه است' }), 'نام کاربری یا رمز عبور اشتباه است'],
+    ['"hasError": true without a message', () => json({ hasError: true }), ''],
+    ['no "hasError"', () => json({ message: 'ok', data: signedIn.data }), /^پاسخ سرویس ورود قابل خواندن نیست: .*"hasError"/],
+    ['"hasError" as text', () => json({ ...signedIn, hasError: 'false' }), /^پاسخ سرویس ورود قابل خواندن نیست: hasError/],
+    ['no "data"', () => json({ hasError: false }), /^پاسخ سرویس ورود قابل خواندن نیست: .*"data"/],
+    ['no user id', () => json({ hasError: false, data: { displayName: 'x' } }), /data\.userId/],
+    ['a user id as text', () => json({ hasError: false, data: { userId: '15' } }), /data\.userId: must be an integer/],
+    ['a list body', () => json([signedIn]), /must be an object/],
+    ['a text body', () => ({ status: 200, contentType: 'text/plain', body: 'hello' }), /must be an object/],
+  ])('shows the bar for %s and stores nothing', async (_, answer, message) => {
+    reply = answer;
+    const { states, bars } = await attempt();
+    expect(bars).toHaveLength(1);
+    if (typeof message === 'string') expect(bars[0]).toBe(message);
+    else expect(bars[0]).toMatch(message);
+    expect(states).toEqual([]);
+    expect(cells.size).toBe(0);
+  });
+
+  it('shows the bar when the service cannot be reached', async () => {
+    useTestServices({ mobileServiceBaseUrl: `${await refusedOrigin()}/api/` });
+    const { bars, states } = await attempt();
+    expect(bars).toEqual([expect.stringMatching(/^System Error :/)]);
+    expect(states).toEqual([]);
+  });
+});

@@ -1,0 +1,46 @@
+import { Button, CircularProgress } from '@mui/material';
+import { useRef, useState } from 'react';
+import { sw } from '../../widgets/independent/assets';
+
+export function SignInButton({ onPressed }: { readonly onPressed: () => Promise<void> }) {
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+
+  const press = async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await onPressed();
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Button
+      variant="contained"
+      type="submit"
+      loading={busy}
+      loadingIndicator={<CircularProgress size={26} thickness={4.5} sx={{ color: '#FFFFFF' }} aria-label="در حال ورود" />}
+      onClick={() => void press()}
+      sx={{
+        display: 'flex',
+        mx: 'auto',
+        width: sw(0.95),
+        height: 48,
+        borderRadius: '5px',
+        border: 'none',
+        bgcolor: '#368FFC',
+        color: '#FFFFFF',
+        fontSize: 20,
+        fontWeight: 400,
+        '&:hover': { bgcolor: '#368FFC' },
+        '&.Mui-disabled, &.MuiButton-loading': { bgcolor: '#368FFC', color: '#FFFFFF' },
+      }}
+    >
+      ورود
+    </Button>
+  );
+}
