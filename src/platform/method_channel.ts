@@ -1,4 +1,6 @@
+import type { PluginListenerHandle } from '@capacitor/core';
 import type { PlatformKind } from './kind';
+import { QcTerminal, type QcTerminalPlugin } from './native/qc_terminal';
 
 /** One call crossing the channel, in either direction. */
 export interface MethodCall {
@@ -13,9 +15,124 @@ export interface MethodChannel {
   setMethodCallHandler(handler: ((call: MethodCall) => void) | null): void;
 }
 
-export function chooseMethodChannel(_kind: PlatformKind, _name: string): MethodChannel {
+export const scannerChannelName = 'pointmobile_scanner';
+
+/** The browser's stand-in for the scanner's native side, reachable as `window.pointmobileScanner`. */
+export interface SimulatedScanner {
+  /** Sends "onDecode" with `["", text]`, as a good reading does. */
+  decode(text: string): Promise<void>;
+  /** Sends "onDecode" with `["", "READ_FAIL"]`. */
+  readFail(): Promise<void>;
+  /** Sends any call, malformed ones included. */
+  send(method: string, argument?: unknown): Promise<void>;
+  /** Every call the app sent, in order; an absent argument is recorded as null. */
+  readonly received: MethodCall[];
+}
+
+declare global {
+  interface Window {
+    pointmobileScanner?: SimulatedScanner;
+  }
+}
+
+function deliver(handler: ((call: MethodCall) => void) | null, call: MethodCall): void {
+  if (!handler) {
+    console.debug(`${call.method} arrived with no handler on the scanner channel`);
+    return;
+  }
+  try {
+    handler(call);
+  } catch (error) {
+    console.error('scanner channel handler failed', error);
+  }
+}
+
+/** The app's side of the channel, with the native side simulated in the page. */
+export function simulatedScannerChannel(): { channel: MethodChannel; nativeSide: SimulatedScanner } {
+  let handler: ((call: MethodCall) => void) | null = null;
+  const received: MethodCall[] = [];
+  // Calls from native code arrive on a later turn of the event loop, never inside the caller's stack.
+  const send = (method: string, argument?: unknown) =>
+    new Promise<void>((resolve) => {
+      setTimeout(() => {
+        deliver(handler, { method, argument: argument ?? null });
+        resolve();
+      }, 0);
+    });
+  const nativeSide: SimulatedScanner = {
+    decode: (text) => send('onDecode', ['', text]),
+    readFail: () => send('onDecode', ['', 'READ_FAIL']),
+    send,
+    received,
+  };
+  const channel: MethodChannel = {
+    invokeMethod(method, argument) {
+      received.push({ method, argument: argument ?? null });
+      return Promise.resolve(null);
+    },
+    setMethodCallHandler(next) {
+      handler = next;
+    },
+  };
+  return { channel, nativeSide };
+}
+
+function isMethodCall(value: unknown): value is MethodCall {
+  return typeof value === 'object' && value !== null && typeof (value as { method?: unknown }).method === 'string';
+}
+
+/** The scanner channel over the app's own plugin, which bridges to the terminal's scanner SDK. */
+export function qcTerminalScannerChannel(plugin: QcTerminalPlugin = QcTerminal): MethodChannel {
+  let handler: ((call: MethodCall) => void) | null = null;
+  let listening: Promise<PluginListenerHandle> | undefined;
+  const listen = () => {
+    listening ??= plugin
+      .addListener('scannerCall', (call: unknown) => {
+        if (isMethodCall(call)) deliver(handler, { method: call.method, argument: call.argument ?? null });
+        else console.debug('scanner bridge sent a call without a method name', call);
+      })
+      .catch((error: unknown) => {
+        listening = undefined;
+        console.warn('scanner bridge is not available', error);
+        return { remove: async () => {} };
+      });
+  };
   return {
-    invokeMethod: () => Promise.reject(new Error('method channel not built yet')),
+    invokeMethod(method, argument) {
+      if (argument !== undefined && argument !== null && typeof argument !== 'string') {
+        return Promise.reject(new TypeError(`the scanner bridge takes a text argument, not ${typeof argument}`));
+      }
+      const options = typeof argument === 'string' ? { method, argument } : { method };
+      return plugin.scannerInvoke(options).then((answer) => answer.result ?? null);
+    },
+    setMethodCallHandler(next) {
+      handler = next;
+      if (next) listen();
+    },
+  };
+}
+
+function missingChannel(name: string): MethodChannel {
+  return {
+    invokeMethod: (method) => Promise.reject(new Error(`no native side for ${method} on the channel "${name}"`)),
     setMethodCallHandler: () => {},
   };
+}
+
+/**
+ * Channels that exist from start-up on. In a browser the simulated scanner is installed at once,
+ * so a test can look at `received` or scan before any screen has used the channel.
+ */
+export function startupChannels(kind: PlatformKind): [string, MethodChannel][] {
+  if (kind === 'android') return [];
+  const { channel, nativeSide } = simulatedScannerChannel();
+  if (typeof window !== 'undefined') window.pointmobileScanner = nativeSide;
+  return [[scannerChannelName, channel]];
+}
+
+export function chooseMethodChannel(kind: PlatformKind, name: string): MethodChannel {
+  if (name === scannerChannelName) {
+    return kind === 'android' ? qcTerminalScannerChannel() : startupChannels(kind)[0][1];
+  }
+  return missingChannel(name);
 }

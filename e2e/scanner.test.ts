@@ -1,0 +1,151 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoUsers } from '../server/seed';
+import type { StandIn } from '../server/standin';
+import { launchBrowser, openPage, screenshot, startApp, type AppPage } from './harness';
+
+const user = demoUsers.qc;
+const setUp = [
+  { method: 'initScanner', argument: null },
+  { method: 'enableScanner', argument: null },
+  { method: 'enableBeep', argument: null },
+  ...['13', '25', '49', '56'].map((argument) => ({ method: 'enableSymbology', argument })),
+];
+
+let browser: Browser;
+let standIn: StandIn;
+let app: AppPage;
+
+async function routes(page: Page): Promise<string[]> {
+  return page.locator('[data-route]').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-route') ?? ''));
+}
+
+function received(page: Page): Promise<unknown[]> {
+  return page.evaluate(() => window.pointmobileScanner?.received.map((call) => ({ ...call })) ?? []);
+}
+
+function scan(page: Page, text: string): Promise<void> {
+  return page.evaluate((reading) => window.pointmobileScanner?.decode(reading), text);
+}
+
+function send(page: Page, method: string, argument: unknown): Promise<void> {
+  return page.evaluate(([name, value]) => window.pointmobileScanner?.send(name as string, value), [method, argument] as const);
+}
+
+const workflow = (page: Page) => page.locator('[data-route="activeSerialScreen"]');
+const field = (page: Page) => workflow(page).getByLabel('بارکد', { exact: true });
+const section = (page: Page) => workflow(page).getByRole('button', { name: 'ورود دستی بارکد' });
+const total = (page: Page) => workflow(page).getByTestId('count-total');
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  standIn = await startApp();
+  app = await openPage(browser, standIn);
+  const { page } = app;
+  await page.getByLabel('نام کاربری', { exact: true }).fill(user.userName, { timeout: 15_000 });
+  await page.getByLabel('شناسه کاربری', { exact: true }).fill(user.password);
+  await page.getByRole('button', { name: 'ورود', exact: true }).click();
+  await page.getByRole('button', { name: 'فعال', exact: true }).click();
+  await section(page).waitFor();
+});
+
+afterAll(async () => {
+  await app?.page.context().close();
+  await standIn?.close();
+  await browser?.close();
+});
+
+describe('the scanner on a workflow screen', () => {
+  it('switches the scanner on when the screen opens, and a scan reaches it with its section collapsed', async () => {
+    const { page } = app;
+    expect(await received(page)).toEqual(setUp);
+    expect(await field(page).count()).toBe(0);
+    await scan(page, 'QCE2ESCAN000000001');
+    await expect.poll(() => total(page).textContent()).toBe('تعداد کل : 1');
+    await screenshot(page, 'frame_collapsed');
+  });
+
+  it('sends the whole set-up again, in order, at each expansion and nothing on collapse', async () => {
+    const { page } = app;
+    await section(page).click();
+    await field(page).waitFor();
+    expect(await received(page)).toEqual([...setUp, ...setUp]);
+    await section(page).click();
+    await field(page).waitFor({ state: 'detached' });
+    expect(await received(page)).toEqual([...setUp, ...setUp]);
+    await section(page).click();
+    expect(await field(page).inputValue()).toBe('');
+    expect(await received(page)).toEqual([...setUp, ...setUp, ...setUp]);
+    await screenshot(page, 'frame_expanded');
+  });
+
+  it('shows "-1" for a failed reading', async () => {
+    const { page } = app;
+    await page.evaluate(() => window.pointmobileScanner?.readFail());
+    await expect.poll(() => field(page).inputValue()).toBe('-1');
+  });
+
+  it('shows a 20-character reading whole, while typing stops at 18', async () => {
+    const { page } = app;
+    await scan(page, 'ABCDEFGHIJ0123456789');
+    await expect.poll(() => field(page).inputValue()).toBe('ABCDEFGHIJ0123456789');
+    expect(await workflow(page).getByTestId('serial-counter').textContent()).toBe('20/18');
+    await field(page).press('End');
+    await field(page).press('7');
+    expect(await field(page).inputValue()).toBe('ABCDEFGHIJ0123456789');
+    await field(page).fill('');
+    await field(page).pressSequentially('11112222333344445555');
+    expect(await field(page).inputValue()).toBe('111122223333444455');
+    expect(await workflow(page).getByTestId('serial-counter').textContent()).toBe('18/18');
+    expect(await field(page).getAttribute('inputmode')).toBe('numeric');
+    expect(await field(page).getAttribute('enterkeyhint')).toBe('go');
+  });
+
+  it.each<[string, unknown]>([
+    ['onError', 'jammed'],
+    ['onBattery', ['', 'QCE2ESCAN000000009']],
+    ['onDecode', ['QCE2ESCAN000000009']],
+    ['onDecode', 'QCE2ESCAN000000009'],
+    ['onDecode', ['', 9]],
+  ])('a call %s with %j changes nothing', async (method, argument) => {
+    const { page } = app;
+    const before = await field(page).inputValue();
+    const rows = await total(page).textContent();
+    await send(page, method, argument);
+    expect(await field(page).inputValue()).toBe(before);
+    expect(await total(page).textContent()).toBe(rows);
+  });
+
+  it('keeps the screen as it was when the exit confirmation is dismissed by a tap outside', async () => {
+    const { page } = app;
+    await field(page).fill('12345');
+    const rows = await total(page).textContent();
+    await workflow(page).getByRole('button', { name: 'بازگشت' }).click();
+    await page.getByText('آیااز خروج مطمئن هستید؟').waitFor();
+    await page.getByText('توجه', { exact: true }).waitFor();
+    await screenshot(page, 'exit_confirmation');
+    await page.mouse.click(10, 630);
+    await page.getByText('آیااز خروج مطمئن هستید؟').waitFor({ state: 'detached' });
+    expect(await routes(page)).toEqual(['activeSerialScreen']);
+    expect(await field(page).inputValue()).toBe('12345');
+    expect(await total(page).textContent()).toBe(rows);
+  });
+
+  it('"بله" opens a new dashboard; a scan there reaches no one; Back returns to the screen as it was', async () => {
+    const { page } = app;
+    const rows = await total(page).textContent();
+    await workflow(page).getByRole('button', { name: 'بازگشت' }).click();
+    await page.getByRole('button', { name: 'بله', exact: true }).click();
+    await page.getByText('صفحه اصلی').waitFor();
+    expect(await routes(page)).toEqual(['activeSerialScreen', 'dashboard']);
+    await scan(page, 'QCE2ESCAN000000002');
+    await page.goBack();
+    await workflow(page).waitFor({ state: 'visible' });
+    expect(await routes(page)).toEqual(['activeSerialScreen']);
+    expect(await field(page).inputValue()).toBe('12345');
+    expect(await total(page).textContent()).toBe(rows);
+    await scan(page, 'QCE2ESCAN000000003');
+    await expect.poll(() => field(page).inputValue()).toBe('QCE2ESCAN000000003');
+    expect(app.errors).toEqual([]);
+  });
+});

@@ -1,0 +1,122 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sharedUserInfoKey } from '../../../config/storage';
+import { CubitProvider } from '../../../foundation/cubit_react';
+import { Navigator, NavigatorView, type RouteSettings } from '../../../foundation/navigator';
+import { useTestPlatform, type TestPlatform } from '../../widgets/independent/test_platform';
+import { DashboardCubit } from './cubit/dashboard_cubit';
+import { DashboardScreen } from './dashboard_screen';
+
+const tiles = ['فعال', 'غیر فعال', 'گزارش سریال کالا', 'عیوب سریال کالا'];
+
+function record(fields: Record<string, unknown>): string {
+  return JSON.stringify({ personId: null, userId: null, name: null, ...fields });
+}
+
+function routes(settings: RouteSettings) {
+  if (settings.name === 'dashboard') {
+    return {
+      settings,
+      build: () => (
+        <CubitProvider type={DashboardCubit} create={() => new DashboardCubit()}>
+          <DashboardScreen />
+        </CubitProvider>
+      ),
+    };
+  }
+  return { settings, build: () => <h1>{`${settings.name} page`}</h1> };
+}
+
+let test: TestPlatform;
+
+async function openDashboard() {
+  const navigator = new Navigator({}, routes, () => {}, 'dashboard');
+  render(<NavigatorView navigator={navigator} />);
+  await act(async () => {});
+  return navigator;
+}
+
+beforeEach(() => {
+  test = useTestPlatform({ packageName: 'ir.example.qc', versionName: '1.0.4' });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('DashboardScreen', () => {
+  it('shows "---", "0", "0.0.0" and no tiles until loading ends, then the record and the version', async () => {
+    test.store.cells.set(sharedUserInfoKey, record({ userId: '15', name: 'زهرا کاظمی' }));
+    test.store.hold();
+    await openDashboard();
+    expect(screen.getByText('---')).toBeTruthy();
+    expect(screen.getByText('0')).toBeTruthy();
+    expect(screen.getByTestId('app-version').textContent).toBe('0.0.0');
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+
+    await act(async () => test.store.release());
+    expect(screen.getByText('زهرا کاظمی')).toBeTruthy();
+    expect(screen.getByText('15')).toBeTruthy();
+    expect(screen.getByTestId('app-version').textContent).toBe('1.0.4');
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(tiles);
+    expect(screen.getByText('صفحه اصلی')).toBeTruthy();
+  });
+
+  it.each<[string, string, string, unknown]>([
+    ['فعال', '15', 'activeSerialScreen', 15],
+    ['غیر فعال', '15', 'deactivateSerialScreen', 15],
+    ['فعال', '-3', 'activeSerialScreen', -3],
+    ['گزارش سریال کالا', '15', 'reportSerialScreen', undefined],
+    ['عیوب سریال کالا', '15', 'defectsProductSerial', undefined],
+    ['عیوب سریال کالا', 'u-15', 'defectsProductSerial', undefined],
+  ])('"%s" with user id %s opens %s in place of the dashboard with %s', async (tile, userId, route, argument) => {
+    test.store.cells.set(sharedUserInfoKey, record({ userId, name: 'x' }));
+    const navigator = await openDashboard();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: tile })));
+    expect(navigator.names).toEqual([route]);
+    expect(navigator.stack[0].settings.arguments).toBe(argument);
+    expect(screen.getByText(`${route} page`)).toBeTruthy();
+  });
+
+  it.each(['u-15', '15.0', '', ' 15', '99999999999999999999'])('user id %j opens neither "فعال" nor "غیر فعال"', async (userId) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    test.store.cells.set(sharedUserInfoKey, record({ userId, name: 'x' }));
+    const navigator = await openDashboard();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'فعال' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'غیر فعال' })));
+    expect(navigator.names).toEqual(['dashboard']);
+  });
+
+  it.each([
+    ['nothing stored', undefined],
+    ['a text that is not JSON', 'not json'],
+    ['a value of the wrong type', record({ userId: 15, name: 'x' })],
+  ])('with %s shows no tiles, "---", "0" and "0.0.0" and says nothing', async (_name, stored) => {
+    if (stored !== undefined) test.store.cells.set(sharedUserInfoKey, stored);
+    await openDashboard();
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    expect(screen.getByText('---')).toBeTruthy();
+    expect(screen.getByText('0')).toBeTruthy();
+    expect(screen.getByTestId('app-version').textContent).toBe('0.0.0');
+  });
+
+  it('keeps "0.0.0" when the package information cannot be read', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    test = useTestPlatform(new Error('no package manager'));
+    test.store.cells.set(sharedUserInfoKey, record({ userId: '15', name: 'x' }));
+    await openDashboard();
+    expect(screen.getAllByRole('button')).toHaveLength(4);
+    expect(screen.getByTestId('app-version').textContent).toBe('0.0.0');
+  });
+
+  it('leaves the bar\'s end box empty and white', async () => {
+    test.store.cells.set(sharedUserInfoKey, record({ userId: '15', name: 'x' }));
+    await openDashboard();
+    const end = screen.getByTestId('app-bar-end');
+    expect(end.childElementCount).toBe(0);
+    expect(getComputedStyle(end).backgroundColor).toBe('rgb(255, 255, 255)');
+    expect(screen.getByTestId('app-bar-start').querySelector('[data-asset]')?.getAttribute('data-asset')).toBe('assets/images/app/svg/box.svg');
+  });
+});

@@ -1,0 +1,152 @@
+import { Box, Card, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { paths } from '../../../config/paths';
+import { SharedUserInfo } from '../../../data/model/shared_user_info';
+import { useCubit } from '../../../foundation/cubit_react';
+import { useNavigator } from '../../../foundation/navigator';
+import { platform } from '../../../platform';
+import type { PackageInfo } from '../../../platform/package_info';
+import { CustomMenuItem } from '../../widgets/containers/menu_item';
+import { mainAppBar } from '../../widgets/independent/app_bar/main_app_bar';
+import { assetUrl, sw } from '../../widgets/independent/assets';
+import { getSharedUserInfo } from '../../widgets/util';
+import { DashboardCubit } from './cubit/dashboard_cubit';
+import { userIdArgument } from './user_id';
+
+const creditLine = 'طراحی و توسعه: واحد فناوری اطلاعات';
+const tileWidth = `calc((100vw - 100vw * 3 / 22) / 3)`;
+const tileGap = sw(3 / 88);
+
+function ProfileCard({ userInfo }: { readonly userInfo: SharedUserInfo }) {
+  return (
+    <Card
+      elevation={1}
+      sx={{
+        backgroundImage: `url("${assetUrl('assets/images/app/profile_background.png')}")`,
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+        borderRadius: sw(1 / 25),
+        p: sw(1 / 25),
+        display: 'flex',
+        alignItems: 'center',
+        gap: sw(1 / 25),
+      }}
+    >
+      <Box component="img" src={assetUrl('assets/images/app/profile.png')} alt="" sx={{ width: sw(1 / 7), height: sw(1 / 7), flexShrink: 0 }} />
+      <Box sx={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+        <Typography sx={{ fontSize: 15, fontWeight: 700, color: '#212121' }}>{userInfo.name ?? '---'}</Typography>
+        <Typography sx={{ fontSize: 13, color: '#9B9B9B' }}>{userInfo.userId ?? '0'}</Typography>
+      </Box>
+    </Card>
+  );
+}
+
+function Footer({ version }: { readonly version: string | undefined }) {
+  return (
+    <Box
+      component="footer"
+      sx={{
+        height: '10vh',
+        flexShrink: 0,
+        bgcolor: '#FFFFFF',
+        borderTopLeftRadius: sw(1 / 15),
+        borderTopRightRadius: sw(1 / 15),
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        alignItems: 'center',
+      }}
+    >
+      <Typography noWrap sx={{ fontSize: 12, color: '#212121', maxWidth: '100%' }}>
+        {creditLine}
+      </Typography>
+      <Typography data-testid="app-version" sx={{ fontSize: 12, color: '#9B9B9B' }}>
+        {version ?? '0.0.0'}
+      </Typography>
+    </Box>
+  );
+}
+
+export function DashboardScreen() {
+  useCubit(DashboardCubit);
+  const navigator = useNavigator();
+  const [userInfo, setUserInfo] = useState(() => new SharedUserInfo());
+  const [packageInfo, setPackageInfo] = useState<PackageInfo>();
+  const root = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    let alive = true;
+    const load = async () => {
+      let info: SharedUserInfo;
+      try {
+        info = await getSharedUserInfo();
+      } catch {
+        return;
+      }
+      if (!alive) return;
+      setUserInfo(info);
+      try {
+        const read = await platform().packageInfo.get();
+        if (alive) setPackageInfo(read);
+      } catch (error) {
+        console.warn('package information not read', error);
+      }
+    };
+    void load();
+    let size = '';
+    const observer =
+      typeof ResizeObserver === 'undefined'
+        ? undefined
+        : new ResizeObserver(([entry]) => {
+            const next = `${entry.contentRect.width}x${entry.contentRect.height}`;
+            if (size !== '' && next !== size) void load();
+            size = next;
+          });
+    if (root.current) observer?.observe(root.current);
+    return () => {
+      alive = false;
+      observer?.disconnect();
+    };
+  }, []);
+
+  const openWithUserId = (route: string) => {
+    const userId = userIdArgument(userInfo.userId);
+    if (userId === undefined) {
+      console.warn(`user id "${userInfo.userId}" is not an integer; ${route} not opened`);
+      return;
+    }
+    void navigator.pushReplacementNamed(route, userId);
+  };
+
+  const tile = (caption: string, icon: string, onPressed: () => void) => (
+    <CustomMenuItem caption={caption} iconAsset={`assets/images/app/svg/${icon}.svg`} onPressed={onPressed} width={tileWidth} color="#FFFFFF" />
+  );
+  const row = { display: 'flex', gap: tileGap, px: tileGap, pt: tileGap } as const;
+
+  return (
+    <Box ref={root} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      {mainAppBar(
+        <Typography component="h1" sx={{ fontWeight: 700, textAlign: 'right', fontSize: sw(1 / 25), color: '#212121' }}>
+          صفحه اصلی
+        </Typography>,
+        <ProfileCard userInfo={userInfo} />,
+        'assets/images/app/svg/box.svg',
+      )}
+      <Box component="main" sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', pb: tileGap }}>
+        {userInfo.userId === undefined ? (
+          <Typography />
+        ) : (
+          <>
+            <Box sx={row}>
+              {tile('فعال', 'scanner', () => openWithUserId(paths.activeSerial))}
+              {tile('غیر فعال', 'delete', () => openWithUserId(paths.deactivateSerial))}
+              {tile('گزارش سریال کالا', 'document-text', () => void navigator.pushReplacementNamed(paths.reportSerial))}
+            </Box>
+            <Box sx={row}>{tile('عیوب سریال کالا', 'warehousing', () => void navigator.pushReplacementNamed(paths.faultHistory))}</Box>
+          </>
+        )}
+      </Box>
+      <Footer version={packageInfo?.versionName} />
+    </Box>
+  );
+}

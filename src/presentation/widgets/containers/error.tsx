@@ -1,0 +1,15 @@
+import { Box, Typography } from '@mui/material';
+import { LottieAnimation } from '../independent/lottie_animation';
+
+/** A failure text under the error animation. */
+export function widgetError(message: string) {
+  return (
+    <Box
+      role="alert"
+      sx={{ bgcolor: '#FFFFFF', px: '15px', pt: '15px', pb: 0, mx: '15px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+    >
+      <LottieAnimation asset="assets/lottie/error.json" height={70} />
+      <Typography sx={{ fontSize: 14, textAlign: 'justify', overflowWrap: 'anywhere' }}>{message}</Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,285 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator, NavigatorView, type RouteSettings } from '../../../foundation/navigator';
+import type { MethodCall, SimulatedScanner } from '../../../platform/method_channel';
+import type { TextController } from '../independent/controls/text_controller';
+import { useTestPlatform } from '../independent/test_platform';
+import { WorkflowFrame } from './workflow_frame';
+
+const serial = '123456789012345678';
+const setUp: MethodCall[] = [
+  { method: 'initScanner', argument: null },
+  { method: 'enableScanner', argument: null },
+  { method: 'enableBeep', argument: null },
+  ...['13', '25', '49', '56'].map((argument) => ({ method: 'enableSymbology', argument })),
+];
+
+interface Report {
+  readonly screen: string;
+  readonly text: string;
+  readonly controller: TextController;
+}
+
+let reports: Report[];
+let scanner: SimulatedScanner;
+let enter: ReturnType<typeof vi.fn<() => Promise<void> | void>>;
+
+function workRoute(settings: RouteSettings) {
+  if (settings.name === 'dashboard') return { settings, build: () => <h1>dashboard page</h1> };
+  if (settings.name !== 'work' && settings.name !== 'other' && settings.name !== 'plain') return null;
+  const label = settings.name;
+  return {
+    settings,
+    build: () => (
+      <WorkflowFrame
+        title={[`${label} title`, 'second line']}
+        onSerial={(controller) => reports.push({ screen: label, text: controller.text, controller })}
+        onEnter={label === 'plain' ? undefined : () => enter()}
+      >
+        <p>{`${label} body`}</p>
+      </WorkflowFrame>
+    ),
+  };
+}
+
+async function open(name = 'work') {
+  const navigator = new Navigator({ '/': () => <h1>home</h1> }, workRoute);
+  render(<NavigatorView navigator={navigator} />);
+  await act(async () => void navigator.pushNamed(name));
+  return navigator;
+}
+
+async function scan(text: string) {
+  await act(() => scanner.decode(text));
+}
+
+function toggleSection(page: HTMLElement = document.body) {
+  fireEvent.click(within(page).getByRole('button', { name: /ورود دستی بارکد/ }));
+}
+
+function field(): HTMLInputElement {
+  const input = screen.getByLabelText('بارکد');
+  if (!(input instanceof HTMLInputElement)) throw new Error('the serial field is not an input');
+  return input;
+}
+
+function page(name: string): HTMLElement {
+  const found = document.querySelector<HTMLElement>(`[data-route="${name}"]`);
+  if (!found) throw new Error(`no page for ${name}`);
+  return found;
+}
+
+beforeEach(() => {
+  reports = [];
+  enter = vi.fn<() => Promise<void> | void>();
+  scanner = useTestPlatform().scanner;
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('scanner handover', () => {
+  it('hands a reading to the visible screen with its section collapsed, and to nothing covered or left', async () => {
+    const navigator = await open();
+    await scan(serial);
+    expect(reports.map((r) => [r.screen, r.text])).toEqual([['work', serial]]);
+
+    await act(async () => void navigator.pushNamed('other'));
+    await scan('other reading');
+    await act(async () => void navigator.showDialog({ builder: () => <p>a dialog</p> }));
+    await scan('under a dialog');
+    await act(async () => void navigator.pop());
+    await act(async () => void navigator.pop());
+    await scan('back on work');
+    await act(async () => void navigator.pushReplacementNamed('dashboard'));
+    await scan('work has gone');
+
+    expect(reports.map((r) => [r.screen, r.text])).toEqual([
+      ['work', serial],
+      ['other', 'other reading'],
+      ['work', 'back on work'],
+    ]);
+  });
+
+  it('hands a reading to the expanded field, which shows it and reports its own controller', async () => {
+    await open();
+    toggleSection();
+    await scan(serial);
+    expect(field().value).toBe(serial);
+    expect(reports).toHaveLength(1);
+    const fieldController = reports[0].controller;
+    await scan(serial);
+    expect(reports.map((r) => r.text)).toEqual([serial, serial]);
+    expect(reports[1].controller).toBe(fieldController);
+  });
+
+  it('switches the scanner on when the screen opens and again at every expansion, nothing on collapse', async () => {
+    await open();
+    expect(scanner.received).toEqual(setUp);
+    toggleSection();
+    expect(scanner.received).toEqual([...setUp, ...setUp]);
+    toggleSection();
+    toggleSection();
+    expect(scanner.received).toEqual([...setUp, ...setUp, ...setUp]);
+  });
+});
+
+describe('the serial field', () => {
+  beforeEach(async () => {
+    await open();
+    toggleSection();
+  });
+
+  it('is empty and reports nothing when created', () => {
+    expect(field().value).toBe('');
+    expect(screen.getByTestId('serial-counter').textContent).toBe('0/18');
+    expect(reports).toEqual([]);
+  });
+
+  it('shows "-1" for a failed reading and reports it', async () => {
+    await act(() => scanner.readFail());
+    expect(field().value).toBe('-1');
+    expect(reports.map((r) => r.text)).toEqual(['-1']);
+  });
+
+  it('shows a 20-character reading whole, while typing stops at 18', async () => {
+    fireEvent.change(field(), { target: { value: serial } });
+    fireEvent.change(field(), { target: { value: `${serial}9` } });
+    expect(field().value).toBe(serial);
+    await scan(`${serial}90`);
+    expect(field().value).toBe(`${serial}90`);
+    expect(screen.getByTestId('serial-counter').textContent).toBe('20/18');
+    fireEvent.change(field(), { target: { value: `${serial}900` } });
+    expect(field().value).toBe(`${serial}90`);
+    fireEvent.change(field(), { target: { value: `${serial}9` } });
+    expect(field().value).toBe(`${serial}9`);
+    expect(field().maxLength).toBe(18);
+    expect(reports.map((r) => r.text)).toEqual([serial, `${serial}90`, `${serial}9`]);
+  });
+
+  it('reports every typed change and every go-key press, changed or not', () => {
+    fireEvent.change(field(), { target: { value: '12' } });
+    fireEvent.keyDown(field(), { key: 'Enter' });
+    fireEvent.keyDown(field(), { key: 'Enter' });
+    fireEvent.keyDown(field(), { key: '3' });
+    expect(reports.map((r) => r.text)).toEqual(['12', '12', '12']);
+    expect(field().inputMode).toBe('numeric');
+    expect(field().getAttribute('enterkeyhint')).toBe('go');
+  });
+
+  it('follows text set by the screen without reporting it', () => {
+    fireEvent.change(field(), { target: { value: '12' } });
+    act(() => {
+      reports[0].controller.text = '';
+    });
+    expect(field().value).toBe('');
+    expect(reports).toHaveLength(1);
+  });
+
+  it.each<[string, (side: SimulatedScanner) => Promise<void>]>([
+    ['onError', (side) => side.send('onError', 'jammed')],
+    ['another method', (side) => side.send('onBattery', ['', serial])],
+    ['onDecode with one element', (side) => side.send('onDecode', [serial])],
+    ['onDecode with a text argument', (side) => side.send('onDecode', serial)],
+    ['onDecode with a number reading', (side) => side.send('onDecode', ['', 12])],
+  ])('changes nothing on %s', async (_name, send) => {
+    fireEvent.change(field(), { target: { value: '12' } });
+    await act(() => send(scanner));
+    expect(field().value).toBe('12');
+    expect(reports).toHaveLength(1);
+  });
+
+  it('is built anew, empty, after collapsing and expanding', async () => {
+    await scan(serial);
+    toggleSection();
+    expect(screen.queryByLabelText('بارکد')).toBeNull();
+    toggleSection();
+    expect(field().value).toBe('');
+  });
+});
+
+describe('the exit confirmation', () => {
+  it('closes on a tap outside and leaves the screen as it was', async () => {
+    const navigator = await open();
+    toggleSection();
+    fireEvent.change(field(), { target: { value: '1234' } });
+    fireEvent.click(screen.getByRole('button', { name: 'بازگشت' }));
+    expect(screen.getByText('آیااز خروج مطمئن هستید؟')).toBeTruthy();
+    expect(screen.getByText('توجه')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('dialog-barrier'));
+
+    expect(screen.queryByText('آیااز خروج مطمئن هستید؟')).toBeNull();
+    expect(navigator.names).toEqual(['/', 'work']);
+    expect(field().value).toBe('1234');
+    expect(reports.map((r) => r.text)).toEqual(['1234']);
+  });
+
+  it('"بله" opens a new dashboard over the screen, and Back returns to the screen with its state', async () => {
+    const navigator = await open();
+    toggleSection();
+    fireEvent.change(field(), { target: { value: '1234' } });
+    fireEvent.click(screen.getByRole('button', { name: 'بازگشت' }));
+    expect(within(screen.getByRole('alertdialog')).getAllByRole('button').map((b) => b.textContent)).toEqual(['بله']);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'بله' })));
+
+    expect(navigator.names).toEqual(['/', 'work', 'dashboard']);
+    expect(navigator.stack[2].settings.arguments).toBeUndefined();
+    expect(screen.getByText('dashboard page')).toBeTruthy();
+    await scan('while on the dashboard');
+    expect(reports).toHaveLength(1);
+
+    act(() => navigator.handleBack());
+    expect(navigator.names).toEqual(['/', 'work']);
+    expect(field().value).toBe('1234');
+    await scan(serial);
+    expect(within(page('work')).getByLabelText('بارکد')).toHaveProperty('value', serial);
+  });
+
+  it('the back key outside the dialog leaves the screen without asking', async () => {
+    const navigator = await open();
+    act(() => navigator.handleBack());
+    expect(navigator.names).toEqual(['/']);
+    expect(screen.queryByText('آیااز خروج مطمئن هستید؟')).toBeNull();
+  });
+});
+
+describe('the "ورود" button', () => {
+  it('shows its progress while the action runs and ignores presses meanwhile', async () => {
+    let finish = () => {};
+    enter.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    await open();
+    toggleSection();
+    const button = screen.getByRole('button', { name: 'ورود' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(within(button).getByRole('progressbar')).toBeTruthy();
+    expect(button.textContent).toBe('');
+    expect(enter).toHaveBeenCalledOnce();
+    await act(async () => finish());
+    expect(button.textContent).toBe('ورود');
+    fireEvent.click(button);
+    expect(enter).toHaveBeenCalledTimes(2);
+  });
+
+  it('comes back after a failed action', async () => {
+    const failure = vi.spyOn(console, 'error').mockImplementation(() => {});
+    enter.mockRejectedValue(new Error('no'));
+    await open();
+    toggleSection();
+    const button = screen.getByRole('button', { name: 'ورود' });
+    await act(async () => fireEvent.click(button));
+    expect(button.textContent).toBe('ورود');
+    expect(failure).toHaveBeenCalledOnce();
+  });
+
+  it('is left out when the screen gives no action', async () => {
+    await open('plain');
+    toggleSection();
+    expect(field()).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'ورود' })).toBeNull();
+  });
+});

@@ -1,0 +1,174 @@
+import { Box, Button, ButtonBase, Card, DialogActions, DialogContent, DialogTitle, Paper, Typography } from '@mui/material';
+import { useState, type ReactNode } from 'react';
+import { paths } from '../../../config/paths';
+import { useNavigator, type Navigator } from '../../../foundation/navigator';
+import { mainAppBar } from '../independent/app_bar/main_app_bar';
+import { accentColour, sw } from '../independent/assets';
+import { ScannerEditControllerWidget } from '../independent/controls/scanner_edit_controller/scanner_edit_controller_widget';
+import { ScannerRoute } from '../independent/controls/scanner_edit_controller/scanner_route';
+import type { TextController } from '../independent/controls/text_controller';
+import { SvgPicture } from '../independent/svg_picture';
+import { BusyButton } from './busy_button';
+
+export const workflowIcon = 'assets/images/app/svg/scanner.svg';
+
+/** The serial callback of a workflow screen: the field's controller, or the route's own while the field is not shown. */
+export type SerialCallback = (controller: TextController) => void;
+
+/** One or two lines of the bold accent title. */
+export function workflowTitle(lines: readonly string[]): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+      {lines.map((line) => (
+        <Typography key={line} component="div" sx={{ fontWeight: 700, color: accentColour, fontSize: sw(1 / 25), textAlign: 'right', lineHeight: 1.5 }}>
+          {line}
+        </Typography>
+      ))}
+    </Box>
+  );
+}
+
+function ExitConfirmation({ onConfirm }: { readonly onConfirm: () => void }) {
+  return (
+    <Paper role="alertdialog" aria-labelledby="exit-confirmation-title" elevation={24} sx={{ minWidth: 280 }}>
+      <DialogTitle id="exit-confirmation-title">توجه</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ fontSize: 16, color: 'rgba(0, 0, 0, 0.6)' }}>آیااز خروج مطمئن هستید؟</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button
+          variant="text"
+          onClick={onConfirm}
+          sx={{ color: '#4361EE', border: '1px solid #4361EE', borderRadius: '15px', fontSize: 14 }}
+        >
+          بله
+        </Button>
+      </DialogActions>
+    </Paper>
+  );
+}
+
+/**
+ * The exit confirmation. "بله" replaces the dialog with a new dashboard, so the workflow stays
+ * under it with its state; a tap outside or the back key closes the dialog and changes nothing.
+ */
+export function backAction(navigator: Navigator): Promise<unknown> {
+  return navigator.showDialog({
+    builder: () => <ExitConfirmation onConfirm={() => void navigator.popAndPushNamed(paths.dashboard)} />,
+  });
+}
+
+function AppBarLeftButton({ navigator }: { readonly navigator: Navigator }) {
+  return (
+    <ButtonBase
+      aria-label="بازگشت"
+      onClick={async () => {
+        await backAction(navigator);
+      }}
+      sx={{ width: '100%', height: '100%', p: sw(1 / 200), boxSizing: 'border-box' }}
+    >
+      <SvgPicture asset="assets/images/app/svg/arrow-left.svg" height={sw(1 / 11)} tint={accentColour} sx={{ maxHeight: '100%' }} />
+    </ButtonBase>
+  );
+}
+
+export function appBarLeftButton(navigator: Navigator): ReactNode {
+  return <AppBarLeftButton navigator={navigator} />;
+}
+
+/** The "ورود" button of the title card. */
+export function EnterButton({ onPressed }: { readonly onPressed: () => Promise<void> | void }) {
+  return (
+    <Box sx={{ px: sw(1 / 50), pb: sw(1 / 50) }}>
+      <BusyButton
+        caption="ورود"
+        onPressed={onPressed}
+        sx={{
+          width: '100%',
+          height: 48,
+          bgcolor: '#368FFC',
+          borderRadius: '5px',
+          border: 'none',
+          color: '#FFFFFF',
+          fontSize: 20,
+          '&:hover': { bgcolor: '#368FFC' },
+        }}
+      />
+    </Box>
+  );
+}
+
+function Chevron({ open }: { readonly open: boolean }) {
+  return (
+    <Box
+      component="svg"
+      viewBox="0 0 24 24"
+      aria-hidden
+      sx={{ width: 24, height: 24, fill: 'rgba(0, 0, 0, 0.54)', transform: open ? 'rotate(180deg)' : 'none', transition: 'transform 150ms' }}
+    >
+      <path d="M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z" />
+    </Box>
+  );
+}
+
+interface WidgetTitleProps {
+  readonly onSerial: SerialCallback;
+  /** The "ورود" button's action; without it the section holds the field alone. */
+  readonly onEnter?: () => Promise<void> | void;
+}
+
+function WidgetTitle({ onSerial, onEnter }: WidgetTitleProps) {
+  const [expanded, setExpanded] = useState(false);
+  return (
+    <Card elevation={1} sx={{ borderRadius: '15px' }}>
+      <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '15px', p: sw(1 / 60) }}>
+        <ButtonBase
+          aria-expanded={expanded}
+          onClick={() => setExpanded((open) => !open)}
+          sx={{ width: '100%', minHeight: 48, px: '16px', display: 'flex', justifyContent: 'space-between' }}
+        >
+          <Typography sx={{ fontSize: 15, color: '#212121' }}>ورود دستی بارکد</Typography>
+          <Chevron open={expanded} />
+        </ButtonBase>
+        {expanded && (
+          <Box>
+            <ScannerEditControllerWidget onChange={onSerial} hintWord="بارکد" />
+            {onEnter && <EnterButton onPressed={onEnter} />}
+          </Box>
+        )}
+      </Box>
+    </Card>
+  );
+}
+
+/** The title card: the "ورود دستی بارکد" section, collapsed at first, its field built anew at each expansion. */
+export function widgetTitle(props: WidgetTitleProps): ReactNode {
+  return <WidgetTitle {...props} />;
+}
+
+interface WorkflowFrameProps extends WidgetTitleProps {
+  /** One or two title lines. */
+  readonly title: readonly string[];
+  /** The screen's own body; it fills the height under the title card. */
+  readonly children: ReactNode;
+}
+
+/**
+ * The frame of a workflow screen: app bar with back button and exit confirmation, title card,
+ * then `children`. The frame owns the scanner for its route: `onSerial` receives every reading
+ * while this route is the visible one, whether the section is expanded or not, plus every edit and
+ * go-key press in the field. Screens never touch the scanner channel themselves.
+ */
+export function WorkflowFrame({ title, onSerial, onEnter, children }: WorkflowFrameProps) {
+  const navigator = useNavigator();
+  return (
+    <ScannerRoute onSerial={onSerial}>
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+        {mainAppBar(workflowTitle(title), widgetTitle({ onSerial, onEnter }), workflowIcon, {
+          leftActions: appBarLeftButton(navigator),
+        })}
+        <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
+      </Box>
+    </ScannerRoute>
+  );
+}

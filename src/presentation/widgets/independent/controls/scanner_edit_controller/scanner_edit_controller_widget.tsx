@@ -1,0 +1,94 @@
+import { Box, InputAdornment, TextField } from '@mui/material';
+import { useEffect, useRef, useState, useSyncExternalStore, type ChangeEvent, type KeyboardEvent } from 'react';
+import { componentFontFamily } from '../../../../../config/theme';
+import { sw } from '../../assets';
+import { SvgPicture } from '../../svg_picture';
+import { TextController } from '../text_controller';
+import { setUpScanner } from './pointmobile_scanner';
+import { useScannerReceiver } from './scanner_route';
+
+export const serialLength = 18;
+
+const labelColour = '#979797';
+const hintColour = '#9B9B9B';
+
+interface ScannerEditControllerWidgetProps {
+  /**
+   * The screen's serial callback, always with the field's own controller: after every reading,
+   * every typed change and every press of the keyboard's go key; never on creation.
+   */
+  readonly onChange: (controller: TextController) => void;
+  readonly hintWord: string;
+}
+
+/**
+ * The serial field. Lives inside a `ScannerRoute` (the workflow frame's title card), which hands
+ * it the route's readings while it is shown. Each new field starts empty and switches the scanner on.
+ */
+export function ScannerEditControllerWidget({ onChange, hintWord }: ScannerEditControllerWidgetProps) {
+  const receiver = useScannerReceiver();
+  const [controller] = useState(() => new TextController());
+  const text = useSyncExternalStore(
+    (listener) => controller.subscribe(listener),
+    () => controller.text,
+  );
+  const latestOnChange = useRef(onChange);
+  latestOnChange.current = onChange;
+
+  useEffect(() => {
+    const _onDecode = (reading: string) => {
+      controller.text = reading;
+      latestOnChange.current(controller);
+    };
+    const detach = receiver.attach({ showReading: _onDecode });
+    setUpScanner(receiver.scanner);
+    return detach;
+  }, [receiver, controller]);
+
+  const typed = (event: ChangeEvent<HTMLInputElement>) => {
+    const next = event.target.value;
+    if (next.length > serialLength && next.length >= controller.text.length) return;
+    controller.text = next;
+    onChange(controller);
+  };
+  const submitted = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === 'Enter') onChange(controller);
+  };
+
+  return (
+    <Box sx={{ p: '5px', display: 'flex', justifyContent: 'center' }}>
+    <TextField
+      label="بارکد"
+      placeholder={`${hintWord} را وارد نمایید`}
+      value={text}
+      onChange={typed}
+      onKeyDown={submitted}
+      variant="outlined"
+      fullWidth
+      helperText={<span data-testid="serial-counter">{`${text.length}/${serialLength}`}</span>}
+      sx={{
+        '& .MuiInputBase-input': { fontFamily: componentFontFamily, fontSize: 15, px: '5px', py: sw(1 / 45) },
+        '& .MuiInputBase-input::placeholder': { color: hintColour, opacity: 1, fontFamily: componentFontFamily, fontSize: 15 },
+        '& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused': { color: labelColour },
+        '& .MuiFormHelperText-root': { textAlign: 'end', mx: '5px' },
+      }}
+      slotProps={{
+        htmlInput: {
+          maxLength: serialLength,
+          inputMode: 'numeric',
+          enterKeyHint: 'go',
+          dir: 'ltr',
+          autoComplete: 'off',
+        },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SvgPicture asset="assets/images/app/svg/barcode.svg" height={sw(1 / 20)} tint={labelColour} />
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+    </Box>
+  );
+}
