@@ -1,0 +1,249 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { messages } from '../server/mobile_service';
+import { demoSerials, demoUsers } from '../server/seed';
+import type { StandIn } from '../server/standin';
+import { launchBrowser, openPage, screenshot, startApp, type AppPage } from './harness';
+
+// The admin's id (2) tells the route argument apart from a default of 0 or 1.
+const user = demoUsers.admin;
+const green = 'rgb(42, 169, 82)';
+const red = 'rgb(244, 67, 54)';
+
+interface Sent {
+  readonly userId: unknown;
+  readonly fullSerial: unknown;
+}
+
+let browser: Browser;
+let standIn: StandIn;
+let app: AppPage;
+let sent: Sent[] = [];
+
+const screen = (page: Page) => page.locator('[data-route="activeSerialScreen"]:visible');
+const field = (page: Page) => screen(page).getByLabel('بارکد', { exact: true });
+const enterButton = (page: Page) => screen(page).getByRole('button', { name: 'ورود', exact: true });
+const rows = (page: Page) => screen(page).getByTestId('serial-row');
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByLabel('نام کاربری', { exact: true }).waitFor({ timeout: 15_000 });
+  await page.getByLabel('نام کاربری', { exact: true }).fill(user.userName);
+  await page.getByLabel('شناسه کاربری', { exact: true }).fill(user.password);
+  await page.getByRole('button', { name: 'ورود', exact: true }).click();
+  await page.getByText(user.displayName).waitFor();
+}
+
+/** Leaves the current activation screen through the exit confirmation and opens a new one. */
+async function freshScreen(page: Page, { expand = true } = {}): Promise<void> {
+  if (await screen(page).count()) {
+    await screen(page).getByRole('button', { name: 'بازگشت' }).click();
+    await page.getByRole('button', { name: 'بله' }).click();
+  }
+  await page.getByRole('button', { name: 'فعال', exact: true }).click();
+  await screen(page).getByText('تعداد کل : 0').waitFor();
+  if (expand) await screen(page).getByRole('button', { name: 'ورود دستی بارکد' }).click();
+  sent = [];
+}
+
+async function decode(page: Page, text: string): Promise<void> {
+  await page.evaluate((reading) => (window as unknown as { pointmobileScanner: { decode(t: string): void } }).pointmobileScanner.decode(reading), text);
+}
+
+async function readFail(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { pointmobileScanner: { readFail(): void } }).pointmobileScanner.readFail());
+}
+
+interface ShownRow {
+  readonly cells: string[];
+  readonly colour: string;
+}
+
+async function table(page: Page, count: number): Promise<ShownRow[]> {
+  await screen(page).getByText(`تعداد کل : ${count}`).waitFor();
+  return rows(page).evaluateAll((nodes) =>
+    nodes.map((node) => ({
+      cells: [...node.querySelectorAll('td')].map((cell) => cell.textContent ?? ''),
+      colour: getComputedStyle(node).backgroundColor,
+    })),
+  );
+}
+
+async function counters(page: Page): Promise<string[]> {
+  return Promise.all(['count-successful', 'count-unsuccessful', 'count-total'].map((id) => screen(page).getByTestId(id).innerText()));
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  standIn = await startApp();
+  app = await openPage(browser, standIn);
+  app.page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/api/QCGoodsSerial/ActiveSerial')) sent.push(request.postDataJSON() as Sent);
+  });
+  await signIn(app.page);
+});
+
+afterAll(async () => {
+  await app?.page.context().close();
+  await standIn?.close();
+  await browser?.close();
+});
+
+describe('sending by length', () => {
+  it('a 17-character reading sends nothing, an 18-character one sends, with the route\'s user id as a number', async () => {
+    const { page } = app;
+    await freshScreen(page, { expand: false });
+    await decode(page, 'QCE2E000000000001'.slice(0, 17));
+    await decode(page, 'QCE2E0000000000001');
+
+    expect(await table(page, 1)).toEqual([{ cells: ['1', 'QCE2E0000000000001', messages.activated], colour: green }]);
+    expect(sent).toEqual([{ userId: user.userId, fullSerial: 'QCE2E0000000000001' }]);
+    expect(await counters(page)).toEqual(['تعداد موفق : 1', 'تعداد غیر موفق : 0', 'تعداد کل : 1']);
+  });
+
+  it('typing: the 18th character sends; deleting it and typing it again sends a second time', async () => {
+    const { page } = app;
+    await freshScreen(page);
+    await field(page).pressSequentially('QCE2E000000000000');
+    expect(await screen(page).getByTestId('serial-counter').innerText()).toBe('17/18');
+    await field(page).pressSequentially('2');
+    await table(page, 1);
+    await field(page).press('Backspace');
+    await field(page).pressSequentially('2');
+
+    expect(await table(page, 2)).toEqual([
+      { cells: ['2', 'QCE2E0000000000002', messages.alreadyActive], colour: red },
+      { cells: ['1', 'QCE2E0000000000002', messages.activated], colour: green },
+    ]);
+    expect(sent.map((request) => request.fullSerial)).toEqual(['QCE2E0000000000002', 'QCE2E0000000000002']);
+  });
+
+  it('the same serial scanned twice gives two rows, newest on top', async () => {
+    const { page } = app;
+    await freshScreen(page);
+    await decode(page, 'QCE2E0000000000003');
+    await table(page, 1);
+    await decode(page, 'QCE2E0000000000003');
+
+    expect((await table(page, 2)).map((row) => row.cells)).toEqual([
+      ['2', 'QCE2E0000000000003', messages.alreadyActive],
+      ['1', 'QCE2E0000000000003', messages.activated],
+    ]);
+    expect(await counters(page)).toEqual(['تعداد موفق : 1', 'تعداد غیر موفق : 1', 'تعداد کل : 2']);
+    expect(await field(page).inputValue()).toBe('QCE2E0000000000003');
+  });
+
+  it('a reading reaches the screen while the manual-entry section is collapsed', async () => {
+    const { page } = app;
+    await freshScreen(page, { expand: false });
+    await decode(page, 'QCE2E0000000000004');
+
+    expect((await table(page, 1))[0].cells).toEqual(['1', 'QCE2E0000000000004', messages.activated]);
+    expect(await field(page).count()).toBe(0);
+  });
+});
+
+describe('the "ورود" button', () => {
+  it('ignores an empty field and sends a 5-character serial as typed', async () => {
+    const { page } = app;
+    await freshScreen(page);
+    await enterButton(page).click();
+    await field(page).pressSequentially('12345');
+    expect(sent).toEqual([]);
+    await enterButton(page).click();
+
+    expect(await table(page, 1)).toEqual([{ cells: ['1', '12345', messages.serialLength], colour: red }]);
+    expect(sent).toEqual([{ userId: user.userId, fullSerial: '12345' }]);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('a failed reading shows "-1", which only "ورود" sends', async () => {
+    const { page } = app;
+    await freshScreen(page);
+    await readFail(page);
+    expect(await field(page).inputValue()).toBe('-1');
+    await enterButton(page).click();
+
+    expect((await table(page, 1))[0]).toEqual({ cells: ['1', '-1', messages.serialLength], colour: red });
+    expect(sent.map((request) => request.fullSerial)).toEqual(['-1']);
+  });
+});
+
+describe('outcomes as rows', () => {
+  it('a refusal is a red row with the serial as sent, counted as not successful', async () => {
+    const { page } = app;
+    await freshScreen(page);
+    await decode(page, demoSerials.damaged);
+
+    expect(await table(page, 1)).toEqual([{ cells: ['1', demoSerials.damaged, messages.damagedCannotActivate], colour: red }]);
+    expect(await counters(page)).toEqual(['تعداد موفق : 0', 'تعداد غیر موفق : 1', 'تعداد کل : 1']);
+  });
+
+  it('an accepted row shows the serial as the service returned it', async () => {
+    const { page } = app;
+    await freshScreen(page);
+    await page.route('**/api/QCGoodsSerial/ActiveSerial', async (route) => {
+      const response = await route.fetch();
+      const reply = (await response.json()) as { data: { fullSerial: string } };
+      await route.fulfill({ response, json: { ...reply, data: { ...reply.data, fullSerial: 'QC-AS-RECORDED-005' } } });
+    });
+    try {
+      await decode(page, 'QCE2E0000000000005');
+      expect(await table(page, 1)).toEqual([{ cells: ['1', 'QC-AS-RECORDED-005', messages.activated], colour: green }]);
+    } finally {
+      await page.unrouteAll();
+    }
+  });
+
+  it('a dropped connection is a red row with the serial and a Persian reason, and the screen goes on', async () => {
+    const { page } = app;
+    await freshScreen(page);
+    await page.route('**/api/QCGoodsSerial/ActiveSerial', (route) => route.abort('connectionreset'));
+    const errorsBefore = app.errors.length;
+    try {
+      await decode(page, 'QCE2E0000000000006');
+      const [row] = await table(page, 1);
+      expect(row.colour).toBe(red);
+      expect(row.cells.slice(0, 2)).toEqual(['1', 'QCE2E0000000000006']);
+      expect(row.cells[2]).toMatch(/^اتصال به سرور برقرار نشد\. System Error :Connection failed/);
+    } finally {
+      await page.unrouteAll();
+    }
+    await decode(page, 'QCE2E0000000000006');
+    expect((await table(page, 2))[0]).toEqual({ cells: ['2', 'QCE2E0000000000006', messages.activated], colour: green });
+    // The aborted request's own network log line is the only console error.
+    expect(app.errors.slice(errorsBefore).filter((text) => !text.includes('net::ERR_CONNECTION_RESET'))).toEqual([]);
+  });
+
+  it('looks right at terminal size, empty and with mixed rows', async () => {
+    const { page } = app;
+    await freshScreen(page);
+    await screenshot(page, 'active_serial_empty');
+    for (const reading of ['QCE2E0000000000007', demoSerials.active, 'QCE2E0000000000008', '12345']) {
+      if (reading === '12345') {
+        await field(page).fill('');
+        await field(page).pressSequentially(reading);
+        await enterButton(page).click();
+      } else {
+        await decode(page, reading);
+      }
+      await table(page, sent.length);
+    }
+    const shown = await table(page, 4);
+    expect(shown.map((row) => row.colour)).toEqual([red, green, red, green]);
+    expect(shown.map((row) => row.cells[0])).toEqual(['4', '3', '2', '1']);
+    const layout = await screen(page).evaluate((root) => {
+      const cells = [...root.querySelectorAll('thead th')].map((cell) => cell.getBoundingClientRect());
+      const counters = ['count-successful', 'count-unsuccessful', 'count-total'].map((id) =>
+        root.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect(),
+      );
+      return { headings: cells.map((cell) => cell.left), counters: counters.map((box) => box.left) };
+    });
+    // Right to left: the first heading and the first counter sit rightmost.
+    expect(layout.headings[0]).toBeGreaterThan(layout.headings[1]);
+    expect(layout.headings[1]).toBeGreaterThan(layout.headings[2]);
+    expect(layout.counters[0]).toBeGreaterThan(layout.counters[1]);
+    expect(layout.counters[1]).toBeGreaterThan(layout.counters[2]);
+    await screenshot(page, 'active_serial_rows');
+    expect(app.errors.filter((text) => !text.includes('net::ERR_CONNECTION_RESET'))).toEqual([]);
+  });
+});

@@ -1,0 +1,230 @@
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { refusedOrigin, useTestServices } from '../../../../data/repositories/network/test_http_server';
+import { ActiveSerialCubit, unknownUserMessage } from './active_serial_cubit';
+import {
+  ActiveSerialDone,
+  ActiveSerialError,
+  ActiveSerialInitial,
+  ActiveSerialLoading,
+  type ActiveSerialOutcome,
+  type ActiveSerialState,
+} from './active_serial_state';
+
+interface Answer {
+  readonly status?: number;
+  readonly contentType?: string;
+  readonly body?: string;
+  /** Never answer (for the time-out). */
+  readonly hang?: boolean;
+}
+
+interface Held {
+  readonly body: unknown;
+  answer(answer: Answer): void;
+}
+
+// Each request waits here until the test answers it, so a test decides the order replies come back in.
+let held: Held[] = [];
+let arrived: (() => void) | undefined;
+let server: Server;
+let origin: string;
+
+beforeAll(async () => {
+  server = createServer((request, response: ServerResponse) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      held.push({
+        body: JSON.parse(Buffer.concat(chunks).toString('utf8')),
+        answer({ status = 200, contentType = 'application/json', body = '', hang }) {
+          if (hang) return;
+          response.writeHead(status, { 'Content-Type': contentType });
+          response.end(body);
+        },
+      });
+      arrived?.();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(
+  () =>
+    new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    }),
+);
+beforeEach(() => {
+  held = [];
+  useTestServices({ mobileServiceBaseUrl: `${origin}/api/`, requestTimeoutSeconds: 0.3 });
+});
+
+async function requestsArrived(count: number): Promise<void> {
+  while (held.length < count) await new Promise<void>((resolve) => (arrived = resolve));
+}
+
+function watch(cubit: ActiveSerialCubit) {
+  const states: ActiveSerialState[] = [];
+  const outcomes: ActiveSerialOutcome[] = [];
+  cubit.subscribe((state) => states.push(state));
+  cubit.onOutcome((outcome) => outcomes.push(outcome));
+  return { states, outcomes };
+}
+
+function nextOutcome(cubit: ActiveSerialCubit): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = cubit.onOutcome(() => {
+      stop();
+      resolve();
+    });
+  });
+}
+
+const serial = 'QCFRESH00000000001';
+const json = (value: unknown): Answer => ({ body: JSON.stringify(value) });
+
+async function submitOnce(answer: Answer, fullSerial = serial, userId: number | undefined = 15) {
+  const cubit = new ActiveSerialCubit();
+  const seen = watch(cubit);
+  const done = cubit.insertSerial(fullSerial, userId);
+  await requestsArrived(1);
+  held[0].answer(answer);
+  await done;
+  return { cubit, ...seen };
+}
+
+describe('ActiveSerialCubit.insertSerial', () => {
+  it('starts in ActiveSerialInitial', () => {
+    expect(new ActiveSerialCubit().state).toBeInstanceOf(ActiveSerialInitial);
+  });
+
+  it('sends the serial untrimmed and the user id as a JSON number', async () => {
+    await submitOnce(json({ hasError: true }), ' 12 45 ', 15);
+
+    expect(held[0].body).toEqual({ userId: 15, fullSerial: ' 12 45 ' });
+  });
+
+  it.each<[string, Answer, 'done' | 'error', { message?: string; fullSerial?: string; hasError?: boolean }]>([
+    ['an accepted serial', json({ message: 'فعال شد', data: { fullSerial: 'QC-AS-RECORDED-001', isDamaged: false }, hasError: false }),
+      'done', { message: 'فعال شد', fullSerial: 'QC-AS-RECORDED-001', hasError: false }],
+    ['data with hasError true', json({ message: 'هشدار', data: { fullSerial: serial }, hasError: true }),
+      'done', { message: 'هشدار', fullSerial: serial, hasError: true }],
+    ['a refusal', json({ message: 'این سریال قبلاً فعال شده است', data: null, hasError: true }),
+      'error', { message: 'این سریال قبلاً فعال شده است', hasError: true }],
+    ['a reply without hasError or data', json({ message: 'نامشخص' }), 'error', { message: 'نامشخص' }],
+  ])('%s: loading, then the matching outcome with the envelope', async (_, answer, kind, expected) => {
+    const { states, outcomes } = await submitOnce(answer);
+
+    expect(states.map((state) => state.constructor)).toEqual([
+      ActiveSerialLoading,
+      kind === 'done' ? ActiveSerialDone : ActiveSerialError,
+    ]);
+    expect(outcomes).toEqual([states[1]]);
+    const outcome = outcomes[0];
+    expect(outcome.insertSerialResponse.message).toBe(expected.message);
+    expect(outcome.insertSerialResponse.hasError).toBe(expected.hasError);
+    expect(outcome.insertSerialResponse.data?.fullSerial).toBe(expected.fullSerial);
+    if (outcome instanceof ActiveSerialError) expect(outcome.fullSerial).toBe(serial);
+  });
+
+  it.each<[string, Answer, string]>([
+    ['status 500', { status: 500, body: 'boom' }, 'خطای سرور (کد 500). System Error :Http status error [500]'],
+    ['status 201', { status: 201, contentType: 'text/plain', body: 'created' }, 'خطای سرور (کد 201). 201 : created'],
+    ['no answer in time', { hang: true }, 'پاسخ سرور در زمان مقرر نرسید. System Error :Request timed out'],
+    ['a plain-text success', { contentType: 'text/plain', body: 'OK' }, 'پاسخ سرور قابل خواندن نبود.'],
+    ['an empty success', {}, 'پاسخ سرور قابل خواندن نبود.'],
+    ['a success of the wrong types', json({ hasError: 'no' }), 'پاسخ سرور قابل خواندن نبود. hasError:'],
+  ])('after %s: one ActiveSerialError with the serial and a Persian reason', async (_, answer, messageStart) => {
+    const { states, outcomes } = await submitOnce(answer);
+
+    expect(states.map((state) => state.constructor)).toEqual([ActiveSerialLoading, ActiveSerialError]);
+    expect(outcomes).toHaveLength(1);
+    const outcome = outcomes[0] as ActiveSerialError;
+    expect(outcome.fullSerial).toBe(serial);
+    expect(outcome.insertSerialResponse.data).toBeUndefined();
+    expect(outcome.insertSerialResponse.hasError).toBe(true);
+    expect(outcome.insertSerialResponse.message?.startsWith(messageStart)).toBe(true);
+  });
+
+  it('after a refused connection: one ActiveSerialError with the serial and the reason', async () => {
+    useTestServices({ mobileServiceBaseUrl: `${await refusedOrigin()}/api/` });
+    const cubit = new ActiveSerialCubit();
+    const { states, outcomes } = watch(cubit);
+
+    await cubit.insertSerial(serial, 15);
+
+    expect(states.map((state) => state.constructor)).toEqual([ActiveSerialLoading, ActiveSerialError]);
+    expect(outcomes).toEqual([states[1]]);
+    expect((outcomes[0] as ActiveSerialError).fullSerial).toBe(serial);
+    expect(outcomes[0].insertSerialResponse.message).toMatch(/^اتصال به سرور برقرار نشد\. System Error :Connection failed: /);
+  });
+
+  it.each([[undefined], [1.5], [Number.NaN]])('with user id %s: sends nothing and reports one error outcome', async (userId) => {
+    const cubit = new ActiveSerialCubit();
+    const { states, outcomes } = watch(cubit);
+
+    await cubit.insertSerial(serial, userId);
+
+    expect(held).toHaveLength(0);
+    expect(states.map((state) => state.constructor)).toEqual([ActiveSerialLoading, ActiveSerialError]);
+    expect(outcomes[0].insertSerialResponse.message).toBe(unknownUserMessage);
+    expect((outcomes[0] as ActiveSerialError).fullSerial).toBe(serial);
+  });
+});
+
+describe('overlapping submissions', () => {
+  it('report every outcome in the order the replies are handled, also two equal ones in a row', async () => {
+    const cubit = new ActiveSerialCubit();
+    const { states, outcomes } = watch(cubit);
+    const refusal = json({ message: 'تکراری', hasError: true });
+
+    const all = Promise.all([cubit.insertSerial('FIRST', 15), cubit.insertSerial('SECOND', 15), cubit.insertSerial('SECOND', 15)]);
+    await requestsArrived(3);
+    const bySerial = (fullSerial: string) => held.filter((request) => (request.body as { fullSerial: string }).fullSerial === fullSerial);
+    bySerial('SECOND')[0].answer(refusal);
+    await nextOutcome(cubit);
+    bySerial('SECOND')[1].answer(refusal);
+    await nextOutcome(cubit);
+    bySerial('FIRST')[0].answer(json({ message: 'فعال شد', data: { fullSerial: 'FIRST' }, hasError: false }));
+    await all;
+
+    expect(outcomes.map((outcome) => outcome.constructor)).toEqual([ActiveSerialError, ActiveSerialError, ActiveSerialDone]);
+    expect(outcomes.map((outcome) => (outcome instanceof ActiveSerialError ? outcome.fullSerial : outcome.insertSerialResponse.data?.fullSerial)))
+      .toEqual(['SECOND', 'SECOND', 'FIRST']);
+    // The second refusal equals the first, so the state is not published again; the outcome still is.
+    expect(outcomes[0].equals(outcomes[1])).toBe(true);
+    expect(states.map((state) => state.constructor)).toEqual([ActiveSerialLoading, ActiveSerialError, ActiveSerialDone]);
+  });
+
+  it('two accepted replies handled one right after the other are two outcomes', async () => {
+    const cubit = new ActiveSerialCubit();
+    const { outcomes } = watch(cubit);
+    const accepted = json({ message: 'فعال شد', data: { fullSerial: serial }, hasError: false });
+
+    const both = Promise.all([cubit.insertSerial(serial, 15), cubit.insertSerial(serial, 15)]);
+    await requestsArrived(2);
+    held[0].answer(accepted);
+    held[1].answer(accepted);
+    await both;
+
+    expect(outcomes.map((outcome) => outcome.constructor)).toEqual([ActiveSerialDone, ActiveSerialDone]);
+  });
+
+  it('a reply handled after the cubit closed changes nothing', async () => {
+    const cubit = new ActiveSerialCubit();
+    const { states, outcomes } = watch(cubit);
+
+    const pending = cubit.insertSerial(serial, 15);
+    await requestsArrived(1);
+    cubit.close();
+    held[0].answer(json({ message: 'فعال شد', data: { fullSerial: serial }, hasError: false }));
+    await pending;
+
+    expect(states.map((state) => state.constructor)).toEqual([ActiveSerialLoading]);
+    expect(outcomes).toEqual([]);
+    expect(cubit.state).toBeInstanceOf(ActiveSerialLoading);
+  });
+});

@@ -1,0 +1,54 @@
+import { readMobileServiceReply } from '../../../../data/repositories/network/failure_envelope';
+import { InsertSerialResponse } from '../../../../data/repositories/network/mobile_service/model/insert_serial_response';
+import { MobileServiceRepository } from '../../../../data/repositories/network/mobile_service/remote_mobile_service';
+import { Cubit } from '../../../../foundation/cubit';
+import {
+  ActiveSerialDone,
+  ActiveSerialError,
+  ActiveSerialInitial,
+  ActiveSerialLoading,
+  type ActiveSerialOutcome,
+  type ActiveSerialState,
+} from './active_serial_state';
+
+export const unknownUserMessage = 'کاربر شناخته نشد؛ دوباره وارد سامانه شوید.';
+
+export class ActiveSerialCubit extends Cubit<ActiveSerialState> {
+  private readonly outcomeListeners = new Set<(outcome: ActiveSerialOutcome) => void>();
+
+  constructor() {
+    super(new ActiveSerialInitial());
+  }
+
+  /**
+   * Every completed submission, exactly once, in the order its reply was handled. Unlike state
+   * listeners this skips nothing: two equal outcomes in a row are two outcomes.
+   */
+  onOutcome(listener: (outcome: ActiveSerialOutcome) => void): () => void {
+    this.outcomeListeners.add(listener);
+    return () => this.outcomeListeners.delete(listener);
+  }
+
+  /** Registers the serial as active; never rejects. Without an integer user id nothing is sent. */
+  async insertSerial(fullSerial: string, userId: number | undefined): Promise<void> {
+    this.emit(new ActiveSerialLoading());
+    if (userId === undefined || !Number.isSafeInteger(userId)) {
+      this.finish(new ActiveSerialError(new InsertSerialResponse({ message: unknownUserMessage, hasError: true }), fullSerial));
+      return;
+    }
+    const response = await MobileServiceRepository.insertSerial(fullSerial, userId).getResult();
+    const reply = readMobileServiceReply(response, InsertSerialResponse.fromJson);
+    this.finish(reply.data === undefined ? new ActiveSerialError(reply, fullSerial) : new ActiveSerialDone(reply));
+  }
+
+  override close(): void {
+    this.outcomeListeners.clear();
+    super.close();
+  }
+
+  private finish(outcome: ActiveSerialOutcome): void {
+    if (this.isClosed) return;
+    this.emit(outcome);
+    for (const listener of [...this.outcomeListeners]) listener(outcome);
+  }
+}
