@@ -1,0 +1,209 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { QcFaultTypeResponseData } from '../../../../data/repositories/network/mobile_service/model/insert_deactivated_serial_qc_fault_type';
+import {
+  refusedOrigin,
+  startTestServer,
+  useTestServices,
+  type TestReply,
+  type TestServer,
+} from '../../../../data/repositories/network/test_http_server';
+import { DeactivatedSerialCubit } from './deactivated_serial_cubit';
+import {
+  DeactivatedSerialDone,
+  DeactivatedSerialError,
+  DeactivatedSerialInitial,
+  DeactivatedSerialLoading,
+  QCFaultTypeDone,
+  QCFaultTypeError,
+  QCFaultTypeLoading,
+  SearchPathListLoaded,
+  type DeactivatedSerialState,
+} from './deactivated_serial_state';
+
+const serial = 'QCFRESH00000000001';
+let reply: TestReply = { status: 200 };
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer(() => reply);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  useTestServices({ mobileServiceBaseUrl: `${server.origin}/api/` });
+});
+
+const json = (body: unknown): TestReply => ({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+
+function record(cubit: DeactivatedSerialCubit): DeactivatedSerialState[] {
+  const states: DeactivatedSerialState[] = [];
+  cubit.subscribe((state) => states.push(state));
+  return states;
+}
+
+/** Runs `run` against the test server answering `answer`, or against an address where nothing listens. */
+async function answering(answer: TestReply | 'refused', run: () => Promise<void>): Promise<void> {
+  if (answer === 'refused') useTestServices({ mobileServiceBaseUrl: `${await refusedOrigin()}/api/` });
+  else reply = answer;
+  await run();
+}
+
+const unreadable = 'پاسخ سرور قابل خواندن نبود.';
+const failures: [string, TestReply | 'refused', string][] = [
+  ['a refused connection', 'refused', 'اتصال به سرور برقرار نشد. System Error :'],
+  ['status 500', { status: 500, body: 'boom' }, 'خطای سرور (کد 500).'],
+  ['a plain-text success', { status: 200, contentType: 'text/plain', body: 'ok' }, unreadable],
+  ['an empty success', { status: 200, contentType: 'application/json' }, unreadable],
+  ['a list as the reply', json([]), unreadable],
+  ['a reply of the wrong types', json({ hasError: 'no', data: null }), unreadable],
+];
+
+describe('loading the fault causes', () => {
+  it('starts in DeactivatedSerialInitial', () => {
+    expect(new DeactivatedSerialCubit().state).toBeInstanceOf(DeactivatedSerialInitial);
+  });
+
+  it('publishes the list in the service order, every cause unticked', async () => {
+    const cubit = new DeactivatedSerialCubit();
+    const states = record(cubit);
+    await answering(json({ data: [{ qcFaultTypeId: 4, name: 'ب' }, { qcFaultTypeId: 2, name: 'الف' }, { qcFaultTypeId: 9 }], hasError: false }), () =>
+      cubit.qCFaultType(),
+    );
+
+    expect(states.map((state) => state.constructor)).toEqual([QCFaultTypeLoading, QCFaultTypeDone]);
+    const done = states[1] as QCFaultTypeDone;
+    expect(done.response.data?.map((cause) => [cause.qcFaultTypeId, cause.name, cause.isCheck])).toEqual([
+      [4, 'ب', false],
+      [2, 'الف', false],
+      [9, undefined, false],
+    ]);
+    expect(server.received.at(-1)?.url).toBe('/api/QCFaultType/GetList');
+  });
+
+  it('publishes an empty list as arrived, not as an error', async () => {
+    const cubit = new DeactivatedSerialCubit();
+    await answering(json({ data: [], hasError: false }), () => cubit.qCFaultType());
+
+    expect(cubit.state).toBeInstanceOf(QCFaultTypeDone);
+    expect((cubit.state as QCFaultTypeDone).response.data).toEqual([]);
+  });
+
+  it('carries the service message when the list is refused', async () => {
+    const cubit = new DeactivatedSerialCubit();
+    const states = record(cubit);
+    await answering(json({ message: 'فهرست در دسترس نیست', data: null, hasError: true }), () => cubit.qCFaultType());
+
+    expect(states.map((state) => state.constructor)).toEqual([QCFaultTypeLoading, QCFaultTypeError]);
+    expect((states[1] as QCFaultTypeError).response.message).toBe('فهرست در دسترس نیست');
+  });
+
+  it.each(failures)('after %s: QCFaultTypeError with a Persian message for the kind of failure', async (_, answer, start) => {
+    const cubit = new DeactivatedSerialCubit();
+    const states = record(cubit);
+    await answering(answer, () => cubit.qCFaultType());
+
+    expect(states.map((state) => state.constructor)).toEqual([QCFaultTypeLoading, QCFaultTypeError]);
+    const error = states[1] as QCFaultTypeError;
+    expect(error.response.data).toBeUndefined();
+    expect(error.response.message?.startsWith(start)).toBe(true);
+  });
+
+  it('publishes a second load again, so the panel takes fresh causes', async () => {
+    const cubit = new DeactivatedSerialCubit();
+    const states = record(cubit);
+    await answering(json({ data: [{ qcFaultTypeId: 1, name: 'الف' }] }), async () => {
+      await cubit.qCFaultType();
+      await cubit.qCFaultType();
+    });
+
+    expect(states.map((state) => state.constructor)).toEqual([QCFaultTypeLoading, QCFaultTypeDone, QCFaultTypeLoading, QCFaultTypeDone]);
+    expect((states[1] as QCFaultTypeDone).response.data?.[0]).not.toBe((states[3] as QCFaultTypeDone).response.data?.[0]);
+  });
+});
+
+describe('submitting a deactivation', () => {
+  const causes = [7, 3, 12].map((id) => new QcFaultTypeResponseData({ qcFaultTypeId: id, name: `علت ${id}`, isCheck: true }));
+
+  it('sends user id, serial and the ids in the order given, then publishes DeactivatedSerialDone', async () => {
+    const cubit = new DeactivatedSerialCubit();
+    const states = record(cubit);
+    await answering(json({ message: 'ok', data: { fullSerial: serial, isDamaged: true }, hasError: false }), () =>
+      cubit.insertDeActivatedSerial(causes, serial, 42),
+    );
+
+    expect(states.map((state) => state.constructor)).toEqual([DeactivatedSerialLoading, DeactivatedSerialDone]);
+    const sent = server.received.at(-1);
+    expect(sent?.method).toBe('POST');
+    expect(sent?.url).toBe('/api/QCGoodsSerial/DeactivateSerial');
+    expect(sent?.body.toString()).toBe(`{"userId":42,"fullSerial":"${serial}","qcFaultTypeIds":[7,3,12]}`);
+    expect(cubit.faultTypeIds).toEqual([7, 3, 12]);
+  });
+
+  it('empties faultTypeIds before each submission', async () => {
+    const cubit = new DeactivatedSerialCubit();
+    await answering(json({ data: {} }), async () => {
+      await cubit.insertDeActivatedSerial(causes, serial, 1);
+      await cubit.insertDeActivatedSerial([causes[1]], serial, 1);
+    });
+
+    expect(cubit.faultTypeIds).toEqual([3]);
+    expect(JSON.parse(server.received.at(-1)?.body.toString() ?? '')).toMatchObject({ qcFaultTypeIds: [3] });
+  });
+
+  it('sends the serial untrimmed', async () => {
+    const cubit = new DeactivatedSerialCubit();
+    await answering(json({ data: {} }), () => cubit.insertDeActivatedSerial(causes.slice(0, 1), ` ${serial}`, 0));
+
+    expect(JSON.parse(server.received.at(-1)?.body.toString() ?? '')).toEqual({ userId: 0, fullSerial: ` ${serial}`, qcFaultTypeIds: [7] });
+  });
+
+  it('carries the service message when the deactivation is refused', async () => {
+    const cubit = new DeactivatedSerialCubit();
+    const states = record(cubit);
+    await answering(json({ message: 'این سریال قبلاً غیرفعال شده است', data: null, hasError: true }), () =>
+      cubit.insertDeActivatedSerial(causes, serial, 1),
+    );
+
+    expect(states.map((state) => state.constructor)).toEqual([DeactivatedSerialLoading, DeactivatedSerialError]);
+    expect((states[1] as DeactivatedSerialError).response.message).toBe('این سریال قبلاً غیرفعال شده است');
+  });
+
+  it.each(failures)('after %s: DeactivatedSerialError with a Persian message for the kind of failure', async (_, answer, start) => {
+    const cubit = new DeactivatedSerialCubit();
+    const states = record(cubit);
+    await answering(answer, () => cubit.insertDeActivatedSerial(causes, serial, 1));
+
+    expect(states.map((state) => state.constructor)).toEqual([DeactivatedSerialLoading, DeactivatedSerialError]);
+    expect((states[1] as DeactivatedSerialError).response.message?.startsWith(start)).toBe(true);
+  });
+
+  it('publishes an outcome that arrives after the route has gone to nobody', async () => {
+    const cubit = new DeactivatedSerialCubit();
+    const states = record(cubit);
+    await answering(json({ data: {} }), async () => {
+      const running = cubit.insertDeActivatedSerial(causes, serial, 1);
+      cubit.close();
+      await running;
+    });
+
+    expect(states.map((state) => state.constructor)).toEqual([DeactivatedSerialLoading]);
+  });
+});
+
+describe('the search redraw', () => {
+  it('publishes SearchPathListLoaded and sends nothing', () => {
+    const cubit = new DeactivatedSerialCubit();
+    const before = server.received.length;
+    cubit.getSearchPathList();
+
+    expect(cubit.state).toBeInstanceOf(SearchPathListLoaded);
+    expect(server.received).toHaveLength(before);
+  });
+
+  it('stays silent once the controller is closed', () => {
+    const cubit = new DeactivatedSerialCubit();
+    cubit.close();
+
+    expect(() => cubit.getSearchPathList()).not.toThrow();
+    expect(cubit.state).toBeInstanceOf(DeactivatedSerialInitial);
+  });
+});

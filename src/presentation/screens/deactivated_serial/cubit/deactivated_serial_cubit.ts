@@ -1,0 +1,52 @@
+import { readMobileServiceReply } from '../../../../data/repositories/network/failure_envelope';
+import { InsertdeActivatedSerialResponse } from '../../../../data/repositories/network/mobile_service/model/insert_deactivated_response';
+import {
+  QcFaultTypeResponse,
+  type QcFaultTypeResponseData,
+} from '../../../../data/repositories/network/mobile_service/model/insert_deactivated_serial_qc_fault_type';
+import { MobileServiceRepository } from '../../../../data/repositories/network/mobile_service/remote_mobile_service';
+import { Cubit } from '../../../../foundation/cubit';
+import {
+  DeactivatedSerialDone,
+  DeactivatedSerialError,
+  DeactivatedSerialInitial,
+  DeactivatedSerialLoading,
+  QCFaultTypeDone,
+  QCFaultTypeError,
+  QCFaultTypeLoading,
+  SearchPathListLoaded,
+  type DeactivatedSerialState,
+} from './deactivated_serial_state';
+
+export class DeactivatedSerialCubit extends Cubit<DeactivatedSerialState> {
+  readonly faultTypeIds: number[] = [];
+
+  constructor() {
+    super(new DeactivatedSerialInitial());
+  }
+
+  /** Loads the service's whole list of fault causes; ends in `QCFaultTypeDone` or `QCFaultTypeError`. */
+  async qCFaultType(): Promise<void> {
+    this.emit(new QCFaultTypeLoading());
+    const response = await MobileServiceRepository.qCFaultTypeList().getResult();
+    const reply = readMobileServiceReply(response, QcFaultTypeResponse.fromJson);
+    this.emit(reply.data === undefined ? new QCFaultTypeError(reply) : new QCFaultTypeDone(reply));
+  }
+
+  /** Sends the serial with the ids of `selected`, in that order; ends in `DeactivatedSerialDone` or `DeactivatedSerialError`. */
+  async insertDeActivatedSerial(selected: readonly QcFaultTypeResponseData[], fullSerial: string, userId: number): Promise<void> {
+    this.emit(new DeactivatedSerialLoading());
+    this.faultTypeIds.length = 0;
+    for (const cause of selected) {
+      if (cause.qcFaultTypeId !== undefined) this.faultTypeIds.push(cause.qcFaultTypeId);
+    }
+    const response = await MobileServiceRepository.insertDeactivatedSerial(this.faultTypeIds, fullSerial, userId).getResult();
+    const reply = readMobileServiceReply(response, InsertdeActivatedSerialResponse.fromJson);
+    this.emit(reply.data === undefined ? new DeactivatedSerialError(reply) : new DeactivatedSerialDone());
+  }
+
+  /** Tells every observer to redraw after the panel has filtered its list again. */
+  getSearchPathList(): void {
+    this.emit(new SearchPathListLoaded());
+  }
+}

@@ -1,0 +1,128 @@
+import { Box } from '@mui/material';
+import { useEffect, useReducer, useRef } from 'react';
+import type { QcFaultTypeResponseData } from '../../../data/repositories/network/mobile_service/model/insert_deactivated_serial_qc_fault_type';
+import { useCubit, useCubitListener, useCubitState } from '../../../foundation/cubit_react';
+import { useIsCurrentRoute, useNavigator, useRoute } from '../../../foundation/navigator';
+import { BusyButton } from '../../widgets/containers/busy_button';
+import { CustomAlert, CustomAlertType } from '../../widgets/containers/custom_alert';
+import { widgetLoading } from '../../widgets/containers/loading';
+import { WorkflowFrame } from '../../widgets/containers/workflow_frame';
+import { sw } from '../../widgets/independent/assets';
+import { serialLength } from '../../widgets/independent/controls/scanner_edit_controller/scanner_edit_controller_widget';
+import { TextController } from '../../widgets/independent/controls/text_controller';
+import { DeactivatedSerialCubit } from './cubit/deactivated_serial_cubit';
+import { DeactivatedSerialDone, DeactivatedSerialError, DeactivatedSerialLoading } from './cubit/deactivated_serial_state';
+import { noMessage } from './no_message';
+import { ScrollViewDeactivatedWidget } from './scroll_view/scroll_view_deactivated_widget';
+
+export const serialAlert = 'شماره سریال را وارد نمایید.';
+export const causeAlert = 'علت خرابی را انتخاب نمایید';
+export const successAlert = 'درخواست با موفقیت انجام شد';
+
+interface Alert {
+  readonly message: string;
+  readonly kind: CustomAlertType;
+}
+
+function routeUserId(argument: unknown): number {
+  return typeof argument === 'number' && Number.isSafeInteger(argument) ? argument : 0;
+}
+
+/** Shows alerts on this route; one that comes while another route covers it waits until the route is looked at again. */
+function useRouteAlerts(): (alert: Alert) => void {
+  const navigator = useNavigator();
+  const isCurrent = useIsCurrentRoute();
+  const current = useRef(isCurrent);
+  current.current = isCurrent;
+  const waiting = useRef<Alert[]>([]);
+
+  const show = (alert: Alert) => {
+    void navigator.showDialog({
+      builder: () => <CustomAlert message={alert.message} kind={alert.kind} onAcknowledge={() => navigator.pop()} />,
+    });
+  };
+
+  useEffect(() => {
+    if (!isCurrent) return;
+    const next = waiting.current.shift();
+    if (next) show(next);
+  });
+
+  return (alert) => {
+    if (current.current) show(alert);
+    else waiting.current.push(alert);
+  };
+}
+
+function ButtonArea({ onSubmit }: { readonly onSubmit: () => Promise<void> }) {
+  const state = useCubitState(useCubit(DeactivatedSerialCubit));
+  return (
+    <Box sx={{ flexShrink: 0, px: sw(1 / 30), py: sw(1 / 50), minHeight: 48 + 2, display: 'flex', justifyContent: 'center' }}>
+      {state instanceof DeactivatedSerialLoading ? (
+        widgetLoading(50, true, 50)
+      ) : (
+        <BusyButton
+          caption="ثبت"
+          onPressed={onSubmit}
+          sx={{
+            width: '100%',
+            height: 48,
+            bgcolor: '#368FFC',
+            borderRadius: '5px',
+            color: '#FFFFFF',
+            fontSize: 20,
+            '&:hover': { bgcolor: '#368FFC' },
+          }}
+        />
+      )}
+    </Box>
+  );
+}
+
+export function DeactivatedSerialScreen() {
+  const cubit = useCubit(DeactivatedSerialCubit);
+  useCubitState(cubit);
+  const userId = routeUserId(useRoute().settings.arguments);
+  const serialController = useRef(new TextController());
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const selectedFaultTypes = useRef<QcFaultTypeResponseData[] | undefined>(undefined);
+  const alert = useRouteAlerts();
+
+  useCubitListener(cubit, (state) => {
+    if (state instanceof DeactivatedSerialDone) {
+      selectedFaultTypes.current = [];
+      serialController.current.text = '';
+      alert({ message: successAlert, kind: CustomAlertType.Success });
+    } else if (state instanceof DeactivatedSerialError) {
+      selectedFaultTypes.current = [];
+      alert({ message: state.response.message ?? noMessage, kind: CustomAlertType.Error });
+    }
+  });
+
+  const onSerial = async (controller: TextController) => {
+    serialController.current = controller;
+    redraw();
+    if (controller.text.length === serialLength) await cubit.qCFaultType();
+  };
+
+  const submit = async () => {
+    const text = serialController.current.text;
+    const selected = selectedFaultTypes.current;
+    if (text === '') return alert({ message: serialAlert, kind: CustomAlertType.Error });
+    if (selected === undefined || selected.length === 0) return alert({ message: causeAlert, kind: CustomAlertType.Error });
+    await cubit.insertDeActivatedSerial(selected, text, userId);
+  };
+
+  return (
+    <WorkflowFrame title={['ثبت بارکد', 'غیر فعال کردن بارکد']} onSerial={(controller) => void onSerial(controller)}>
+      <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <ScrollViewDeactivatedWidget
+          onFaultTypesSelected={(selected) => {
+            selectedFaultTypes.current = selected;
+          }}
+        />
+      </Box>
+      <ButtonArea onSubmit={submit} />
+    </WorkflowFrame>
+  );
+}

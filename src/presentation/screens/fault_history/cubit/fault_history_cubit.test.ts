@@ -1,0 +1,110 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  refusedOrigin,
+  startTestServer,
+  useTestServices,
+  type TestReply,
+  type TestServer,
+} from '../../../../data/repositories/network/test_http_server';
+import { FaultHistoryCubit } from './fault_history_cubit';
+import {
+  FaultHistoriesDone,
+  FaultHistoriesError,
+  FaultHistoriesLoading,
+  FaultHistoryInitial,
+  type FaultHistoryState,
+} from './fault_history_state';
+
+const serial = 'QCDAMAGED000000001';
+let reply: TestReply = { status: 200 };
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer(() => reply);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  useTestServices({ mobileServiceBaseUrl: `${server.origin}/api/` });
+});
+
+const json = (body: unknown): TestReply => ({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+
+async function lookUp(answer: TestReply | 'refused', fullSerial = serial): Promise<FaultHistoryState[]> {
+  if (answer === 'refused') useTestServices({ mobileServiceBaseUrl: `${await refusedOrigin()}/api/` });
+  else reply = answer;
+  const cubit = new FaultHistoryCubit();
+  const states: FaultHistoryState[] = [];
+  cubit.subscribe((state) => states.push(state));
+  await cubit.getFaultHistories(fullSerial);
+  return states;
+}
+
+const history = {
+  fullSerial: serial,
+  isDamaged: true,
+  qcFaultHistoriesResponse: [
+    { date: '2025-01-15T12:00:00', shamsiDateTime: '1403/10/26 12:00', qcFaultTypeId: 5, qcFaultTypeTitle: 'ناخوانا بودن برچسب سریال', createdByName: 'علی رضایی' },
+    { shamsiDateTime: '1403/10/26 12:00', qcFaultTypeId: 2, qcFaultTypeTitle: 'شکستگی قاب' },
+  ],
+};
+
+describe('looking up a fault history', () => {
+  it('starts in FaultHistoryInitial', () => {
+    expect(new FaultHistoryCubit().state).toBeInstanceOf(FaultHistoryInitial);
+  });
+
+  it('asks for the serial and publishes the history as it arrived', async () => {
+    const states = await lookUp(json({ message: 'سوابق', data: history, hasError: false }));
+
+    expect(states.map((state) => state.constructor)).toEqual([FaultHistoriesLoading, FaultHistoriesDone]);
+    const data = (states[1] as FaultHistoriesDone).response.data;
+    expect(data?.isDamaged).toBe(true);
+    expect(data?.qcFaultHistoriesResponse?.map((entry) => entry.qcFaultTypeId)).toEqual([5, 2]);
+    expect(server.received.at(-1)?.url).toBe(`/api/QCGoodsSerial/GetFaultHistories?fullSerial=${serial}`);
+  });
+
+  it('publishes a history without a list as arrived', async () => {
+    const states = await lookUp(json({ data: { isDamaged: false } }));
+
+    expect(states.map((state) => state.constructor)).toEqual([FaultHistoriesLoading, FaultHistoriesDone]);
+  });
+
+  it('sends a short serial untrimmed', async () => {
+    await lookUp(json({ data: {} }), ' 12 ');
+
+    expect(server.received.at(-1)?.url).toBe('/api/QCGoodsSerial/GetFaultHistories?fullSerial=%2012%20');
+  });
+
+  it('carries the service message when it refuses', async () => {
+    const states = await lookUp(json({ message: 'سریالی با این شماره ثبت نشده است', data: null, hasError: true }));
+
+    expect(states.map((state) => state.constructor)).toEqual([FaultHistoriesLoading, FaultHistoriesError]);
+    expect((states[1] as FaultHistoriesError).response.message).toBe('سریالی با این شماره ثبت نشده است');
+  });
+
+  it.each<[string, TestReply | 'refused', string]>([
+    ['a refused connection', 'refused', 'اتصال به سرور برقرار نشد. System Error :'],
+    ['status 404', { status: 404, body: 'nope' }, 'خطای سرور (کد 404).'],
+    ['a plain-text success', { status: 200, contentType: 'text/plain', body: 'ok' }, 'پاسخ سرور قابل خواندن نبود.'],
+    ['an empty success', { status: 200, contentType: 'application/json' }, 'پاسخ سرور قابل خواندن نبود.'],
+    ['a history entry that is not an object', json({ data: { qcFaultHistoriesResponse: [3] } }), 'پاسخ سرور قابل خواندن نبود.'],
+  ])('after %s: FaultHistoriesError with a Persian message for the kind of failure', async (_, answer, start) => {
+    const states = await lookUp(answer);
+
+    expect(states.map((state) => state.constructor)).toEqual([FaultHistoriesLoading, FaultHistoriesError]);
+    const error = states[1] as FaultHistoriesError;
+    expect(error.response.data).toBeUndefined();
+    expect(error.response.message?.startsWith(start)).toBe(true);
+  });
+
+  it('publishes a second lookup of the same serial again', async () => {
+    reply = json({ data: history });
+    const cubit = new FaultHistoryCubit();
+    const states: FaultHistoryState[] = [];
+    cubit.subscribe((state) => states.push(state));
+    await cubit.getFaultHistories(serial);
+    await cubit.getFaultHistories(serial);
+
+    expect(states.map((state) => state.constructor)).toEqual([FaultHistoriesLoading, FaultHistoriesDone, FaultHistoriesLoading, FaultHistoriesDone]);
+  });
+});

@@ -1,0 +1,35 @@
+import { Box } from '@mui/material';
+import { useReducer, useRef } from 'react';
+import { useCubit, useCubitState } from '../../../foundation/cubit_react';
+import { WorkflowFrame } from '../../widgets/containers/workflow_frame';
+import { sw } from '../../widgets/independent/assets';
+import { serialLength } from '../../widgets/independent/controls/scanner_edit_controller/scanner_edit_controller_widget';
+import { TextController } from '../../widgets/independent/controls/text_controller';
+import { FaultHistoryCubit } from './cubit/fault_history_cubit';
+import { ScrollViewFaultHistoryWidget } from './scroll_view/scroll_view_fault_history_widget';
+
+export function FaultHistoryScreen() {
+  const cubit = useCubit(FaultHistoryCubit);
+  useCubitState(cubit);
+  const serialController = useRef(new TextController());
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+
+  const onSerial = async (controller: TextController) => {
+    serialController.current = controller;
+    redraw();
+    if (controller.text.length === serialLength) await cubit.getFaultHistories(controller.text);
+  };
+
+  const enter = async () => {
+    const text = serialController.current.text;
+    if (text !== '') await cubit.getFaultHistories(text);
+  };
+
+  return (
+    <WorkflowFrame title={['عیوب سریال کالا']} onSerial={(controller) => void onSerial(controller)} onEnter={enter}>
+      <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', pt: sw(1 / 25) }}>
+        <ScrollViewFaultHistoryWidget />
+      </Box>
+    </WorkflowFrame>
+  );
+}

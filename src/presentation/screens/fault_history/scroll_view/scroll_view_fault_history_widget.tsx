@@ -1,0 +1,90 @@
+import { Box, Typography } from '@mui/material';
+import { useMemo, type ReactNode } from 'react';
+import type { QcFaultHistoriesResponse } from '../../../../data/repositories/network/mobile_service/model/get_fault_histories_response';
+import { useCubit, useCubitState } from '../../../../foundation/cubit_react';
+import { widgetEmpty } from '../../../widgets/containers/empty';
+import { widgetError } from '../../../widgets/containers/error';
+import { widgetLoading } from '../../../widgets/containers/loading';
+import { ProfileItem } from '../../../widgets/containers/profile_item';
+import { softShadow, sw } from '../../../widgets/independent/assets';
+import { WindowedList } from '../../../widgets/independent/windowed_list';
+import { FaultHistoryCubit } from '../cubit/fault_history_cubit';
+import { FaultHistoriesDone, FaultHistoriesError, FaultHistoriesLoading } from '../cubit/fault_history_state';
+import { noMessage } from '../no_message';
+import { shownDate, shownHistory, shownText, statusColour, statusText, type ShownHistory } from './fault_history_rows';
+
+const cellHeight = sw(1 / 12);
+const entryHeight = `calc(48px + ${sw(2 / 15 + 2 / 100)} + 8px)`;
+
+const cell = {
+  flex: '1 1 0',
+  minWidth: 0,
+  height: cellHeight,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  borderRadius: sw(1 / 60),
+  fontSize: 15,
+} as const;
+
+/** The status header: "وضعیت حال" beside the status text, on red when damaged and green otherwise. */
+export function listItem(isDamaged: boolean | undefined, text: string): ReactNode {
+  return (
+    <Box data-testid="fault-status" sx={{ display: 'flex', gap: sw(1 / 100), px: sw(1 / 30), pb: sw(1 / 50), flexShrink: 0 }}>
+      <Box sx={{ ...cell, bgcolor: '#FFFFFF', color: '#3D405B', boxShadow: softShadow }}>
+        <Typography sx={{ fontSize: 15 }}>وضعیت حال</Typography>
+      </Box>
+      <Box data-testid="fault-status-value" sx={{ ...cell, bgcolor: statusColour(isDamaged), color: '#FFFFFF' }}>
+        <Typography sx={{ fontSize: 15, fontWeight: 700 }}>{text}</Typography>
+      </Box>
+    </Box>
+  );
+}
+
+/** One history entry: the fault's title, then its date and who recorded it. */
+export function dataListItem(entry: QcFaultHistoriesResponse, last: boolean): ReactNode {
+  return (
+    <Box
+      data-testid="fault-history-entry"
+      dir="rtl"
+      sx={{ height: '100%', boxSizing: 'border-box', pb: '8px', borderBottom: last ? 'none' : '1px solid rgba(0, 0, 0, 0.12)' }}
+    >
+      <Box sx={{ height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', px: '16px' }}>
+        <Typography noWrap title={shownText(entry.qcFaultTypeTitle)} sx={{ fontSize: 15, fontWeight: 700, color: '#212121', maxWidth: '100%' }}>
+          {shownText(entry.qcFaultTypeTitle)}
+        </Typography>
+      </Box>
+      <ProfileItem label="تاریخ" value={shownDate(entry.shamsiDateTime)} />
+      <ProfileItem label="توسط" value={shownText(entry.createdByName)} />
+    </Box>
+  );
+}
+
+export function ScrollViewFaultHistoryWidget() {
+  const cubit = useCubit(FaultHistoryCubit);
+  const state = useCubitState(cubit);
+  const history = useMemo<ShownHistory>(
+    () => (state instanceof FaultHistoriesDone ? shownHistory(state.response) : { isDamaged: undefined, faultHistories: [] }),
+    [state],
+  );
+
+  if (state instanceof FaultHistoriesLoading) return widgetLoading(40, false, 40);
+  if (state instanceof FaultHistoriesError) return widgetError(state.response.message ?? noMessage);
+  const { isDamaged, faultHistories } = history;
+  if (faultHistories.length === 0) return widgetEmpty();
+
+  return (
+    <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', pb: sw(1 / 50) }}>
+      {listItem(isDamaged, statusText(isDamaged))}
+      <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', mx: sw(1 / 30), bgcolor: '#FFFFFF', borderRadius: '15px', boxShadow: softShadow, overflow: 'hidden' }}>
+        <WindowedList
+          items={faultHistories}
+          rowHeight={entryHeight}
+          label="سوابق خرابی"
+          rowKey={(_, index) => index}
+          renderRow={(entry, index) => dataListItem(entry, index === faultHistories.length - 1)}
+        />
+      </Box>
+    </Box>
+  );
+}

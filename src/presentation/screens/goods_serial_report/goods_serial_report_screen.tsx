@@ -1,0 +1,27 @@
+import { Box } from '@mui/material';
+import { useReducer, useRef } from 'react';
+import { useCubit, useCubitState } from '../../../foundation/cubit_react';
+import { WorkflowFrame } from '../../widgets/containers/workflow_frame';
+import { sw } from '../../widgets/independent/assets';
+import { TextController } from '../../widgets/independent/controls/text_controller';
+import { GoodsSerialCubit } from './cubit/goods_serial_cubit';
+import { ScrollViewGoodsSerialWidget } from './scroll_view/scroll_view_goods_serial_widget';
+
+export function GoodsSerialReportScreen() {
+  useCubitState(useCubit(GoodsSerialCubit));
+  const serialController = useRef(new TextController());
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+
+  const onSerial = (controller: TextController) => {
+    serialController.current = controller;
+    redraw();
+  };
+
+  return (
+    <WorkflowFrame title={['گزارش سریال کالا']} onSerial={onSerial} onEnter={() => {}}>
+      <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', pt: sw(1 / 25) }}>
+        <ScrollViewGoodsSerialWidget />
+      </Box>
+    </WorkflowFrame>
+  );
+}
