@@ -7,7 +7,7 @@ import { platformFetch, type Fetch } from './http';
 import { chooseInstaller, type PackageInstaller } from './installer';
 import { detectPlatformKind, type PlatformKind } from './kind';
 import { deviceLocale, type DeviceLocale } from './locale';
-import { chooseMethodChannel, type MethodChannel } from './method_channel';
+import { chooseMethodChannel, startupChannels, type MethodChannel } from './method_channel';
 import { chooseOrientation, type OrientationLock } from './orientation';
 import { choosePackageInfo, type PackageInfoSource } from './package_info';
 import { chooseSecureStore, type SecureStore } from './secure_store';
@@ -30,15 +30,16 @@ export interface Platform {
 
 export function createPlatform(settings: Settings): Platform {
   const kind = detectPlatformKind(settings);
-  const channels = new Map<string, MethodChannel>();
+  const channels = new Map<string, MethodChannel>(startupChannels(kind));
+  const files = chooseFiles(kind, settings);
   return {
     kind,
     fetch: platformFetch,
     secureStore: chooseSecureStore(kind),
     packageInfo: choosePackageInfo(kind, settings),
     deviceInfo: chooseDeviceInfo(kind, settings),
-    files: chooseFiles(kind),
-    installer: chooseInstaller(kind, settings),
+    files,
+    installer: chooseInstaller(kind, settings, files),
     orientation: chooseOrientation(kind),
     connectivity: chooseConnectivity(kind),
     backButton: chooseBackButton(kind),

@@ -1,0 +1,179 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ReleaseRecord, StandIn } from '../server/standin';
+import { launchBrowser, openPage, screenshot, startApp } from './harness';
+
+const packageSize = 1024 * 1024;
+const downloadFolder = '/storage/emulated/0/Android/data/ir.example.qc/files/Download';
+const splashTimeout = 15_000;
+
+const terminal64 = {
+  os: 'android',
+  versionName: '1.0.9',
+  supported64BitAbis: ['arm64-v8a'],
+  supported32BitAbis: ['armeabi-v7a', 'armeabi'],
+  installPermission: 'granted',
+};
+const requiredRelease: Partial<ReleaseRecord> = { version: '1.0.10', isRequired: true, isActive: true };
+
+let browser: Browser;
+const running: StandIn[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await Promise.all(running.map((standIn) => standIn.close()));
+});
+
+async function startTerminal(platform: Record<string, unknown>, release: Partial<ReleaseRecord>) {
+  const standIn = await startApp({ appConfig: { platform }, release, packageSizeBytes: packageSize });
+  running.push(standIn);
+  const opened = await openPage(browser, standIn);
+  const downloads: string[] = [];
+  let versionChecks = 0;
+  opened.page.on('request', (request) => {
+    if (request.url().includes('/downloads/')) downloads.push(new URL(request.url()).pathname);
+  });
+  opened.page.on('requestfinished', (request) => {
+    if (request.url().includes('GetLastAndroidVersionByPackageName')) versionChecks += 1;
+  });
+  return { standIn, ...opened, downloads, versionChecks: () => versionChecks };
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+const installerRecord = (page: Page) => page.evaluate(() => window.packageInstaller);
+
+/** Slows the page's network so each progress view stays long enough to be seen. */
+async function throttler(page: Page): Promise<(bytesPerSecond: number) => Promise<void>> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Network.enable');
+  return async (bytesPerSecond) => {
+    await session.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: bytesPerSecond,
+      uploadThroughput: -1,
+    });
+  };
+}
+
+describe('a terminal on 1.0.9 when 1.0.10 is required and active', () => {
+  it('shows the upgrade screen instead of sign-in, downloads with progress and hands the package to the installer', async () => {
+    const { page, errors, downloads } = await startTerminal(terminal64, requiredRelease);
+
+    await button(page, 'شروع دانلود').waitFor({ timeout: splashTimeout });
+    expect(await page.getByText('کمی منتظر بمانید').isVisible()).toBe(true);
+    expect(await page.getByText('ورود به سامانه').count()).toBe(0);
+    await screenshot(page, 'upgrade_start');
+
+    const throttle = await throttler(page);
+    await throttle(128 * 1024);
+    await button(page, 'شروع دانلود').click();
+    await page.mouse.move(0, 0);
+    await page.locator('[role="progressbar"][aria-valuenow="70"]').waitFor();
+    expect(await page.getByTestId('download-percentage').count()).toBe(0);
+    await screenshot(page, 'upgrade_progress_first');
+
+    const percentage = page.getByTestId('download-percentage');
+    await percentage.waitFor();
+    await page.waitForFunction(() => {
+      const shown = document.querySelector('[data-testid="download-percentage"]')?.textContent ?? '';
+      return /^\d+%$/.test(shown) && Number.parseInt(shown, 10) >= 20;
+    });
+    const partWay = await percentage.innerText();
+    expect(Number.parseInt(partWay, 10)).toBeLessThan(100);
+    await screenshot(page, 'upgrade_progress');
+
+    await button(page, 'نصب').waitFor({ timeout: 20_000 });
+    await page.mouse.move(0, 0);
+    expect(await page.getByText('کمی منتظر باشید').isVisible()).toBe(true);
+    await screenshot(page, 'upgrade_install');
+    expect(downloads).toEqual(['/downloads/64.apk']);
+
+    await button(page, 'نصب').click();
+    await page.waitForFunction(() => (window.packageInstaller?.requests.length ?? 0) > 0);
+    expect((await installerRecord(page))?.requests).toEqual([
+      { filePath: `${downloadFolder}/64.apk`, applicationId: 'ir.example.qc', size: packageSize },
+    ]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('the package and the download outcome', () => {
+  it('fetches the 32-bit link as "32.apk" on a 32-bit-only terminal', async () => {
+    const { page, errors, downloads } = await startTerminal({ ...terminal64, supported64BitAbis: [] }, requiredRelease);
+
+    await button(page, 'شروع دانلود').click({ timeout: splashTimeout });
+    await button(page, 'نصب').click({ timeout: 20_000 });
+    await page.waitForFunction(() => (window.packageInstaller?.requests.length ?? 0) > 0);
+
+    expect(downloads).toEqual(['/downloads/32.apk']);
+    expect((await installerRecord(page))?.requests).toEqual([
+      { filePath: `${downloadFolder}/32.apk`, applicationId: 'ir.example.qc', size: packageSize },
+    ]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('shows a short message and the start button again when the package is not found', async () => {
+    const { page, downloads } = await startTerminal(terminal64, { ...requiredRelease, downloadLink64: '/downloads/gone.apk' });
+
+    await button(page, 'شروع دانلود').click({ timeout: splashTimeout });
+    const alert = page.getByRole('alert');
+    await alert.waitFor();
+
+    expect(await alert.innerText()).toContain('404');
+    expect(await button(page, 'شروع دانلود').isEnabled()).toBe(true);
+    expect(await button(page, 'نصب').count()).toBe(0);
+    expect(downloads).toEqual(['/downloads/gone.apk']);
+    await screenshot(page, 'upgrade_download_failed');
+
+    await button(page, 'شروع دانلود').click();
+    await expect.poll(() => downloads.length).toBe(2);
+    await alert.waitFor();
+    expect(await installerRecord(page)).toEqual({ requests: [], permissionRequests: 0 });
+    await page.context().close();
+  });
+
+  it('asks once per press when installs are refused and tells the user where to allow them', async () => {
+    const { page, errors } = await startTerminal({ ...terminal64, installPermission: 'deny-on-request' }, requiredRelease);
+
+    await button(page, 'شروع دانلود').click({ timeout: splashTimeout });
+    await button(page, 'نصب').click({ timeout: 20_000 });
+    const alert = page.getByRole('alert');
+    await alert.waitFor();
+    expect(await alert.innerText()).toContain('تنظیمات دستگاه');
+    await screenshot(page, 'upgrade_install_refused');
+
+    await button(page, 'نصب').click();
+    await expect.poll(async () => (await installerRecord(page))?.permissionRequests).toBe(2);
+    expect((await installerRecord(page))?.requests).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('a newer release that need not be installed', () => {
+  it.each([
+    ['not required', { ...requiredRelease, isRequired: false }],
+    ['not active', { ...requiredRelease, isActive: false }],
+    ['not newer', { ...requiredRelease, version: '1.0.9' }],
+  ])('leaves the terminal on sign-in when it is %s', async (_case, release) => {
+    const { page, errors, versionChecks } = await startTerminal(terminal64, release);
+
+    await page.getByText('ورود به سامانه').waitFor({ timeout: splashTimeout });
+    await expect.poll(versionChecks, { timeout: 10_000 }).toBe(1);
+    // Two frames after the answer: the gate has drawn whatever the check decided.
+    for (let frame = 0; frame < 2; frame += 1) await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+
+    expect(await button(page, 'شروع دانلود').count()).toBe(0);
+    expect(await page.getByText('ورود به سامانه').isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

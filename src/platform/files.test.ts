@@ -1,0 +1,240 @@
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { DownloadFileOptions, ProgressStatus } from '@capacitor/file-transfer';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DownloadError, nativeFiles, streamedFiles, type DownloadRequest, type Files } from './files';
+import { memoryFileStore, packageBytes, startPackageServer, type PackageServer } from './files_test_support';
+import { platformFetch } from './http';
+
+const base = '/storage/emulated/0/Android/data/ir.example.qc/files';
+const target = `${base}/Download/64.apk`;
+
+describe('streamedFiles (a browser)', () => {
+  let server: PackageServer;
+
+  beforeAll(async () => {
+    server = await startPackageServer({
+      '/64.apk': { kind: 'package', length: 300_000, announce: true },
+      '/chunked.apk': { kind: 'package', length: 70_000, announce: false },
+      '/empty.apk': { kind: 'package', length: 0, announce: true },
+      '/missing.apk': { kind: 'status', status: 404 },
+      '/moved.apk': { kind: 'status', status: 302, location: '/64.apk' },
+      '/broken.apk': { kind: 'status', status: 503 },
+      '/no-answer.apk': { kind: 'stall-before-head' },
+      '/stalls.apk': { kind: 'stall-mid-body', length: 200_000 },
+    });
+  });
+  afterAll(() => server.close());
+
+  async function download(path: string, idleTimeoutSeconds = 5) {
+    const store = memoryFileStore();
+    const files = streamedFiles(store, base);
+    await files.createFolder(`${base}/Download/`);
+    const progress: [number, number][] = [];
+    const request: DownloadRequest = {
+      url: server.origin + path,
+      filePath: target,
+      idleTimeoutSeconds,
+      onProgress: (received, total) => progress.push([received, total]),
+      fetch: platformFetch,
+    };
+    const outcome = await files.download(request).then(
+      () => 'saved' as const,
+      (error: unknown) => error,
+    );
+    return { store, files, progress, outcome };
+  }
+
+  it('saves the whole body and reports the announced length', async () => {
+    const { store, files, progress, outcome } = await download('/64.apk');
+
+    expect(outcome).toBe('saved');
+    expect(Buffer.from(store.content(target) ?? [])).toEqual(packageBytes(300_000));
+    expect(await files.fileSize(target)).toBe(300_000);
+    expect(progress.length).toBeGreaterThan(1);
+    expect(progress.every(([, total]) => total === 300_000)).toBe(true);
+    expect(progress.map(([received]) => received)).toEqual([...progress.map(([received]) => received)].sort((a, b) => a - b));
+    expect(progress.at(-1)).toEqual([300_000, 300_000]);
+  });
+
+  it('reports an unknown total as -1 when no length is announced', async () => {
+    const { store, progress, outcome } = await download('/chunked.apk');
+
+    expect(outcome).toBe('saved');
+    expect(store.content(target)?.byteLength).toBe(70_000);
+    expect(progress.every(([, total]) => total === -1)).toBe(true);
+  });
+
+  it('saves an empty package as an empty file', async () => {
+    const { files, outcome } = await download('/empty.apk');
+
+    expect(outcome).toBe('saved');
+    expect(await files.fileSize(target)).toBe(0);
+  });
+
+  it.each([
+    ['/missing.apk', 404],
+    ['/moved.apk', 302],
+    ['/broken.apk', 503],
+  ])('treats %s (status %i) as a failure and saves nothing', async (path, status) => {
+    const { files, progress, outcome } = await download(path);
+
+    expect(outcome).toBeInstanceOf(DownloadError);
+    expect(outcome).toMatchObject({ kind: 'status', status });
+    expect(await files.fileSize(target)).toBeNull();
+    expect(progress).toEqual([]);
+  });
+
+  it.each([
+    ['no head arrives', '/no-answer.apk'],
+    ['the body stops halfway', '/stalls.apk'],
+  ])('fails with a time-out when %s', async (_case, path) => {
+    const { files, outcome } = await download(path, 0.3);
+
+    expect(outcome).toMatchObject({ kind: 'timeout' });
+    expect(await files.fileSize(target)).toBeNull();
+  });
+
+  it('fails as a connection failure when nothing listens', async () => {
+    const files = streamedFiles(memoryFileStore(), base);
+    const outcome = await files
+      .download({ url: 'http://127.0.0.1:9/64.apk', filePath: target, idleTimeoutSeconds: 5, onProgress: () => {}, fetch: platformFetch })
+      .catch((error: unknown) => error);
+
+    expect(outcome).toMatchObject({ kind: 'connection' });
+  });
+
+  it('keeps the previous file when a later download fails, and replaces it when one succeeds', async () => {
+    const store = memoryFileStore();
+    const files = streamedFiles(store, base);
+    const run = (path: string) =>
+      files.download({ url: server.origin + path, filePath: target, idleTimeoutSeconds: 0.3, onProgress: () => {}, fetch: platformFetch });
+
+    await run('/chunked.apk');
+    await expect(run('/stalls.apk')).rejects.toBeInstanceOf(DownloadError);
+    expect(await files.fileSize(target)).toBe(70_000);
+    await run('/64.apk');
+    expect(await files.fileSize(target)).toBe(300_000);
+  });
+
+  it('creates only the last level of a folder and knows the base folder', async () => {
+    const files = streamedFiles(memoryFileStore(), base);
+
+    expect(await files.externalFilesFolder()).toBe(base);
+    expect(await files.exists(`${base}/`)).toBe(true);
+    expect(await files.exists(`${base}/Download/`)).toBe(false);
+    await files.createFolder(`${base}/Download/`);
+    expect(await files.exists(`${base}/Download`)).toBe(true);
+    await expect(files.createFolder(`${base}/a/b`)).rejects.toThrow(/No folder/);
+  });
+});
+
+describe('nativeFiles (Android)', () => {
+  interface Call {
+    readonly method: string;
+    readonly options: unknown;
+  }
+
+  function fakeAndroid(download: (options: DownloadFileOptions, emit: (status: ProgressStatus) => void) => Promise<void>) {
+    const calls: Call[] = [];
+    const listeners = new Set<(status: ProgressStatus) => void>();
+    const existing = new Set<string>();
+    const filesystem = {
+      getUri: async (options: { path: string }) => {
+        calls.push({ method: 'getUri', options });
+        return { uri: `file://${base}` };
+      },
+      stat: async (options: { path: string }) => {
+        if (!existing.has(options.path)) throw new Error('File does not exist');
+        return { type: 'file' as const, size: 10, ctime: 0, mtime: 0, uri: `file://${options.path}`, name: '' };
+      },
+      mkdir: async (options: unknown) => {
+        calls.push({ method: 'mkdir', options });
+      },
+      rename: async (options: { from: string; to: string }) => {
+        calls.push({ method: 'rename', options });
+        existing.delete(options.from);
+        existing.add(options.to);
+      },
+      deleteFile: async (options: { path: string }) => {
+        calls.push({ method: 'deleteFile', options });
+        existing.delete(options.path);
+      },
+    };
+    const transfer = {
+      downloadFile: async (options: DownloadFileOptions) => {
+        calls.push({ method: 'downloadFile', options });
+        await download(options, (status) => listeners.forEach((listener) => listener(status)));
+        existing.add(options.path);
+        return { path: options.path };
+      },
+      addListener: async (_event: 'progress', listener: (status: ProgressStatus) => void): Promise<PluginListenerHandle> => {
+        listeners.add(listener);
+        return { remove: async () => void listeners.delete(listener) };
+      },
+    };
+    return { files: nativeFiles(filesystem, transfer) as Files, calls, listeners, existing };
+  }
+
+  const progressOf = (url: string, bytes: number, contentLength: number, lengthComputable: boolean): ProgressStatus => ({
+    type: 'download',
+    url,
+    bytes,
+    contentLength,
+    lengthComputable,
+  });
+
+  it('downloads natively beside the target, then moves the file into place', async () => {
+    const url = 'https://example.test/64.apk';
+    const android = fakeAndroid(async (options, emit) => {
+      emit(progressOf(options.url, 512, 1024, true));
+      emit(progressOf('https://example.test/other', 1, 2, true));
+      emit(progressOf(options.url, 1024, 0, false));
+    });
+    android.existing.add(target);
+    const progress: [number, number][] = [];
+
+    expect(await android.files.externalFilesFolder()).toBe(base);
+    await android.files.download({ url, filePath: target, idleTimeoutSeconds: 30, onProgress: (r, t) => progress.push([r, t]), fetch: platformFetch });
+
+    expect(progress).toEqual([
+      [512, 1024],
+      [1024, -1],
+    ]);
+    const download = android.calls.find((call) => call.method === 'downloadFile');
+    expect(download?.options).toMatchObject({
+      url,
+      path: `${target}.part`,
+      progress: true,
+      readTimeout: 30_000,
+      connectTimeout: 30_000,
+      disableRedirects: true,
+    });
+    expect(android.calls.filter((call) => call.method !== 'getUri').map((call) => call.method)).toEqual([
+      'downloadFile',
+      'deleteFile',
+      'rename',
+    ]);
+    expect([...android.existing]).toEqual([target]);
+    expect(android.listeners.size).toBe(0);
+  });
+
+  it.each([
+    ['an HTTP status', Object.assign(new Error('HTTP error'), { data: { httpStatus: 404 } }), { kind: 'status', status: 404 }],
+    ['a time-out', Object.assign(new Error('The operation failed with an error - Read timed out'), { code: 'OS-PLUG-FLTR-0011' }), { kind: 'timeout' }],
+    ['no connection', Object.assign(new Error('Failed to connect to server.'), { code: 'OS-PLUG-FLTR-0008' }), { kind: 'connection' }],
+  ])('turns %s into a DownloadError and removes the partial file', async (_case, failure, expected) => {
+    const android = fakeAndroid(async () => {
+      throw failure;
+    });
+
+    const outcome = await android.files
+      .download({ url: 'https://example.test/64.apk', filePath: target, idleTimeoutSeconds: 30, onProgress: () => {}, fetch: platformFetch })
+      .catch((error: unknown) => error);
+
+    expect(outcome).toBeInstanceOf(DownloadError);
+    expect(outcome).toMatchObject(expected);
+    expect(android.calls.at(-1)).toEqual({ method: 'deleteFile', options: { path: `${target}.part` } });
+    expect(android.calls.some((call) => call.method === 'rename')).toBe(false);
+    expect(android.listeners.size).toBe(0);
+  });
+});

@@ -1,0 +1,126 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { FileStore } from './files';
+
+/** Browser storage kept in memory, for tests that run outside a browser. */
+export function memoryFileStore(): FileStore & { content(path: string): Uint8Array | undefined } {
+  const folders = new Set<string>();
+  const files = new Map<string, Uint8Array>();
+  return {
+    has: async (path) => folders.has(path) || files.has(path),
+    addFolder: async (path) => {
+      folders.add(path);
+    },
+    size: async (path) => files.get(path)?.byteLength ?? null,
+    content: (path) => files.get(path),
+    create: async (path) => {
+      const pieces: Uint8Array[] = [];
+      return {
+        append: async (blob) => {
+          pieces.push(new Uint8Array(await blob.arrayBuffer()));
+        },
+        commit: async () => {
+          const whole = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.byteLength, 0));
+          let offset = 0;
+          for (const piece of pieces) {
+            whole.set(piece, offset);
+            offset += piece.byteLength;
+          }
+          files.set(path, whole);
+        },
+        discard: async () => {
+          pieces.length = 0;
+        },
+      };
+    },
+  };
+}
+
+/** The bytes every test package is made of: a fixed pattern, so a lost or doubled chunk shows. */
+export function packageBytes(size: number): Buffer {
+  const bytes = Buffer.alloc(size);
+  for (let index = 0; index < size; index += 1) bytes[index] = (index * 13 + 5) & 0xff;
+  return bytes;
+}
+
+/**
+ * How the package server answers a path: `length` bytes with a Content-Length, chunked without
+ * one, a status with a small page, or stalls before the head or halfway through the body.
+ */
+export type PackageReply =
+  | { readonly kind: 'package'; readonly length: number; readonly announce: boolean }
+  | { readonly kind: 'status'; readonly status: number; readonly location?: string }
+  | { readonly kind: 'stall-before-head' }
+  | { readonly kind: 'stall-mid-body'; readonly length: number };
+
+export interface PackageServer {
+  readonly origin: string;
+  /** Paths requested, in order. */
+  readonly requested: string[];
+  close(): Promise<void>;
+}
+
+const pieceSize = 16 * 1024;
+
+function sendPackage(response: ServerResponse, length: number, stopAt: number): void {
+  const body = packageBytes(length);
+  let sent = 0;
+  const next = () => {
+    while (sent < Math.min(stopAt, length)) {
+      const piece = body.subarray(sent, Math.min(sent + pieceSize, stopAt, length));
+      sent += piece.byteLength;
+      if (!response.write(piece)) {
+        response.once('drain', next);
+        return;
+      }
+    }
+    if (stopAt >= length) response.end();
+  };
+  next();
+}
+
+/** A real HTTP server on 127.0.0.1 at a free port serving test packages. */
+export async function startPackageServer(routes: Readonly<Record<string, PackageReply>>): Promise<PackageServer> {
+  const requested: string[] = [];
+  const server = createServer((request: IncomingMessage, response: ServerResponse) => {
+    const path = request.url ?? '/';
+    requested.push(path);
+    const reply = routes[path] ?? { kind: 'status', status: 404 };
+    switch (reply.kind) {
+      case 'package':
+        response.writeHead(200, {
+          'Content-Type': 'application/vnd.android.package-archive',
+          ...(reply.announce ? { 'Content-Length': String(reply.length) } : {}),
+        });
+        sendPackage(response, reply.length, reply.length);
+        return;
+      case 'status': {
+        const page = `<html><body>status ${reply.status}</body></html>`;
+        response.writeHead(reply.status, {
+          'Content-Type': 'text/html',
+          'Content-Length': String(Buffer.byteLength(page)),
+          ...(reply.location ? { Location: reply.location } : {}),
+        });
+        response.end(page);
+        return;
+      }
+      case 'stall-before-head':
+        return;
+      case 'stall-mid-body':
+        response.writeHead(200, { 'Content-Length': String(reply.length) });
+        sendPackage(response, reply.length, Math.floor(reply.length / 2));
+        return;
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    requested,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -1,0 +1,311 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { useSettings, type InstallPermission, type Settings } from '../../../../config/settings';
+import { installHttpOverrides, MyHttpOverrides } from '../../../../my_http_overrides';
+import { createPlatform, usePlatform } from '../../../../platform';
+import { streamedFiles } from '../../../../platform/files';
+import { memoryFileStore, packageBytes, startPackageServer, type PackageServer } from '../../../../platform/files_test_support';
+import { simulatedInstaller, type InstallerRecord, type PackageInstaller } from '../../../../platform/installer';
+import { UpgradeAppCubit } from './upgrade_app_cubit';
+import {
+  DownloadErrorState,
+  DownloadPercentageChangeState,
+  FinishDownloadState,
+  InstallPermissionDeniedState,
+  UpgradeAppInitialState,
+  type UpgradeAppState,
+} from './upgrade_app_state';
+
+const base = '/storage/emulated/0/Android/data/ir.example.qc/files';
+const saved = `${base}/Download/64.apk`;
+
+let server: PackageServer;
+
+beforeAll(async () => {
+  server = await startPackageServer({
+    '/64.apk': { kind: 'package', length: 200_000, announce: true },
+    '/small.apk': { kind: 'package', length: 1_000, announce: true },
+    '/unknown-length.apk': { kind: 'package', length: 50_000, announce: false },
+    '/missing.apk': { kind: 'status', status: 404 },
+    '/moved.apk': { kind: 'status', status: 301, location: '/64.apk' },
+    '/broken.apk': { kind: 'status', status: 500 },
+    '/no-answer.apk': { kind: 'stall-before-head' },
+  });
+});
+afterAll(() => server.close());
+afterEach(() => vi.restoreAllMocks());
+
+function useTerminal(permission: InstallPermission = 'granted', requestTimeoutSeconds = 5, installer?: PackageInstaller) {
+  const settings: Settings = {
+    mobileServiceBaseUrl: 'http://127.0.0.1:9/api/',
+    mobileServiceToken: 'test-token',
+    versioningBaseUrl: 'http://127.0.0.1:9/versioning/api/v1/',
+    requestTimeoutSeconds,
+    packageName: 'ir.example.qc',
+  };
+  useSettings(settings);
+  const store = memoryFileStore();
+  const files = streamedFiles(store, base);
+  const record: InstallerRecord = { requests: [], permissionRequests: 0 };
+  usePlatform({ ...createPlatform(settings), files, installer: installer ?? simulatedInstaller(permission, files, record) });
+  installHttpOverrides(new MyHttpOverrides());
+  return { store, files, record };
+}
+
+function recorded(cubit: UpgradeAppCubit): UpgradeAppState[] {
+  const states: UpgradeAppState[] = [];
+  cubit.subscribe((state) => states.push(state));
+  return states;
+}
+
+const names = (states: readonly UpgradeAppState[]) => states.map((state) => state.constructor.name);
+
+function percentagesOf(cubit: UpgradeAppCubit): number[] {
+  const values: number[] = [];
+  cubit.percentageController.stream.listen((value) => values.push(value));
+  return values;
+}
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe('UpgradeAppCubit.showDownloadProgress', () => {
+  it.each([
+    [512, 1024, [50]],
+    [1023, 1024, [99]],
+    [29, 100, [29]],
+    [1024, 1024, [100]],
+    [0, 1024, [0]],
+    [10, -1, []],
+    [10, 0, []],
+  ])('%i of %i bytes gives %j', async (received, total, expected) => {
+    const cubit = new UpgradeAppCubit();
+    const values = percentagesOf(cubit);
+
+    cubit.showDownloadProgress(received, total);
+    await settle();
+
+    expect(values).toEqual(expected);
+  });
+
+  it('publishes the progress state once, however many values follow', async () => {
+    const cubit = new UpgradeAppCubit();
+    const states = recorded(cubit);
+
+    cubit.showDownloadProgress(1, 4);
+    cubit.showDownloadProgress(2, 4);
+    cubit.showDownloadProgress(3, 4);
+
+    expect(names(states)).toEqual(['DownloadPercentageChangeState']);
+    expect((states[0] as DownloadPercentageChangeState).percentageStream).toBe(cubit.percentageController.stream);
+  });
+
+  it('delivers values after the current step, and loses those added while nobody listens', async () => {
+    const cubit = new UpgradeAppCubit();
+    cubit.showDownloadProgress(1, 10);
+    const values = percentagesOf(cubit);
+    cubit.showDownloadProgress(2, 10);
+
+    expect(values).toEqual([]);
+    await settle();
+    expect(values).toEqual([20]);
+  });
+});
+
+describe('UpgradeAppCubit.download', () => {
+  it('goes from the start through progress to the saved package', async () => {
+    const { files, store } = useTerminal();
+    const cubit = new UpgradeAppCubit();
+    const states = recorded(cubit);
+    const values = percentagesOf(cubit);
+
+    await cubit.download(`${server.origin}/64.apk`, '64.apk');
+    await settle();
+
+    expect(names(states)).toEqual(['DownloadPercentageChangeState', 'FinishDownloadState']);
+    expect((states[1] as FinishDownloadState).filePath).toBe(saved);
+    expect(await files.exists(`${base}/Download/`)).toBe(true);
+    expect(Buffer.from(store.content(saved) ?? [])).toEqual(packageBytes(200_000));
+    expect(values.at(-1)).toBe(100);
+    expect(values).toEqual([...values].sort((a, b) => a - b));
+  });
+
+  it('goes straight to the saved package when the length is unknown, with no percentage', async () => {
+    const { files } = useTerminal();
+    const cubit = new UpgradeAppCubit();
+    const states = recorded(cubit);
+    const values = percentagesOf(cubit);
+
+    await cubit.download(`${server.origin}/unknown-length.apk`, '64.apk');
+    await settle();
+
+    expect(names(states)).toEqual(['FinishDownloadState']);
+    expect(values).toEqual([]);
+    expect(await files.fileSize(saved)).toBe(50_000);
+  });
+
+  it('reuses the Download folder and overwrites a package of the same name', async () => {
+    const { files } = useTerminal();
+
+    await new UpgradeAppCubit().download(`${server.origin}/64.apk`, '64.apk');
+    await new UpgradeAppCubit().download(`${server.origin}/small.apk`, '64.apk');
+
+    expect(await files.fileSize(saved)).toBe(1_000);
+  });
+
+  it.each([
+    ['/missing.apk', 'وضعیت 404'],
+    ['/moved.apk', 'وضعیت 301'],
+    ['/broken.apk', 'وضعیت 500'],
+  ])('saves nothing for %s and shows the start button with the status', async (path, shown) => {
+    const { files } = useTerminal();
+    const cubit = new UpgradeAppCubit();
+    const states = recorded(cubit);
+
+    await cubit.download(server.origin + path, '64.apk');
+
+    expect(names(states)).toEqual(['DownloadErrorState']);
+    expect(cubit.state).toBeInstanceOf(UpgradeAppInitialState);
+    expect((cubit.state as DownloadErrorState).message).toContain(shown);
+    expect(await files.fileSize(saved)).toBeNull();
+  });
+
+  it.each([
+    ['no byte arrives in time', () => `${server.origin}/no-answer.apk`, 'پاسخی از سرور نرسید'],
+    ['nothing listens', () => 'http://127.0.0.1:9/64.apk', 'اتصال به سرور برقرار نشد'],
+    ['the link is missing', () => undefined, 'نشانی فایل نصب'],
+  ])('tells the user when %s', async (_case, link, shown) => {
+    useTerminal('granted', 0.3);
+    const cubit = new UpgradeAppCubit();
+
+    await cubit.download(link(), '64.apk');
+
+    expect(cubit.state).toBeInstanceOf(DownloadErrorState);
+    expect((cubit.state as DownloadErrorState).message).toContain(shown);
+  });
+
+  it.each(['../64.apk', 'a/64.apk', '', undefined])('refuses the file name %j', async (fileName) => {
+    const { files } = useTerminal();
+    const cubit = new UpgradeAppCubit();
+
+    await cubit.download(`${server.origin}/64.apk`, fileName);
+
+    expect(cubit.state).toBeInstanceOf(DownloadErrorState);
+    expect(await files.exists(`${base}/Download/`)).toBe(false);
+  });
+
+  it('clears the message on a retry and then succeeds', async () => {
+    useTerminal();
+    const cubit = new UpgradeAppCubit();
+    const states = recorded(cubit);
+
+    await cubit.download(`${server.origin}/missing.apk`, '64.apk');
+    await cubit.download(`${server.origin}/missing.apk`, '64.apk');
+    await cubit.download(`${server.origin}/small.apk`, '64.apk');
+
+    expect(names(states)).toEqual([
+      'DownloadErrorState',
+      'UpgradeAppInitialState',
+      'DownloadErrorState',
+      'UpgradeAppInitialState',
+      'DownloadPercentageChangeState',
+      'FinishDownloadState',
+    ]);
+  });
+
+  it('ignores a second press while a download runs', async () => {
+    useTerminal();
+    const cubit = new UpgradeAppCubit();
+    const before = server.requested.length;
+
+    await Promise.all([cubit.download(`${server.origin}/64.apk`, '64.apk'), cubit.download(`${server.origin}/64.apk`, '64.apk')]);
+
+    expect(server.requested.length - before).toBe(1);
+    expect(cubit.state).toBeInstanceOf(FinishDownloadState);
+  });
+});
+
+describe('UpgradeAppCubit.install', () => {
+  async function downloaded(permission: InstallPermission) {
+    const terminal = useTerminal(permission);
+    const cubit = new UpgradeAppCubit();
+    await cubit.download(`${server.origin}/small.apk`, '64.apk');
+    const states = recorded(cubit);
+    return { ...terminal, cubit, states };
+  }
+
+  it.each([
+    ['granted', 0, 1, 'FinishDownloadState'],
+    ['grant-on-request', 1, 1, 'FinishDownloadState'],
+    ['deny-on-request', 1, 0, 'InstallPermissionDeniedState'],
+    ['denied', 0, 0, 'InstallPermissionDeniedState'],
+  ] as const)('with the permission %s: %i question(s), %i hand-off(s), ends in %s', async (permission, asked, handed, final) => {
+    const { cubit, record } = await downloaded(permission);
+
+    await cubit.install(saved);
+    await settle();
+
+    expect(record.permissionRequests).toBe(asked);
+    expect(record.requests).toHaveLength(handed);
+    expect(cubit.state.constructor.name).toBe(final);
+  });
+
+  it('hands the saved package over with the application id and its full size', async () => {
+    const { cubit, record } = await downloaded('granted');
+
+    await cubit.install(saved);
+    await settle();
+
+    expect(record.requests).toEqual([{ filePath: saved, applicationId: 'ir.example.qc', size: 1_000 }]);
+  });
+
+  it('asks once per press when refused, and shows the refusal again each time', async () => {
+    const { cubit, record, states } = await downloaded('deny-on-request');
+
+    await cubit.install(saved);
+    await cubit.install(saved);
+
+    expect(record.permissionRequests).toBe(2);
+    expect(names(states)).toEqual(['InstallPermissionDeniedState', 'FinishDownloadState', 'InstallPermissionDeniedState']);
+    expect((cubit.state as InstallPermissionDeniedState).filePath).toBe(saved);
+  });
+
+  it('sends two hand-offs for two presses', async () => {
+    const { cubit, record, states } = await downloaded('granted');
+
+    await cubit.install(saved);
+    await cubit.install(saved);
+    await settle();
+
+    expect(record.requests).toHaveLength(2);
+    expect(states).toEqual([]);
+  });
+
+  it('does nothing when no file is at the path', async () => {
+    const { cubit, record, states } = await downloaded('granted');
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
+
+    await cubit.install(`${base}/Download/32.apk`);
+    await settle();
+
+    expect(record.requests).toEqual([]);
+    expect(states).toEqual([]);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('logs an installer failure without changing the screen', async () => {
+    useTerminal('granted', 5, {
+      canRequestInstalls: async () => true,
+      requestInstalls: async () => true,
+      install: () => Promise.reject(new Error('no activity handles the package')),
+    });
+    const cubit = new UpgradeAppCubit();
+    await cubit.download(`${server.origin}/small.apk`, '64.apk');
+    const states = recorded(cubit);
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
+
+    await cubit.install(saved);
+    await settle();
+
+    expect(log).toHaveBeenCalledWith('install apk error: no activity handles the package');
+    expect(states).toEqual([]);
+  });
+});

@@ -1,0 +1,115 @@
+import { Cubit } from '../../../../foundation/cubit';
+import { httpOverrides } from '../../../../my_http_overrides';
+import { platform } from '../../../../platform';
+import { DownloadError } from '../../../../platform/files';
+import { PercentageController } from './percentage_controller';
+import {
+  DownloadErrorState,
+  DownloadPercentageChangeState,
+  FinishDownloadState,
+  InstallPermissionDeniedState,
+  UpgradeAppInitialState,
+  type UpgradeAppState,
+} from './upgrade_app_state';
+
+const retry = 'دوباره «شروع دانلود» را بزنید.';
+
+/** Why a download failed, in a sentence for the person holding the terminal. */
+export function downloadFailureMessage(error: unknown): string {
+  if (error instanceof DownloadError) {
+    switch (error.kind) {
+      case 'status':
+        return `دانلود انجام نشد: سرور فایل نصب را نداد (وضعیت ${error.status ?? '?'}). ${retry}`;
+      case 'timeout':
+        return `دانلود انجام نشد: پاسخی از سرور نرسید. ${retry}`;
+      case 'connection':
+        return `دانلود انجام نشد: اتصال به سرور برقرار نشد. ${retry}`;
+      case 'storage':
+        return `دانلود انجام نشد: فایل نصب روی دستگاه ذخیره نشد. ${retry}`;
+    }
+  }
+  return `دانلود انجام نشد. ${retry}`;
+}
+
+const missingLinkMessage = 'دانلود انجام نشد: نشانی فایل نصب نسخه جدید مشخص نیست.';
+
+const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+// The package name comes from the release check; anything that could leave the folder is refused.
+const isPlainFileName = (name: string): boolean => name !== '' && name !== '.' && name !== '..' && !/[/\\]/.test(name);
+
+/** Downloads the required release into "Download" of the app's files folder and hands it to the installer. */
+export class UpgradeAppCubit extends Cubit<UpgradeAppState> {
+  readonly percentageController = new PercentageController();
+  private downloading = false;
+
+  constructor() {
+    super(new UpgradeAppInitialState());
+  }
+
+  /** A press while a download runs is ignored; a failure shows the start button again with the reason. */
+  async download(downloadLink: string | undefined, fileName: string | undefined): Promise<void> {
+    if (this.downloading) return;
+    this.downloading = true;
+    if (this.state instanceof DownloadErrorState) this.emit(new UpgradeAppInitialState());
+    try {
+      if (!downloadLink || !fileName || !isPlainFileName(fileName)) {
+        this.emit(new DownloadErrorState(missingLinkMessage));
+        return;
+      }
+      const { files } = platform();
+      const base = await files.externalFilesFolder();
+      if (base === null) throw new DownloadError('storage', 'This platform has no application files folder');
+      const folderPath = `${base}/Download/`;
+      try {
+        if (!(await files.exists(folderPath))) await files.createFolder(folderPath);
+      } catch (error) {
+        throw new DownloadError('storage', `The folder could not be created: ${describe(error)}`);
+      }
+      const filePath = folderPath + fileName;
+      const client = httpOverrides().createHttpClient();
+      await files.download({
+        url: downloadLink,
+        filePath,
+        idleTimeoutSeconds: client.timeoutSeconds,
+        onProgress: (received, total) => this.showDownloadProgress(received, total),
+        fetch: (input, init) => client.fetch(input, init),
+      });
+      this.emit(new FinishDownloadState(filePath));
+    } catch (error) {
+      this.emit(new DownloadErrorState(downloadFailureMessage(error)));
+    } finally {
+      this.downloading = false;
+    }
+  }
+
+  showDownloadProgress(received: number, total: number): void {
+    if (total === -1 || !(total > 0)) return;
+    // received × 100 first: 29 of 100 bytes is 29 %, where 29 ÷ 100 × 100 truncates to 28.
+    const percentage = Math.min(100, Math.max(0, Math.trunc((received * 100) / total)));
+    this.percentageController.add(percentage);
+    this.emit(new DownloadPercentageChangeState(this.percentageController.stream));
+  }
+
+  /** Asks for the install permission at most once per call; a refusal is shown, not repeated. */
+  async install(filePath: string): Promise<void> {
+    try {
+      if (this.state instanceof InstallPermissionDeniedState) this.emit(new FinishDownloadState(this.state.filePath));
+      const { installer, files, packageInfo } = platform();
+      const granted = (await installer.canRequestInstalls()) || (await installer.requestInstalls());
+      if (!granted) {
+        this.emit(new InstallPermissionDeniedState(filePath));
+        return;
+      }
+      if (!(await files.exists(filePath))) return;
+      const { packageName } = await packageInfo.get();
+      installer.install(filePath, packageName).catch((error: unknown) => logInstallFailure(error));
+    } catch (error) {
+      logInstallFailure(error);
+    }
+  }
+}
+
+function logInstallFailure(error: unknown): void {
+  console.debug(`install apk error: ${describe(error)}`);
+}

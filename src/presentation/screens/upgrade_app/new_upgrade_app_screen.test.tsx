@@ -1,0 +1,133 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { I18nextProvider } from 'react-i18next';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { useSettings, type Settings } from '../../../config/settings';
+import { createTranslations } from '../../../config/translations';
+import { CubitProvider } from '../../../foundation/cubit_react';
+import { installHttpOverrides, MyHttpOverrides } from '../../../my_http_overrides';
+import { createPlatform, usePlatform } from '../../../platform';
+import { streamedFiles } from '../../../platform/files';
+import { memoryFileStore, startPackageServer, type PackageServer } from '../../../platform/files_test_support';
+import { simulatedInstaller, type InstallerRecord } from '../../../platform/installer';
+import { UpgradeAppCubit } from './cubit/upgrade_app_cubit';
+import { installPermissionMessage, NewUpgradeAppScreen } from './new_upgrade_app_screen';
+
+const translationFile = (locale: string) =>
+  JSON.parse(readFileSync(path.resolve(import.meta.dirname, '../../../../public/assets/i18n', `${locale}.json`), 'utf8')) as unknown;
+
+let server: PackageServer;
+let record: InstallerRecord;
+
+beforeAll(async () => {
+  server = await startPackageServer({ '/64.apk': { kind: 'package', length: 2_000, announce: true } });
+});
+afterAll(() => server.close());
+afterEach(cleanup);
+
+function useTerminal(permission: 'granted' | 'denied' = 'granted') {
+  const settings: Settings = {
+    mobileServiceBaseUrl: 'http://127.0.0.1:9/api/',
+    mobileServiceToken: 'test-token',
+    versioningBaseUrl: 'http://127.0.0.1:9/versioning/api/v1/',
+    requestTimeoutSeconds: 5,
+    packageName: 'ir.example.qc',
+  };
+  useSettings(settings);
+  const files = streamedFiles(memoryFileStore(), '/storage/emulated/0/Android/data/ir.example.qc/files');
+  record = { requests: [], permissionRequests: 0 };
+  usePlatform({ ...createPlatform(settings), files, installer: simulatedInstaller(permission, files, record) });
+  installHttpOverrides(new MyHttpOverrides());
+}
+
+async function show(locale: 'fa' | 'en_US' = 'fa', downloadLink = `${server.origin}/64.apk`) {
+  const translations = await createTranslations([locale], async () => translationFile(locale));
+  const cubit = new UpgradeAppCubit();
+  render(
+    <I18nextProvider i18n={translations}>
+      <CubitProvider type={UpgradeAppCubit} create={() => cubit}>
+        <NewUpgradeAppScreen downloadLink={downloadLink} fileName="64.apk" />
+      </CubitProvider>
+    </I18nextProvider>,
+  );
+  return cubit;
+}
+
+const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+const bar = () => screen.getByRole('progressbar');
+
+describe('NewUpgradeAppScreen', () => {
+  it.each([
+    ['fa', ['کمی منتظر بمانید', 'شروع دانلود']],
+    ['en_US', ['Please wait a moment', 'Start download']],
+  ] as const)('starts with the logo, the wait text and the start button (%s)', async (locale, texts) => {
+    useTerminal();
+    await show(locale);
+
+    expect(document.querySelector('img')?.getAttribute('src')).toMatch(/assets\/images\/app\/logo\.png$/);
+    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('keeps the 70 % bar through values of 0 and then follows the percentage', async () => {
+    useTerminal();
+    const cubit = await show();
+
+    act(() => cubit.showDownloadProgress(0, 100));
+    await flush();
+    expect(bar().getAttribute('aria-valuenow')).toBe('70');
+
+    act(() => cubit.showDownloadProgress(0, 100));
+    await flush();
+    expect(bar().getAttribute('aria-valuenow')).toBe('70');
+    expect(screen.queryByText(/%$/)).toBeNull();
+
+    act(() => cubit.showDownloadProgress(12, 100));
+    await flush();
+    expect(bar().getAttribute('aria-valuenow')).toBe('12');
+    expect(screen.getByTestId('download-percentage').textContent).toBe('12%');
+
+    act(() => cubit.showDownloadProgress(100, 100));
+    await flush();
+    expect(bar().getAttribute('aria-valuenow')).toBe('100');
+    expect(screen.getByTestId('download-percentage').textContent).toBe('100%');
+  });
+
+  it('offers the install button once the package is saved, and each press hands it over', async () => {
+    useTerminal();
+    await show();
+
+    fireEvent.click(screen.getByText('شروع دانلود'));
+    expect(await screen.findByText('نصب', undefined, { timeout: 4000 })).toBeTruthy();
+    expect(screen.getByText('کمی منتظر باشید')).toBeTruthy();
+
+    fireEvent.click(screen.getByText('نصب'));
+    fireEvent.click(screen.getByText('نصب'));
+    await flush();
+    await flush();
+    expect(record.requests.map((request) => request.size)).toEqual([2_000, 2_000]);
+  });
+
+  it('shows why a download failed above the start button', async () => {
+    useTerminal();
+    await show('fa', `${server.origin}/missing.apk`);
+
+    fireEvent.click(screen.getByText('شروع دانلود'));
+
+    expect((await screen.findByRole('alert', undefined, { timeout: 4000 })).textContent).toContain('وضعیت 404');
+    expect(screen.getByText('شروع دانلود')).toBeTruthy();
+  });
+
+  it('asks the user to allow installs in the system settings when refused', async () => {
+    useTerminal('denied');
+    await show();
+
+    fireEvent.click(screen.getByText('شروع دانلود'));
+    fireEvent.click(await screen.findByText('نصب', undefined, { timeout: 4000 }));
+
+    expect((await screen.findByRole('alert')).textContent).toBe(installPermissionMessage);
+    expect(screen.getByText('نصب')).toBeTruthy();
+    expect(record.requests).toEqual([]);
+  });
+});

@@ -1,0 +1,144 @@
+import { Box, Button, LinearProgress, Typography } from '@mui/material';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useCubit, useCubitState } from '../../../foundation/cubit_react';
+import { assetUrl } from '../../widgets/independent/assets';
+import type { PercentageStream } from './cubit/percentage_controller';
+import { UpgradeAppCubit } from './cubit/upgrade_app_cubit';
+import {
+  DownloadErrorState,
+  DownloadPercentageChangeState,
+  FinishDownloadState,
+  InstallPermissionDeniedState,
+} from './cubit/upgrade_app_state';
+
+const startColour = '#4361EE';
+const installColour = '#FFBA49';
+const progressColour = '#C78B57';
+
+export const installPermissionMessage =
+  'اجازه نصب داده نشد. در تنظیمات دستگاه، نصب برنامه از این برنامه را مجاز کنید و دوباره «نصب» را بزنید.';
+
+interface NewUpgradeAppScreenProps {
+  readonly downloadLink: string | undefined;
+  readonly fileName: string | undefined;
+}
+
+export function NewUpgradeAppScreen({ downloadLink, fileName }: NewUpgradeAppScreenProps) {
+  const cubit = useCubit(UpgradeAppCubit);
+  const state = useCubitState(cubit);
+  const { t } = useTranslation();
+
+  let content: ReactNode;
+  if (state instanceof DownloadPercentageChangeState) {
+    content = <DownloadProgress stream={state.percentageStream} />;
+  } else if (state instanceof FinishDownloadState) {
+    content = (
+      <>
+        <Logo />
+        <Typography variant="subtitle2">{t('کمی منتظر باشید')}</Typography>
+        {state instanceof InstallPermissionDeniedState && <Notice text={installPermissionMessage} />}
+        <StageButton colour={installColour} onClick={() => void cubit.install(state.filePath)}>
+          {t('نصب')}
+        </StageButton>
+      </>
+    );
+  } else {
+    content = (
+      <>
+        <Logo />
+        <Typography variant="subtitle2">{t('کمی منتظر بمانید')}</Typography>
+        {state instanceof DownloadErrorState && <Notice text={state.message} />}
+        <StageButton colour={startColour} onClick={() => void cubit.download(downloadLink, fileName)}>
+          {t('شروع دانلود')}
+        </StageButton>
+      </>
+    );
+  }
+
+  return (
+    <Box
+      component="main"
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        bgcolor: 'background.paper',
+      }}
+    >
+      {content}
+    </Box>
+  );
+}
+
+function Logo() {
+  return (
+    <Box sx={{ height: 150, display: 'flex', justifyContent: 'center' }}>
+      <Box component="img" src={assetUrl('assets/images/app/logo.png')} alt="" sx={{ height: '100%' }} />
+    </Box>
+  );
+}
+
+function Notice({ text }: { readonly text: string }) {
+  return (
+    <Typography role="alert" variant="body1" sx={{ color: 'error.main', fontSize: 13, textAlign: 'center', px: '16px' }}>
+      {text}
+    </Typography>
+  );
+}
+
+function StageButton({ colour, onClick, children }: { readonly colour: string; readonly onClick: () => void; readonly children: ReactNode }) {
+  return (
+    <Button
+      variant="text"
+      onClick={onClick}
+      sx={{ bgcolor: colour, color: '#FFFFFF', px: 3, '&:hover': { bgcolor: colour, filter: 'brightness(0.92)' } }}
+    >
+      {children}
+    </Button>
+  );
+}
+
+function DownloadProgress({ stream }: { readonly stream: PercentageStream }) {
+  const [percentage, setPercentage] = useState<number | null>(null);
+  useEffect(
+    () =>
+      stream.listen((value) => {
+        if (value !== 0) setPercentage(value);
+      }),
+    [stream],
+  );
+
+  if (percentage === null) {
+    return (
+      <>
+        <Logo />
+        <LinearProgress
+          variant="determinate"
+          value={70}
+          aria-label="در حال دانلود"
+          sx={{ alignSelf: 'stretch', bgcolor: progressColour }}
+        />
+      </>
+    );
+  }
+  return (
+    <>
+      <Logo />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', p: '3px', border: `1px solid ${progressColour}`, borderRadius: '5px' }}>
+        <LinearProgress
+          variant="determinate"
+          value={percentage}
+          aria-label="پیشرفت دانلود"
+          sx={{ width: 'calc(100vw - 50px)', flexShrink: 0, height: 5 }}
+        />
+        <Typography variant="body1" data-testid="download-percentage" sx={{ fontSize: 12, width: 36, flexShrink: 0, textAlign: 'center' }}>
+          {`${percentage}%`}
+        </Typography>
+      </Box>
+    </>
+  );
+}
