@@ -3,19 +3,59 @@ import { CacheProvider } from '@emotion/react';
 import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
 import { createTheme } from '@mui/material/styles';
 import type { i18n } from 'i18next';
-import { Fragment, useEffect, useMemo, type ReactNode } from 'react';
+import { Fragment, lazy, Suspense, useEffect, useMemo, type ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { fontFaces } from './config/fonts';
 import { paths } from './config/paths';
 import { serivanDefaultTheme } from './config/theme';
-import { useCubit, useCubitState } from './foundation/cubit_react';
+import { CubitProvider, useCubit, useCubitState } from './foundation/cubit_react';
 import { Navigator, NavigatorView, type PageRoute, type RouteSettings } from './foundation/navigator';
 import { platform } from './platform';
 import { AuthenticationCubit } from './presentation/screens/authentication/authentication_cubit';
 import { Authenticated, NeedToUpgrade } from './presentation/screens/authentication/authentication_state';
-import { PlaceholderScreen } from './presentation/widgets/placeholder_screen';
+import { SignInCubit } from './presentation/screens/sign_in/cubit/sign_in_cubit';
+import { SignInScreen } from './presentation/screens/sign_in/sign_in_screen';
+import { SplashScreen } from './presentation/screens/splash/splash_screen';
+import { UpgradeAppCubit } from './presentation/screens/upgrade_app/cubit/upgrade_app_cubit';
+import { DashboardCubit } from './presentation/screens/dashboard/cubit/dashboard_cubit';
+import { DeactivatedSerialCubit } from './presentation/screens/deactivated_serial/cubit/deactivated_serial_cubit';
+import { FaultHistoryCubit } from './presentation/screens/fault_history/cubit/fault_history_cubit';
+import { GoodsSerialCubit } from './presentation/screens/goods_serial_report/cubit/goods_serial_cubit';
+import { ActiveSerialCubit } from './presentation/screens/active_serial_screen/cubit/active_serial_cubit';
+
+const ActiveSerialScreen = lazy(() =>
+  import('./presentation/screens/active_serial_screen/active_serial_screen').then((module) => ({
+    default: module.ActiveSerialScreen,
+  })),
+);
+
+const DeactivatedSerialScreen = lazy(() =>
+  import('./presentation/screens/deactivated_serial/deactivated_serial_screen').then((module) => ({
+    default: module.DeactivatedSerialScreen,
+  })),
+);
+
+const FaultHistoryScreen = lazy(() =>
+  import('./presentation/screens/fault_history/fault_history_screen').then((module) => ({ default: module.FaultHistoryScreen })),
+);
+
+const GoodsSerialReportScreen = lazy(() =>
+  import('./presentation/screens/goods_serial_report/goods_serial_report_screen').then((module) => ({
+    default: module.GoodsSerialReportScreen,
+  })),
+);
+
+const DashboardScreen = lazy(() =>
+  import('./presentation/screens/dashboard/dashboard_screen').then((module) => ({ default: module.DashboardScreen })),
+);
+
+const NewUpgradeAppScreen = lazy(() =>
+  import('./presentation/screens/upgrade_app/new_upgrade_app_screen').then((module) => ({
+    default: module.NewUpgradeAppScreen,
+  })),
+);
 
 export const appTitle = 'سامانه کنترل کیفیت سریوان';
 
@@ -23,7 +63,7 @@ const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugi
 
 function _registerRoutes(): Record<string, () => ReactNode> {
   return {
-    [paths.splash]: () => <PlaceholderScreen title="Qc Serivan" />,
+    [paths.splash]: () => <SplashScreen />,
     [paths.auth]: () => <AuthenticationGate />,
   };
 }
@@ -52,31 +92,71 @@ function AuthenticationGate() {
 }
 
 function _buildUpgradeAppCubit(downloadLink: string | undefined, fileName: string | undefined) {
-  return <PlaceholderScreen title={`به‌روزرسانی ${fileName ?? ''} ${downloadLink ?? ''}`} />;
+  return (
+    <CubitProvider type={UpgradeAppCubit} create={() => new UpgradeAppCubit()}>
+      <Suspense fallback={null}>
+        <NewUpgradeAppScreen downloadLink={downloadLink} fileName={fileName} />
+      </Suspense>
+    </CubitProvider>
+  );
 }
 
 function _buildSignInBloc() {
-  return <PlaceholderScreen title="ورود" />;
+  return (
+    <CubitProvider type={SignInCubit} create={() => new SignInCubit()}>
+      <SignInScreen />
+    </CubitProvider>
+  );
 }
 
 function _buildDashboardCubit() {
-  return <PlaceholderScreen title="داشبورد" />;
+  return (
+    <CubitProvider type={DashboardCubit} create={() => new DashboardCubit()}>
+      <Suspense fallback={null}>
+        <DashboardScreen />
+      </Suspense>
+    </CubitProvider>
+  );
 }
 
 function _buildActiveSerialCubit() {
-  return <PlaceholderScreen title="فعال سازی سریال" />;
+  return (
+    <CubitProvider type={ActiveSerialCubit} create={() => new ActiveSerialCubit()}>
+      <Suspense fallback={null}>
+        <ActiveSerialScreen />
+      </Suspense>
+    </CubitProvider>
+  );
 }
 
 function _buildDeactivatedSerialCubit() {
-  return <PlaceholderScreen title="غیرفعال سازی سریال" />;
+  return (
+    <CubitProvider type={DeactivatedSerialCubit} create={() => new DeactivatedSerialCubit()}>
+      <Suspense fallback={null}>
+        <DeactivatedSerialScreen />
+      </Suspense>
+    </CubitProvider>
+  );
 }
 
 function _buildDefectsProductSerialCubit() {
-  return <PlaceholderScreen title="سوابق خرابی" />;
+  return (
+    <CubitProvider type={FaultHistoryCubit} create={() => new FaultHistoryCubit()}>
+      <Suspense fallback={null}>
+        <FaultHistoryScreen />
+      </Suspense>
+    </CubitProvider>
+  );
 }
 
 function _buildReportSerialCubit() {
-  return <PlaceholderScreen title="گزارش سریال کالا" />;
+  return (
+    <CubitProvider type={GoodsSerialCubit} create={() => new GoodsSerialCubit()}>
+      <Suspense fallback={null}>
+        <GoodsSerialReportScreen />
+      </Suspense>
+    </CubitProvider>
+  );
 }
 
 export function createAppNavigator(): Navigator {
