@@ -114,6 +114,15 @@ describe('the committed configuration agrees with itself', () => {
   it('takes the application id from the example settings', () => {
     expect(capacitorConfig.appId).toBe(exampleSettings.packageName);
   });
+
+  it('packages the web build, sends requests through the native stack and shows the page the sync writes', () => {
+    expect(capacitorConfig.webDir).toBe(viteConfig.build?.outDir);
+    expect(capacitorConfig.plugins.CapacitorHttp.enabled).toBe(true);
+    // Android 15 draws a targetSdk 35 app under the system bars unless the WebView is moved off them.
+    expect(capacitorConfig.android.adjustMarginsForEdgeToEdge).toBe('auto');
+    expect(capacitorConfig.server.errorPath).toBe('start_error.html');
+    expect(existsSync(path.join(import.meta.dirname, '../android', capacitorConfig.server.errorPath))).toBe(true);
+  });
 });
 
 describe('syncAndroid', () => {

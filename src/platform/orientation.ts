@@ -1,4 +1,3 @@
-import { ScreenOrientation } from '@capacitor/screen-orientation';
 import type { PlatformKind } from './kind';
 
 export interface OrientationLock {
@@ -6,17 +5,13 @@ export interface OrientationLock {
   lockPortrait(): Promise<void>;
 }
 
-const capacitorOrientation: OrientationLock = {
-  async lockPortrait() {
-    await ScreenOrientation.lock({ orientation: 'portrait' });
-  },
-};
-
-// A desktop browser has no orientation to lock; the layout is portrait by design.
-const browserOrientation: OrientationLock = {
+// On Android the manifest's sensorPortrait is applied before the first frame and allows both
+// ways up (Capacitor's ScreenOrientation could only lock portrait-up). A desktop browser has
+// nothing to lock; the layout is portrait by design.
+const appliedBeforeStart: OrientationLock = {
   async lockPortrait() {},
 };
 
-export function chooseOrientation(kind: PlatformKind): OrientationLock {
-  return kind === 'android' ? capacitorOrientation : browserOrientation;
+export function chooseOrientation(_kind: PlatformKind): OrientationLock {
+  return appliedBeforeStart;
 }

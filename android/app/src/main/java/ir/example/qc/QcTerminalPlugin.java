@@ -55,16 +55,23 @@ public class QcTerminalPlugin extends Plugin implements TerminalScanner.Readings
             startActivityForResult(call, intent, "installPermissionReturned");
         } catch (ActivityNotFoundException e) {
             // Some terminal builds drop this settings screen; the app then tells the user where to allow it.
-            call.resolve(installPermission());
+            answerInstallPermission(call);
         }
     }
 
     // The screen reports no result of its own, so the answer is whatever holds once the user is back.
+    // The call is null when Android restarted the app meanwhile; the new start asks again.
     @ActivityCallback
     private void installPermissionReturned(PluginCall call, ActivityResult result) {
         if (call != null) {
-            call.resolve(installPermission());
+            answerInstallPermission(call);
         }
+    }
+
+    // startActivityForResult keeps the call for its callback; let it go once answered.
+    private void answerInstallPermission(PluginCall call) {
+        call.resolve(installPermission());
+        getBridge().releaseCall(call);
     }
 
     @PluginMethod
