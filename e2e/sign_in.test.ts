@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { messages } from '../server/mobile_service';
 import { demoUsers } from '../server/seed';
@@ -51,6 +51,72 @@ async function routes(page: Page): Promise<string[]> {
   return page.locator('[data-route]').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-route') ?? ''));
 }
 
+/** What the sign-in screen draws, measured in the page. */
+function formLook(page: Page) {
+  return page.locator('[data-route="authPath"]').evaluate((route) => {
+    const style = (node: Element, pseudo?: string) => getComputedStyle(node, pseudo);
+    const card = route.querySelector('.MuiCard-root')!;
+    const screenBox = card.parentElement!;
+    const cardBox = card.getBoundingClientRect();
+    const title = [...card.querySelectorAll('h1')].find((node) => node.textContent === 'ورود به سامانه')!;
+    const titlePicture = card.querySelector('[data-asset="assets/images/app/svg/login_icon.svg"]')!;
+    const fields = [...card.querySelectorAll('input')].map((input) => {
+      const root = input.closest('.MuiInput-root')!;
+      const outer = style(input.closest('.MuiTextField-root')!.parentElement!);
+      const before = style(root, '::before');
+      return {
+        prefix: root.querySelector('[data-asset]')?.getAttribute('data-asset'),
+        outer: `${outer.paddingTop} ${outer.paddingRight} ${outer.paddingBottom} ${outer.paddingLeft}`,
+        inner: `${style(root).paddingLeft} ${style(root).paddingRight} ${style(input).paddingTop} ${style(input).paddingBottom}`,
+        text: [style(input).color, style(input).caretColor, style(input).fontSize, style(input).fontWeight],
+        underline: `${before.borderBottomWidth} ${before.borderBottomStyle} ${before.borderBottomColor} ${before.borderTopLeftRadius}`,
+      };
+    });
+    const button = [...card.querySelectorAll('button')].find((node) => node.textContent === 'ورود')!;
+    const buttonBox = button.getBoundingClientRect();
+    const screenRect = screenBox.getBoundingClientRect();
+    return {
+      background: {
+        image: style(screenBox).backgroundImage,
+        size: style(screenBox).backgroundSize,
+        box: [screenRect.left, screenRect.top, screenRect.width, screenRect.height],
+      },
+      cardCentre: [Math.round(cardBox.left + cardBox.width / 2), Math.round(cardBox.top + cardBox.height / 2)],
+      titlePictureRightOfText: titlePicture.getBoundingClientRect().left >= title.getBoundingClientRect().right,
+      fields,
+      button: {
+        box: [Math.round(buttonBox.left), Math.round(buttonBox.height), Math.round(buttonBox.width)],
+        background: style(button).backgroundColor,
+        radius: style(button).borderTopLeftRadius,
+        border: style(button).borderTopStyle,
+        caption: [style(button).color, style(button).fontSize],
+      },
+    };
+  });
+}
+
+function underlineOf(input: Locator): Promise<string> {
+  return input.evaluate((node) => getComputedStyle(node.closest('.MuiInput-root')!, '::before').borderBottomStyle);
+}
+
+/** The splash's texts and background as drawn; the space is the gap between the logo's circle and "ویرایش". */
+function splashLook(page: Page) {
+  return page.locator('[data-route="/"]').evaluate((route) => {
+    const caption = [...route.querySelectorAll('h1')].find((node) => node.textContent === 'Qc Serivan')!;
+    const word = [...route.querySelectorAll('p')].find((node) => node.textContent === 'ویرایش')!;
+    const background = route.querySelector('[data-testid="splash-background"]')!;
+    const circle = route.querySelector('[data-testid="splash-logo"]')!.parentElement!;
+    const box = background.getBoundingClientRect();
+    const style = (node: Element) => getComputedStyle(node);
+    return {
+      caption: { color: style(caption).color, fontSize: style(caption).fontSize, textAlign: style(caption).textAlign },
+      word: { color: style(word).color, fontSize: style(word).fontSize },
+      background: { image: style(background).backgroundImage, box: [box.left, box.top, box.width, box.height] },
+      spaceAboveWord: Math.round(word.getBoundingClientRect().top - circle.getBoundingClientRect().bottom),
+    };
+  });
+}
+
 function logoScale(page: Page): Promise<number> {
   return page.getByTestId('splash-logo').evaluate((img) => new DOMMatrix(getComputedStyle(img).transform).a);
 }
@@ -76,14 +142,38 @@ describe('a start against the stand-in', () => {
     await page.getByText('Qc Serivan').waitFor();
     await page.getByText('ویرایش').waitFor();
     const early = await logoScale(page);
+    // The logo's scale is the animation's value, so it tells when the animation started.
+    const started = await page.getByTestId('splash-logo').evaluate((img) => {
+      const now = performance.now();
+      return now - new DOMMatrix(getComputedStyle(img).transform).a * 4000;
+    });
+    await page.evaluate(() => {
+      const seen = window as unknown as { signInShownAt?: number };
+      const observer = new MutationObserver(() => {
+        if (!document.body.innerText.includes('ورود به سامانه')) return;
+        seen.signInShownAt = performance.now();
+        observer.disconnect();
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
     await page.waitForTimeout(1500);
     const later = await logoScale(page);
     await screenshot(page, 'splash');
     expect(early).toBeLessThan(later);
     expect(later).toBeLessThan(1);
+    expect(await splashLook(page)).toEqual({
+      caption: { color: 'rgb(255, 255, 255)', fontSize: '25px', textAlign: 'center' },
+      word: { color: 'rgb(255, 255, 255)', fontSize: '20px' },
+      background: {
+        image: 'linear-gradient(209.358deg, rgb(67, 97, 238) 0%, rgb(76, 198, 240) 70%)',
+        box: [0, 0, 360, 640],
+      },
+      spaceAboveWord: 128,
+    });
     await waitForSignIn(page);
-    const shownAfter = await page.evaluate(() => performance.now());
-    expect(shownAfter).toBeGreaterThanOrEqual(4000);
+    const shownAt = await page.evaluate(() => (window as unknown as { signInShownAt?: number }).signInShownAt ?? NaN);
+    expect(shownAt - started).toBeGreaterThanOrEqual(4000 - 20);
+    expect(shownAt - started).toBeLessThan(4000 + 1000);
     expect(await routes(page)).toEqual(['authPath']);
     await screenshot(page, 'sign_in');
   });
@@ -101,6 +191,8 @@ describe('a start against the stand-in', () => {
       await page.getByText('ویرایش').scrollIntoViewIfNeeded();
       expect(await splash.evaluate((route) => route.scrollTop)).toBeGreaterThan(0);
       await expect(page.getByText('ویرایش').isVisible()).resolves.toBe(true);
+      const background = await page.getByTestId('splash-background').boundingBox();
+      expect(background).toEqual({ x: 0, y: 0, width: 320, height: 400 });
     } finally {
       await context.close();
     }
@@ -115,8 +207,42 @@ describe('a start against the stand-in', () => {
     await expect(page.getByText('ورود به سامانه').isVisible()).resolves.toBe(true);
   });
 
+  it('lays the form out on its card: title row, two underlined fields, the wide blue button', async () => {
+    const { page } = app;
+    for (const label of ['نام کاربری', 'شناسه کاربری'] as const) expect(await field(page, label).inputValue()).toBe('');
+    expect(await formLook(page)).toEqual({
+      background: { image: expect.stringMatching(/assets\/images\/truck_background\.jpg"\)$/), size: 'cover', box: [0, 0, 360, 640] },
+      cardCentre: [180, 320],
+      titlePictureRightOfText: true,
+      fields: ['assets/images/app/svg/person_logo.svg', 'assets/images/app/svg/key.svg'].map((prefix) => ({
+        prefix,
+        outer: '0px 5px 16px 21px',
+        inner: '20px 20px 10px 10px',
+        text: ['rgb(76, 198, 240)', 'rgb(76, 198, 240)', '16px', '400'],
+        underline: '1px solid rgb(54, 143, 252) 4px',
+      })),
+      button: { box: [9, 48, 342], background: 'rgb(54, 143, 252)', radius: '5px', border: 'none', caption: ['rgb(255, 255, 255)', '20px'] },
+    });
+    await field(page, 'نام کاربری').focus();
+    expect(await underlineOf(field(page, 'نام کاربری'))).toBe('none');
+    await field(page, 'نام کاربری').blur();
+    expect(await underlineOf(field(page, 'نام کاربری'))).toBe('solid');
+  });
+
   it('shows the service message for a wrong password in the bar, keeping the typed texts', async () => {
     const { page } = app;
+    await page.evaluate(() => {
+      const seen = window as unknown as { barShownAt?: number; barGoneAt?: number };
+      const observer = new MutationObserver(() => {
+        const bar = document.querySelector('[role="alert"]');
+        if (bar && seen.barShownAt === undefined) seen.barShownAt = performance.now();
+        if (!bar && seen.barShownAt !== undefined) {
+          seen.barGoneAt = performance.now();
+          observer.disconnect();
+        }
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
     await signIn(page, user.userName, 'wrong-password-1');
     const text = await barText(page);
     await screenshot(page, 'sign_in_error_bar');
@@ -130,20 +256,40 @@ describe('a start against the stand-in', () => {
       const stripe = card.firstElementChild as HTMLElement;
       const cardBox = card.getBoundingClientRect();
       const stripeBox = stripe.getBoundingClientRect();
+      const icon = card.querySelector('[data-asset="assets/icons/notification_alert.svg"]')!;
+      const [title, message] = [...card.querySelectorAll('p')];
       return {
         background: getComputedStyle(card).backgroundColor,
+        shadow: getComputedStyle(card).boxShadow,
         stripe: getComputedStyle(stripe).backgroundColor,
         stripeOnLeft: Math.abs(stripeBox.left - cardBox.left) < 1,
         nearBottom: window.innerHeight - cardBox.bottom < 20,
+        floating: cardBox.left > 0 && cardBox.right < window.innerWidth,
+        icon: [icon.getBoundingClientRect().height, getComputedStyle(icon).animationIterationCount],
+        iconRightOfText: icon.getBoundingClientRect().left >= title.getBoundingClientRect().right,
+        title: [title.textContent, getComputedStyle(title).color, getComputedStyle(title).fontWeight],
+        message: getComputedStyle(message).color,
       };
     });
     expect(colours).toEqual({
       background: 'rgb(233, 30, 99)',
+      shadow: 'rgb(173, 20, 87) 0px 2px 3px 0px',
       stripe: 'rgb(100, 181, 246)',
       stripeOnLeft: true,
       nearBottom: true,
+      floating: true,
+      icon: [28, 'infinite'],
+      iconRightOfText: true,
+      title: ['خطا!', 'rgb(255, 255, 255)', '700'],
+      message: 'rgb(255, 255, 255)',
     });
     await page.getByRole('alert').waitFor({ state: 'detached', timeout: 8000 });
+    const shown = await page.evaluate(() => {
+      const seen = window as unknown as { barShownAt?: number; barGoneAt?: number };
+      return (seen.barGoneAt ?? NaN) - (seen.barShownAt ?? NaN);
+    });
+    expect(shown).toBeGreaterThanOrEqual(3000);
+    expect(shown).toBeLessThan(3800);
   });
 
   it.each([
@@ -176,7 +322,14 @@ describe('a start against the stand-in', () => {
     });
     await signIn(page, user.userName, user.password);
     await page.getByRole('progressbar').waitFor();
+    await page.waitForTimeout(400);
     await screenshot(page, 'sign_in_busy');
+    expect(
+      await signInButton(page).evaluate((button) => ({
+        caption: getComputedStyle(button).color,
+        indicator: getComputedStyle(button.querySelector('[role="progressbar"]')!).color,
+      })),
+    ).toEqual({ caption: 'rgba(0, 0, 0, 0)', indicator: 'rgb(255, 255, 255)' });
     await signInButton(page).click({ force: true });
     await field(page, 'شناسه کاربری').press('Enter');
     expect(await page.content()).not.toContain(user.password);

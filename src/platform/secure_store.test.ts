@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inIssueOrder, webCryptoStore, type Cells, type KeyVault, type SecureStore } from './secure_store';
+import { capacitorStore, inIssueOrder, webCryptoStore, type Cells, type KeyVault, type SecureStore } from './secure_store';
 
 function memoryCells(): Cells & { readonly map: Map<string, string> } {
   const map = new Map<string, string>();
@@ -144,5 +144,45 @@ describe('webCryptoStore', () => {
     const cells = memoryCells();
     await webCryptoStore(memoryVault(), cells).write('a', 'value');
     await expect(webCryptoStore(memoryVault(), cells).read('a')).rejects.toThrow(/cannot be decrypted/);
+  });
+});
+
+/** Shaped like the secure-storage plugin: it files each item under its current prefix plus the key. */
+function pluginLike() {
+  const native = new Map<string, string>();
+  let prefix = 'capacitor-storage_';
+  const prefixes: string[] = [];
+  return {
+    native,
+    prefixes,
+    plugin: {
+      setKeyPrefix: async (next: string) => {
+        prefixes.push(next);
+        prefix = next;
+      },
+      getItem: async (key: string) => native.get(prefix + key) ?? null,
+      setItem: async (key: string, value: string) => void native.set(prefix + key, value),
+      removeItem: async (key: string) => void native.delete(prefix + key),
+    },
+  };
+}
+
+describe('capacitorStore', () => {
+  it('files the entry natively under the bare key, dropping the plugin prefix once', async () => {
+    const { native, prefixes, plugin } = pluginLike();
+    const store = capacitorStore(plugin);
+    await store.write('SharedUserInfo', '{"userId":"15"}');
+    expect([...native.keys()]).toEqual(['SharedUserInfo']);
+    expect(await store.read('SharedUserInfo')).toBe('{"userId":"15"}');
+    await store.delete('SharedUserInfo');
+    expect(native.size).toBe(0);
+    expect(await store.read('SharedUserInfo')).toBeNull();
+    expect(prefixes).toEqual(['']);
+  });
+
+  it('drops the prefix before a first read too', async () => {
+    const { native, plugin } = pluginLike();
+    native.set('SharedUserInfo', 'kept');
+    await expect(capacitorStore(plugin).read('SharedUserInfo')).resolves.toBe('kept');
   });
 });

@@ -27,12 +27,30 @@ export function inIssueOrder(store: SecureStore): SecureStore {
   };
 }
 
-// The plugin's defaults: AES under a Keystore-protected key, no encrypted preferences.
-const capacitorStore: SecureStore = {
-  read: (key) => SecureStorage.getItem(key),
-  write: (key, value) => SecureStorage.setItem(key, value),
-  delete: (key) => SecureStorage.removeItem(key),
-};
+type SecureStoragePlugin = Pick<typeof SecureStorage, 'setKeyPrefix' | 'getItem' | 'setItem' | 'removeItem'>;
+
+/**
+ * The plugin's defaults (AES under a Keystore key, no encrypted preferences), except that its
+ * name prefix is dropped so the native entry is named exactly as the app's key.
+ */
+export function capacitorStore(plugin: SecureStoragePlugin): SecureStore {
+  let prefixSet: Promise<void> | undefined;
+  const ready = () => (prefixSet ??= plugin.setKeyPrefix(''));
+  return {
+    async read(key) {
+      await ready();
+      return plugin.getItem(key);
+    },
+    async write(key, value) {
+      await ready();
+      await plugin.setItem(key, value);
+    },
+    async delete(key) {
+      await ready();
+      await plugin.removeItem(key);
+    },
+  };
+}
 
 /** Where the browser store keeps its one AES-GCM key. */
 export interface KeyVault {
@@ -170,6 +188,6 @@ const browserCells: Cells = {
 };
 
 export function chooseSecureStore(kind: PlatformKind): SecureStore {
-  if (kind === 'android') return inIssueOrder(capacitorStore);
+  if (kind === 'android') return inIssueOrder(capacitorStore(SecureStorage));
   return inIssueOrder(webCryptoStore(indexedDbKeyVault(), browserCells));
 }

@@ -37,7 +37,8 @@ export function SignInButton({ onPressed }: { readonly onPressed: () => Promise<
         fontSize: 20,
         fontWeight: 400,
         '&:hover': { bgcolor: '#368FFC' },
-        '&.Mui-disabled, &.MuiButton-loading': { bgcolor: '#368FFC', color: '#FFFFFF' },
+        '&.Mui-disabled': { bgcolor: '#368FFC', color: '#FFFFFF' },
+        '&.MuiButton-loading': { color: 'transparent' },
       }}
     >
       ورود

@@ -45,7 +45,7 @@ export function SignInScreen() {
         alignItems: 'center',
         justifyContent: 'center',
         p: '4px',
-        backgroundImage: `url("${assetUrl('assets/images/truck_background.svg')}")`,
+        backgroundImage: `url("${assetUrl('assets/images/truck_background.jpg')}")`,
         backgroundSize: 'cover',
         backgroundPosition: 'center',
       }}

@@ -1,14 +1,37 @@
 import { Box, Typography } from '@mui/material';
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { paths } from '../../../config/paths';
 import { useNavigator } from '../../../foundation/navigator';
 import { assetUrl } from '../../widgets/independent/assets';
 
 export const splashDurationMs = 4000;
 
+/** The CSS angle of the line from the top-right corner to the bottom-left corner of a box. */
+export function diagonalAngle(width: number, height: number): number {
+  if (height <= 0) return 270;
+  return 180 + (Math.atan(width / height) * 180) / Math.PI;
+}
+
+function useDiagonalGradient() {
+  const background = useRef<HTMLDivElement | null>(null);
+  const [angle, setAngle] = useState(() => diagonalAngle(window.innerWidth, window.innerHeight));
+  useLayoutEffect(() => {
+    const element = background.current;
+    if (!element) return;
+    const measure = () => setAngle(diagonalAngle(element.clientWidth, element.clientHeight));
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return { background, gradient: `linear-gradient(${angle.toFixed(3)}deg, #4361EE 0%, #4CC6F0 70%)` };
+}
+
 export function SplashScreen() {
   const navigator = useNavigator();
   const logo = useRef<HTMLImageElement | null>(null);
+  const { background, gradient } = useDiagonalGradient();
 
   useEffect(() => {
     let frame = 0;
@@ -28,36 +51,36 @@ export function SplashScreen() {
   }, [navigator]);
 
   return (
-    <Box
-      sx={{ minHeight: '100%', color: '#FFFFFF' }}
-      style={{ background: 'linear-gradient(to bottom left, #4361EE 0%, #4CC6F0 70%)' }}
-    >
-      <Typography component="h1" sx={{ color: '#FFFFFF', fontSize: 25, textAlign: 'center', pt: 1 }}>
-        Qc Serivan
-      </Typography>
-      <Box
-        sx={{
-          width: 'min(400px, 100%)',
-          aspectRatio: '1',
-          mx: 'auto',
-          borderRadius: '50%',
-          bgcolor: 'transparent',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+    <Box sx={{ position: 'relative', minHeight: '100%', color: '#FFFFFF' }}>
+      <Box ref={background} aria-hidden data-testid="splash-background" style={{ position: 'fixed', inset: 0, background: gradient }} />
+      <Box sx={{ position: 'relative' }}>
+        <Typography component="h1" sx={{ color: '#FFFFFF', fontSize: 25, textAlign: 'center', pt: 1 }}>
+          Qc Serivan
+        </Typography>
         <Box
-          component="img"
-          ref={logo}
-          src={assetUrl('assets/images/app/svg/splash_logo.svg')}
-          alt="لوگوی سریوان"
-          data-testid="splash-logo"
-          sx={{ width: '100%', height: '100%', transform: 'scale(0)' }}
-        />
+          sx={{
+            width: 'min(400px, 100%)',
+            height: 400,
+            mx: 'auto',
+            borderRadius: '50%',
+            bgcolor: 'transparent',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Box
+            component="img"
+            ref={logo}
+            src={assetUrl('assets/images/app/svg/splash_logo.svg')}
+            alt="لوگوی سریوان"
+            data-testid="splash-logo"
+            sx={{ width: '100%', height: '100%', transform: 'scale(0)' }}
+          />
+        </Box>
+        <Box sx={{ height: '20vh' }} />
+        <Typography sx={{ color: '#FFFFFF', fontSize: 20, px: 1, pb: 1 }}>ویرایش</Typography>
       </Box>
-      <Box sx={{ height: '20vh' }} />
-      <Typography sx={{ color: '#FFFFFF', fontSize: 20, px: 1, pb: 1 }}>ویرایش</Typography>
     </Box>
   );
 }

@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MyCheckbox } from './my_checkbox';
+import { look, renderRtl } from './rtl_test_render';
 
 afterEach(cleanup);
 
@@ -39,5 +40,25 @@ describe('MyCheckbox', () => {
     expect(box().querySelector('[data-asset="assets/icons/check.svg"]')).not.toBeNull();
     fireEvent.click(box());
     expect(box().getAttribute('aria-checked')).toBe('false');
+  });
+
+  it.each([
+    [true, { 'background-color': 'rgb(6, 214, 160)', 'border-top-style': 'none' }, true],
+    [
+      false,
+      { 'background-color': 'rgba(0, 0, 0, 0)', 'border-top-style': 'solid', 'border-top-width': '1.5px', 'border-top-color': 'rgb(141, 153, 174)' },
+      false,
+    ],
+  ])('showing %s, is a square of a fifteenth of the screen with its fill, border and tick', (value, colours, ticked) => {
+    renderRtl(<MyCheckbox value={value} onPressed={() => {}} label="شکستگی قاب" />);
+    expect(look(box(), ['width', 'height', 'border-radius', ...Object.keys(colours)])).toEqual({
+      width: '6.6667vw',
+      height: '6.6667vw',
+      'border-radius': '2.5vw',
+      ...colours,
+    });
+    const tick = box().querySelector('[data-asset="assets/icons/check.svg"]');
+    expect(tick !== null).toBe(ticked);
+    if (tick) expect(look(tick, ['height', 'background-color'])).toEqual({ height: '3.5714vw', 'background-color': 'rgb(255, 255, 255)' });
   });
 });
