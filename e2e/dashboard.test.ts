@@ -85,17 +85,45 @@ describe('the dashboard after sign-in', () => {
     expect(seen.filter((text) => tiles.includes(text))).toEqual([]);
   });
 
-  it.each<[string, string]>([
-    ['فعال', 'activeSerialScreen'],
-    ['غیر فعال', 'deactivateSerialScreen'],
-    ['گزارش سریال کالا', 'reportSerialScreen'],
-    ['عیوب سریال کالا', 'defectsProductSerial'],
-  ])('"%s" opens %s in place of the dashboard', async (tile, route) => {
+  it('opens each tile\'s route in place of the dashboard; "بله" on that screen brings a new dashboard', async () => {
     const { page } = app;
-    if ((await routes(page))[0] !== 'dashboard') await signInFresh(page);
-    await page.getByRole('button', { name: tile, exact: true }).click();
-    await page.locator(`[data-route="${route}"]`).waitFor();
-    expect(await routes(page)).toEqual([route]);
+    if ((await routes(page)).at(-1) !== 'dashboard') await signInFresh(page);
+    const opened: [string, string][] = [
+      ['فعال', 'activeSerialScreen'],
+      ['غیر فعال', 'deactivateSerialScreen'],
+      ['گزارش سریال کالا', 'reportSerialScreen'],
+      ['عیوب سریال کالا', 'defectsProductSerial'],
+    ];
+    for (const [tile, route] of opened) {
+      const under = (await routes(page)).slice(0, -1);
+      await page.locator('[data-route="dashboard"]').getByRole('button', { name: tile, exact: true }).click();
+      await page.locator(`[data-route="${route}"]`).waitFor();
+      expect(await routes(page)).toEqual([...under, route]);
+      await page.locator(`[data-route="${route}"]`).getByRole('button', { name: 'بازگشت' }).click();
+      await page.getByRole('button', { name: 'بله', exact: true }).click();
+      await page.locator('[data-route="dashboard"]').getByText(user.displayName).waitFor();
+      expect(await routes(page)).toEqual([...under, route, 'dashboard']);
+    }
     expect(app.errors).toEqual([]);
+  });
+
+  it('shows a clear message, not a blank page, when the dashboard\'s code cannot be loaded', async () => {
+    const { page } = app;
+    await page.route('**/assets/dashboard_screen-*.js', (route) => route.abort());
+    try {
+      await page.reload();
+      await page.getByLabel('نام کاربری', { exact: true }).fill(user.userName, { timeout: 15_000 });
+      await page.getByLabel('شناسه کاربری', { exact: true }).fill(user.password);
+      await page.getByRole('button', { name: 'ورود', exact: true }).click();
+      await page.getByRole('alert').getByText('برنامه با خطا روبرو شد').waitFor();
+      expect(await page.getByRole('alert').textContent()).toContain('dashboard_screen-');
+      await page.getByRole('button', { name: 'اجرای دوباره' }).waitFor();
+      await screenshot(page, 'app_error');
+    } finally {
+      await page.unrouteAll();
+    }
+    await page.getByRole('button', { name: 'اجرای دوباره' }).click();
+    await page.locator('[data-route="/"]').waitFor();
+    expect(await page.getByRole('alert').count()).toBe(0);
   });
 });

@@ -79,6 +79,47 @@ describe('the scanner on a workflow screen', () => {
     await screenshot(page, 'frame_expanded');
   });
 
+  it('sizes the bar, the field and the "ورود" button by the screen width, right to left', async () => {
+    const { page } = app;
+    const measured = await workflow(page).evaluate((root) => {
+      const box = (selector: string) => {
+        const found = root.querySelector(selector);
+        if (!found) return null;
+        const { x, width, height } = found.getBoundingClientRect();
+        return { x: Math.round(x * 10) / 10, width: Math.round(width * 10) / 10, height: Math.round(height * 10) / 10 };
+      };
+      const input = root.querySelector('input');
+      const enter = [...root.querySelectorAll('button')].find((button) => button.textContent === 'ورود');
+      // Where each title line's text ends on the right; right-aligned lines end at the same place.
+      const titleEnds = ['ثبت بارکد', 'فعال کردن بارکد'].map((text) => {
+        const line = [...root.querySelectorAll('header div')].find((node) => node.childElementCount === 0 && node.textContent === text);
+        if (!line) return null;
+        const range = document.createRange();
+        range.selectNodeContents(line);
+        return Math.round(range.getBoundingClientRect().right);
+      });
+      return {
+        titleAligned: titleEnds[0] !== null && titleEnds[0] === titleEnds[1],
+        start: box('[data-testid="app-bar-start"]'),
+        end: box('[data-testid="app-bar-end"]'),
+        prefix: box('[data-asset="assets/images/app/svg/barcode.svg"]'),
+        inputPadding: input && [getComputedStyle(input).paddingTop, getComputedStyle(input).paddingLeft].map((p) => Math.round(parseFloat(p) * 10) / 10),
+        enterHeight: enter?.getBoundingClientRect().height,
+        enterColour: enter && getComputedStyle(enter).backgroundColor,
+      };
+    });
+    const side = Math.round((360 / 11) * 10) / 10;
+    expect(measured).toEqual({
+      titleAligned: true,
+      start: { x: Math.round((360 - 360 / 25 - 360 / 11) * 10) / 10, width: side, height: side },
+      end: { x: Math.round((360 / 25) * 10) / 10, width: side, height: side },
+      prefix: { x: expect.any(Number), width: 18, height: 18 },
+      inputPadding: [360 / 45, 5],
+      enterHeight: 48,
+      enterColour: 'rgb(54, 143, 252)',
+    });
+  });
+
   it('shows "-1" for a failed reading', async () => {
     const { page } = app;
     await page.evaluate(() => window.pointmobileScanner?.readFail());

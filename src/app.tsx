@@ -24,6 +24,7 @@ import { DeactivatedSerialCubit } from './presentation/screens/deactivated_seria
 import { FaultHistoryCubit } from './presentation/screens/fault_history/cubit/fault_history_cubit';
 import { GoodsSerialCubit } from './presentation/screens/goods_serial_report/cubit/goods_serial_cubit';
 import { ActiveSerialCubit } from './presentation/screens/active_serial_screen/cubit/active_serial_cubit';
+import { AppErrorBoundary } from './presentation/widgets/containers/app_error_boundary';
 
 const ActiveSerialScreen = lazy(() =>
   import('./presentation/screens/active_serial_screen/active_serial_screen').then((module) => ({
@@ -172,14 +173,16 @@ export function Serivan({ translations, navigator }: { readonly translations: i1
   }, []);
   useEffect(() => platform().backButton.listen(() => navigator.handleBack()), [navigator]);
   return (
-    <I18nextProvider i18n={translations}>
-      <CacheProvider value={rtlCache}>
-        <ThemeProvider theme={theme}>
-          <CssBaseline />
-          <GlobalStyles styles={fontFaces} />
-          <NavigatorView navigator={navigator} />
-        </ThemeProvider>
-      </CacheProvider>
-    </I18nextProvider>
+    <AppErrorBoundary>
+      <I18nextProvider i18n={translations}>
+        <CacheProvider value={rtlCache}>
+          <ThemeProvider theme={theme}>
+            <CssBaseline />
+            <GlobalStyles styles={fontFaces} />
+            <NavigatorView navigator={navigator} />
+          </ThemeProvider>
+        </CacheProvider>
+      </I18nextProvider>
+    </AppErrorBoundary>
   );
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { MethodCall } from './method_channel';
-import { qcTerminalScannerChannel, simulatedScannerChannel } from './method_channel';
+import { createPlatform } from './index';
+import type { MethodCall, SimulatedScanner } from './method_channel';
+import { qcTerminalScannerChannel, scannerChannelName, simulatedScannerChannel } from './method_channel';
 import type { QcTerminalPlugin } from './native/qc_terminal';
 
 afterEach(() => vi.restoreAllMocks());
@@ -118,5 +119,40 @@ describe('scanner channel over the QcTerminal plugin', () => {
     expect(fake.listenerCount).toBe(1);
     expect(first).not.toHaveBeenCalled();
     expect(second.mock.calls).toEqual([[{ method: 'onDecode', argument: ['', 'A'] }]]);
+  });
+});
+
+describe('the scanner channel chosen at start-up', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  const settings = {
+    mobileServiceBaseUrl: 'http://127.0.0.1:9/api/',
+    mobileServiceToken: 'test-token',
+    versioningBaseUrl: 'http://127.0.0.1:9/versioning/api/v1/',
+    requestTimeoutSeconds: 5,
+    packageName: 'ir.example.qc',
+  };
+
+  it('in a browser is one channel whose native side is window.pointmobileScanner', async () => {
+    const page: { pointmobileScanner?: SimulatedScanner } = {};
+    vi.stubGlobal('window', page);
+    const platform = createPlatform(settings);
+    const nativeSide = page.pointmobileScanner;
+    const channel = platform.methodChannel(scannerChannelName);
+    expect(platform.methodChannel(scannerChannelName)).toBe(channel);
+    expect(page.pointmobileScanner).toBe(nativeSide);
+
+    const handler = vi.fn();
+    channel.setMethodCallHandler(handler);
+    await nativeSide?.decode('123456789012345678');
+    await channel.invokeMethod('initScanner');
+    expect(handler.mock.calls).toEqual([[{ method: 'onDecode', argument: ['', '123456789012345678'] }]]);
+    expect(nativeSide?.received).toEqual([{ method: 'initScanner', argument: null }]);
+  });
+
+  it('refuses calls on a channel that has no native side', async () => {
+    vi.stubGlobal('window', {});
+    const channel = createPlatform(settings).methodChannel('some_other_plugin');
+    await expect(channel.invokeMethod('hello')).rejects.toThrow('no native side for hello on the channel "some_other_plugin"');
   });
 });

@@ -130,9 +130,8 @@ export function startupChannels(kind: PlatformKind): [string, MethodChannel][] {
   return [[scannerChannelName, channel]];
 }
 
+/** Channels made on first use; in a browser the scanner is already among the start-up channels. */
 export function chooseMethodChannel(kind: PlatformKind, name: string): MethodChannel {
-  if (name === scannerChannelName) {
-    return kind === 'android' ? qcTerminalScannerChannel() : startupChannels(kind)[0][1];
-  }
+  if (name === scannerChannelName && kind === 'android') return qcTerminalScannerChannel();
   return missingChannel(name);
 }

@@ -126,7 +126,7 @@ export function DashboardScreen() {
   return (
     <Box ref={root} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       {mainAppBar(
-        <Typography component="h1" sx={{ fontWeight: 700, textAlign: 'right', fontSize: sw(1 / 25), color: '#212121' }}>
+        <Typography component="h1" sx={{ fontWeight: 700, textAlign: 'start', fontSize: sw(1 / 25), color: '#212121' }}>
           صفحه اصلی
         </Typography>,
         <ProfileCard userInfo={userInfo} />,

@@ -4,7 +4,7 @@ import { LottieAnimation } from '../independent/lottie_animation';
 /** "Nothing to show". */
 export function widgetEmpty() {
   return (
-    <Box sx={{ bgcolor: '#FFFFFF', px: '15px', mx: '15px', py: '10px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <Box sx={{ bgcolor: '#FFFFFF', px: '15px', mx: '15px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <LottieAnimation asset="assets/lottie/layers.json" height={50} />
       <Typography sx={{ fontSize: 16 }}>اطلاعات موجود نیست...</Typography>
     </Box>

@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorView, type RouteSettings } from '../../../foundation/navigator';
 import type { MethodCall, SimulatedScanner } from '../../../platform/method_channel';
 import type { TextController } from '../independent/controls/text_controller';
+import { ScannerEditControllerWidget } from '../independent/controls/scanner_edit_controller/scanner_edit_controller_widget';
+import { ScannerRoute } from '../independent/controls/scanner_edit_controller/scanner_route';
 import { useTestPlatform } from '../independent/test_platform';
 import { WorkflowFrame } from './workflow_frame';
 
@@ -27,6 +29,17 @@ let enter: ReturnType<typeof vi.fn<() => Promise<void> | void>>;
 
 function workRoute(settings: RouteSettings) {
   if (settings.name === 'dashboard') return { settings, build: () => <h1>dashboard page</h1> };
+  if (settings.name === 'hint') {
+    const report = (controller: TextController) => reports.push({ screen: 'hint', text: controller.text, controller });
+    return {
+      settings,
+      build: () => (
+        <ScannerRoute onSerial={report}>
+          <ScannerEditControllerWidget onChange={report} hintWord="سریال" />
+        </ScannerRoute>
+      ),
+    };
+  }
   if (settings.name !== 'work' && settings.name !== 'other' && settings.name !== 'plain') return null;
   const label = settings.name;
   return {
@@ -138,6 +151,14 @@ describe('the serial field', () => {
     expect(field().value).toBe('');
     expect(screen.getByTestId('serial-counter').textContent).toBe('0/18');
     expect(reports).toEqual([]);
+  });
+
+  it('keeps its label "بارکد" whatever the hint word, which only opens the hint', async () => {
+    cleanup();
+    await open('hint');
+    expect(field().placeholder).toBe('سریال را وارد نمایید');
+    expect(screen.queryByPlaceholderText('بارکد را وارد نمایید')).toBeNull();
+    expect(field().dir).toBe('ltr');
   });
 
   it('shows "-1" for a failed reading and reports it', async () => {

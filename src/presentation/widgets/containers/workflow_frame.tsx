@@ -19,8 +19,8 @@ export type SerialCallback = (controller: TextController) => void;
 export function workflowTitle(lines: readonly string[]): ReactNode {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-      {lines.map((line) => (
-        <Typography key={line} component="div" sx={{ fontWeight: 700, color: accentColour, fontSize: sw(1 / 25), textAlign: 'right', lineHeight: 1.5 }}>
+      {lines.map((line, index) => (
+        <Typography key={index} component="div" sx={{ fontWeight: 700, color: accentColour, fontSize: sw(1 / 25), textAlign: 'start', lineHeight: 1.5 }}>
           {line}
         </Typography>
       ))}
