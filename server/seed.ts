@@ -38,11 +38,14 @@ export const demoFaultTypes: readonly DemoFaultType[] = [
 
 export type SerialState = 'fresh' | 'active' | 'damaged';
 
-/** Serials the demo database knows, one per state. Any other 18-character serial counts as fresh goods. */
+/** Serials the demo database knows: one per state, and more with a fault history. Any other 18-character serial counts as fresh goods. */
 export const demoSerials = {
   fresh: 'QCFRESH00000000001',
   active: 'QCACTIVE0000000001',
   damaged: 'QCDAMAGED000000001',
+  damagedByAdmin: 'QCDAMAGED000000002',
+  /** Active again after a repair, with the fault found before it. */
+  repaired: 'QCREPAIRED00000001',
 } as const;
 
 export interface DemoSerialRecord {
@@ -57,6 +60,8 @@ export const demoSerialRecords: readonly DemoSerialRecord[] = [
   { fullSerial: demoSerials.fresh, state: 'fresh' },
   { fullSerial: demoSerials.active, state: 'active', changedBy: 'qc', changedAt: '2025-01-14T06:00:00.000Z' },
   { fullSerial: demoSerials.damaged, state: 'damaged', changedBy: 'qc', changedAt: '2025-01-15T08:30:00.000Z' },
+  { fullSerial: demoSerials.damagedByAdmin, state: 'damaged', changedBy: 'admin', changedAt: '2025-02-03T05:45:00.000Z' },
+  { fullSerial: demoSerials.repaired, state: 'active', changedBy: 'admin', changedAt: '2025-01-20T07:00:00.000Z' },
 ];
 
 export interface DemoFaultHistory {
@@ -66,8 +71,14 @@ export interface DemoFaultHistory {
   readonly date: string;
 }
 
-/** The damaged serial's record: two causes found in one inspection (12:00 Tehran time, 1403/10/26). */
+/**
+ * The damaged serials' records: two causes found in one inspection (12:00 Tehran time, 1403/10/26),
+ * and one cause recorded by the administrator (09:15 Tehran time, 1403/11/15).
+ */
 export const demoFaultHistories: readonly DemoFaultHistory[] = [
   { fullSerial: demoSerials.damaged, qcFaultTypeId: 2, createdBy: 'qc', date: '2025-01-15T08:30:00.000Z' },
   { fullSerial: demoSerials.damaged, qcFaultTypeId: 5, createdBy: 'qc', date: '2025-01-15T08:30:00.000Z' },
+  { fullSerial: demoSerials.damagedByAdmin, qcFaultTypeId: 10, createdBy: 'admin', date: '2025-02-03T05:45:00.000Z' },
+  { fullSerial: demoSerials.repaired, qcFaultTypeId: 1, createdBy: 'admin', date: '2025-01-10T06:00:00.000Z' },
+  { fullSerial: demoSerials.repaired, qcFaultTypeId: 7, createdBy: 'qc', date: '2025-01-18T10:15:00.000Z' },
 ];

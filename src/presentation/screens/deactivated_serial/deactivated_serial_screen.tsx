@@ -12,7 +12,7 @@ import { serialLength } from '../../widgets/independent/controls/scanner_edit_co
 import { TextController } from '../../widgets/independent/controls/text_controller';
 import { DeactivatedSerialCubit } from './cubit/deactivated_serial_cubit';
 import { DeactivatedSerialDone, DeactivatedSerialError, DeactivatedSerialLoading } from './cubit/deactivated_serial_state';
-import { noMessage } from './no_message';
+import { shownMessage } from './no_message';
 import { ScrollViewDeactivatedWidget } from './scroll_view/scroll_view_deactivated_widget';
 
 export const serialAlert = 'شماره سریال را وارد نمایید.';
@@ -95,7 +95,7 @@ export function DeactivatedSerialScreen() {
       alert({ message: successAlert, kind: CustomAlertType.Success });
     } else if (state instanceof DeactivatedSerialError) {
       selectedFaultTypes.current = [];
-      alert({ message: state.response.message ?? noMessage, kind: CustomAlertType.Error });
+      alert({ message: shownMessage(state.response.message), kind: CustomAlertType.Error });
     }
   });
 

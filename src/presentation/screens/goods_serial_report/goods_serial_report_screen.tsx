@@ -1,8 +1,6 @@
-import { Box } from '@mui/material';
 import { useReducer, useRef } from 'react';
 import { useCubit, useCubitState } from '../../../foundation/cubit_react';
 import { WorkflowFrame } from '../../widgets/containers/workflow_frame';
-import { sw } from '../../widgets/independent/assets';
 import { TextController } from '../../widgets/independent/controls/text_controller';
 import { GoodsSerialCubit } from './cubit/goods_serial_cubit';
 import { ScrollViewGoodsSerialWidget } from './scroll_view/scroll_view_goods_serial_widget';
@@ -19,9 +17,7 @@ export function GoodsSerialReportScreen() {
 
   return (
     <WorkflowFrame title={['گزارش سریال کالا']} onSerial={onSerial} onEnter={() => {}}>
-      <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', pt: sw(1 / 25) }}>
-        <ScrollViewGoodsSerialWidget />
-      </Box>
+      <ScrollViewGoodsSerialWidget />
     </WorkflowFrame>
   );
 }

@@ -1,5 +1,5 @@
-import { Box, TextField, Typography } from '@mui/material';
-import { useReducer, useState } from 'react';
+import { Box, styled, TextField } from '@mui/material';
+import { memo, useCallback, useReducer, useRef, useState } from 'react';
 import type { QcFaultTypeResponseData } from '../../../../data/repositories/network/mobile_service/model/insert_deactivated_serial_qc_fault_type';
 import { useCubit, useCubitListener, useCubitState } from '../../../../foundation/cubit_react';
 import { widgetEmpty } from '../../../widgets/containers/empty';
@@ -11,7 +11,7 @@ import { WindowedList } from '../../../widgets/independent/windowed_list';
 import { DeactivatedSerialCubit } from '../cubit/deactivated_serial_cubit';
 import { QCFaultTypeError, QCFaultTypeLoading } from '../cubit/deactivated_serial_state';
 import { causeCaption, FaultTypePanel } from './fault_type_panel';
-import { noMessage } from '../no_message';
+import { shownMessage } from '../no_message';
 
 interface ScrollViewDeactivatedWidgetProps {
   readonly onFaultTypesSelected: (selected: QcFaultTypeResponseData[]) => void;
@@ -19,71 +19,74 @@ interface ScrollViewDeactivatedWidgetProps {
 
 const rowHeight = `max(48px, ${sw(2 / 15)})`;
 
-function CauseRow({
-  cause,
-  isCheck,
-  last,
-  onTick,
-}: {
+// Static styles, serialised once: a search redraws every row in view on each keystroke.
+const RowBox = styled('div')({
+  height: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  gap: '12px',
+  padding: '0 16px',
+  boxSizing: 'border-box',
+  borderBottom: '1px solid rgba(0, 0, 0, 0.12)',
+  contain: 'strict',
+  '&[data-last]': { borderBottom: 'none' },
+});
+
+const CauseName = styled('p')(({ theme }) => ({
+  margin: 0,
+  fontFamily: theme.typography.fontFamily,
+  flex: '1 1 auto',
+  minWidth: 0,
+  textAlign: 'center',
+  fontSize: 14,
+  color: '#212121',
+  lineHeight: 1.5,
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+}));
+
+interface CauseRowProps {
   readonly cause: QcFaultTypeResponseData;
   readonly isCheck: boolean;
   readonly last: boolean;
   readonly onTick: (cause: QcFaultTypeResponseData, value: boolean) => void;
-}) {
+}
+
+const CauseRow = memo(function CauseRow({ cause, isCheck, last, onTick }: CauseRowProps) {
   const caption = causeCaption(cause);
   return (
-    <Box
-      data-testid="fault-cause"
-      sx={{
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '12px',
-        px: '16px',
-        boxSizing: 'border-box',
-        borderBottom: last ? 'none' : '1px solid rgba(0, 0, 0, 0.12)',
-      }}
-    >
+    <RowBox data-testid="fault-cause" data-last={last ? '' : undefined}>
       <MyCheckbox value={isCheck} onPressed={(value) => onTick(cause, value)} label={caption} />
-      <Typography
-        title={caption}
-        sx={{
-          flex: '1 1 auto',
-          minWidth: 0,
-          textAlign: 'center',
-          fontSize: 14,
-          color: '#212121',
-          lineHeight: 1.5,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-        }}
-      >
-        {caption}
-      </Typography>
-    </Box>
+      <CauseName title={caption}>{caption}</CauseName>
+    </RowBox>
   );
-}
+});
 
 export function ScrollViewDeactivatedWidget({ onFaultTypesSelected }: ScrollViewDeactivatedWidgetProps) {
   const cubit = useCubit(DeactivatedSerialCubit);
   const state = useCubitState(cubit);
   const [panel] = useState(() => new FaultTypePanel());
   const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const report = useRef(onFaultTypesSelected);
+  report.current = onFaultTypesSelected;
 
   useCubitListener(cubit, (next) => {
     if (panel.follow(next)) {
-      onFaultTypesSelected(panel.selected());
+      report.current(panel.selected());
       redraw();
     }
   });
 
-  const tick = (cause: QcFaultTypeResponseData, value: boolean) => {
-    panel.tick(cause, value);
-    redraw();
-    onFaultTypesSelected(panel.selected());
-  };
+  const tick = useCallback(
+    (cause: QcFaultTypeResponseData, value: boolean) => {
+      panel.tick(cause, value);
+      redraw();
+      report.current(panel.selected());
+    },
+    [panel],
+  );
 
   const search = (text: string) => {
     panel.search(text);
@@ -92,7 +95,7 @@ export function ScrollViewDeactivatedWidget({ onFaultTypesSelected }: ScrollView
   };
 
   if (state instanceof QCFaultTypeLoading) return widgetLoading(50, true, 50);
-  if (state instanceof QCFaultTypeError) return widgetError(state.response.message ?? noMessage);
+  if (state instanceof QCFaultTypeError) return widgetError(shownMessage(state.response.message));
   if (panel.allFaultTypes.length === 0) return widgetEmpty();
 
   const shown = panel.shownFaultTypes;
@@ -116,7 +119,8 @@ export function ScrollViewDeactivatedWidget({ onFaultTypesSelected }: ScrollView
           items={shown}
           rowHeight={rowHeight}
           label="علت خرابی"
-          rowKey={(cause, index) => `${cause.qcFaultTypeId ?? 'none'}-${index}`}
+          rowKey={(_, index) => index}
+          overscan={4}
           renderRow={(cause, index) => <CauseRow cause={cause} isCheck={cause.isCheck} last={index === shown.length - 1} onTick={tick} />}
           sx={{ mx: sw(1 / 30), bgcolor: '#FFFFFF', borderRadius: '15px' }}
         />

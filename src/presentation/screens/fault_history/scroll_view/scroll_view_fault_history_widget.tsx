@@ -10,7 +10,7 @@ import { softShadow, sw } from '../../../widgets/independent/assets';
 import { WindowedList } from '../../../widgets/independent/windowed_list';
 import { FaultHistoryCubit } from '../cubit/fault_history_cubit';
 import { FaultHistoriesDone, FaultHistoriesError, FaultHistoriesLoading } from '../cubit/fault_history_state';
-import { noMessage } from '../no_message';
+import { shownMessage } from '../no_message';
 import { shownDate, shownHistory, shownText, statusColour, statusText, type ShownHistory } from './fault_history_rows';
 
 const cellHeight = sw(1 / 12);
@@ -69,7 +69,7 @@ export function ScrollViewFaultHistoryWidget() {
   );
 
   if (state instanceof FaultHistoriesLoading) return widgetLoading(40, false, 40);
-  if (state instanceof FaultHistoriesError) return widgetError(state.response.message ?? noMessage);
+  if (state instanceof FaultHistoriesError) return widgetError(shownMessage(state.response.message));
   const { isDamaged, faultHistories } = history;
   if (faultHistories.length === 0) return widgetEmpty();
 

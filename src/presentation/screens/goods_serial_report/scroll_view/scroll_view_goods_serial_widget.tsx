@@ -8,5 +8,5 @@ import { GoodsSerialCubit } from '../cubit/goods_serial_cubit';
 export function ScrollViewGoodsSerialWidget() {
   useCubitState(useCubit(GoodsSerialCubit));
   const [goodsSerials] = useState<readonly GetGoodsSerialResponse[]>([]);
-  return <Box sx={{ pt: '2px', pb: '5px' }}>{goodsSerials.length === 0 ? widgetEmpty() : null}</Box>;
+  return <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', pt: '2px', pb: '5px' }}>{goodsSerials.length === 0 ? widgetEmpty() : null}</Box>;
 }
