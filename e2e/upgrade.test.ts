@@ -1,6 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoUsers } from '../server/seed';
 import type { ReleaseRecord, StandIn } from '../server/standin';
+import { startPackageServer, type PackageServer } from '../src/platform/files_test_support';
 import { launchBrowser, openPage, screenshot, startApp } from './harness';
 
 const packageSize = 1024 * 1024;
@@ -17,14 +19,20 @@ const terminal64 = {
 const requiredRelease: Partial<ReleaseRecord> = { version: '1.0.10', isRequired: true, isActive: true };
 
 let browser: Browser;
+let packageHost: PackageServer;
 const running: StandIn[] = [];
 
 beforeAll(async () => {
   browser = await launchBrowser();
+  packageHost = await startPackageServer({
+    '/moved.apk': { kind: 'status', status: 302, location: '/64.apk' },
+    '/64.apk': { kind: 'package', length: 1024, announce: true },
+  });
 });
 
 afterAll(async () => {
   await browser?.close();
+  await packageHost?.close();
   await Promise.all(running.map((standIn) => standIn.close()));
 });
 
@@ -46,6 +54,29 @@ async function startTerminal(platform: Record<string, unknown>, release: Partial
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 const installerRecord = (page: Page) => page.evaluate(() => window.packageInstaller);
+
+/** Waits until no press ripple is left on screen, so a screenshot shows the view at rest. */
+async function settled(page: Page): Promise<void> {
+  await page.mouse.move(0, 0);
+  await page.locator('.MuiTouchRipple-child').first().waitFor({ state: 'detached' });
+}
+
+/** Two frames: the gate has drawn whatever the last state decided. */
+async function twoFrames(page: Page): Promise<void> {
+  for (let frame = 0; frame < 2; frame += 1) await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+}
+
+/** Restarts the app with the version check held back until the returned function is called. */
+async function restartWithSlowVersionCheck(page: Page): Promise<() => void> {
+  let answer: () => void = () => {};
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/Versioning/GetLastAndroidVersionByPackageName*', async (route) => {
+    await answered;
+    await route.continue();
+  });
+  await page.reload();
+  return answer;
+}
 
 /** Slows the page's network so each progress view stays long enough to be seen. */
 async function throttler(page: Page): Promise<(bytesPerSecond: number) => Promise<void>> {
@@ -89,7 +120,7 @@ describe('a terminal on 1.0.9 when 1.0.10 is required and active', () => {
     await screenshot(page, 'upgrade_progress');
 
     await button(page, 'نصب').waitFor({ timeout: 20_000 });
-    await page.mouse.move(0, 0);
+    await settled(page);
     expect(await page.getByText('کمی منتظر باشید').isVisible()).toBe(true);
     await screenshot(page, 'upgrade_install');
     expect(downloads).toEqual(['/downloads/64.apk']);
@@ -104,8 +135,9 @@ describe('a terminal on 1.0.9 when 1.0.10 is required and active', () => {
   });
 });
 
-describe('the package and the download outcome', () => {
-  it('fetches the 32-bit link as "32.apk" on a 32-bit-only terminal', async () => {
+// Each case is its own terminal, so they run side by side.
+describe.concurrent('the package and the download outcome', () => {
+  it('fetches the 32-bit link as "32.apk" on a 32-bit-only terminal', async ({ expect }) => {
     const { page, errors, downloads } = await startTerminal({ ...terminal64, supported64BitAbis: [] }, requiredRelease);
 
     await button(page, 'شروع دانلود').click({ timeout: splashTimeout });
@@ -120,27 +152,41 @@ describe('the package and the download outcome', () => {
     await page.context().close();
   });
 
-  it('shows a short message and the start button again when the package is not found', async () => {
-    const { page, downloads } = await startTerminal(terminal64, { ...requiredRelease, downloadLink64: '/downloads/gone.apk' });
+  it.for([
+    ['is not found', (): string => '/downloads/gone.apk', '(وضعیت 404)', 'upgrade_download_failed'],
+    ['redirects elsewhere', (): string => `${packageHost.origin}/moved.apk`, '(ارجاع به نشانی دیگر)', undefined],
+  ] as const)('shows a short message and the start button again when the package link %s', async ([, link, shown, picture], { expect }) => {
+    const { page, errors, standIn } = await startTerminal(terminal64, { ...requiredRelease, downloadLink64: link() });
+    const url = new URL(link(), standIn.url).href;
+    const fetched: string[] = [];
+    page.on('request', (request) => void fetched.push(request.url()));
 
     await button(page, 'شروع دانلود').click({ timeout: splashTimeout });
     const alert = page.getByRole('alert');
     await alert.waitFor();
 
-    expect(await alert.innerText()).toContain('404');
+    expect(await alert.innerText()).toContain(shown);
     expect(await button(page, 'شروع دانلود').isEnabled()).toBe(true);
     expect(await button(page, 'نصب').count()).toBe(0);
-    expect(downloads).toEqual(['/downloads/gone.apk']);
-    await screenshot(page, 'upgrade_download_failed');
+    if (picture) {
+      await settled(page);
+      await screenshot(page, picture);
+    }
 
     await button(page, 'شروع دانلود').click();
-    await expect.poll(() => downloads.length).toBe(2);
+    await expect.poll(() => fetched.filter((address) => address === url).length).toBe(2);
     await alert.waitFor();
+    await twoFrames(page);
+    expect(await alert.innerText()).toContain(shown);
+    expect(await button(page, 'نصب').count()).toBe(0);
+    // The redirect was not followed: its target was never asked for.
+    expect(packageHost.requested).not.toContain('/64.apk');
     expect(await installerRecord(page)).toEqual({ requests: [], permissionRequests: 0 });
+    expect(errors.filter((error) => !error.includes('Failed to load resource'))).toEqual([]);
     await page.context().close();
   });
 
-  it('asks once per press when installs are refused and tells the user where to allow them', async () => {
+  it('asks once per press when installs are refused and tells the user where to allow them', async ({ expect }) => {
     const { page, errors } = await startTerminal({ ...terminal64, installPermission: 'deny-on-request' }, requiredRelease);
 
     await button(page, 'شروع دانلود').click({ timeout: splashTimeout });
@@ -148,6 +194,7 @@ describe('the package and the download outcome', () => {
     const alert = page.getByRole('alert');
     await alert.waitFor();
     expect(await alert.innerText()).toContain('تنظیمات دستگاه');
+    await settled(page);
     await screenshot(page, 'upgrade_install_refused');
 
     await button(page, 'نصب').click();
@@ -158,21 +205,57 @@ describe('the package and the download outcome', () => {
   });
 });
 
-describe('a newer release that need not be installed', () => {
-  it.each([
+describe.concurrent('a newer release that need not be installed', () => {
+  it.for([
     ['not required', { ...requiredRelease, isRequired: false }],
     ['not active', { ...requiredRelease, isActive: false }],
     ['not newer', { ...requiredRelease, version: '1.0.9' }],
-  ])('leaves the terminal on sign-in when it is %s', async (_case, release) => {
+  ] as const)('leaves the terminal on sign-in when it is %s', async ([, release], { expect }) => {
     const { page, errors, versionChecks } = await startTerminal(terminal64, release);
 
     await page.getByText('ورود به سامانه').waitFor({ timeout: splashTimeout });
     await expect.poll(versionChecks, { timeout: 10_000 }).toBe(1);
-    // Two frames after the answer: the gate has drawn whatever the check decided.
-    for (let frame = 0; frame < 2; frame += 1) await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    await twoFrames(page);
 
     expect(await button(page, 'شروع دانلود').count()).toBe(0);
     expect(await page.getByText('ورود به سامانه').isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe.concurrent('the gate when the version check answers late', () => {
+  const user = demoUsers.qc;
+
+  it('replaces the sign-in screen with the upgrade screen', async ({ expect }) => {
+    const { page, errors } = await startTerminal(terminal64, requiredRelease);
+    const answer = await restartWithSlowVersionCheck(page);
+
+    await page.getByText('ورود به سامانه').waitFor({ timeout: splashTimeout });
+    answer();
+
+    await button(page, 'شروع دانلود').waitFor();
+    expect(await page.getByText('ورود به سامانه').count()).toBe(0);
+    expect(await page.getByText('کمی منتظر بمانید').isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('changes nothing once the user has signed in', async ({ expect }) => {
+    const { page, errors, versionChecks } = await startTerminal(terminal64, requiredRelease);
+    const answer = await restartWithSlowVersionCheck(page);
+    const checksBefore = versionChecks();
+
+    await page.getByLabel('نام کاربری', { exact: true }).fill(user.userName, { timeout: splashTimeout });
+    await page.getByLabel('شناسه کاربری', { exact: true }).fill(user.password);
+    await button(page, 'ورود').click();
+    await page.getByText(user.displayName).waitFor();
+    answer();
+    await expect.poll(versionChecks, { timeout: 10_000 }).toBe(checksBefore + 1);
+    await twoFrames(page);
+
+    expect(await button(page, 'شروع دانلود').count()).toBe(0);
+    expect(await page.getByText(user.displayName).isVisible()).toBe(true);
     expect(errors).toEqual([]);
     await page.context().close();
   });

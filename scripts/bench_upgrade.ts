@@ -11,6 +11,8 @@ export interface UpgradeHeapFigure {
   readonly baselineBytes: number;
   readonly peakBytes: number;
   readonly seconds: number;
+  /** Heap readings taken while the download ran. */
+  readonly samples: number;
 }
 
 const megabyte = 1024 * 1024;
@@ -34,11 +36,13 @@ export async function measureUpgradeDownloadHeap(packageBytes = 50 * megabyte): 
     const { usedSize: baselineBytes } = await session.send('Runtime.getHeapUsage');
 
     let peakBytes = baselineBytes;
+    let samples = 0;
     let sampling = true;
     const sampler = (async () => {
       while (sampling) {
         const { usedSize } = await session.send('Runtime.getHeapUsage');
         peakBytes = Math.max(peakBytes, usedSize);
+        samples += 1;
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
     })();
@@ -49,12 +53,12 @@ export async function measureUpgradeDownloadHeap(packageBytes = 50 * megabyte): 
     sampling = false;
     await sampler;
 
-    const handed = await page.evaluate(async () => {
-      const installer = window.packageInstaller;
-      return installer ? installer.requests.length : -1;
-    });
-    if (handed !== 0) throw new Error('the installer was used before anyone pressed "نصب"');
-    return { packageBytes, baselineBytes, peakBytes, seconds };
+    // The figure counts only when the whole package reached browser storage.
+    await page.getByRole('button', { name: 'نصب', exact: true }).click();
+    await page.waitForFunction(() => (window.packageInstaller?.requests.length ?? 0) > 0);
+    const stored = await page.evaluate(() => window.packageInstaller?.requests[0]?.size ?? -1);
+    if (stored !== packageBytes) throw new Error(`the installer got ${stored} bytes instead of ${packageBytes}`);
+    return { packageBytes, baselineBytes, peakBytes, seconds, samples };
   } finally {
     await browser.close();
     await standIn.close();
@@ -65,7 +69,8 @@ export function describeUpgradeHeap(figure: UpgradeHeapFigure): string {
   const mb = (bytes: number) => (bytes / megabyte).toFixed(1);
   return (
     `upgrade download of a ${mb(figure.packageBytes)} MB package: peak JS heap ${mb(figure.peakBytes)} MB ` +
-    `(${mb(figure.baselineBytes)} MB before it, +${mb(figure.peakBytes - figure.baselineBytes)} MB), ${figure.seconds.toFixed(1)} s`
+    `(${mb(figure.baselineBytes)} MB before it, +${mb(figure.peakBytes - figure.baselineBytes)} MB; ${figure.samples} readings), ` +
+    `${figure.seconds.toFixed(1)} s`
   );
 }
 

@@ -116,6 +116,26 @@ describe('streamedFiles (a browser)', () => {
     expect(await files.fileSize(target)).toBe(300_000);
   });
 
+  it('fails as a storage failure when the store cannot write, keeping the previous file', async () => {
+    const store = memoryFileStore();
+    const files = streamedFiles(store, base);
+    await files.download({ url: `${server.origin}/chunked.apk`, filePath: target, idleTimeoutSeconds: 5, onProgress: () => {}, fetch: platformFetch });
+    const full = streamedFiles(
+      {
+        ...store,
+        create: async (path) => ({ ...(await store.create(path)), append: () => Promise.reject(new Error('QuotaExceededError')) }),
+      },
+      base,
+    );
+
+    const outcome = await full
+      .download({ url: `${server.origin}/64.apk`, filePath: target, idleTimeoutSeconds: 5, onProgress: () => {}, fetch: platformFetch })
+      .catch((error: unknown) => error);
+
+    expect(outcome).toMatchObject({ kind: 'storage', message: expect.stringContaining('QuotaExceededError') });
+    expect(await files.fileSize(target)).toBe(70_000);
+  });
+
   it('creates only the last level of a folder and knows the base folder', async () => {
     const files = streamedFiles(memoryFileStore(), base);
 
@@ -134,24 +154,30 @@ describe('nativeFiles (Android)', () => {
     readonly options: unknown;
   }
 
-  function fakeAndroid(download: (options: DownloadFileOptions, emit: (status: ProgressStatus) => void) => Promise<void>) {
+  function fakeAndroid(
+    download: (options: DownloadFileOptions, emit: (status: ProgressStatus) => void) => Promise<void>,
+    trouble: { readonly noExternalFolder?: boolean; readonly renameFails?: boolean } = {},
+  ) {
     const calls: Call[] = [];
     const listeners = new Set<(status: ProgressStatus) => void>();
     const existing = new Set<string>();
     const filesystem = {
       getUri: async (options: { path: string }) => {
         calls.push({ method: 'getUri', options });
-        return { uri: `file://${base}` };
+        if (trouble.noExternalFolder) throw new Error('No external storage');
+        return { uri: `file://${base}/` };
       },
       stat: async (options: { path: string }) => {
         if (!existing.has(options.path)) throw new Error('File does not exist');
-        return { type: 'file' as const, size: 10, ctime: 0, mtime: 0, uri: `file://${options.path}`, name: '' };
+        const type = options.path.endsWith('.apk') || options.path.endsWith('.part') ? ('file' as const) : ('directory' as const);
+        return { type, size: 10, ctime: 0, mtime: 0, uri: `file://${options.path}`, name: '' };
       },
       mkdir: async (options: unknown) => {
         calls.push({ method: 'mkdir', options });
       },
       rename: async (options: { from: string; to: string }) => {
         calls.push({ method: 'rename', options });
+        if (trouble.renameFails) throw new Error('No space left on device');
         existing.delete(options.from);
         existing.add(options.to);
       },
@@ -236,5 +262,31 @@ describe('nativeFiles (Android)', () => {
     expect(android.calls.at(-1)).toEqual({ method: 'deleteFile', options: { path: `${target}.part` } });
     expect(android.calls.some((call) => call.method === 'rename')).toBe(false);
     expect(android.listeners.size).toBe(0);
+  });
+
+  it('turns a failure to move the finished file into place into a storage failure', async () => {
+    const android = fakeAndroid(async () => {}, { renameFails: true });
+
+    const outcome = await android.files
+      .download({ url: 'https://example.test/64.apk', filePath: target, idleTimeoutSeconds: 30, onProgress: () => {}, fetch: platformFetch })
+      .catch((error: unknown) => error);
+
+    expect(outcome).toMatchObject({ kind: 'storage', message: expect.stringContaining('No space left on device') });
+    expect(android.calls.at(-1)).toEqual({ method: 'deleteFile', options: { path: `${target}.part` } });
+    expect(android.listeners.size).toBe(0);
+  });
+
+  it('finds the external files folder, creates one level, and tells files from folders', async () => {
+    const android = fakeAndroid(async () => {});
+    android.existing.add(`${base}/Download`);
+    android.existing.add(target);
+
+    expect(await android.files.externalFilesFolder()).toBe(base);
+    await android.files.createFolder(`${base}/Download/`);
+    expect(android.calls.find((call) => call.method === 'mkdir')?.options).toEqual({ path: `${base}/Download`, recursive: false });
+    expect(await android.files.fileSize(target)).toBe(10);
+    expect(await android.files.fileSize(`${base}/Download`)).toBeNull();
+    expect(await android.files.exists(`${base}/Download/32.apk`)).toBe(false);
+    expect(await fakeAndroid(async () => {}, { noExternalFolder: true }).files.externalFilesFolder()).toBeNull();
   });
 });

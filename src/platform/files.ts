@@ -16,7 +16,7 @@ export interface DownloadRequest {
   readonly fetch: Fetch;
 }
 
-export type DownloadFailureKind = 'connection' | 'timeout' | 'status' | 'storage';
+export type DownloadFailureKind = 'connection' | 'timeout' | 'status' | 'redirect' | 'storage';
 
 export class DownloadError extends Error {
   override readonly name = 'DownloadError';
@@ -203,6 +203,8 @@ export function streamedFiles(store: FileStore, folder: string): Files {
         } catch (error) {
           throw transportFailure(error);
         }
+        // A browser hides a redirect it was told not to follow: status 0, type "opaqueredirect".
+        if (response.type === 'opaqueredirect') throw new DownloadError('redirect', 'The server answered with a redirect');
         if (response.status < 200 || response.status > 299) {
           await response.body?.cancel().catch(() => undefined);
           throw new DownloadError('status', `Http status error [${response.status}]`, response.status);

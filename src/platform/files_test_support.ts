@@ -86,6 +86,8 @@ export async function startPackageServer(routes: Readonly<Record<string, Package
     const path = request.url ?? '/';
     requested.push(path);
     const reply = routes[path] ?? { kind: 'status', status: 404 };
+    // A page on another origin may read the answers, as it may read a package host's.
+    response.setHeader('Access-Control-Allow-Origin', '*');
     switch (reply.kind) {
       case 'package':
         response.writeHead(200, {

@@ -58,8 +58,9 @@ export function simulatedInstaller(permission: InstallPermission, files: Files, 
     async canRequestInstalls() {
       return granted;
     },
+    // Like the system: nobody is asked when installs are already allowed or refused by policy.
     async requestInstalls() {
-      if (permission === 'denied') return false;
+      if (granted || permission === 'denied') return granted;
       record.permissionRequests += 1;
       if (permission === 'grant-on-request') granted = true;
       return granted;

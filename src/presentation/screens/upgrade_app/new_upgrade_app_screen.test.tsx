@@ -22,7 +22,10 @@ let server: PackageServer;
 let record: InstallerRecord;
 
 beforeAll(async () => {
-  server = await startPackageServer({ '/64.apk': { kind: 'package', length: 2_000, announce: true } });
+  server = await startPackageServer({
+    '/64.apk': { kind: 'package', length: 2_000, announce: true },
+    '/unknown-length.apk': { kind: 'package', length: 2_000, announce: false },
+  });
 });
 afterAll(() => server.close());
 afterEach(cleanup);
@@ -107,6 +110,20 @@ describe('NewUpgradeAppScreen', () => {
     await flush();
     await flush();
     expect(record.requests.map((request) => request.size)).toEqual([2_000, 2_000]);
+  });
+
+  it('goes from the start button straight to the install button when the length is unknown', async () => {
+    useTerminal();
+    const cubit = await show('fa', `${server.origin}/unknown-length.apk`);
+    const views: string[] = [];
+    cubit.subscribe(() => views.push(screen.queryByRole('progressbar') ? 'progress' : 'other'));
+
+    fireEvent.click(screen.getByText('شروع دانلود'));
+
+    expect(await screen.findByText('نصب', undefined, { timeout: 4000 })).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(cubit.state.constructor.name).toBe('FinishDownloadState');
+    expect(views).toEqual(['other']);
   });
 
   it('shows why a download failed above the start button', async () => {

@@ -17,7 +17,7 @@ const installColour = '#FFBA49';
 const progressColour = '#C78B57';
 
 export const installPermissionMessage =
-  'اجازه نصب داده نشد. در تنظیمات دستگاه، نصب برنامه از این برنامه را مجاز کنید و دوباره «نصب» را بزنید.';
+  'اجازه نصب داده نشد. در تنظیمات دستگاه، «نصب برنامه‌های ناشناس» را برای این برنامه مجاز کنید و دوباره «نصب» را بزنید.';
 
 interface NewUpgradeAppScreenProps {
   readonly downloadLink: string | undefined;
@@ -95,7 +95,7 @@ function StageButton({ colour, onClick, children }: { readonly colour: string; r
     <Button
       variant="text"
       onClick={onClick}
-      sx={{ bgcolor: colour, color: '#FFFFFF', px: 3, '&:hover': { bgcolor: colour, filter: 'brightness(0.92)' } }}
+      sx={{ bgcolor: colour, color: '#FFFFFF', px: 3, textTransform: 'none', '&:hover': { bgcolor: colour, filter: 'brightness(0.92)' } }}
     >
       {children}
     </Button>

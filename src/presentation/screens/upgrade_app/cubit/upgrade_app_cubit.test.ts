@@ -2,10 +2,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { useSettings, type InstallPermission, type Settings } from '../../../../config/settings';
 import { installHttpOverrides, MyHttpOverrides } from '../../../../my_http_overrides';
 import { createPlatform, usePlatform } from '../../../../platform';
-import { streamedFiles } from '../../../../platform/files';
+import { DownloadError, streamedFiles } from '../../../../platform/files';
 import { memoryFileStore, packageBytes, startPackageServer, type PackageServer } from '../../../../platform/files_test_support';
 import { simulatedInstaller, type InstallerRecord, type PackageInstaller } from '../../../../platform/installer';
-import { UpgradeAppCubit } from './upgrade_app_cubit';
+import { downloadFailureMessage, UpgradeAppCubit } from './upgrade_app_cubit';
 import {
   DownloadErrorState,
   DownloadPercentageChangeState,
@@ -107,6 +107,20 @@ describe('UpgradeAppCubit.showDownloadProgress', () => {
     expect(values).toEqual([]);
     await settle();
     expect(values).toEqual([20]);
+  });
+});
+
+describe('downloadFailureMessage', () => {
+  it.each([
+    [new DownloadError('status', 'Http status error [403]', 403), 'وضعیت 403'],
+    [new DownloadError('redirect', 'The server answered with a redirect'), 'ارجاع به نشانی دیگر'],
+    [new DownloadError('storage', 'QuotaExceededError'), 'روی دستگاه ذخیره نشد'],
+    [new Error('something else'), 'دانلود انجام نشد.'],
+  ])('names the kind of failure for %s', (error, shown) => {
+    const message = downloadFailureMessage(error);
+
+    expect(message).toContain(shown);
+    expect(message).toMatch(/دوباره «شروع دانلود» را بزنید\.$/);
   });
 });
 
@@ -289,6 +303,33 @@ describe('UpgradeAppCubit.install', () => {
     expect(record.requests).toEqual([]);
     expect(states).toEqual([]);
     expect(log).not.toHaveBeenCalled();
+  });
+
+  it('ignores a press while the system asks about installs, then installs once when allowed', async () => {
+    let answer: (granted: boolean) => void = () => {};
+    const asked: string[] = [];
+    const handed: string[] = [];
+    useTerminal('granted', 5, {
+      canRequestInstalls: async () => false,
+      requestInstalls: () => {
+        asked.push('asked');
+        return new Promise<boolean>((resolve) => (answer = resolve));
+      },
+      install: async (filePath) => void handed.push(filePath),
+    });
+    const cubit = new UpgradeAppCubit();
+    await cubit.download(`${server.origin}/small.apk`, '64.apk');
+
+    const first = cubit.install(saved);
+    await settle();
+    await cubit.install(saved);
+    answer(true);
+    await first;
+    await settle();
+
+    expect(asked).toEqual(['asked']);
+    expect(handed).toEqual([saved]);
+    expect(cubit.state).toBeInstanceOf(FinishDownloadState);
   });
 
   it('logs an installer failure without changing the screen', async () => {

@@ -20,6 +20,8 @@ export function downloadFailureMessage(error: unknown): string {
     switch (error.kind) {
       case 'status':
         return `دانلود انجام نشد: سرور فایل نصب را نداد (وضعیت ${error.status ?? '?'}). ${retry}`;
+      case 'redirect':
+        return `دانلود انجام نشد: سرور فایل نصب را نداد (ارجاع به نشانی دیگر). ${retry}`;
       case 'timeout':
         return `دانلود انجام نشد: پاسخی از سرور نرسید. ${retry}`;
       case 'connection':
@@ -42,6 +44,7 @@ const isPlainFileName = (name: string): boolean => name !== '' && name !== '.' &
 export class UpgradeAppCubit extends Cubit<UpgradeAppState> {
   readonly percentageController = new PercentageController();
   private downloading = false;
+  private askingPermission = false;
 
   constructor() {
     super(new UpgradeAppInitialState());
@@ -91,12 +94,24 @@ export class UpgradeAppCubit extends Cubit<UpgradeAppState> {
     this.emit(new DownloadPercentageChangeState(this.percentageController.stream));
   }
 
-  /** Asks for the install permission at most once per call; a refusal is shown, not repeated. */
+  /**
+   * Asks for the install permission at most once per call; a refusal is shown, not repeated. A press
+   * while the system's permission screen is open is ignored.
+   */
   async install(filePath: string): Promise<void> {
+    if (this.askingPermission) return;
     try {
       if (this.state instanceof InstallPermissionDeniedState) this.emit(new FinishDownloadState(this.state.filePath));
       const { installer, files, packageInfo } = platform();
-      const granted = (await installer.canRequestInstalls()) || (await installer.requestInstalls());
+      let granted = await installer.canRequestInstalls();
+      if (!granted) {
+        this.askingPermission = true;
+        try {
+          granted = await installer.requestInstalls();
+        } finally {
+          this.askingPermission = false;
+        }
+      }
       if (!granted) {
         this.emit(new InstallPermissionDeniedState(filePath));
         return;
