@@ -3,7 +3,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseCommandLine, usage } from './command_line';
 import { demoSerials, demoUsers } from './seed';
-import { defaultDbFile, defaultPackageName, startStandIn, type StandIn, type StandInOptions } from './standin';
+import { defaultPackageName, defaultPort, startStandIn, type StandIn, type StandInOptions } from './standin';
 
 const defaultStaticDir = path.resolve(import.meta.dirname, '..', 'dist');
 
@@ -21,18 +21,25 @@ function banner(standIn: StandIn, options: StandInOptions): string {
     (user) => `    user name "${user.userName}", password "${user.password}"  (${user.displayName}${user.isAdmin ? ', admin' : ''})`,
   );
   const release = options.release?.version ? ` (release announced: ${options.release.version})` : '';
+  const database =
+    standIn.dbFile === ':memory:' ? 'in memory (forgotten on exit)' : `${standIn.dbFile}${standIn.seeded ? ' (new, seeded)' : ''}`;
   return [
     '',
-    `QC stand-in back end: ${standIn.url}/`,
-    ...(wide ? lanAddresses(port).map((address) => `    on the LAN: ${address}`) : []),
-    `    mobile service  ${standIn.url}/api/   (bearer token "${standIn.token}")`,
-    `    versioning      ${standIn.url}/versioning/api/v1/   (package ${String(options.appConfig?.packageName ?? defaultPackageName)})${release}`,
-    `    database        ${options.dbFile ?? defaultDbFile}`,
+    'QC stand-in back end is running.',
+    '',
+    options.staticDir ? `  Open the app in a browser: ${standIn.url}/` : '  No app is served (services only).',
+    ...(wide ? lanAddresses(port).map((address) => `    or on the LAN: ${address}`) : []),
     '',
     '  Demo sign-in:',
     ...users,
     '',
-    `  Known serials: fresh ${demoSerials.fresh}, active ${demoSerials.active}, damaged ${demoSerials.damaged};`,
+    `    mobile service  ${standIn.url}/api/   (bearer token "${standIn.token}")`,
+    `    versioning      ${standIn.url}/versioning/api/v1/   (package ${String(options.appConfig?.packageName ?? defaultPackageName)})${release}`,
+    `    database        ${database}`,
+    '',
+    `  Known serials: fresh ${demoSerials.fresh}, active ${demoSerials.active},`,
+    `  damaged ${demoSerials.damaged} and ${demoSerials.damagedByAdmin}, repaired (active again) ${demoSerials.repaired};`,
+    '  the damaged and the repaired ones have a fault history;',
     '  any other 18-character serial is new goods that can be activated.',
     '',
     '  Ctrl+C stops it.',
@@ -62,16 +69,16 @@ export async function main(args: readonly string[], env: Readonly<Record<string,
     const code = error instanceof Error && 'code' in error ? error.code : undefined;
     const reason =
       code === 'EADDRINUSE'
-        ? `port ${options.port ?? 8080} is already in use; choose another with --port or PORT`
+        ? `port ${options.port ?? defaultPort} is already in use; choose another with --port or PORT`
         : error instanceof Error
           ? error.message
           : String(error);
     process.stderr.write(`The stand-in could not start: ${reason}\n`);
     return 1;
   }
-  process.stdout.write(banner(standIn, options));
-
-  await new Promise<void>((resolve) => {
+  // Listen before the banner: whoever reads it may press Ctrl+C at once, and a signal that
+  // arrives before the listener kills the process without closing the database.
+  const stopped = new Promise<void>((resolve) => {
     const stop = (): void => {
       process.off('SIGINT', stop);
       process.off('SIGTERM', stop);
@@ -80,7 +87,10 @@ export async function main(args: readonly string[], env: Readonly<Record<string,
     process.on('SIGINT', stop);
     process.on('SIGTERM', stop);
   });
+  process.stdout.write(banner(standIn, options));
+  await stopped;
   await standIn.close();
+  process.stdout.write('The stand-in has stopped.\n');
   return 0;
 }
 

@@ -196,6 +196,7 @@ describe('Sso/Login', () => {
     ['another user’s password', qc.userName, demoUsers.admin.password, messages.credentialsWrong],
     ['an unknown user', 'nobody', qc.password, messages.credentialsWrong],
     ['a user name with a space added', `${qc.userName} `, qc.password, messages.credentialsWrong],
+    ['a user name written as SQL', "qc' OR '1'='1' --", qc.password, messages.credentialsWrong],
     ['empty texts', '', '', messages.credentialsMissing],
     ['an empty password', qc.userName, '', messages.credentialsMissing],
   ])('refuses %s with a Persian message', async (_label, username, password, message) => {
@@ -325,6 +326,27 @@ describe('QCGoodsSerial/GetFaultHistories', () => {
       result: null,
       count: null,
     });
+  });
+
+  it('gives the seeded history of the serial the administrator marked damaged, in Tehran time', async () => {
+    const answer = await history(demoSerials.damagedByAdmin);
+    expect(answer.json()).toMatchObject({
+      hasError: false,
+      data: {
+        fullSerial: demoSerials.damagedByAdmin,
+        isDamaged: true,
+        qcFaultHistoriesResponse: [
+          {
+            date: '2025-02-03T05:45:00.000Z',
+            shamsiDateTime: '1403/11/15 09:15',
+            qcFaultTypeId: 10,
+            qcFaultTypeTitle: demoFaultTypes[9].name,
+            createdByName: demoUsers.admin.displayName,
+          },
+        ],
+      },
+    });
+    expect((await activate(demoSerials.damagedByAdmin)).json()).toEqual(refusal(messages.damagedCannotActivate));
   });
 
   it('gives a known serial without faults as not damaged with an empty list', async () => {

@@ -166,11 +166,18 @@ describe('host names', () => {
     if (status === 403) expect(answer.text).not.toContain('dev-token');
   });
 
-  it('refuses the services under another name too', async () => {
-    const answer = await httpRequest(`${standIn.url}/api/QCFaultType/GetList`, {
+  it.each([
+    ['/api/QCFaultType/GetList', { message: 'این نشانی میزبان پذیرفته نمی‌شود؛ با نشانی IP یا localhost وارد شوید', data: null, hasError: true, result: null, count: null }],
+    [
+      '/versioning/api/v1/Versioning/GetLastAndroidVersionByPackageName?packageName=ir.example.qc&isSpecial=false',
+      { succeeded: false, message: 'این نشانی میزبان پذیرفته نمی‌شود؛ با نشانی IP یا localhost وارد شوید', data: null },
+    ],
+  ])('refuses %s under another name too, in that service’s own shape', async (address, shape) => {
+    const answer = await httpRequest(`${standIn.url}${address}`, {
       headers: { Host: 'attacker.example', Authorization: `Bearer ${standIn.token}` },
     });
     expect(answer.status).toBe(403);
+    expect(answer.json()).toMatchObject(shape);
   });
 });
 
@@ -202,5 +209,23 @@ describe('the database file', () => {
     const dbFile = path.join(scratch, 'not-a-database.sqlite');
     writeFileSync(dbFile, 'this is text, not SQLite, and long enough to hold a header of one hundred bytes or more ...........');
     await expect(startStandIn({ port: 0, dbFile, quiet: true })).rejects.toThrow(/not a database/);
+  });
+});
+
+describe('extra fault causes', () => {
+  it('lists them after the seeded ones, skipping an id already present', async () => {
+    const extra = [
+      { qcFaultTypeId: 1, name: 'نام دیگر برای علت ۱' },
+      { qcFaultTypeId: 1001, name: 'علت آزمایشی ۱۰۰۱' },
+      { qcFaultTypeId: 1002, name: 'علت آزمایشی ۱۰۰۲' },
+    ];
+    const seeded = await startStandIn({ port: 0, dbFile: ':memory:', quiet: true, extraFaultTypes: extra });
+    try {
+      const reply = (await get(seeded, 'QCFaultType/GetList')).json() as { data: { qcFaultTypeId: number; name: string }[]; count: number };
+      expect(reply.data).toEqual([...demoFaultTypes, ...extra.slice(1)]);
+      expect(reply.count).toBe(demoFaultTypes.length + 2);
+    } finally {
+      await seeded.close();
+    }
   });
 });

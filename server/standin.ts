@@ -1,5 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { isIP } from 'node:net';
@@ -9,9 +10,10 @@ import { pipeline } from 'node:stream/promises';
 import { packageChunks, packageContentType, packageFileNames } from './downloads';
 import { mobileService } from './mobile_service';
 import { defaultRelease, mergeRelease, type ReleaseRecord } from './release';
-import { demoSerials } from './seed';
 import { appPageHeaders, serveStatic } from './static_files';
+import type { DemoFaultType } from './seed';
 import { Store } from './store';
+import { activations, ms, timeCalls } from './timing';
 import { versioningReply, versioningService } from './versioning';
 import { envelope, ShapeError, type Operation, type Reply } from './wire';
 
@@ -34,6 +36,8 @@ export interface StandInOptions {
   release?: Partial<ReleaseRecord>;
   /** Size of each generated package under /downloads/; default 4 MiB. */
   packageSizeBytes?: number;
+  /** Fault causes added after the seeded ones (an id already present is left as it is), e.g. thousands for a benchmark. */
+  extraFaultTypes?: readonly DemoFaultType[];
   /** No request log. */
   quiet?: boolean;
   /** Print the start time and the time of a probe activation. */
@@ -46,6 +50,10 @@ export interface StandIn {
   /** Origin, e.g. 'http://127.0.0.1:41234' (no trailing slash). */
   readonly url: string;
   readonly token: string;
+  /** The database file as opened (absolute), or ':memory:'. */
+  readonly dbFile: string;
+  /** True when this start created the database and seeded it. */
+  readonly seeded: boolean;
   /** Changes what the versioning service announces; unnamed fields keep their current value. */
   setRelease(release: Partial<ReleaseRecord>): void;
   close(): Promise<void>;
@@ -75,6 +83,8 @@ const failures = {
   tooLarge: 'حجم درخواست بیش از اندازه مجاز است',
   notJson: 'نوع محتوای درخواست باید application/json باشد',
   internal: 'خطای داخلی سرور',
+  foreignHost: 'این نشانی میزبان پذیرفته نمی‌شود؛ با نشانی IP یا localhost وارد شوید',
+  badTarget: 'نشانی درخواست نادرست است',
 } as const;
 
 class BodyTooLarge extends Error {}
@@ -164,7 +174,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const packageName = typeof appConfig.packageName === 'string' ? appConfig.packageName : defaultPackageName;
   const allowedHosts = new Set([host, ...(options.allowedHosts ?? [])].map((name) => name.toLowerCase()));
 
-  const store = await Store.open(options.dbFile ?? defaultDbFile);
+  const dbFile = options.dbFile === undefined ? defaultDbFile : options.dbFile === ':memory:' ? ':memory:' : path.resolve(options.dbFile);
+  const store = await Store.open(dbFile);
+  if (options.extraFaultTypes) store.addFaultTypes(options.extraFaultTypes);
   store.saveRelease(packageName, mergeRelease(defaultRelease(), options.release ?? {}));
 
   const mobile: Service = {
@@ -263,11 +275,20 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     await pipeline(Readable.from(packageChunks(name, packageSize)), response);
   }
 
+  // Every answer under a service's prefix has that service's shape, refusals included.
+  function serviceFor(target: string): Service | undefined {
+    if (target.startsWith(mobilePrefix)) return mobile;
+    if (target.startsWith(versioningPrefix)) return versioning;
+    return undefined;
+  }
+
   async function route(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const target = request.url ?? '';
     const callerOrigin = requestOrigin(request);
     if (!callerOrigin || !target.startsWith('/')) {
       request.resume();
+      const service = serviceFor(target);
+      if (service) return sendJson(response, callerOrigin ? service.failure(400, failures.badTarget) : service.failure(403, failures.foreignHost));
       if (!callerOrigin) return sendText(response, 403, 'This host name is not served here; use an IP address or localhost.');
       return sendText(response, 400, 'bad request target');
     }
@@ -304,7 +325,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     route(request, response).catch((error: unknown) => {
       if (isClosedEarly(error)) return;
       process.stderr.write(`stand-in: ${request.method ?? '?'} ${request.url ?? ''} failed: ${describe(error)}\n`);
-      if (!response.headersSent) sendJson(response, mobile.failure(500, failures.internal));
+      if (!response.headersSent) sendJson(response, (serviceFor(request.url ?? '') ?? mobile).failure(500, failures.internal));
       else response.destroy();
     });
   });
@@ -329,6 +350,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const standIn: StandIn = {
     url: listenOrigin,
     token,
+    dbFile,
+    seeded: store.created,
     setRelease(release) {
       store.saveRelease(packageName, mergeRelease(store.release(packageName) ?? defaultRelease(), release));
     },
@@ -346,30 +369,32 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   };
 
   if (options.debug) {
-    log(`stand-in started in ${(performance.now() - startedAt).toFixed(0)} ms`);
-    await probeActivation(token);
+    const database = store.created ? 'a new database (created and seeded)' : 'its existing database';
+    log(`stand-in started in ${ms(performance.now() - startedAt)} on ${database}`);
+    try {
+      await probeActivation(token, dbFile === ':memory:');
+    } catch (error) {
+      log(`the activation probe failed: ${describe(error)}`);
+    }
   }
   return standIn;
 }
 
-/** Times activations on a scratch instance, so the probe leaves no trace in the real database. */
-async function probeActivation(token: string): Promise<void> {
-  const scratch = await startStandIn({ port: 0, dbFile: ':memory:', token, quiet: true });
+const probeCount = 21;
+
+/**
+ * Times activations on a scratch instance with the same kind of storage (a file in a temporary
+ * folder, or memory), so the probe leaves no trace in the real database.
+ */
+async function probeActivation(token: string, inMemory: boolean): Promise<void> {
+  const folder = inMemory ? undefined : mkdtempSync(path.join(tmpdir(), 'standin-probe-'));
+  const scratch = await startStandIn({ port: 0, dbFile: folder ? path.join(folder, 'probe.sqlite') : ':memory:', token, quiet: true });
   try {
-    const times: string[] = [];
-    for (const serial of [demoSerials.fresh, 'QCPROBE00000000001']) {
-      const began = performance.now();
-      const response = await fetch(`${scratch.url}/api/QCGoodsSerial/ActiveSerial`, {
-        method: 'POST',
-        headers: { 'Content-type': 'application/json', Authorization: `Bearer ${token}` },
-        body: JSON.stringify({ userId: 1, fullSerial: serial }),
-      });
-      await response.text();
-      times.push(`${(performance.now() - began).toFixed(1)} ms`);
-    }
-    log(`an activation answers in ${times.join(' (first), ')} (warm) on loopback`);
+    const times = await timeCalls(scratch.url, token, activations('QCPROBE'), probeCount);
+    log(`an activation answers in ${ms(times.first)} (first, opening the connection), then ${ms(times.median)} (median of ${probeCount - 1}) on loopback`);
   } finally {
     await scratch.close();
+    if (folder) rmSync(folder, { recursive: true, force: true });
   }
 }
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { hashPassword } from './passwords';
 import type { ReleaseRecord } from './release';
-import { demoFaultHistories, demoFaultTypes, demoSerialRecords, demoUsers, type SerialState } from './seed';
+import { demoFaultHistories, demoFaultTypes, demoSerialRecords, demoUsers, type DemoFaultType, type SerialState } from './seed';
 
 export interface UserRow {
   readonly id: number;
@@ -107,9 +107,12 @@ const unflag = (value: number | null): boolean | null => (value === null ? null 
 export class Store {
   private readonly db: Database.Database;
   private readonly statements;
+  /** True when this opening made the tables and seeded them. */
+  readonly created: boolean;
 
-  private constructor(db: Database.Database) {
+  private constructor(db: Database.Database, created: boolean) {
     this.db = db;
+    this.created = created;
     this.statements = {
       userByName: db.prepare<[string], UserColumns>(`${selectUser} WHERE user_name = ?`),
       userById: db.prepare<[number], UserColumns>(`${selectUser} WHERE id = ?`),
@@ -148,7 +151,8 @@ export class Store {
       db.pragma('journal_mode = WAL');
       db.pragma('foreign_keys = ON');
       const version = db.pragma('user_version', { simple: true });
-      if (version === 0) {
+      const created = version === 0;
+      if (created) {
         const hashes = await Promise.all(Object.values(demoUsers).map((user) => hashPassword(user.password)));
         db.transaction(() => {
           db.exec(schema);
@@ -158,7 +162,7 @@ export class Store {
       } else if (version !== schemaVersion) {
         throw new Error(`${file} holds data of another layout (version ${String(version)}); remove it to start afresh`);
       }
-      return new Store(db);
+      return new Store(db, created);
     } catch (error) {
       db.close();
       throw error;
@@ -175,6 +179,14 @@ export class Store {
 
   faultTypes(): FaultTypeRow[] {
     return this.statements.faultTypes.all();
+  }
+
+  /** Adds causes after the existing ones; an id or a name already present is skipped. */
+  addFaultTypes(faultTypes: readonly DemoFaultType[]): void {
+    const add = this.db.prepare<[number, string]>('INSERT OR IGNORE INTO fault_types (id, name) VALUES (?, ?)');
+    this.db.transaction(() => {
+      for (const faultType of faultTypes) add.run(faultType.qcFaultTypeId, faultType.name);
+    })();
   }
 
   serial(fullSerial: string): SerialRow | undefined {

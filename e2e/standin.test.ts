@@ -1,0 +1,117 @@
+import { spawn, type ChildProcessByStdio } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Readable } from 'node:stream';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { messages } from '../server/mobile_service';
+import { httpRequest, jsonHeaders } from '../server/test_http';
+import { launchBrowser, screenshot } from './harness';
+
+// What `npm start` serves (built app, both services, one origin), driven by the app in Chromium.
+const root = path.resolve(import.meta.dirname, '..');
+const folder = mkdtempSync(path.join(tmpdir(), 'standin-e2e-'));
+const serial = 'QCNPMSTART00000001';
+
+let child: ChildProcessByStdio<null, Readable, Readable>;
+let banner = '';
+let origin = '';
+let browser: Browser;
+let page: Page;
+const errors: string[] = [];
+
+function shown(pattern: RegExp): string {
+  const found = pattern.exec(banner)?.[1];
+  if (found === undefined) throw new Error(`the banner has no ${String(pattern)}:\n${banner}`);
+  return found;
+}
+
+beforeAll(async () => {
+  child = spawn(process.execPath, ['scripts/start.mjs', '--no-build', '--port', '0', '--db', path.join(folder, 'qc.sqlite'), '--quiet'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let err = '';
+  child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString('utf8')));
+  await new Promise<void>((resolve, reject) => {
+    child.stdout.on('data', (chunk: Buffer) => {
+      banner += chunk.toString('utf8');
+      if (banner.includes('Ctrl+C stops it.')) resolve();
+    });
+    child.once('exit', (code) => reject(new Error(`npm start exited with ${String(code)}:\n${banner}\n${err}`)));
+  });
+  origin = shown(/Open the app in a browser: (http:\/\/[^\s]+)\/$/m);
+
+  browser = await launchBrowser();
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: 'fa-IR' });
+  page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+  });
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { cspViolations: seen });
+    document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.effectiveDirective} ${event.blockedURI}`));
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  if (child && child.exitCode === null) {
+    child.kill('SIGKILL');
+  }
+  rmSync(folder, { recursive: true, force: true });
+});
+
+async function violations(): Promise<unknown> {
+  return page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);
+}
+
+describe('the app as npm start serves it', () => {
+  it('loads under its Content-Security-Policy and signs in with the demo user the banner shows', async () => {
+    const response = await page.goto(`${origin}/`);
+    const policy = response?.headers()['content-security-policy'] ?? '';
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).toContain("object-src 'none'");
+
+    const userName = shown(/user name "([^"]+)"/);
+    const password = shown(/user name "[^"]+", password "([^"]+)"/);
+    const displayName = shown(/user name "[^"]+", password "[^"]+"\s+\(([^,)]+)/);
+    await page.getByLabel('نام کاربری', { exact: true }).waitFor({ timeout: 15_000 });
+    await page.getByLabel('نام کاربری', { exact: true }).fill(userName);
+    await page.getByLabel('شناسه کاربری', { exact: true }).fill(password);
+    await page.getByRole('button', { name: 'ورود', exact: true }).click();
+    await page.getByText(displayName).waitFor();
+
+    expect(await violations()).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('records an activation made in the app, which the service then knows', async () => {
+    const screen = page.locator('[data-route="activeSerialScreen"]:visible');
+    await page.getByRole('button', { name: 'فعال', exact: true }).click();
+    await screen.getByText('تعداد کل : 0').waitFor();
+    await page.evaluate((reading) => (window as unknown as { pointmobileScanner: { decode(t: string): void } }).pointmobileScanner.decode(reading), serial);
+    await screen.getByText(messages.activated).waitFor();
+    await screenshot(page, 'npm_start_activation');
+
+    const token = shown(/bearer token "([^"]+)"/);
+    const again = await httpRequest(`${origin}/api/QCGoodsSerial/ActiveSerial`, {
+      method: 'POST',
+      headers: jsonHeaders(token),
+      body: JSON.stringify({ userId: 1, fullSerial: serial }),
+    });
+    expect(again.json()).toMatchObject({ hasError: true, message: messages.alreadyActive });
+    expect(await violations()).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('stops on Ctrl+C and frees its port', async () => {
+    const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+    child.kill('SIGINT');
+    expect(await exited).toBe(0);
+    await expect(httpRequest(`${origin}/config.json`)).rejects.toThrow(/ECONNREFUSED/);
+  });
+});
