@@ -56,25 +56,26 @@ function useRouteAlerts(): (alert: Alert) => void {
 
 function ButtonArea({ onSubmit }: { readonly onSubmit: () => Promise<void> }) {
   const state = useCubitState(useCubit(DeactivatedSerialCubit));
+  const loading = state instanceof DeactivatedSerialLoading;
   return (
     <Box sx={{ flexShrink: 0, px: sw(1 / 30), py: sw(1 / 50), minHeight: 48 + 2, display: 'flex', justifyContent: 'center' }}>
-      {state instanceof DeactivatedSerialLoading ? (
-        widgetLoading(50, true, 50)
-      ) : (
-        <BusyButton
-          caption="ثبت"
-          onPressed={onSubmit}
-          sx={{
-            width: '100%',
-            height: 48,
-            bgcolor: '#368FFC',
-            borderRadius: '5px',
-            color: '#FFFFFF',
-            fontSize: 20,
-            '&:hover': { bgcolor: '#368FFC' },
-          }}
-        />
-      )}
+      {loading && widgetLoading(50, true, 50)}
+      {/* Hidden, not removed, under the placeholder: a redraw for another state (a search edit, a
+          new load) brings it back still busy, so a submission cannot be started twice. */}
+      <BusyButton
+        caption="ثبت"
+        onPressed={onSubmit}
+        sx={{
+          display: loading ? 'none' : undefined,
+          width: '100%',
+          height: 48,
+          bgcolor: '#368FFC',
+          borderRadius: '5px',
+          color: '#FFFFFF',
+          fontSize: 20,
+          '&:hover': { bgcolor: '#368FFC' },
+        }}
+      />
     </Box>
   );
 }

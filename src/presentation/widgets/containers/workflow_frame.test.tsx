@@ -221,6 +221,26 @@ describe('the serial field', () => {
     toggleSection();
     expect(field().value).toBe('');
   });
+
+  it.each<[string, () => Promise<void>]>([
+    ['typed into the field before collapsing', async () => {
+      fireEvent.change(field(), { target: { value: '12345' } });
+      toggleSection();
+    }],
+    ['scanned while collapsed', async () => {
+      toggleSection();
+      await scan(serial);
+    }],
+  ])('empties at re-expansion a text %s, so the screen cannot send what the new field does not show', async (_name, enterText) => {
+    await enterText();
+    const handed = reports.map((r) => r.controller);
+    expect(handed).toHaveLength(1);
+    expect(handed[0].text).not.toBe('');
+    toggleSection();
+    expect(field().value).toBe('');
+    expect(handed[0].text).toBe('');
+    expect(reports).toHaveLength(1);
+  });
 });
 
 describe('the exit confirmation', () => {

@@ -17,6 +17,10 @@ interface WindowedListProps<T> {
 const assumedRowPx = 48;
 const assumedViewportPx = 640;
 
+// Positions go in inline style: in `sx` every row position and list length would serialise a new
+// style rule, so the stylesheet would grow as a long list scrolls.
+const rowSx = { position: 'absolute', insetInline: 0, top: 0 } as const;
+
 /**
  * A scrolling list that builds only the rows in view (plus `overscan` on each side), so its cost
  * follows the window, not the number of items. Fills the height its parent gives it.
@@ -49,7 +53,7 @@ export function WindowedList<T>({ items, rowHeight, rowKey, renderRow, overscan 
   for (let index = first; index < last; index += 1) {
     const item = items[index];
     rows.push(
-      <Box key={rowKey(item, index)} role="listitem" sx={{ position: 'absolute', insetInline: 0, top: index * row, height: row }}>
+      <Box key={rowKey(item, index)} role="listitem" sx={rowSx} style={{ transform: `translateY(${index * row}px)`, height: row }}>
         {renderRow(item, index)}
       </Box>,
     );
@@ -64,7 +68,9 @@ export function WindowedList<T>({ items, rowHeight, rowKey, renderRow, overscan 
       sx={[{ position: 'relative', overflowY: 'auto', minHeight: 0, flex: '1 1 auto' }, ...(Array.isArray(sx) ? sx : [sx])]}
     >
       <Box ref={probe} aria-hidden sx={{ position: 'absolute', visibility: 'hidden', width: 0, height: rowHeight }} />
-      <Box sx={{ position: 'relative', height: items.length * row }}>{rows}</Box>
+      <Box sx={{ position: 'relative' }} style={{ height: items.length * row }}>
+        {rows}
+      </Box>
     </Box>
   );
 }

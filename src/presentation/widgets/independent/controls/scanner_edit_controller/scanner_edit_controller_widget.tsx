@@ -23,7 +23,8 @@ interface ScannerEditControllerWidgetProps {
 
 /**
  * The serial field. Lives inside a `ScannerRoute` (the workflow frame's title card), which hands
- * it the route's readings while it is shown. Each new field starts empty and switches the scanner on.
+ * it the route's readings while it is shown. Each new field starts empty, empties the texts its
+ * screen was handed before it, and switches the scanner on.
  */
 export function ScannerEditControllerWidget({ onChange, hintWord }: ScannerEditControllerWidgetProps) {
   const receiver = useScannerReceiver();
@@ -40,7 +41,7 @@ export function ScannerEditControllerWidget({ onChange, hintWord }: ScannerEditC
       controller.text = reading;
       latestOnChange.current(controller);
     };
-    const detach = receiver.attach({ showReading: _onDecode });
+    const detach = receiver.attach({ controller, showReading: _onDecode });
     setUpScanner(receiver.scanner);
     return detach;
   }, [receiver, controller]);

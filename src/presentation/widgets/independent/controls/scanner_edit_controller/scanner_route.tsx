@@ -8,6 +8,8 @@ import { scannerCallHandler } from './scanner_calls';
 
 /** A serial field that can take a reading: sets its text and reports it to its screen. */
 export interface ReadingTarget {
+  /** The text controller the field hands its screen. */
+  readonly controller: TextController;
   showReading(text: string): void;
 }
 
@@ -34,6 +36,8 @@ function claim(channel: MethodChannel, handler: (call: MethodCall) => void): () 
 
 class RouteReceiver implements ScannerReceiver {
   field: ReadingTarget | null = null;
+  /** The controller of the field attached last, kept after it goes: its screen may still hold it. */
+  private lastController: TextController | null = null;
   /** Holds readings that arrive while no field is shown. */
   readonly idle = new TextController();
   setUp = false;
@@ -41,6 +45,11 @@ class RouteReceiver implements ScannerReceiver {
   constructor(readonly scanner: PointmobileScanner) {}
 
   attach(field: ReadingTarget): () => void {
+    // A new field starts empty, so every text the screen was handed before is emptied too:
+    // nothing the user can no longer see is sent.
+    this.idle.text = '';
+    if (this.lastController && this.lastController !== field.controller) this.lastController.text = '';
+    this.lastController = field.controller;
     this.field = field;
     return () => {
       if (this.field === field) this.field = null;
