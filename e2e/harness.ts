@@ -45,8 +45,8 @@ export interface AppPage {
   readonly errors: string[];
 }
 
-/** A terminal-sized page (360×640) on the app's start screen. */
-export async function openPage(browser: Browser, standIn: StandIn, address = '/'): Promise<AppPage> {
+/** A terminal-sized page (360×640) on the app's start screen; `standIn` may be anything with an origin (a proxy). */
+export async function openPage(browser: Browser, standIn: Pick<StandIn, 'url'>, address = '/'): Promise<AppPage> {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: 'fa-IR' });
   const page = await context.newPage();
   const errors: string[] = [];

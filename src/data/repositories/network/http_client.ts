@@ -53,7 +53,7 @@ function causeChain(error: unknown): string {
 }
 
 /** Credentials never reach a failure text, which may end up on a screen. */
-function withoutCredentials(text: string, headers: Readonly<Record<string, string>>): string {
+export function withoutCredentials(text: string, headers: Readonly<Record<string, string>>): string {
   let result = text;
   for (const [name, value] of Object.entries(headers)) {
     if (name.toLowerCase() !== 'authorization') continue;

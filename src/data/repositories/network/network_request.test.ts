@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { httpOverrides } from '../../../my_http_overrides';
 import type { HttpClient } from './http_client';
 import type { JsonObject, JsonValue } from './json_text';
-import { NetworkRequest, RequestType } from './network_request';
+import { NetworkRequest, RequestType, shownBodyLength } from './network_request';
 import { refusedOrigin, startTestServer, testToken, useTestServices, type TestReply, type TestServer } from './test_http_server';
 
 class TestRequest extends NetworkRequest {
@@ -134,6 +134,23 @@ describe('answers', () => {
       failureKind: 'status',
       statusCode: status,
     });
+  });
+
+  it('keeps the bearer token out of the text of a 2xx answer that echoes the request', async () => {
+    reply = { status: 201, contentType: 'application/json', body: `{"echo":{"authorization":"Bearer ${testToken}"}}` };
+    const headers = { 'Content-type': 'application/json', Authorization: `Bearer ${testToken}` };
+    const response = await new TestRequest({ requestType: RequestType.post, address: `${server.origin}/echo`, headers }).getResult();
+
+    expect(response).toMatchObject({ isSuccess: false, failureKind: 'status', statusCode: 201 });
+    expect(response.errorMessage).toBe('201 : {"echo":{"authorization":"[hidden]"}}');
+  });
+
+  it('keeps only the start of a long 2xx body, never half a character', async () => {
+    reply = { status: 202, contentType: 'text/html', body: `${'a'.repeat(shownBodyLength - 1)}😀${'b'.repeat(5 * 1024 * 1024)}` };
+    const response = await new TestRequest({ requestType: RequestType.get, address: `${server.origin}/long` }).getResult();
+
+    expect(response).toMatchObject({ isSuccess: false, failureKind: 'status', statusCode: 202 });
+    expect(response.errorMessage).toBe(`202 : ${'a'.repeat(shownBodyLength - 1)}…`);
   });
 
   it.each([301, 400, 401, 404, 500, 503])('status %i fails as a system error naming the status', async (status) => {

@@ -1,5 +1,5 @@
 import { HttpRequestException } from '../../error/http_request_exception';
-import { HttpClientError, type HttpAnswer, type HttpBody, type HttpClient, type HttpMethod } from './http_client';
+import { HttpClientError, withoutCredentials, type HttpAnswer, type HttpBody, type HttpClient, type HttpMethod } from './http_client';
 import type { JsonObject, JsonValue } from './json_text';
 import { RequestResponse } from './request_response';
 
@@ -16,6 +16,16 @@ const verbs: Record<RequestType, HttpMethod> = {
   [RequestType.put]: 'PUT',
   [RequestType.delete]: 'DELETE',
 };
+
+/** How much of an unexpected answer's body a failure text keeps. */
+export const shownBodyLength = 200;
+
+function excerpt(text: string): string {
+  if (text.length <= shownBodyLength) return text;
+  // Never half a surrogate pair.
+  const end = /[\uD800-\uDBFF]/.test(text[shownBodyLength - 1]) ? shownBodyLength - 1 : shownBodyLength;
+  return `${text.slice(0, end)}…`;
+}
 
 /** One call to a remote service; built by a repository factory and run once with `getResult`. */
 export abstract class NetworkRequest {
@@ -44,7 +54,10 @@ export abstract class NetworkRequest {
       return RequestResponse.success(answer.body);
     } catch (error) {
       if (error instanceof HttpRequestException && answer !== undefined) {
-        return RequestResponse.failure(`${answer.status} : ${answer.text}`, 'status', answer.status);
+        // The text ends up in a table row or an alert: no bearer token from a server that echoes
+        // the request, and only the start of a long body (5 MB made a row millions of pixels tall).
+        const text = excerpt(withoutCredentials(answer.text, this.headers));
+        return RequestResponse.failure(`${answer.status} : ${text}`, 'status', answer.status);
       }
       if (error instanceof HttpClientError) {
         return RequestResponse.failure(`System Error :${error.message}`, error.kind, error.status);

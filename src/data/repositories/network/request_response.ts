@@ -15,7 +15,7 @@ export interface RequestSuccess {
 export interface RequestFailure {
   readonly isSuccess: false;
   readonly body?: undefined;
-  /** "N : body" for a status from 201 to 299, else "System Error :" and the failure's description. */
+  /** "N : body" for a status from 201 to 299 (credentials hidden, at most 200 characters of body), else "System Error :" and the failure's description. */
   readonly errorMessage: string;
   readonly failureKind: RequestFailureKind;
   /** Set when the service answered with a status other than 200. */

@@ -1,0 +1,119 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { messages } from '../server/mobile_service';
+import {
+  allRows,
+  counters,
+  decode,
+  faultRows,
+  green,
+  openThrough,
+  openWorkflow,
+  red,
+  route,
+  serial,
+  signInToDashboard,
+  startFaultyApp,
+  Tally,
+  uncaught,
+  type FaultyApp,
+  type WatchedPage,
+} from './fault_kit';
+import { launchBrowser, screenshot } from './harness';
+
+const tally = new Tally('activation');
+const operation = 'QCGoodsSerial/ActiveSerial';
+let browser: Browser;
+let app: FaultyApp;
+let watched: WatchedPage;
+let page: Page;
+/** Every submission in the order it was made. */
+const submitted: string[] = [];
+
+const screen = (on: Page) => route(on, 'activeSerialScreen');
+const enterButton = (on: Page) => screen(on).getByRole('button', { name: 'ورود', exact: true });
+
+/** Sends by a scan, or through "ورود" with a short text; returns the newest row once it is there. */
+async function submit(on: Page, text: string, via: 'scan' | 'button', { slow = false } = {}) {
+  const total = submitted.length + 1;
+  submitted.push(text);
+  if (via === 'scan') {
+    await decode(on, text);
+  } else {
+    const field = screen(on).getByLabel('بارکد', { exact: true });
+    await field.fill(text);
+    await enterButton(on).click();
+    // A slow answer keeps the button busy; it must give way when the outcome comes.
+    if (slow) await screen(on).locator('button[aria-busy="true"]').waitFor({ timeout: 2000 });
+  }
+  await screen(on).getByText(`تعداد کل : ${total}`).waitFor({ timeout: 15_000 });
+  if (via === 'button') await screen(on).locator('button[aria-label="ورود"][aria-busy="false"]').waitFor();
+  return screen(on)
+    .locator(`tr[data-row="${total}"]`)
+    .evaluate((row) => ({
+      // The message alone, without the marks a row may carry beside it.
+      cells: [...row.querySelectorAll('td')].map((cell, index) => (index === 2 ? (cell.querySelector('.message') ?? cell) : cell).textContent ?? ''),
+      colour: getComputedStyle(row).backgroundColor,
+    }));
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  app = await startFaultyApp();
+  watched = tally.watch(await openThrough(browser, app.proxy));
+  page = watched.page;
+  await signInToDashboard(page);
+  await openWorkflow(page, 'فعال', 'activeSerialScreen');
+});
+
+afterAll(async () => {
+  tally.print();
+  await page?.context().close();
+  await app?.close();
+  await browser?.close();
+});
+
+describe('activation under faults of the mobile service', () => {
+  it.each(faultRows.map((row, index) => [row.name, row, index] as const))(
+    '%s: one row with the serial and what happened, then the same reading again reaches the service',
+    async (_, row, index) => {
+      tally.tried(2);
+      const before = uncaught(watched.errors).length;
+      const slow = ['hang', 'stall-mid-body'].includes(row.fault.kind);
+      // The slow faults go through "ورود", so the busy button is seen to give way; a short text is sent as typed.
+      const via = slow ? 'button' : 'scan';
+      const text = via === 'scan' ? serial('QCFAULT', index) : `QCBTN${index}`;
+      app.proxy.fail(operation, row.fault);
+
+      const outcome = await submit(page, text, via, { slow });
+      if (row.workflow === 'normal') {
+        expect(outcome).toEqual({ cells: [String(submitted.length), text, messages.activated], colour: green });
+      } else {
+        expect(outcome.colour).toBe(red);
+        expect(outcome.cells.slice(0, 2)).toEqual([String(submitted.length), text]);
+        expect(outcome.cells[2]).toMatch(row.workflow);
+      }
+      tally.seen();
+
+      app.proxy.lift();
+      const again = await submit(page, text, via);
+      // A reply lost on the way still leaves the serial active at the service.
+      const expected = via === 'button' ? messages.serialLength : row.reachesService ? messages.alreadyActive : messages.activated;
+      expect(again).toEqual({ cells: [String(submitted.length), text, expected], colour: expected === messages.activated ? green : red });
+      tally.seen();
+      expect(uncaught(watched.errors).slice(before)).toEqual([]);
+    },
+  );
+
+  it('every submission ended as exactly one row with its serial, and the counters add up', async () => {
+    await screenshot(page, 'faults_activation_rows');
+    const rows = await allRows(page);
+    expect(rows.map((row) => row.number)).toEqual(submitted.map((_, index) => index + 1));
+    expect(rows.map((row) => row.serial)).toEqual(submitted);
+    const [successful, unsuccessful, total] = await counters(page);
+    expect(total).toBe(submitted.length);
+    expect(successful + unsuccessful).toBe(total);
+    expect(successful).toBe(rows.filter((row) => row.colour === green).length);
+    expect(uncaught(watched.errors)).toEqual([]);
+  });
+});

@@ -1,0 +1,273 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { messages } from '../server/mobile_service';
+import { demoFaultTypes } from '../server/seed';
+import {
+  decode,
+  green,
+  openThrough,
+  openWorkflow,
+  red,
+  route,
+  signIn,
+  splashTimeout,
+  startFaultyApp,
+  Tally,
+  uncaught,
+  user,
+  type FaultyApp,
+  type WatchedPage,
+} from './fault_kit';
+import { startFaultProxy, type Fault, type FaultProxy, type SeenRequest } from './fault_proxy';
+import { launchBrowser, screenshot } from './harness';
+
+const tally = new Tally('bad input');
+const successAlert = 'درخواست با موفقیت انجام شد';
+const cause = demoFaultTypes[0].name;
+let browser: Browser;
+let app: FaultyApp;
+let watched: WatchedPage;
+let page: Page;
+const proxies: FaultProxy[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  app = await startFaultyApp();
+  watched = tally.watch(await openThrough(browser, app.proxy));
+  page = watched.page;
+});
+
+afterAll(async () => {
+  tally.print();
+  await page?.context().close();
+  await browser?.close();
+  await Promise.all(proxies.map((proxy) => proxy.close()));
+  await app?.close();
+});
+
+/** The newest request to the operation. */
+function lastSent(operation: string): SeenRequest | undefined {
+  return app.proxy.seen.filter((request) => request.path.endsWith(operation)).at(-1);
+}
+
+/** Acknowledges the alert the screen shows and returns its text. */
+async function alertText(on: Page): Promise<string> {
+  const dialog = on.getByRole('alertdialog');
+  await dialog.waitFor({ timeout: 15_000 });
+  const text = await dialog.locator('p').first().innerText();
+  await dialog.getByRole('button', { name: 'متوجه شدم!' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  return text;
+}
+
+describe('a service message holding markup', () => {
+  const hostile =
+    '<img src="x" data-injected onerror="window.injected=1"><script data-injected>window.injected=2</script><b data-injected>درشت</b> & "ok"';
+  const refusal: Fault = { kind: 'reply', body: JSON.stringify({ message: hostile, data: null, hasError: true, result: null, count: null }) };
+
+  /** Where each screen shows a refusal's message, reached with the refusal in place. */
+  const places: readonly [string, string, (on: Page) => Promise<string>][] = [
+    [
+      'the sign-in bar',
+      'Sso/Login',
+      async (on) => {
+        await signIn(on);
+        const bar = on.getByTestId('sign-in-bar');
+        await bar.waitFor({ timeout: splashTimeout });
+        return (await bar.innerText()).split('\n').slice(1).join('\n');
+      },
+    ],
+    [
+      'an activation row',
+      'QCGoodsSerial/ActiveSerial',
+      async (on) => {
+        app.proxy.lift();
+        await signIn(on);
+        await on.getByText(user.displayName).waitFor();
+        app.proxy.fail('QCGoodsSerial/ActiveSerial', refusal);
+        await openWorkflow(on, 'فعال', 'activeSerialScreen');
+        await decode(on, 'QCMARKUP0000000001');
+        return route(on, 'activeSerialScreen').locator('tr[data-row="1"] td').nth(2).innerText();
+      },
+    ],
+    [
+      'the error placeholder of the cause list',
+      'QCFaultType/GetList',
+      async (on) => {
+        await openWorkflow(on, 'غیر فعال', 'deactivateSerialScreen');
+        await decode(on, 'QCMARKUP0000000002');
+        const placeholder = route(on, 'deactivateSerialScreen').getByRole('alert');
+        await placeholder.waitFor();
+        return placeholder.innerText();
+      },
+    ],
+    [
+      'the alert after a deactivation',
+      'QCGoodsSerial/DeactivateSerial',
+      async (on) => {
+        await decode(on, 'QCMARKUP0000000003');
+        await route(on, 'deactivateSerialScreen').getByRole('checkbox', { name: cause, exact: true }).click();
+        await route(on, 'deactivateSerialScreen').getByRole('button', { name: 'ثبت', exact: true }).click();
+        const dialog = on.getByRole('alertdialog');
+        await dialog.waitFor();
+        const text = await dialog.locator('p').first().innerText();
+        expect(await on.locator('[data-injected]').count()).toBe(0);
+        await alertText(on);
+        return text;
+      },
+    ],
+    [
+      'the error placeholder of the fault history',
+      'QCGoodsSerial/GetFaultHistories',
+      async (on) => {
+        await openWorkflow(on, 'عیوب سریال کالا', 'defectsProductSerial');
+        await decode(on, 'QCMARKUP0000000004');
+        const placeholder = route(on, 'defectsProductSerial').getByRole('alert');
+        await placeholder.waitFor();
+        return placeholder.innerText();
+      },
+    ],
+  ];
+
+  it.each(places)('%s shows it as text: no element is made from it and nothing of it runs', async (_, operation, show) => {
+    tally.tried(1);
+    app.proxy.lift();
+    app.proxy.fail(operation, refusal);
+    const shown = await show(page);
+    expect(shown.trim()).toBe(hostile);
+    if (operation === 'QCGoodsSerial/ActiveSerial') await screenshot(page, 'faults_markup_row');
+    expect(await page.locator('[data-injected]').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { injected?: number }).injected)).toBeUndefined();
+    expect(uncaught(watched.errors)).toEqual([]);
+    tally.seen();
+    app.proxy.lift();
+  });
+});
+
+describe('a serial with characters that mean something in a query', () => {
+  const serials: readonly [string, string][] = [
+    ['"&", "=", "#" and "/"', 'QC&A=1&B=2#X/Y/Z09'],
+    ['"+", "%", "?" and an escape-like "%2F"', 'QC+1%25/%2F?#&=AB?'],
+    ['spaces inside', 'QC 0000 0000 00001'],
+    ['spaces around', ' QC00000000000001 '],
+  ];
+
+  beforeAll(async () => {
+    app.proxy.lift();
+    if (await page.getByLabel('نام کاربری', { exact: true }).count()) {
+      await signIn(page);
+      await page.getByText(user.displayName).waitFor();
+    }
+  });
+
+  it.each(serials)('%s reaches the service unchanged in the bodies and encoded in the query', async (_, text) => {
+    expect(text).toHaveLength(18);
+    tally.tried(3);
+    const blank = /\s/.test(text);
+
+    await openWorkflow(page, 'فعال', 'activeSerialScreen');
+    await decode(page, text);
+    const row = route(page, 'activeSerialScreen').locator('tr[data-testid="serial-row"]').first();
+    await row.waitFor();
+    const activation = lastSent('QCGoodsSerial/ActiveSerial');
+    expect(activation?.body).toContain(`"fullSerial":${JSON.stringify(text)}`);
+    expect((JSON.parse(activation?.body ?? '{}') as { fullSerial?: string }).fullSerial).toBe(text);
+    const cells = await row.evaluate((node) => ({
+      serial: node.querySelectorAll('td')[1].textContent,
+      message: node.querySelectorAll('td')[2].textContent,
+      colour: getComputedStyle(node).backgroundColor,
+    }));
+    expect(cells).toEqual(blank ? { serial: text, message: messages.serialBlank, colour: red } : { serial: text, message: messages.activated, colour: green });
+    tally.seen();
+
+    await openWorkflow(page, 'غیر فعال', 'deactivateSerialScreen');
+    await decode(page, text);
+    const screen = route(page, 'deactivateSerialScreen');
+    await screen.getByRole('checkbox', { name: cause, exact: true }).click();
+    await screen.getByRole('button', { name: 'ثبت', exact: true }).click();
+    expect(await alertText(page)).toBe(blank ? messages.serialBlank : successAlert);
+    expect((JSON.parse(lastSent('QCGoodsSerial/DeactivateSerial')?.body ?? '{}') as { fullSerial?: string }).fullSerial).toBe(text);
+    tally.seen();
+
+    await openWorkflow(page, 'عیوب سریال کالا', 'defectsProductSerial');
+    await decode(page, text);
+    const history = route(page, 'defectsProductSerial');
+    if (blank) {
+      await history.getByRole('alert').waitFor();
+      expect(await history.getByRole('alert').innerText()).toBe(messages.serialBlank);
+    } else {
+      // The service found the serial it recorded: the query carried it whole.
+      await history.getByTestId('fault-status-value').waitFor();
+      expect(await history.getByTestId('fault-status-value').innerText()).toBe('غیرفعال');
+      expect(await history.getByTestId('fault-history-entry').count()).toBe(1);
+    }
+    const query = lastSent('QCGoodsSerial/GetFaultHistories')?.target.split('?')[1];
+    expect(query).toBe(`fullSerial=${encodeURIComponent(text)}`);
+    expect(new URLSearchParams(query).get('fullSerial')).toBe(text);
+    tally.seen();
+    expect(uncaught(watched.errors)).toEqual([]);
+  });
+});
+
+type Config = Record<string, unknown>;
+const terminal = { os: 'android', versionName: '1.0.4', supported64BitAbis: ['arm64-v8a'], supported32BitAbis: [], installPermission: 'granted' };
+const without = (key: string) => (json: unknown) => Object.fromEntries(Object.entries(json as Config).filter(([name]) => name !== key));
+const setting = (key: string, value: unknown) => (json: unknown) => ({ ...(json as Config), [key]: value });
+const platform = (change: (block: Config) => Config) => (json: unknown) => ({ ...(json as Config), platform: change(terminal) });
+
+describe.concurrent('a config.json with a key missing or of the wrong type', () => {
+  const cases: readonly [string, Fault, string | 'starts'][] = [
+    ...['mobileServiceBaseUrl', 'mobileServiceToken', 'versioningBaseUrl', 'packageName'].map(
+      (key) => [`without "${key}"`, { kind: 'rewrite', change: without(key) }, `the key "${key}" is missing`] as [string, Fault, string],
+    ),
+    ...(
+      [
+        ['mobileServiceBaseUrl', 8080, 'must be a non-empty text'],
+        ['mobileServiceBaseUrl', 'api/', 'must be an absolute http or https address'],
+        ['mobileServiceToken', true, 'must be a non-empty text'],
+        ['mobileServiceToken', '  ', 'must be a non-empty text'],
+        ['versioningBaseUrl', [], 'must be a non-empty text'],
+        ['versioningBaseUrl', 'ftp://example.ir/', 'must be an absolute http or https address'],
+        ['requestTimeoutSeconds', '30', 'must be a positive number'],
+        ['requestTimeoutSeconds', 0, 'must be a positive number'],
+        ['packageName', {}, 'must be a non-empty text'],
+        ['platform', 'android', 'must be an object'],
+      ] as const
+    ).map(([key, value, problem]) => [`"${key}": ${JSON.stringify(value)}`, { kind: 'rewrite', change: setting(key, value) }, `the key "${key}" ${problem}`] as [string, Fault, string]),
+    ['"platform.os": "ios"', { kind: 'rewrite', change: platform((block) => ({ ...block, os: 'ios' })) }, 'the key "platform.os" must be "android"'],
+    ['without "platform.versionName"', { kind: 'rewrite', change: platform(without('versionName')) }, 'the key "platform.versionName" is missing'],
+    ['"platform.supported64BitAbis": "arm64-v8a"', { kind: 'rewrite', change: platform((block) => ({ ...block, supported64BitAbis: 'arm64-v8a' })) }, 'the key "platform.supported64BitAbis" must be a list of texts'],
+    ['"platform.installPermission": "maybe"', { kind: 'rewrite', change: platform((block) => ({ ...block, installPermission: 'maybe' })) }, 'the key "platform.installPermission" must be one of granted, denied, grant-on-request, deny-on-request'],
+    ['a file that is not JSON', { kind: 'reply', body: '{"mobileServiceBaseUrl":' }, 'the file "config.json" is not valid JSON'],
+    ['a file holding a list', { kind: 'reply', body: '[]' }, 'the file must hold one JSON object'],
+    ['no file (404)', { kind: 'status', status: 404 }, 'the file "config.json" is missing (status 404)'],
+    ['a dropped connection', { kind: 'drop' }, 'the file "config.json" could not be read'],
+    // The two optional keys: without them the app starts.
+    ['without "requestTimeoutSeconds"', { kind: 'rewrite', change: without('requestTimeoutSeconds') }, 'starts'],
+    ['"platform": null', { kind: 'rewrite', change: setting('platform', null) }, 'starts'],
+  ];
+
+  it.for(cases)('%s', async ([, fault, problem], { expect }) => {
+    tally.tried(1);
+    const proxy = await startFaultProxy(app.standIn.url);
+    proxies.push(proxy);
+    proxy.fail('/config.json', fault);
+    const opened = tally.watch(await openThrough(browser, proxy));
+    if (problem === 'starts') {
+      await opened.page.getByText('Qc Serivan').waitFor();
+      expect(await opened.page.getByRole('alert').count()).toBe(0);
+    } else {
+      const screen = opened.page.getByRole('alert');
+      await screen.waitFor();
+      const lines = (await screen.innerText()).split('\n').filter((line) => line.trim() !== '');
+      expect(lines).toEqual(['برنامه اجرا نشد', 'تنظیمات برنامه (config.json) درست نیست.', `config.json: ${problem}`]);
+      if (problem === 'the key "mobileServiceToken" is missing') await screenshot(opened.page, 'faults_config_error');
+      // Nothing else started: no splash, no request to a service.
+      expect(await opened.page.getByText('Qc Serivan').count()).toBe(0);
+      expect(proxy.seen.filter((request) => request.path.startsWith('/api/') || request.path.startsWith('/versioning/'))).toEqual([]);
+    }
+    expect(uncaught(opened.errors)).toEqual([]);
+    tally.seen();
+    await opened.page.context().close();
+  });
+});

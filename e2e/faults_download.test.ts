@@ -1,0 +1,116 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import type { StandIn } from '../server/standin';
+import { button, faultRows, openThrough, splashTimeout, startFaultyApp, Tally, uncaught, type FaultyApp } from './fault_kit';
+import { hugeBytes, startFaultProxy, type FaultProxy } from './fault_proxy';
+import { launchBrowser, screenshot } from './harness';
+
+const terminal = { os: 'android', versionName: '1.0.9', supported64BitAbis: ['arm64-v8a'], supported32BitAbis: [], installPermission: 'granted' };
+const packageSize = 256 * 1024;
+const filePath = '/storage/emulated/0/Android/data/ir.example.qc/files/Download/64.apk';
+const retry = ' دوباره «شروع دانلود» را بزنید.';
+const tally = new Tally('download');
+let browser: Browser;
+let app: FaultyApp;
+let standIn: StandIn;
+const proxies: FaultProxy[] = [];
+
+// A package is bytes, not an envelope: the faults of shape (non-JSON, array, wrong types) do not apply.
+const downloadMessages: Readonly<Record<string, string | 'normal'>> = {
+  delay: 'normal',
+  huge: 'normal',
+  drop: `دانلود انجام نشد: اتصال به سرور برقرار نشد.${retry}`,
+  'close-before-body': `دانلود انجام نشد: اتصال به سرور برقرار نشد.${retry}`,
+  'close-mid-body': `دانلود انجام نشد: اتصال به سرور برقرار نشد.${retry}`,
+  'stall-mid-body': `دانلود انجام نشد: پاسخی از سرور نرسید.${retry}`,
+  hang: `دانلود انجام نشد: پاسخی از سرور نرسید.${retry}`,
+};
+const rows = faultRows
+  .map((row) => {
+    const message = row.fault.kind === 'status' ? `دانلود انجام نشد: سرور فایل نصب را نداد (وضعیت ${row.fault.status}).${retry}` : downloadMessages[row.fault.kind];
+    return { name: row.name, fault: row.fault, message };
+  })
+  .filter((row) => row.message !== undefined);
+
+/** What the browser's file store holds: the entries by path, and the number of stored pieces. */
+function stored(page: Page): Promise<{ paths: string[]; pieces: number }> {
+  return page.evaluate(async () => {
+    if (!(await indexedDB.databases()).some((database) => database.name === 'qc-terminal-files')) return { paths: [], pieces: 0 };
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open('qc-terminal-files');
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error);
+    });
+    const read = <T,>(request: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const transaction = db.transaction(['entries', 'pieces']);
+    const entries = (await read(transaction.objectStore('entries').getAll())) as { path: string; kind: string }[];
+    const pieces = await read(transaction.objectStore('pieces').count());
+    db.close();
+    return { paths: entries.filter((entry) => entry.kind === 'file').map((entry) => entry.path), pieces };
+  });
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  app = await startFaultyApp({
+    appConfig: { platform: terminal },
+    release: { version: '1.0.10', isRequired: true, isActive: true },
+    packageSizeBytes: packageSize,
+  });
+  standIn = app.standIn;
+});
+
+afterAll(async () => {
+  tally.print();
+  await browser?.close();
+  await Promise.all(proxies.map((proxy) => proxy.close()));
+  await app?.close();
+});
+
+// After a good download the start button is gone, so each fault gets its own terminal, side by side.
+describe.concurrent('the package download under faults', () => {
+  it.for(rows.map((row) => [row.name, row] as const))(
+    '%s: the start button comes back with what happened and nothing saved; the next press downloads',
+    async ([, row], { expect }) => {
+      const proxy = await startFaultProxy(standIn.url);
+      proxies.push(proxy);
+      const watched = tally.watch(await openThrough(browser, proxy));
+      const { page } = watched;
+      await button(page, 'شروع دانلود').waitFor({ timeout: splashTimeout });
+      proxy.fail('/downloads/64.apk', row.fault);
+      await button(page, 'شروع دانلود').click();
+
+      if (row.message === 'normal') {
+        tally.tried(1);
+        await button(page, 'نصب').waitFor({ timeout: 15_000 });
+      } else {
+        tally.tried(2);
+        const notice = page.getByRole('alert');
+        await notice.waitFor({ timeout: 15_000 });
+        expect(await notice.innerText()).toBe(row.message);
+        expect(await button(page, 'شروع دانلود').isEnabled()).toBe(true);
+        expect(await button(page, 'نصب').count()).toBe(0);
+        expect(await stored(page)).toEqual({ paths: [], pieces: 0 });
+        if (row.fault.kind === 'close-mid-body') await screenshot(page, 'faults_download_cut');
+        tally.seen();
+
+        proxy.lift();
+        await button(page, 'شروع دانلود').click();
+        await button(page, 'نصب').waitFor({ timeout: 15_000 });
+        expect(await page.getByRole('alert').count()).toBe(0);
+      }
+      await button(page, 'نصب').click();
+      await page.waitForFunction(() => (window.packageInstaller?.requests.length ?? 0) > 0);
+      const size = row.fault.kind === 'huge' ? hugeBytes : packageSize;
+      expect((await page.evaluate(() => window.packageInstaller))?.requests).toEqual([{ filePath, applicationId: 'ir.example.qc', size }]);
+      expect((await stored(page)).paths).toEqual([filePath]);
+      tally.seen();
+      expect(uncaught(watched.errors)).toEqual([]);
+      await page.context().close();
+    },
+  );
+});

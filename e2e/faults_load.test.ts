@@ -1,0 +1,150 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { messages } from '../server/mobile_service';
+import type { Fault } from './fault_proxy';
+import {
+  allRows,
+  counters,
+  faultRows,
+  green,
+  openThrough,
+  openWorkflow,
+  red,
+  route,
+  serial,
+  signInToDashboard,
+  startFaultyApp,
+  Tally,
+  uncaught,
+  user,
+  waitFor,
+  type FaultyApp,
+  type WatchedPage,
+} from './fault_kit';
+import { launchBrowser } from './harness';
+
+const readings = 2000;
+const perSecond = 20;
+const faultShare = 0.05;
+const prefix = 'QCLOAD';
+// The mix: every fault of the table, the slow and oversized answers that must still succeed included.
+const mix: readonly Fault[] = faultRows.map((row) => row.fault);
+
+/** A fixed, spread-out choice of readings to fault (a seeded shuffle), each with its fault from the mix. */
+function faultPlan(): Map<number, Fault> {
+  let seed = 20_251_222;
+  const next = () => {
+    seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
+    return seed / 2_147_483_648;
+  };
+  const order = Array.from({ length: readings }, (_, index) => index);
+  for (let index = order.length - 1; index > 0; index -= 1) {
+    const other = Math.floor(next() * (index + 1));
+    [order[index], order[other]] = [order[other], order[index]];
+  }
+  const chosen = order.slice(0, Math.round(readings * faultShare));
+  return new Map(chosen.map((reading, position) => [reading, mix[position % mix.length]]));
+}
+
+const plan = faultPlan();
+const rowOf = (fault: Fault) => faultRows.find((row) => row.fault === fault);
+const succeeds = (fault: Fault | undefined) => fault === undefined || rowOf(fault)?.workflow === 'normal';
+const tally = new Tally('load');
+let browser: Browser;
+let app: FaultyApp;
+let watched: WatchedPage;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  app = await startFaultyApp();
+  app.proxy.decide((request) => {
+    if (!request.path.endsWith('QCGoodsSerial/ActiveSerial')) return undefined;
+    const { fullSerial } = JSON.parse(request.body) as { fullSerial: string };
+    return plan.get(Number(fullSerial.slice(prefix.length)));
+  });
+  watched = tally.watch(await openThrough(browser, app.proxy));
+  page = watched.page;
+  await signInToDashboard(page);
+  await openWorkflow(page, 'فعال', 'activeSerialScreen', { expand: false });
+  await route(page, 'activeSerialScreen').getByText('تعداد کل : 0').waitFor();
+});
+
+afterAll(async () => {
+  tally.print();
+  await page?.context().close();
+  await app?.close();
+  await browser?.close();
+});
+
+describe('a shift at the scanner', () => {
+  it(`${readings} readings at ${perSecond} per second with ${faultShare * 100} % faults: every reading one row, counters that add up`, { timeout: 300_000 }, async () => {
+    tally.faultsTried = plan.size;
+    tally.outcomesExpected = readings;
+    await page.evaluate(() => {
+      const durations: number[] = [];
+      (window as unknown as { longTasks: number[] }).longTasks = durations;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) durations.push(entry.duration);
+      }).observe({ type: 'longtask' });
+    });
+
+    // The scanner side feeds from inside the page, so the pace is the page's own clock.
+    const feeding = await page.evaluate(
+      ({ count, interval, first }) =>
+        new Promise<number>((resolve) => {
+          const began = performance.now();
+          let index = 0;
+          const timer = setInterval(() => {
+            window.pointmobileScanner?.decode(first + String(index).padStart(18 - first.length, '0'));
+            index += 1;
+            if (index === count) {
+              clearInterval(timer);
+              resolve(performance.now() - began);
+            }
+          }, interval);
+        }),
+      { count: readings, interval: 1000 / perSecond, first: prefix },
+    );
+    // The last readings' answers may still be on the way (a fault waits out the time-out).
+    await waitFor(() => counters(page), ([, , total]) => total >= readings, 30_000);
+    const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks.slice());
+
+    const rows = await allRows(page);
+    const [successful, unsuccessful, total] = await counters(page);
+    const sent = Array.from({ length: readings }, (_, index) => serial(prefix, index));
+    const expectedSuccesses = sent.filter((_, index) => succeeds(plan.get(index))).length;
+    const wrong: string[] = [];
+    for (const row of rows) {
+      const index = Number(row.serial.slice(prefix.length));
+      const fault = plan.get(index);
+      const pattern = fault && rowOf(fault)?.workflow;
+      const right = succeeds(fault)
+        ? row.colour === green && row.message === messages.activated
+        : row.colour === red && pattern instanceof RegExp && pattern.test(row.message);
+      if (right) tally.seen();
+      else wrong.push(`${row.number} ${row.serial} ${fault?.kind ?? 'none'}: ${row.message}`);
+    }
+
+    // When a reading has no row, say whether it ever left the page.
+    const reachedProxy = new Set(app.proxy.seen.filter((request) => request.path.endsWith('ActiveSerial')).map((request) => request.body));
+    const shown = new Set(rows.map((row) => row.serial));
+    const missing = sent.filter((text) => !shown.has(text));
+    if (missing.length) {
+      const sentOut = (text: string) => reachedProxy.has(JSON.stringify({ userId: user.userId, fullSerial: text }));
+      process.stdout.write(`load: readings without a row: ${missing.slice(0, 20).map((text) => `${text}${sentOut(text) ? ' (sent)' : ' (never sent)'}`).join(', ')}\n`);
+    }
+    const totalLong = longTasks.reduce((sum, duration) => sum + duration, 0);
+    process.stdout.write(
+      `load: ${readings} readings in ${(feeding / 1000).toFixed(1)} s (${((readings * 1000) / feeding).toFixed(1)} per second), ` +
+        `${plan.size} faults; rows ${rows.length}, successful ${successful}, unsuccessful ${unsuccessful}, total ${total}; ` +
+        `long tasks ${longTasks.length} (${totalLong.toFixed(0)} ms in all, longest ${Math.max(0, ...longTasks).toFixed(0)} ms)\n`,
+    );
+
+    expect(rows.map((row) => row.number)).toEqual(sent.map((_, index) => index + 1));
+    expect(rows.map((row) => row.serial).sort()).toEqual(sent);
+    expect(wrong).toEqual([]);
+    expect([successful, unsuccessful, total]).toEqual([expectedSuccesses, readings - expectedSuccesses, readings]);
+    expect(uncaught(watched.errors)).toEqual([]);
+  });
+});
