@@ -121,6 +121,19 @@ describe('signInPressed', () => {
     expect(cells.size).toBe(0);
   });
 
+  it.each<[string, (sent: string) => TestReply]>([
+    ['a 201 echoing the request', (sent) => ({ status: 201, contentType: 'application/json', body: sent })],
+    ['a refusal quoting it', () => json({ hasError: true, message: 'رمز pw-"se\\cret" نادرست است' })],
+  ])('never shows the password, raw or JSON-escaped: %s', async (_, answer) => {
+    const password = 'pw-"se\\cret"';
+    reply = () => answer(JSON.stringify({ userName: 'qc', password }));
+    const { bars } = await attempt('qc', password);
+    expect(bars).toHaveLength(1);
+    expect(bars[0]).toContain('[hidden]');
+    expect(bars[0]).not.toContain(password);
+    expect(bars[0]).not.toContain(JSON.stringify(password).slice(1, -1));
+  });
+
   it('shows the bar when the service cannot be reached', async () => {
     useTestServices({ mobileServiceBaseUrl: `${await refusedOrigin()}/api/` });
     const { bars, states } = await attempt();

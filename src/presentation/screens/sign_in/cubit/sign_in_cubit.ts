@@ -20,6 +20,16 @@ function describeFailure(error: unknown): string {
   return `پاسخ سرویس ورود قابل خواندن نیست: ${detail}`;
 }
 
+/** A reply may echo the request; the password never reaches the screen, raw or JSON-escaped. */
+function withoutPassword(text: string, password: string): string {
+  if (password === '') return text;
+  let result = text;
+  for (const form of new Set([password, JSON.stringify(password).slice(1, -1)])) {
+    result = result.split(form).join('[hidden]');
+  }
+  return result;
+}
+
 /** Checks the credentials with the mobile service; starts without a state. */
 export class SignInCubit extends Cubit<SignInState | undefined> {
   constructor() {
@@ -27,7 +37,8 @@ export class SignInCubit extends Cubit<SignInState | undefined> {
   }
 
   /** Never rejects: every refusal and failure ends in the context's notification bar. */
-  async signInPressed(userName: string, password: string, context: SignInContext): Promise<void> {
+  async signInPressed(userName: string, password: string, shownTo: SignInContext): Promise<void> {
+    const context: SignInContext = { showErrorBar: (message) => shownTo.showErrorBar(withoutPassword(message, password)) };
     try {
       const response = await MobileServiceRepository.userCheckPassword(userName, password).getResult();
       if (!response.isSuccess) {
