@@ -1,0 +1,511 @@
+// Scanning figures in Chromium against the stand-in on loopback: reading to row on the activation
+// screen beside a bare page, the cost of one appended row as the table grows, scrolling 5,000 rows,
+// a search keystroke over 5,000 fault causes, and the initial JavaScript. Run through `npm run bench`.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { build, type Rolldown } from 'vite';
+import { launchBrowser, screenshot, startApp } from '../e2e/harness';
+import { demoFaultTypes, demoSerials, demoUsers, type DemoFaultType } from '../server/seed';
+import type { StandIn } from '../server/standin';
+import { gzipBytesOf, initialChunks } from './initial_js_size';
+
+const root = path.resolve(import.meta.dirname, '..');
+const user = demoUsers.admin;
+const readings = 500;
+const warmUp = 30;
+const blockSize = 25;
+const bareWarmUp = 5;
+const appendSizes = [10, 1_000, 5_000] as const;
+const appendSamples = 50;
+const causeCount = 5_000;
+const searchWords = ['قاب - مدل 42', 'دستگاه - مدل 7'];
+
+export interface Spread {
+  readonly median: number;
+  readonly p95: number;
+  readonly max: number;
+  readonly count: number;
+}
+
+export function spread(values: readonly number[]): Spread {
+  const sorted = [...values].sort((a, b) => a - b);
+  const rank = (share: number) => sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(share * sorted.length) - 1))];
+  return { median: rank(0.5), p95: rank(0.95), max: sorted[sorted.length - 1], count: sorted.length };
+}
+
+/** An 18-character serial: the prefix, then the number padded with zeros. */
+export function numbered(prefix: string, n: number): string {
+  return `${prefix}${String(n).padStart(18 - prefix.length, '0')}`;
+}
+
+interface Reading {
+  /** From the simulated reading to its row in the DOM. */
+  readonly row: number;
+  /** From the simulated reading to the end of the next frame after the row arrived. */
+  readonly frame: number;
+  /** From the reply's body in hand to the row in the DOM: the page's own work for one row. */
+  readonly afterReply: number;
+}
+
+// Runs in every page of the bench before its own scripts. Stamps the moment a reply's body has been
+// read, and times a reading until its row is in the DOM (a MutationObserver, so right after the
+// commit) and until the next frame has been drawn (a task posted from requestAnimationFrame).
+const pageInstruments = `(() => {
+  const bench = { replyAt: 0 };
+  for (const name of ['arrayBuffer', 'json', 'text']) {
+    const original = Response.prototype[name];
+    Response.prototype[name] = function (...args) {
+      return original.apply(this, args).then((value) => { bench.replyAt = performance.now(); return value; });
+    };
+  }
+  const afterNextFrame = () => new Promise((resolve) => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve(performance.now());
+    channel.port2.postMessage(null);
+  }));
+  bench.afterNextFrame = afterNextFrame;
+  bench.serial = (prefix, n) => prefix + String(n).padStart(18 - prefix.length, '0');
+  bench.reading = (decode, body, serial, number, phase) => new Promise((resolve) => setTimeout(resolve, phase)).then(() => new Promise((resolve, reject) => {
+    const selector = 'tr[data-row="' + number + '"]';
+    const began = performance.now();
+    const observer = new MutationObserver(() => {
+      if (!body.querySelector(selector)) return;
+      const row = performance.now();
+      const replyAt = bench.replyAt;
+      observer.disconnect();
+      clearTimeout(timer);
+      afterNextFrame().then((frame) => resolve({ row: row - began, frame: frame - began, afterReply: row - replyAt }));
+    });
+    const timer = setTimeout(() => { observer.disconnect(); reject(new Error('row ' + number + ' did not appear')); }, 15000);
+    observer.observe(body, { childList: true, subtree: true });
+    decode(serial);
+  }));
+  bench.fill = async (decode, total, prefix, first, last) => {
+    const shown = () => Number((total.textContent || '').split(':')[1]);
+    for (let n = first; n < last; n += 25) {
+      const end = Math.min(last, n + 25);
+      for (let k = n; k < end; k += 1) decode(bench.serial(prefix, k + 1));
+      const began = performance.now();
+      while (shown() < end) {
+        if (performance.now() - began > 20000) throw new Error('the table stopped at ' + shown() + ' rows');
+        await new Promise((resolve) => setTimeout(resolve, 2));
+      }
+    }
+  };
+  window.__bench = bench;
+})();`;
+
+interface BenchWindow {
+  __bench: {
+    afterNextFrame(): Promise<number>;
+    serial(prefix: string, n: number): string;
+    reading(decode: (serial: string) => unknown, body: Element, serial: string, number: number, phase: number): Promise<Reading>;
+    fill(decode: (serial: string) => unknown, total: Element, prefix: string, first: number, last: number): Promise<void>;
+  };
+  pointmobileScanner: { decode(text: string): Promise<void> };
+  bareDecode(serial: string): void;
+}
+
+const activation = '[data-route="activeSerialScreen"]';
+
+function barePage(standIn: StandIn): string {
+  return `<!doctype html><html dir="rtl" lang="fa"><head><meta charset="utf-8"><title>bare</title>
+<style>table{width:100%;border-collapse:collapse;font:10px sans-serif;color:#fff}th,td{border:1px solid #0005;padding:6px 4px}th{background:#9B9B9B;color:#000}</style>
+</head><body><table><thead><tr><th>ردیف</th><th>سریال</th><th>توضیحات</th></tr></thead><tbody></tbody></table>
+<script>
+  const address = ${JSON.stringify(`${standIn.url}/api/QCGoodsSerial/ActiveSerial`)};
+  const token = ${JSON.stringify(standIn.token)};
+  const body = document.querySelector('tbody');
+  let count = 0;
+  // The same hop as the simulated scanner channel (a zero-delay timer), the same request, one row.
+  window.bareDecode = (serial) => setTimeout(async () => {
+    const response = await fetch(address, {
+      method: 'POST',
+      headers: { 'Content-type': 'application/json', Authorization: 'Bearer ' + token },
+      body: JSON.stringify({ userId: ${user.userId}, fullSerial: serial }),
+    });
+    const reply = await response.json();
+    count += 1;
+    const row = document.createElement('tr');
+    row.dataset.row = String(count);
+    row.style.backgroundColor = reply.data ? '#2AA952' : '#F44336';
+    for (const text of [String(count), (reply.data && reply.data.fullSerial) || serial, reply.message || '']) {
+      const cell = document.createElement('td');
+      cell.textContent = text;
+      row.append(cell);
+    }
+    body.prepend(row);
+  }, 0);
+</script></body></html>`;
+}
+
+async function instrumentedPage(browser: Browser, standIn: StandIn, address = '/'): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: 'fa-IR' });
+  await context.addInitScript({ content: pageInstruments });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  await page.goto(new URL(address, standIn.url).href);
+  return page;
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByLabel('نام کاربری', { exact: true }).waitFor({ timeout: 20_000 });
+  await page.getByLabel('نام کاربری', { exact: true }).fill(user.userName);
+  await page.getByLabel('شناسه کاربری', { exact: true }).fill(user.password);
+  await page.getByRole('button', { name: 'ورود', exact: true }).click();
+  await page.getByText(user.displayName).waitFor();
+}
+
+/** Waits until a workflow screen has switched the scanner on, so a reading reaches it. */
+async function scannerClaimed(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    (window as unknown as { pointmobileScanner: { received: { method: string }[] } }).pointmobileScanner.received.some(
+      (call) => call.method === 'initScanner',
+    ),
+  );
+}
+
+async function openActivation(browser: Browser, standIn: StandIn): Promise<Page> {
+  const page = await instrumentedPage(browser, standIn);
+  await signIn(page);
+  await page.getByRole('button', { name: 'فعال', exact: true }).click();
+  await page.locator(activation).getByText('تعداد کل : 0').waitFor();
+  await scannerClaimed(page);
+  return page;
+}
+
+async function openBare(browser: Browser, standIn: StandIn): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: 'fa-IR' });
+  await context.addInitScript({ content: pageInstruments });
+  const page = await context.newPage();
+  await loadBare(page, standIn);
+  return page;
+}
+
+/** Served on the stand-in's origin, so its request is same-origin like the app's; the route goes before any reading. */
+async function loadBare(page: Page, standIn: StandIn): Promise<void> {
+  const address = `${standIn.url}/bench-bare.html`;
+  await page.route(address, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: barePage(standIn) }));
+  await page.goto(address);
+  await page.unrouteAll();
+}
+
+// Readings start at spread-out moments within a frame (the same sequence on both pages), so the
+// wait for the next frame is an average one and not an accident of the loop's rhythm.
+const phaseOf = (n: number) => (n * 7) % 17;
+
+function appReading(page: Page, serial: string, number: number): Promise<Reading> {
+  return page.evaluate(
+    ([text, n, selector, phase]) => {
+      const w = window as unknown as BenchWindow;
+      const body = document.querySelector(`${selector} tbody`);
+      if (!body) throw new Error('no result table');
+      return w.__bench.reading((s) => w.pointmobileScanner.decode(s), body, text, n, phase);
+    },
+    [serial, number, activation, phaseOf(number)] as const,
+  );
+}
+
+function bareReading(page: Page, serial: string, number: number): Promise<Reading> {
+  return page.evaluate(
+    ([text, n, phase]) => {
+      const w = window as unknown as BenchWindow;
+      return w.__bench.reading((s) => w.bareDecode(s), document.querySelector('tbody')!, text, n, phase);
+    },
+    [serial, number, phaseOf(number)] as const,
+  );
+}
+
+/** Adds rows by overlapping readings, 25 at a time, until the table holds `to` rows. */
+function fillTable(page: Page, prefix: string, from: number, to: number): Promise<void> {
+  return page.evaluate(
+    ([serialPrefix, first, last, selector]) => {
+      const w = window as unknown as BenchWindow;
+      return w.__bench.fill((s) => w.pointmobileScanner.decode(s), document.querySelector(`${selector} [data-testid="count-total"]`)!, serialPrefix, first, last);
+    },
+    [prefix, from, to, activation] as const,
+  );
+}
+
+export interface ReadingFigures {
+  readonly app: { readonly row: Spread; readonly frame: Spread };
+  readonly bare: { readonly row: Spread; readonly frame: Spread };
+}
+
+async function readingBesideBare(browser: Browser, standIn: StandIn): Promise<ReadingFigures> {
+  const app = await openActivation(browser, standIn);
+  const bare = await openBare(browser, standIn);
+  const appTimes: Reading[] = [];
+  const bareTimes: Reading[] = [];
+  let appRows = 0;
+  let bareRows = 0;
+  for (let n = 0; n < warmUp; n += 1) {
+    await appReading(app, numbered('QCWA', ++appRows), appRows);
+    await bareReading(bare, numbered('QCWB', ++bareRows), bareRows);
+  }
+  // Alternating blocks, so drift in the machine's load falls on both alike. The bare page starts
+  // each block afresh: a plain table grows costlier to lay out with every row (at 500 rows a frame
+  // takes several times as long as at 10), and the baseline is meant to be the least a reading costs.
+  let bareSerial = bareRows;
+  for (let block = 0; block < readings / blockSize; block += 1) {
+    for (let n = 0; n < blockSize; n += 1) appTimes.push(await appReading(app, numbered('QCRA', ++appRows), appRows));
+    await loadBare(bare, standIn);
+    bareRows = 0;
+    for (let n = 0; n < bareWarmUp; n += 1) await bareReading(bare, numbered('QCWB', ++bareSerial), ++bareRows);
+    for (let n = 0; n < blockSize; n += 1) bareTimes.push(await bareReading(bare, numbered('QCRB', ++bareSerial), ++bareRows));
+  }
+  await app.context().close();
+  await bare.context().close();
+  const figures = (times: Reading[]) => ({ row: spread(times.map((t) => t.row)), frame: spread(times.map((t) => t.frame)) });
+  return { app: figures(appTimes), bare: figures(bareTimes) };
+}
+
+export interface AppendFigure {
+  readonly rows: number;
+  readonly afterReply: Spread;
+  readonly row: Spread;
+}
+
+export interface ScrollFigure {
+  readonly frames: number;
+  readonly pixelsPerFrame: number;
+  readonly interval: Spread;
+  readonly longFrames: number;
+  readonly blankFrames: number;
+}
+
+async function appendAndScroll(browser: Browser, standIn: StandIn): Promise<{ append: AppendFigure[]; scroll: ScrollFigure[] }> {
+  const page = await openActivation(browser, standIn);
+  const append: AppendFigure[] = [];
+  let rows = 0;
+  for (const size of appendSizes) {
+    await fillTable(page, 'QCF', rows, size);
+    rows = size;
+    const times: Reading[] = [];
+    for (let n = 0; n < appendSamples; n += 1) times.push(await appReading(page, numbered('QCS', ++rows), rows));
+    append.push({ rows: size, afterReply: spread(times.map((t) => t.afterReply)), row: spread(times.map((t) => t.row)) });
+    if (size === appendSizes[appendSizes.length - 1]) {
+      await mixedTopRows(page, rows);
+      rows += 4;
+    }
+  }
+  await screenshot(page, 'active_serial_5000_top');
+  const scroll: ScrollFigure[] = [];
+  for (const [frames, pixelsPerFrame] of [[300, 60], [120, 250]] as const) scroll.push(await scrollTable(page, frames, pixelsPerFrame));
+  await page.locator(activation).locator('[data-testid="count-total"]').evaluate((node) => {
+    const scroller = node.parentElement!.parentElement!;
+    scroller.scrollTop = scroller.scrollHeight / 2;
+  });
+  await page.waitForTimeout(300);
+  await screenshot(page, 'active_serial_5000_middle');
+  await page.context().close();
+  return { append, scroll };
+}
+
+/** A refusal and a failure on top, so the 5,000-row picture shows both colours. */
+async function mixedTopRows(page: Page, rows: number): Promise<void> {
+  await appReading(page, numbered('QCS', rows), rows + 1);
+  await appReading(page, numbered('QCT', 1), rows + 2);
+  await appReading(page, numbered('QCT', 1), rows + 3);
+  await appReading(page, demoSerials.damaged, rows + 4);
+}
+
+/** Scrolls the result table by a fixed step each frame; counts slow frames and frames that show a gap instead of rows. */
+function scrollTable(page: Page, frames: number, pixelsPerFrame: number): Promise<ScrollFigure> {
+  return page.locator(activation).locator('[data-testid="count-total"]').evaluate(
+    async (node, [count, step]) => {
+      const scroller = node.parentElement!.parentElement!;
+      scroller.scrollTop = 0;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const box = scroller.getBoundingClientRect();
+      const probes = [0.1, 0.5, 0.9].map((share) => [box.left + box.width / 2, box.top + box.height * share] as const);
+      const intervals: number[] = [];
+      let blank = 0;
+      let last = 0;
+      for (let frame = 0; frame < count; frame += 1) {
+        const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+        if (frame > 0) intervals.push(now - last);
+        last = now;
+        // What this frame will paint: the DOM before the rows for the new offset are built.
+        const gap = probes.some(([x, y]) => {
+          const hit = document.elementFromPoint(x, y);
+          return hit !== null && hit.closest('tr[data-row], thead, [data-testid^="count-"]') === null;
+        });
+        if (gap && frame > 0) blank += 1;
+        scroller.scrollTop += step;
+      }
+      return { intervals, blank };
+    },
+    [frames, pixelsPerFrame] as const,
+  ).then(({ intervals, blank }) => ({
+    frames,
+    pixelsPerFrame,
+    interval: spread(intervals),
+    longFrames: intervals.filter((interval) => interval > 25).length,
+    blankFrames: blank,
+  }));
+}
+
+export interface SearchFigure {
+  readonly causes: number;
+  readonly typed: readonly string[];
+  readonly toDom: Spread;
+  readonly toFrame: Spread;
+  readonly stale: number;
+}
+
+/** Causes named after the demo ones with a model number, all different. */
+export function benchCauses(count: number): DemoFaultType[] {
+  const extra: DemoFaultType[] = [];
+  for (let n = demoFaultTypes.length + 1; n <= count; n += 1) {
+    extra.push({ qcFaultTypeId: 1000 + n, name: `${demoFaultTypes[n % demoFaultTypes.length].name} - مدل ${n}` });
+  }
+  return extra;
+}
+
+// Listens on the document, so it runs after React's own handler (on the root) has drawn the list.
+const keystrokeInstruments = `(() => {
+  const bench = window.__bench;
+  bench.keys = [];
+  let pending = null;
+  document.addEventListener('beforeinput', () => { pending = { began: performance.now() }; }, true);
+  document.addEventListener('input', (event) => {
+    if (!pending || event.target.getAttribute('aria-label') !== 'علت') return;
+    const key = pending;
+    pending = null;
+    key.dom = performance.now();
+    const text = event.target.value;
+    const first = document.querySelector('[role="list"] [role="listitem"]');
+    key.stale = text !== '' && first !== null && !(first.textContent || '').includes(text);
+    bench.afterNextFrame().then((frame) => { key.frame = frame; bench.keys.push(key); });
+  });
+})();`;
+
+async function causeSearch(browser: Browser, dist: string): Promise<SearchFigure> {
+  const extra = benchCauses(causeCount);
+  const standIn = await startApp({ staticDir: dist, extraFaultTypes: extra });
+  try {
+    const page = await instrumentedPage(browser, standIn);
+    await signIn(page);
+    await page.getByRole('button', { name: 'غیر فعال', exact: true }).click();
+    const screen = page.locator('[data-route="deactivateSerialScreen"]');
+    await screen.waitFor();
+    await scannerClaimed(page);
+    await page.evaluate(() => (window as unknown as BenchWindow).pointmobileScanner.decode('QCBENCHCAUSE000001'));
+    const field = screen.getByRole('textbox', { name: 'علت', exact: true });
+    await field.waitFor({ timeout: 20_000 });
+    await page.evaluate(keystrokeInstruments);
+    await field.click();
+    let expected = 0;
+    const waitForKeys = () =>
+      page.waitForFunction((n) => (window as unknown as { __bench: { keys: unknown[] } }).__bench.keys.length >= n, expected);
+    for (let round = 0; round < 2; round += 1) {
+      for (const word of searchWords) {
+        for (const character of word) {
+          await page.keyboard.type(character);
+          expected += 1;
+          await waitForKeys();
+        }
+        for (let n = 0; n < word.length; n += 1) {
+          await page.keyboard.press('Backspace');
+          expected += 1;
+          await waitForKeys();
+        }
+      }
+    }
+    const keys = await page.evaluate(
+      () => (window as unknown as { __bench: { keys: { began: number; dom: number; frame: number; stale: boolean }[] } }).__bench.keys,
+    );
+    await page.context().close();
+    return {
+      causes: demoFaultTypes.length + extra.length,
+      typed: searchWords,
+      toDom: spread(keys.map((key) => key.dom - key.began)),
+      toFrame: spread(keys.map((key) => key.frame - key.began)),
+      stale: keys.filter((key) => key.stale).length,
+    };
+  } finally {
+    await standIn.close();
+  }
+}
+
+export interface InitialJavaScript {
+  readonly gzipBytes: number;
+  readonly files: readonly string[];
+}
+
+/** Builds the app into a folder of its own, so other builds of dist/ cannot change it mid-run. */
+async function privateBuild(): Promise<{ dir: string; initial: InitialJavaScript }> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'qc-bench-'));
+  const output = await build({ root, logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } });
+  const outputs = (Array.isArray(output) ? output : [output]) as Rolldown.RolldownOutput[];
+  const bundle: Record<string, { type: 'chunk' | 'asset'; isEntry?: boolean; imports?: readonly string[] }> = {};
+  for (const item of outputs.flatMap((one) => one.output)) {
+    bundle[item.fileName] = item.type === 'chunk' ? { type: 'chunk', isEntry: item.isEntry, imports: item.imports } : { type: 'asset' };
+  }
+  const files = initialChunks(bundle);
+  return { dir, initial: { gzipBytes: gzipBytesOf(dir, files), files } };
+}
+
+export interface ScanningFigures {
+  readonly reading: ReadingFigures;
+  readonly append: readonly AppendFigure[];
+  readonly scroll: readonly ScrollFigure[];
+  readonly search: SearchFigure;
+  readonly initial: InitialJavaScript;
+  readonly chromium: string;
+}
+
+export async function measureScanning(): Promise<ScanningFigures> {
+  const { dir, initial } = await privateBuild();
+  const browser = await launchBrowser();
+  try {
+    const standIn = await startApp({ staticDir: dir });
+    let reading: ReadingFigures;
+    let appendFigures: { append: AppendFigure[]; scroll: ScrollFigure[] };
+    try {
+      reading = await readingBesideBare(browser, standIn);
+      appendFigures = await appendAndScroll(browser, standIn);
+    } finally {
+      await standIn.close();
+    }
+    const search = await causeSearch(browser, dir);
+    return { reading, ...appendFigures, search, initial, chromium: browser.version() };
+  } finally {
+    await browser.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+const pair = (figure: Spread) => `median ${ms(figure.median)}, p95 ${ms(figure.p95)}`;
+
+export function describeScanning(figures: ScanningFigures): string[] {
+  const { reading } = figures;
+  const ratio = (app: Spread, bare: Spread) => `${(app.median / bare.median).toFixed(2)}× median, ${(app.p95 / bare.p95).toFixed(2)}× p95`;
+  const lines = [
+    `Chromium ${figures.chromium}, stand-in on 127.0.0.1, 360×640`,
+    `reading to row, ${reading.app.row.count} readings each (after ${warmUp} to warm up), blocks of ${blockSize} taken in turn` +
+      ` (the bare page reloaded before each block, ${bareWarmUp} readings to warm up):`,
+    `  activation screen   to row in DOM  ${pair(reading.app.row)};  to next frame  ${pair(reading.app.frame)}`,
+    `  bare page           to row in DOM  ${pair(reading.bare.row)};  to next frame  ${pair(reading.bare.frame)}`,
+    `  ratio screen/bare   to row in DOM  ${ratio(reading.app.row, reading.bare.row)};  to next frame  ${ratio(reading.app.frame, reading.bare.frame)}`,
+    `appending one row (reply in hand to row in DOM; reading to row in brackets), ${appendSamples} readings at each size:`,
+    ...figures.append.map(
+      (figure) => `  at ${String(figure.rows).padStart(5)} rows  ${pair(figure.afterReply)}  (reading to row ${pair(figure.row)})`,
+    ),
+    `scrolling the 5,000-row table:`,
+    ...figures.scroll.map(
+      (figure) =>
+        `  ${figure.pixelsPerFrame} px a frame for ${figure.frames} frames: frame interval ${pair(figure.interval)}, max ${ms(figure.interval.max)}; ` +
+        `${figure.longFrames} frames over 25 ms, ${figure.blankFrames} frames with a gap where rows belong`,
+    ),
+    `fault-cause search over ${figures.search.causes.toLocaleString('en')} causes, ${figures.search.toDom.count} keystrokes (typing and deleting ${figures.search.typed.map((word) => `"${word}"`).join(', ')}, twice):`,
+    `  keystroke to list in DOM  ${pair(figures.search.toDom)}, max ${ms(figures.search.toDom.max)};  to next frame  ${pair(figures.search.toFrame)}, max ${ms(figures.search.toFrame.max)}` +
+      (figures.search.stale > 0 ? `  (${figures.search.stale} keystrokes found the list not yet redrawn)` : ''),
+    `initial JavaScript: ${(figures.initial.gzipBytes / 1024).toFixed(1)} KB gzip in ${figures.initial.files.length} file(s) (${figures.initial.files.join(', ')})`,
+  ];
+  return lines;
+}
