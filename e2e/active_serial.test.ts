@@ -62,10 +62,16 @@ async function table(page: Page, count: number): Promise<ShownRow[]> {
   await screen(page).getByText(`تعداد کل : ${count}`).waitFor();
   return rows(page).evaluateAll((nodes) =>
     nodes.map((node) => ({
-      cells: [...node.querySelectorAll('td')].map((cell) => cell.textContent ?? ''),
+      // A marked row holds its message in `.message`, beside the marks checked on their own.
+      cells: [...node.querySelectorAll('td')].map((cell) => (cell.querySelector('.message') ?? cell).textContent ?? ''),
       colour: getComputedStyle(node).backgroundColor,
     })),
   );
+}
+
+/** Errors beyond the browser's own log line for each failed or non-200 request. */
+function unexpectedErrors(from = 0): string[] {
+  return app.errors.slice(from).filter((text) => !text.includes('Failed to load resource'));
 }
 
 async function counters(page: Page): Promise<string[]> {
@@ -128,6 +134,8 @@ describe('sending by length', () => {
       ['2', 'QCE2E0000000000003', messages.alreadyActive],
       ['1', 'QCE2E0000000000003', messages.activated],
     ]);
+    expect(await rows(page).first().locator('.mark').allTextContents()).toEqual(['تکراری']);
+    expect(await rows(page).last().locator('.mark').count()).toBe(0);
     expect(await counters(page)).toEqual(['تعداد موفق : 1', 'تعداد غیر موفق : 1', 'تعداد کل : 2']);
     expect(await field(page).inputValue()).toBe('QCE2E0000000000003');
   });
@@ -210,8 +218,76 @@ describe('outcomes as rows', () => {
     }
     await decode(page, 'QCE2E0000000000006');
     expect((await table(page, 2))[0]).toEqual({ cells: ['2', 'QCE2E0000000000006', messages.activated], colour: green });
-    // The aborted request's own network log line is the only console error.
-    expect(app.errors.slice(errorsBefore).filter((text) => !text.includes('net::ERR_CONNECTION_RESET'))).toEqual([]);
+    expect(unexpectedErrors(errorsBefore)).toEqual([]);
+  });
+
+  it('two equal refusals one right after the other are two rows', async () => {
+    const { page } = app;
+    await freshScreen(page, { expand: false });
+    await decode(page, demoSerials.damaged);
+    await table(page, 1);
+    await decode(page, demoSerials.damaged);
+
+    const refused = { cells: [demoSerials.damaged, messages.damagedCannotActivate], colour: red };
+    expect((await table(page, 2)).map((row) => ({ cells: row.cells.slice(1), colour: row.colour }))).toEqual([refused, refused]);
+    expect(await counters(page)).toEqual(['تعداد موفق : 0', 'تعداد غیر موفق : 2', 'تعداد کل : 2']);
+  });
+
+  it('overlapping submissions: rows follow the order the replies come back in', async () => {
+    const { page } = app;
+    await freshScreen(page, { expand: false });
+    const [slow, quick] = ['QCE2E0000000000020', 'QCE2E0000000000021'];
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/QCGoodsSerial/ActiveSerial', async (route) => {
+      if ((route.request().postDataJSON() as Sent).fullSerial === slow) await held;
+      await route.continue();
+    });
+    try {
+      await decode(page, slow);
+      await decode(page, quick);
+      expect((await table(page, 1)).map((row) => row.cells[1])).toEqual([quick]);
+      release();
+      expect((await table(page, 2)).map((row) => row.cells.slice(0, 2))).toEqual([['2', slow], ['1', quick]]);
+    } finally {
+      release();
+      await page.unrouteAll();
+    }
+    expect(sent.map((request) => request.fullSerial)).toEqual([slow, quick]);
+  });
+
+  it('replies the stand-in never gives: colour by data, counters by hasError, failures as red rows with the serial', async () => {
+    const { page } = app;
+    await freshScreen(page, { expand: false });
+    const errorsBefore = app.errors.length;
+    const replies: Record<string, { status?: number; contentType?: string; body: string }> = {
+      QCE2E0000000000030: { body: JSON.stringify({ message: 'هشدار', data: { fullSerial: 'QCE2E0000000000030', isDamaged: false }, hasError: true }) },
+      QCE2E0000000000031: { body: JSON.stringify({ message: 'بدون وضعیت' }) },
+      QCE2E0000000000032: { contentType: 'text/plain', body: 'OK' },
+      QCE2E0000000000033: { status: 500, contentType: 'text/plain', body: 'boom' },
+    };
+    await page.route('**/api/QCGoodsSerial/ActiveSerial', (route) => {
+      const { status = 200, contentType = 'application/json', body } = replies[String((route.request().postDataJSON() as Sent).fullSerial)];
+      return route.fulfill({ status, contentType, body });
+    });
+    try {
+      for (const [index, reading] of Object.keys(replies).entries()) {
+        await decode(page, reading);
+        await table(page, index + 1);
+      }
+    } finally {
+      await page.unrouteAll();
+    }
+
+    expect((await table(page, 4)).reverse()).toEqual([
+      { cells: ['1', 'QCE2E0000000000030', 'هشدار'], colour: green },
+      { cells: ['2', 'QCE2E0000000000031', 'بدون وضعیت'], colour: red },
+      { cells: ['3', 'QCE2E0000000000032', 'پاسخ سرور قابل خواندن نبود.'], colour: red },
+      { cells: ['4', 'QCE2E0000000000033', 'خطای سرور (کد 500). System Error :Http status error [500]'], colour: red },
+    ]);
+    // The data-bearing warning and the two failures count as not successful; the reply without hasError only in the total.
+    expect(await counters(page)).toEqual(['تعداد موفق : 0', 'تعداد غیر موفق : 3', 'تعداد کل : 4']);
+    expect(unexpectedErrors(errorsBefore)).toEqual([]);
   });
 
   it('looks right at terminal size, empty and with mixed rows', async () => {
@@ -244,6 +320,6 @@ describe('outcomes as rows', () => {
     expect(layout.counters[0]).toBeGreaterThan(layout.counters[1]);
     expect(layout.counters[1]).toBeGreaterThan(layout.counters[2]);
     await screenshot(page, 'active_serial_rows');
-    expect(app.errors.filter((text) => !text.includes('net::ERR_CONNECTION_RESET'))).toEqual([]);
+    expect(unexpectedErrors()).toEqual([]);
   });
 });

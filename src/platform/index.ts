@@ -2,6 +2,7 @@ import type { Settings } from '../config/settings';
 import { chooseBackButton, type BackButton } from './back_button';
 import { chooseConnectivity, type Connectivity } from './connectivity';
 import { chooseDeviceInfo, type DeviceInfoSource } from './device_info';
+import { chooseFeedback, type Feedback } from './feedback';
 import { chooseFiles, type Files } from './files';
 import { platformFetch, type Fetch } from './http';
 import { chooseInstaller, type PackageInstaller } from './installer';
@@ -10,7 +11,9 @@ import { deviceLocale, type DeviceLocale } from './locale';
 import { chooseMethodChannel, startupChannels, type MethodChannel } from './method_channel';
 import { chooseOrientation, type OrientationLock } from './orientation';
 import { choosePackageInfo, type PackageInfoSource } from './package_info';
+import { choosePreferences, type Preferences } from './preferences';
 import { chooseSecureStore, type SecureStore } from './secure_store';
+import { chooseSharing, type Sharing } from './share';
 
 /** Every facility the app takes from its host, chosen once at start-up. */
 export interface Platform {
@@ -25,6 +28,9 @@ export interface Platform {
   readonly connectivity: Connectivity;
   readonly backButton: BackButton;
   readonly locale: DeviceLocale;
+  readonly feedback: Feedback;
+  readonly preferences: Preferences;
+  readonly sharing: Sharing;
   methodChannel(name: string): MethodChannel;
 }
 
@@ -44,6 +50,9 @@ export function createPlatform(settings: Settings): Platform {
     connectivity: chooseConnectivity(kind),
     backButton: chooseBackButton(kind),
     locale: deviceLocale,
+    feedback: chooseFeedback(kind),
+    preferences: choosePreferences(kind),
+    sharing: chooseSharing(kind),
     methodChannel(name) {
       let channel = channels.get(name);
       if (!channel) {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { failureEnvelope, failureMessage, readMobileServiceReply } from './failure_envelope';
+import { failureEnvelope, failureMessage, isTransientFailure, readMobileServiceReply } from './failure_envelope';
 import { GetFaultHistoriesResponse } from './mobile_service/model/get_fault_histories_response';
 import { QcFaultTypeResponse } from './mobile_service/model/insert_deactivated_serial_qc_fault_type';
 import { InsertSerialResponse } from './mobile_service/model/insert_serial_response';
@@ -72,5 +72,26 @@ describe('the reply a workflow shows', () => {
 
   it('names a status failure without a code plainly', () => {
     expect(failureMessage(RequestResponse.failure('System Error :y', 'status'))).toBe('خطای سرور. System Error :y');
+  });
+});
+
+describe('which failures are worth sending again', () => {
+  it.each<[string, TestReply | 'refused', boolean]>([
+    ['a refused connection', 'refused', true],
+    ['no answer in time', { hang: 'before-head' }, true],
+    ['status 500', { status: 500, body: 'boom' }, true],
+    ['status 503', { status: 503 }, true],
+    ['status 408', { status: 408 }, true],
+    ['status 401', { status: 401 }, false],
+    ['status 404', { status: 404 }, false],
+    ['status 201', { status: 201, contentType: 'text/plain', body: 'created' }, false],
+    ['broken JSON', { status: 200, contentType: 'application/json', body: '{"a"' }, false],
+    ['a refusal in the reply', { status: 200, contentType: 'application/json', body: '{"message":"تکراری","hasError":true}' }, false],
+    ['an acceptance', { status: 200, contentType: 'application/json', body: '{"message":"ok","hasError":false,"data":{}}' }, false],
+  ])('after %s: %s', async (_, answer, transient) => {
+    if (answer === 'refused') useTestServices({ mobileServiceBaseUrl: `${await refusedOrigin()}/api/` });
+    else reply = answer;
+
+    expect(isTransientFailure(await activate())).toBe(transient);
   });
 });

@@ -46,3 +46,21 @@ export function readMobileServiceReply<T>(response: RequestResponse, fromJson: (
     return fromJson({ message: `${unreadable} ${error.message}`, hasError: true });
   }
 }
+
+/**
+ * Whether a request got no answer of the service's own — no connection, a time-out (also a 408),
+ * a server error (5xx) — so that sending it again may succeed. A refusal in a reply, another
+ * status or an unreadable answer is not.
+ */
+export function isTransientFailure(response: RequestResponse): boolean {
+  if (response.isSuccess) return false;
+  switch (response.failureKind) {
+    case 'connection':
+    case 'timeout':
+      return true;
+    case 'status':
+      return response.statusCode !== undefined && (response.statusCode >= 500 || response.statusCode === 408);
+    case 'unreadable':
+      return false;
+  }
+}

@@ -1,8 +1,8 @@
 import { Box } from '@mui/material';
-import { useRef } from 'react';
+import { memo, useRef, useState } from 'react';
 import { useCubit, useCubitState } from '../../../foundation/cubit_react';
 import { useRoute } from '../../../foundation/navigator';
-import { WorkflowFrame } from '../../widgets/containers/workflow_frame';
+import { WorkflowFrame, type SerialCallback } from '../../widgets/containers/workflow_frame';
 import { serialLength } from '../../widgets/independent/controls/scanner_edit_controller/scanner_edit_controller_widget';
 import { TextController } from '../../widgets/independent/controls/text_controller';
 import { ActiveSerialCubit } from './cubit/active_serial_cubit';
@@ -13,26 +13,36 @@ export function routeUserId(argument: unknown): number | undefined {
   return typeof argument === 'number' && Number.isSafeInteger(argument) ? argument : undefined;
 }
 
-export function ActiveSerialScreen() {
-  const cubit = useCubit(ActiveSerialCubit);
-  useCubitState(cubit);
-  const userId = routeUserId(useRoute().settings.arguments);
-  const serialController = useRef(new TextController());
+const title = ['ثبت بارکد', 'فعال کردن بارکد'];
 
-  const onSerial = async (controller: TextController) => {
-    serialController.current = controller;
-    if (controller.text.length === serialLength) await cubit.insertSerial(controller.text, userId);
-  };
-  const onEnter = async () => {
-    const text = serialController.current.text;
-    if (text.length > 0) await cubit.insertSerial(text, userId);
-  };
-
+// Every state draws the same frame, so a redraw for a new state stops here; the table follows the outcomes itself.
+const ActiveSerialView = memo(function ActiveSerialView({ onSerial, onEnter }: { readonly onSerial: SerialCallback; readonly onEnter: () => Promise<void> }) {
   return (
-    <WorkflowFrame title={['ثبت بارکد', 'فعال کردن بارکد']} onSerial={(controller) => void onSerial(controller)} onEnter={onEnter}>
+    <WorkflowFrame title={title} onSerial={onSerial} onEnter={onEnter}>
       <Box sx={{ p: '8px', flex: '1 1 auto', minHeight: 0 }}>
         <InsertSerialScrollViewWidget />
       </Box>
     </WorkflowFrame>
   );
+});
+
+export function ActiveSerialScreen() {
+  const cubit = useCubit(ActiveSerialCubit);
+  useCubitState(cubit);
+  const userId = useRef<number | undefined>(undefined);
+  userId.current = routeUserId(useRoute().settings.arguments);
+  const serialController = useRef(new TextController());
+
+  const [actions] = useState(() => ({
+    onSerial(controller: TextController) {
+      serialController.current = controller;
+      if (controller.text.length === serialLength) void cubit.insertSerial(controller.text, userId.current);
+    },
+    async onEnter() {
+      const text = serialController.current.text;
+      if (text.length > 0) await cubit.insertSerial(text, userId.current);
+    },
+  }));
+
+  return <ActiveSerialView onSerial={actions.onSerial} onEnter={actions.onEnter} />;
 }

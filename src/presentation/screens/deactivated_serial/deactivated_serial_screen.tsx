@@ -7,11 +7,13 @@ import { BusyButton } from '../../widgets/containers/busy_button';
 import { CustomAlert, CustomAlertType } from '../../widgets/containers/custom_alert';
 import { widgetLoading } from '../../widgets/containers/loading';
 import { WorkflowFrame } from '../../widgets/containers/workflow_frame';
+import { MuteSwitch } from '../../widgets/feedback/mute_switch';
+import { signalOutcome } from '../../widgets/feedback/outcome_feedback';
 import { sw } from '../../widgets/independent/assets';
 import { serialLength } from '../../widgets/independent/controls/scanner_edit_controller/scanner_edit_controller_widget';
 import { TextController } from '../../widgets/independent/controls/text_controller';
 import { DeactivatedSerialCubit } from './cubit/deactivated_serial_cubit';
-import { DeactivatedSerialDone, DeactivatedSerialError, DeactivatedSerialLoading } from './cubit/deactivated_serial_state';
+import { DeactivatedSerialDone, DeactivatedSerialError, DeactivatedSerialLoading, QCFaultTypeError } from './cubit/deactivated_serial_state';
 import { shownMessage } from './no_message';
 import { ScrollViewDeactivatedWidget } from './scroll_view/scroll_view_deactivated_widget';
 
@@ -58,7 +60,7 @@ function ButtonArea({ onSubmit }: { readonly onSubmit: () => Promise<void> }) {
   const state = useCubitState(useCubit(DeactivatedSerialCubit));
   const loading = state instanceof DeactivatedSerialLoading;
   return (
-    <Box sx={{ flexShrink: 0, px: sw(1 / 30), py: sw(1 / 50), minHeight: 48 + 2, display: 'flex', justifyContent: 'center' }}>
+    <Box sx={{ flexShrink: 0, px: sw(1 / 30), py: sw(1 / 50), minHeight: 48 + 2, display: 'flex', justifyContent: 'center', alignItems: 'center', gap: '8px' }}>
       {loading && widgetLoading(50, true, 50)}
       {/* Hidden, not removed, under the placeholder: a redraw for another state (a search edit, a
           new load) brings it back still busy, so a submission cannot be started twice. */}
@@ -76,6 +78,7 @@ function ButtonArea({ onSubmit }: { readonly onSubmit: () => Promise<void> }) {
           '&:hover': { bgcolor: '#368FFC' },
         }}
       />
+      <MuteSwitch />
     </Box>
   );
 }
@@ -91,12 +94,17 @@ export function DeactivatedSerialScreen() {
 
   useCubitListener(cubit, (state) => {
     if (state instanceof DeactivatedSerialDone) {
+      signalOutcome('success');
       selectedFaultTypes.current = [];
       serialController.current.text = '';
       alert({ message: successAlert, kind: CustomAlertType.Success });
     } else if (state instanceof DeactivatedSerialError) {
+      signalOutcome('failure');
       selectedFaultTypes.current = [];
       alert({ message: shownMessage(state.response.message), kind: CustomAlertType.Error });
+    } else if (state instanceof QCFaultTypeError) {
+      // The scanned serial brought no cause list: the panel shows why, the hand should know too.
+      signalOutcome('failure');
     }
   });
 

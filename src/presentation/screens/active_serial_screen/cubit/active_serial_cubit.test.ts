@@ -10,6 +10,7 @@ import {
   ActiveSerialLoading,
   type ActiveSerialOutcome,
   type ActiveSerialState,
+  type ActiveSerialSubmission,
 } from './active_serial_state';
 
 interface Answer {
@@ -226,5 +227,52 @@ describe('overlapping submissions', () => {
     expect(states.map((state) => state.constructor)).toEqual([ActiveSerialLoading]);
     expect(outcomes).toEqual([]);
     expect(cubit.state).toBeInstanceOf(ActiveSerialLoading);
+  });
+});
+
+describe('what each outcome tells the table about sending again', () => {
+  it.each<[string, Answer, boolean]>([
+    ['status 500', { status: 500, body: 'boom' }, true],
+    ['status 502', { status: 502 }, true],
+    ['no answer in time', { hang: true }, true],
+    ['status 401', { status: 401 }, false],
+    ['a refusal', json({ message: 'این سریال قبلاً فعال شده است', hasError: true }), false],
+    ['a plain-text success', { contentType: 'text/plain', body: 'OK' }, false],
+  ])('after %s: transient is %s', async (_, answer, transient) => {
+    const { outcomes } = await submitOnce(answer);
+
+    expect(outcomes[0]).toBeInstanceOf(ActiveSerialError);
+    expect((outcomes[0] as ActiveSerialError).transient).toBe(transient);
+  });
+
+  it('a refused connection is transient; a missing user id is not', async () => {
+    useTestServices({ mobileServiceBaseUrl: `${await refusedOrigin()}/api/` });
+    const cubit = new ActiveSerialCubit();
+    const { outcomes } = watch(cubit);
+
+    await cubit.insertSerial(serial, 15);
+    await cubit.insertSerial(serial, undefined);
+
+    expect(outcomes.map((outcome) => (outcome as ActiveSerialError).transient)).toEqual([true, false]);
+  });
+
+  it('hands each outcome over with the submission it answers, the row it retries included', async () => {
+    const cubit = new ActiveSerialCubit();
+    const submissions: ActiveSerialSubmission[] = [];
+    cubit.onOutcome((_, submission) => submissions.push(submission));
+
+    const both = Promise.all([cubit.insertSerial('FIRST', 15), cubit.insertSerial('AGAIN', 15, 7)]);
+    await requestsArrived(2);
+    const bySerial = (fullSerial: string) => held.find((request) => (request.body as { fullSerial: string }).fullSerial === fullSerial);
+    bySerial('AGAIN')?.answer(json({ message: 'فعال شد', data: { fullSerial: 'AGAIN' }, hasError: false }));
+    await nextOutcome(cubit);
+    bySerial('FIRST')?.answer({ status: 503 });
+    await both;
+
+    expect(submissions).toEqual([
+      { fullSerial: 'AGAIN', userId: 15, retryOf: 7 },
+      { fullSerial: 'FIRST', userId: 15 },
+    ]);
+    expect(bySerial('AGAIN')?.body).toEqual({ userId: 15, fullSerial: 'AGAIN' });
   });
 });

@@ -1,4 +1,4 @@
-import { readMobileServiceReply } from '../../../../data/repositories/network/failure_envelope';
+import { isTransientFailure, readMobileServiceReply } from '../../../../data/repositories/network/failure_envelope';
 import { InsertSerialResponse } from '../../../../data/repositories/network/mobile_service/model/insert_serial_response';
 import { MobileServiceRepository } from '../../../../data/repositories/network/mobile_service/remote_mobile_service';
 import { Cubit } from '../../../../foundation/cubit';
@@ -9,12 +9,13 @@ import {
   ActiveSerialLoading,
   type ActiveSerialOutcome,
   type ActiveSerialState,
+  type ActiveSerialSubmission,
 } from './active_serial_state';
 
 export const unknownUserMessage = 'کاربر شناخته نشد؛ دوباره وارد سامانه شوید.';
 
 export class ActiveSerialCubit extends Cubit<ActiveSerialState> {
-  private readonly outcomeListeners = new Set<(outcome: ActiveSerialOutcome) => void>();
+  private readonly outcomeListeners = new Set<(outcome: ActiveSerialOutcome, submission: ActiveSerialSubmission) => void>();
 
   constructor() {
     super(new ActiveSerialInitial());
@@ -22,23 +23,31 @@ export class ActiveSerialCubit extends Cubit<ActiveSerialState> {
 
   /**
    * Every completed submission, exactly once, in the order its reply was handled. Unlike state
-   * listeners this skips nothing: two equal outcomes in a row are two outcomes.
+   * listeners this skips nothing: two equal outcomes in a row are two outcomes. Each comes with
+   * the submission it answers.
    */
-  onOutcome(listener: (outcome: ActiveSerialOutcome) => void): () => void {
+  onOutcome(listener: (outcome: ActiveSerialOutcome, submission: ActiveSerialSubmission) => void): () => void {
     this.outcomeListeners.add(listener);
     return () => this.outcomeListeners.delete(listener);
   }
 
-  /** Registers the serial as active; never rejects. Without an integer user id nothing is sent. */
-  async insertSerial(fullSerial: string, userId: number | undefined): Promise<void> {
+  /**
+   * Registers the serial as active; never rejects. Without an integer user id nothing is sent.
+   * `retryOf` names the table row this submission sends again.
+   */
+  async insertSerial(fullSerial: string, userId: number | undefined, retryOf?: number): Promise<void> {
+    const submission: ActiveSerialSubmission = retryOf === undefined ? { fullSerial, userId } : { fullSerial, userId, retryOf };
     this.emit(new ActiveSerialLoading());
     if (userId === undefined || !Number.isSafeInteger(userId)) {
-      this.finish(new ActiveSerialError(new InsertSerialResponse({ message: unknownUserMessage, hasError: true }), fullSerial));
+      this.finish(new ActiveSerialError(new InsertSerialResponse({ message: unknownUserMessage, hasError: true }), fullSerial), submission);
       return;
     }
     const response = await MobileServiceRepository.insertSerial(fullSerial, userId).getResult();
     const reply = readMobileServiceReply(response, InsertSerialResponse.fromJson);
-    this.finish(reply.data === undefined ? new ActiveSerialError(reply, fullSerial) : new ActiveSerialDone(reply));
+    this.finish(
+      reply.data === undefined ? new ActiveSerialError(reply, fullSerial, isTransientFailure(response)) : new ActiveSerialDone(reply),
+      submission,
+    );
   }
 
   override close(): void {
@@ -46,9 +55,9 @@ export class ActiveSerialCubit extends Cubit<ActiveSerialState> {
     super.close();
   }
 
-  private finish(outcome: ActiveSerialOutcome): void {
+  private finish(outcome: ActiveSerialOutcome, submission: ActiveSerialSubmission): void {
     if (this.isClosed) return;
     this.emit(outcome);
-    for (const listener of [...this.outcomeListeners]) listener(outcome);
+    for (const listener of [...this.outcomeListeners]) listener(outcome, submission);
   }
 }

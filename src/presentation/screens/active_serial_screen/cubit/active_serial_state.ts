@@ -31,13 +31,22 @@ export class ActiveSerialError extends ActiveSerialState {
   constructor(
     readonly insertSerialResponse: InsertSerialResponse,
     readonly fullSerial: string,
+    /** No answer of the service's own (no connection, time-out, server error): sending again may work. */
+    readonly transient = false,
   ) {
     super();
   }
 
   override get props(): readonly unknown[] {
-    return [...envelopeProps(this.insertSerialResponse), this.fullSerial];
+    return [...envelopeProps(this.insertSerialResponse), this.fullSerial, this.transient];
   }
 }
 
 export type ActiveSerialOutcome = ActiveSerialDone | ActiveSerialError;
+
+/** What an outcome answers: the serial and user id as sent, and the row it sends again, if any. */
+export interface ActiveSerialSubmission {
+  readonly fullSerial: string;
+  readonly userId: number | undefined;
+  readonly retryOf?: number;
+}

@@ -1,10 +1,15 @@
-import { Box } from '@mui/material';
-import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { styled } from '@mui/material';
+import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { useCubit } from '../../../../foundation/cubit_react';
+import { signalOutcome } from '../../../widgets/feedback/outcome_feedback';
 import { ScaleDown } from '../../../widgets/independent/scale_down';
 import { ActiveSerialCubit } from '../cubit/active_serial_cubit';
-import { countRows, isAccepted, rowFor, shownSerial, type InsertSerialRow } from './insert_serial_rows';
+import { isAccepted, shownSerial } from './insert_serial_rows';
+import { MessageCell, rowMarkStyles } from './row_marks';
 import { RowWindow } from './row_window';
+import { isFailure, ScannerSession, type SessionRow } from './scanner_session';
+import { noFailures } from './session_summary';
+import { SessionToolbar, type RowFilter } from './session_toolbar';
 
 const headingColour = '#9B9B9B';
 const acceptedColour = '#2AA952';
@@ -13,18 +18,56 @@ const cellBorder = '1px solid rgba(0, 0, 0, 0.35)';
 const estimatedRowHeight = 33;
 const overscanPixels = 300;
 
-const tableSx = {
+// Plain elements under one styled block: an appended row costs no style work of its own.
+const Block = styled('div')({
+  flex: '1 1 0',
+  minHeight: 0,
+  overflowY: 'auto',
+  overflowAnchor: 'none',
+  contain: 'strict',
+  '& .counters': { display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', padding: '8px 0', fontSize: 13, color: '#212121' },
   '& table': { width: '100%', borderCollapse: 'collapse', tableLayout: 'fixed' },
-  '& th, & td': { border: cellBorder, px: '4px', py: '6px', overflowWrap: 'anywhere', lineHeight: 1.5 },
+  '& th, & td': { border: cellBorder, padding: '6px 4px', overflowWrap: 'anywhere', lineHeight: 1.5 },
   '& th': { fontSize: 12, fontWeight: 500, color: 'rgba(0, 0, 0, 0.87)', height: 40 },
   '& td': { fontSize: 10, color: '#FFFFFF', height: estimatedRowHeight, textAlign: 'start' },
   '& .centred': { textAlign: 'center' },
-  '& tr.spacer td': { border: 'none', p: 0, height: 'auto' },
-} as const;
+  '& .fit': { display: 'flex', justifyContent: 'center', minWidth: 0, width: '100%' },
+  '& .fit > span': { flexShrink: 0, whiteSpace: 'nowrap', direction: 'ltr', transformOrigin: 'center' },
+  '& tr.spacer td': { border: 'none', padding: 0, height: 'auto' },
+  '& tr.no-failures td': { color: '#616161', fontSize: 12, textAlign: 'center', padding: '16px 4px' },
+  ...rowMarkStyles,
+});
 
-const SerialRow = memo(function SerialRow({ row, position }: { readonly row: InsertSerialRow; readonly position: number }) {
+/** Shrinks a row's serial to the width of its cell; layout is clean when this runs, so reading it is cheap. */
+function fitSerial(row: HTMLTableRowElement): void {
+  const box = row.querySelector<HTMLElement>('.fit');
+  const text = box?.firstElementChild;
+  if (!box || !(text instanceof HTMLElement)) return;
+  const available = box.clientWidth;
+  const needed = text.scrollWidth;
+  const scale = available > 0 && needed > available ? available / needed : 1;
+  text.style.transform = scale === 1 ? '' : `scale(${scale})`;
+  text.dataset.scale = String(scale);
+}
+
+type Observe = (row: HTMLTableRowElement) => () => void;
+type Retry = (rowNumber: number) => void;
+
+const SerialRow = memo(function SerialRow({
+  row,
+  position,
+  observe,
+  onRetry,
+}: {
+  readonly row: SessionRow;
+  readonly position: number;
+  readonly observe: Observe;
+  readonly onRetry: Retry;
+}) {
+  const attach = useCallback((node: HTMLTableRowElement | null) => (node ? observe(node) : undefined), [observe]);
   return (
     <tr
+      ref={attach}
       data-testid="serial-row"
       data-row={row.number}
       aria-rowindex={position + 2}
@@ -32,9 +75,13 @@ const SerialRow = memo(function SerialRow({ row, position }: { readonly row: Ins
     >
       <td className="centred">{row.number}</td>
       <td>
-        <ScaleDown sx={{ direction: 'ltr' }}>{shownSerial(row)}</ScaleDown>
+        <div className="fit">
+          <span>{shownSerial(row)}</span>
+        </div>
       </td>
-      <td>{row.insertSerialResponse.message ?? ''}</td>
+      <td>
+        <MessageCell row={row} onRetry={onRetry} />
+      </td>
     </tr>
   );
 });
@@ -50,21 +97,72 @@ function Spacer({ height }: { readonly height: number }) {
 
 export function InsertSerialScrollViewWidget() {
   const cubit = useCubit(ActiveSerialCubit);
-  const rows = useRef<InsertSerialRow[]>([]);
+  const [rows] = useState(() => new ScannerSession());
+  // A synchronous store: the row is drawn as soon as its outcome is handled, not a task later.
+  useSyncExternalStore(rows.subscribe, () => rows.version);
+  const [filter, setFilter] = useState<RowFilter>('all');
+  const shownFilter = useRef(filter);
+  shownFilter.current = filter;
   const [, redraw] = useReducer((version: number) => version + 1, 0);
   const scroller = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLTableSectionElement>(null);
   const [rowWindow] = useState(() => new RowWindow(estimatedRowHeight));
+  // The failures-only view lays out its own list, its rows known by their place among the failures.
+  const [failureWindow] = useState(() => new RowWindow(estimatedRowHeight));
   const [band, setBand] = useState({ top: 0, height: 0 });
   const width = useRef(0);
+  const [rowSizes, setRowSizes] = useState<ResizeObserver | undefined>(undefined);
 
   useEffect(
     () =>
-      cubit.onOutcome((outcome) => {
-        rows.current.push(rowFor(outcome, rows.current.length + 1));
-        redraw();
+      cubit.onOutcome((outcome, submission) => {
+        const row = rows.add(outcome, submission);
+        signalOutcome(isFailure(row) ? 'failure' : 'success');
       }),
-    [cubit],
+    [cubit, rows],
+  );
+
+  const retry = useCallback<Retry>(
+    (rowNumber) => {
+      const row = rows.startRetry(rowNumber);
+      if (row) void cubit.insertSerial(row.sentSerial, row.userId, rowNumber);
+    },
+    [cubit, rows],
+  );
+
+  const chooseFilter = useCallback((next: RowFilter) => {
+    setFilter(next);
+    if (scroller.current) scroller.current.scrollTop = 0;
+  }, []);
+
+  // Rows are measured when the browser lays them out anyway, never by forcing a layout after a commit.
+  useEffect(() => {
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      let changed = false;
+      for (const entry of entries) {
+        const row = entry.target as HTMLTableRowElement;
+        if (!row.isConnected) continue;
+        const number = Number(row.dataset.row);
+        const height = row.getBoundingClientRect().height;
+        const changedAll = rowWindow.measure(number, height);
+        const failure = rows.failurePosition(number);
+        const changedFailures = failure !== undefined && failureWindow.measure(failure, height);
+        changed = (shownFilter.current === 'all' ? changedAll : changedFailures) || changed;
+        fitSerial(row);
+      }
+      if (changed) redraw();
+    });
+    setRowSizes(observer);
+    return () => observer.disconnect();
+  }, [rowWindow, failureWindow, rows]);
+
+  const observe = useCallback<Observe>(
+    (row) => {
+      rowSizes?.observe(row);
+      return () => rowSizes?.unobserve(row);
+    },
+    [rowSizes],
   );
 
   const follow = () => {
@@ -87,58 +185,61 @@ export function InsertSerialScrollViewWidget() {
       if (outer.clientWidth !== width.current) {
         width.current = outer.clientWidth;
         rowWindow.reset();
+        failureWindow.reset();
       }
       follow();
       redraw();
     });
     observer.observe(outer);
     return () => observer.disconnect();
-  }, [rowWindow]);
+  }, [rowWindow, failureWindow]);
 
-  useLayoutEffect(() => {
-    let changed = false;
-    for (const row of body.current?.querySelectorAll<HTMLTableRowElement>('tr[data-row]') ?? []) {
-      changed = rowWindow.measure(Number(row.dataset.row), row.getBoundingClientRect().height) || changed;
-    }
-    if (changed) redraw();
-  });
-
-  const all = rows.current;
-  const counts = countRows(all);
-  const { start, end, before, after } = rowWindow.slice(all.length, band.top - overscanPixels, band.top + band.height + overscanPixels);
-  const shown: InsertSerialRow[] = [];
-  for (let position = start; position < end; position += 1) shown.push(all[all.length - 1 - position]);
+  const list = filter === 'all' ? rows.all : rows.failures;
+  const rowCount = list.length;
+  const counts = rows.counts;
+  const layout = filter === 'all' ? rowWindow : failureWindow;
+  const { start, end, before, after } = layout.slice(rowCount, band.top - overscanPixels, band.top + band.height + overscanPixels);
+  const shown: SessionRow[] = [];
+  for (let position = start; position < end; position += 1) shown.push(list[rowCount - 1 - position]);
 
   return (
-    <Box ref={scroller} onScroll={follow} sx={{ height: '100%', overflowY: 'auto', overflowAnchor: 'none', ...tableSx }}>
-      <Box sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', py: '8px', fontSize: 13, color: '#212121' }}>
-        <span data-testid="count-successful">{`تعداد موفق : ${counts.successful}`}</span>
-        <span data-testid="count-unsuccessful">{`تعداد غیر موفق : ${counts.unsuccessful}`}</span>
-        <span data-testid="count-total">{`تعداد کل : ${counts.total}`}</span>
-      </Box>
-      <table aria-rowcount={all.length + 1}>
-        <colgroup>
-          <col style={{ width: '13%' }} />
-          <col style={{ width: '40%' }} />
-          <col />
-        </colgroup>
-        <thead>
-          <tr aria-rowindex={1} style={{ backgroundColor: headingColour }}>
-            <th className="centred">ردیف</th>
-            <th className="centred">
-              <ScaleDown>سریال</ScaleDown>
-            </th>
-            <th>توضیحات</th>
-          </tr>
-        </thead>
-        <tbody ref={body}>
-          <Spacer height={before} />
-          {shown.map((row, index) => (
-            <SerialRow key={row.number} row={row} position={start + index} />
-          ))}
-          <Spacer height={after} />
-        </tbody>
-      </table>
-    </Box>
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <SessionToolbar filter={filter} onFilter={chooseFilter} session={rows} empty={rows.length === 0} />
+      <Block ref={scroller} onScroll={follow}>
+        <div className="counters">
+          <span data-testid="count-successful">{`تعداد موفق : ${counts.successful}`}</span>
+          <span data-testid="count-unsuccessful">{`تعداد غیر موفق : ${counts.unsuccessful}`}</span>
+          <span data-testid="count-total">{`تعداد کل : ${counts.total}`}</span>
+        </div>
+        <table aria-rowcount={rowCount + 1}>
+          <colgroup>
+            <col style={{ width: '13%' }} />
+            <col style={{ width: '40%' }} />
+            <col />
+          </colgroup>
+          <thead>
+            <tr aria-rowindex={1} style={{ backgroundColor: headingColour }}>
+              <th className="centred">ردیف</th>
+              <th className="centred">
+                <ScaleDown>سریال</ScaleDown>
+              </th>
+              <th>توضیحات</th>
+            </tr>
+          </thead>
+          <tbody ref={body}>
+            <Spacer height={before} />
+            {shown.map((row, index) => (
+              <SerialRow key={row.number} row={row} position={start + index} observe={observe} onRetry={retry} />
+            ))}
+            <Spacer height={after} />
+            {filter === 'failures' && rowCount === 0 && (
+              <tr className="no-failures">
+                <td colSpan={3}>{noFailures}</td>
+              </tr>
+            )}
+          </tbody>
+        </table>
+      </Block>
+    </div>
   );
 }

@@ -1,0 +1,112 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Settings } from '../../../../config/settings';
+import { Data, InsertSerialResponse } from '../../../../data/repositories/network/mobile_service/model/insert_serial_response';
+import { createPlatform, usePlatform } from '../../../../platform';
+import type { SharedFile, ShareOutcome, Sharing } from '../../../../platform/share';
+import { ActiveSerialDone, ActiveSerialError } from '../cubit/active_serial_state';
+import { ScannerSession } from './scanner_session';
+import { copied, copyCaption, copyFailed, fileMade, filterCaptions, SessionToolbar, shareCaption, shareFailed, type RowFilter } from './session_toolbar';
+
+const settings: Settings = {
+  mobileServiceBaseUrl: 'http://127.0.0.1:9/api/',
+  mobileServiceToken: 'test-token',
+  versioningBaseUrl: 'http://127.0.0.1:9/versioning/api/v1/',
+  requestTimeoutSeconds: 5,
+  packageName: 'ir.example.qc',
+};
+
+let copiedTexts: string[];
+let sharedFiles: SharedFile[];
+let copyAnswer: () => Promise<void>;
+let shareAnswer: () => Promise<ShareOutcome>;
+
+beforeEach(() => {
+  copiedTexts = [];
+  sharedFiles = [];
+  copyAnswer = async () => undefined;
+  shareAnswer = async () => 'shared';
+  const sharing: Sharing = {
+    copyText: (text) => {
+      copiedTexts.push(text);
+      return copyAnswer();
+    },
+    shareFile: (file) => {
+      sharedFiles.push(file);
+      return shareAnswer();
+    },
+  };
+  usePlatform({ ...createPlatform(settings), sharing });
+});
+afterEach(cleanup);
+
+function session(): ScannerSession {
+  const rows = new ScannerSession();
+  rows.add(new ActiveSerialDone(new InsertSerialResponse({ message: 'فعال شد', data: new Data({ fullSerial: 'QCA000000000000001' }), hasError: false })), { fullSerial: 'QCA000000000000001', userId: 2 });
+  rows.add(new ActiveSerialError(new InsertSerialResponse({ message: 'معیوب', hasError: true }), 'QCB000000000000002'), { fullSerial: 'QCB000000000000002', userId: 2 });
+  return rows;
+}
+
+function toolbar(rows = session(), filter: RowFilter = 'all', onFilter: (next: RowFilter) => void = () => {}) {
+  return render(<SessionToolbar filter={filter} onFilter={onFilter} session={rows} empty={rows.length === 0} />);
+}
+
+async function press(name: string): Promise<void> {
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name }));
+  });
+}
+
+describe('the summary buttons', () => {
+  it('copy hands over the summary text and says so', async () => {
+    toolbar();
+    await press(copyCaption);
+
+    expect(copiedTexts).toHaveLength(1);
+    expect(copiedTexts[0]).toContain('تعداد کل : 2');
+    expect(copiedTexts[0]).toContain('2. QCB000000000000002');
+    expect(screen.getByRole('alert').textContent).toBe(copied);
+  });
+
+  it('share hands over a CSV file named after the moment', async () => {
+    toolbar();
+    await press(shareCaption);
+
+    expect(sharedFiles.map((file) => [file.mimeType, /^qc-summary-\d{8}-\d{4}\.csv$/.test(file.fileName)])).toEqual([['text/csv', true]]);
+    expect(sharedFiles[0].text).toContain('2,QCB000000000000002,معیوب,,');
+    expect(screen.getByRole('alert').textContent).toBe(fileMade);
+  });
+
+  it.each<[string, string, () => void, string | null]>([
+    ['a refused clipboard', copyCaption, () => (copyAnswer = () => Promise.reject(new Error('NotAllowedError'))), copyFailed],
+    ['a failed share', shareCaption, () => (shareAnswer = () => Promise.reject(new Error('No Activity found'))), shareFailed],
+    ['a closed share sheet', shareCaption, () => (shareAnswer = async () => 'cancelled'), null],
+  ])('after %s: a short message, or none for a cancel, and the button works again', async (_, caption, fail, notice) => {
+    fail();
+    toolbar();
+    await press(caption);
+
+    expect(screen.queryByRole('alert')?.textContent ?? null).toBe(notice);
+    expect(screen.getByRole('button', { name: caption }).hasAttribute('disabled')).toBe(false);
+  });
+
+  it('are off while the table is empty', () => {
+    toolbar(new ScannerSession());
+
+    for (const name of [copyCaption, shareCaption]) expect(screen.getByRole('button', { name }).hasAttribute('disabled')).toBe(true);
+  });
+});
+
+describe('the filter', () => {
+  it('shows which view is on and asks for the other; pressing the one that is on changes nothing', () => {
+    const asked: RowFilter[] = [];
+    toolbar(session(), 'all', (next) => asked.push(next));
+
+    expect(screen.getByRole('button', { name: filterCaptions.all }).getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(screen.getByRole('button', { name: filterCaptions.failures }));
+    fireEvent.click(screen.getByRole('button', { name: filterCaptions.all }));
+
+    expect(asked).toEqual(['failures']);
+  });
+});

@@ -1,0 +1,109 @@
+import { Box, IconButton, Snackbar, ToggleButton, ToggleButtonGroup } from '@mui/material';
+import { memo, useState } from 'react';
+import { platform } from '../../../../platform';
+import { MuteSwitch } from '../../../widgets/feedback/mute_switch';
+import type { ScannerSession } from './scanner_session';
+import { summaryCsv, summaryFileName, summaryText, summaryTitle } from './session_summary';
+
+export type RowFilter = 'all' | 'failures';
+
+export const filterCaptions: Readonly<Record<RowFilter, string>> = { all: 'همه', failures: 'ناموفق‌ها' };
+export const copyCaption = 'کپی خلاصه';
+export const shareCaption = 'ارسال فایل CSV';
+export const copied = 'خلاصه کپی شد';
+export const copyFailed = 'کپی خلاصه انجام نشد';
+export const fileMade = 'فایل خلاصه ساخته شد';
+export const shareFailed = 'ارسال فایل خلاصه انجام نشد';
+
+function CopyIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width={22} height={22} aria-hidden fill="currentColor">
+      <path d="M8 3h10a2 2 0 0 1 2 2v12h-2V5H8zM4 7h10a2 2 0 0 1 2 2v11a2 2 0 0 1-2 2H4a2 2 0 0 1-2-2V9a2 2 0 0 1 2-2zm0 2v11h10V9z" />
+    </svg>
+  );
+}
+
+function ShareIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width={22} height={22} aria-hidden fill="currentColor">
+      <path d="M18 16a3 3 0 0 0-2.2 1l-7-4a3 3 0 0 0 0-2l7-4A3 3 0 1 0 15 5l-7 4a3 3 0 1 0 0 6l7 4a3 3 0 1 0 3-3z" />
+    </svg>
+  );
+}
+
+interface SessionToolbarProps {
+  readonly filter: RowFilter;
+  readonly onFilter: (filter: RowFilter) => void;
+  readonly session: ScannerSession;
+  /** No row yet: nothing to sum up. */
+  readonly empty: boolean;
+}
+
+/** The filter of the table and the session's buttons: mute, copy the summary, share it as CSV. */
+export const SessionToolbar = memo(function SessionToolbar({ filter, onFilter, session, empty }: SessionToolbarProps) {
+  const [notice, setNotice] = useState<string | undefined>(undefined);
+
+  const copy = async () => {
+    try {
+      await platform().sharing.copyText(summaryText(session.all, session.counts, new Date()));
+      setNotice(copied);
+    } catch (error) {
+      console.warn('the summary was not copied', error);
+      setNotice(copyFailed);
+    }
+  };
+  const share = async () => {
+    const when = new Date();
+    try {
+      const outcome = await platform().sharing.shareFile({
+        fileName: summaryFileName(when),
+        mimeType: 'text/csv',
+        text: summaryCsv(session.all, session.counts, when),
+        title: summaryTitle,
+      });
+      if (outcome === 'shared') setNotice(fileMade);
+    } catch (error) {
+      console.warn('the summary file was not shared', error);
+      setNotice(shareFailed);
+    }
+  };
+
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '4px', pb: '6px' }}>
+      <ToggleButtonGroup
+        exclusive
+        size="small"
+        value={filter}
+        aria-label="ردیف‌های جدول"
+        onChange={(_, next: RowFilter | null) => {
+          if (next) onFilter(next);
+        }}
+        sx={{
+          '& .MuiToggleButton-root': { px: '12px', py: '2px', fontSize: 12, minHeight: 36, color: '#368FFC', borderColor: '#368FFC' },
+          '& .MuiToggleButton-root.Mui-selected, & .MuiToggleButton-root.Mui-selected:hover': { bgcolor: '#368FFC', color: '#FFFFFF' },
+        }}
+      >
+        <ToggleButton value="all">{filterCaptions.all}</ToggleButton>
+        <ToggleButton value="failures">{filterCaptions.failures}</ToggleButton>
+      </ToggleButtonGroup>
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <MuteSwitch />
+        <IconButton aria-label={copyCaption} title={copyCaption} disabled={empty} onClick={() => void copy()} sx={{ width: 40, height: 40, color: '#368FFC' }}>
+          <CopyIcon />
+        </IconButton>
+        <IconButton aria-label={shareCaption} title={shareCaption} disabled={empty} onClick={() => void share()} sx={{ width: 40, height: 40, color: '#368FFC' }}>
+          <ShareIcon />
+        </IconButton>
+      </Box>
+      <Snackbar
+        open={notice !== undefined}
+        message={notice}
+        autoHideDuration={2500}
+        onClose={(_, reason) => {
+          if (reason !== 'clickaway') setNotice(undefined);
+        }}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      />
+    </Box>
+  );
+});

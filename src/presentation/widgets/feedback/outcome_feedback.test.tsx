@@ -1,0 +1,76 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Settings } from '../../../config/settings';
+import { createPlatform, usePlatform } from '../../../platform';
+import { browserFeedback, type FeedbackRecord } from '../../../platform/feedback';
+import { cellPreferences, type TextCells } from '../../../platform/preferences';
+import { muteCaption, MuteSwitch } from './mute_switch';
+import { failureVibrationMs, isMuted, signalOutcome } from './outcome_feedback';
+
+const settings: Settings = {
+  mobileServiceBaseUrl: 'http://127.0.0.1:9/api/',
+  mobileServiceToken: 'test-token',
+  versioningBaseUrl: 'http://127.0.0.1:9/versioning/api/v1/',
+  requestTimeoutSeconds: 5,
+  packageName: 'ir.example.qc',
+};
+
+let record: FeedbackRecord;
+let kept: Map<string, string>;
+
+/** A fresh start of the app over the same kept cells. */
+function start(): void {
+  const cells: TextCells = { getItem: (key) => kept.get(key) ?? null, setItem: (key, value) => void kept.set(key, value) };
+  record = { events: [] };
+  usePlatform({ ...createPlatform(settings), feedback: browserFeedback(record, () => true, () => {}), preferences: cellPreferences(cells) });
+}
+
+beforeEach(() => {
+  kept = new Map();
+  start();
+});
+afterEach(cleanup);
+
+describe('the feedback for an outcome', () => {
+  it.each<[string, boolean, 'success' | 'failure', FeedbackRecord['events']]>([
+    ['success', false, 'success', [{ kind: 'tone', tone: 'success', played: true }]],
+    ['failure', false, 'failure', [{ kind: 'tone', tone: 'failure', played: true }, { kind: 'vibration', durationMs: failureVibrationMs }]],
+    ['muted success', true, 'success', []],
+    ['muted failure', true, 'failure', [{ kind: 'vibration', durationMs: failureVibrationMs }]],
+  ])('%s', (_, muted, outcome, events) => {
+    if (muted) {
+      render(<MuteSwitch />);
+      fireEvent.click(screen.getByRole('button', { name: muteCaption }));
+    }
+
+    signalOutcome(outcome);
+
+    expect(record.events).toEqual(events);
+  });
+});
+
+describe('MuteSwitch', () => {
+  it('is off at first; a press mutes, every switch on screen follows, and a later start keeps it', () => {
+    render(
+      <>
+        <MuteSwitch />
+        <MuteSwitch />
+      </>,
+    );
+    const [first, second] = screen.getAllByRole('button', { name: muteCaption });
+    expect(first.getAttribute('aria-pressed')).toBe('false');
+
+    fireEvent.click(first);
+
+    expect(second.getAttribute('aria-pressed')).toBe('true');
+    expect(isMuted()).toBe(true);
+    start();
+    expect(isMuted()).toBe(true);
+
+    fireEvent.click(second);
+    expect(first.getAttribute('aria-pressed')).toBe('false');
+    start();
+    expect(isMuted()).toBe(false);
+  });
+});

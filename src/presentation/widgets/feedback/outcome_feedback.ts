@@ -1,0 +1,33 @@
+import { platform } from '../../../platform';
+import type { Tone } from '../../../platform/feedback';
+
+/** The preference behind the mute switch: "true" while the tones are off. */
+export const mutedPreference = 'feedbackMuted';
+export const failureVibrationMs = 350;
+
+const listeners = new Set<() => void>();
+
+export function isMuted(): boolean {
+  return platform().preferences.get(mutedPreference) === 'true';
+}
+
+export function setMuted(muted: boolean): void {
+  platform().preferences.set(mutedPreference, String(muted));
+  for (const listener of [...listeners]) listener();
+}
+
+/** Calls `listener` after every change of the mute switch, on any screen; returns the unsubscribe. */
+export function onMutedChange(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/**
+ * The feedback for one outcome: its tone unless muted, and on failure a vibration, which the mute
+ * switch leaves on so a failure is never silent in the hand.
+ */
+export function signalOutcome(outcome: Tone): void {
+  const { feedback } = platform();
+  if (!isMuted()) feedback.tone(outcome);
+  if (outcome === 'failure') feedback.vibrate(failureVibrationMs);
+}
