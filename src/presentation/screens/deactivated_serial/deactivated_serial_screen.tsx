@@ -14,7 +14,7 @@ import { serialLength } from '../../widgets/independent/controls/scanner_edit_co
 import { TextController } from '../../widgets/independent/controls/text_controller';
 import { DeactivatedSerialCubit } from './cubit/deactivated_serial_cubit';
 import { DeactivatedSerialDone, DeactivatedSerialError, DeactivatedSerialLoading, QCFaultTypeError } from './cubit/deactivated_serial_state';
-import { shownMessage } from './no_message';
+import { shownMessage } from '../../widgets/no_message';
 import { ScrollViewDeactivatedWidget } from './scroll_view/scroll_view_deactivated_widget';
 
 export const serialAlert = 'شماره سریال را وارد نمایید.';

@@ -11,7 +11,7 @@ import { WindowedList } from '../../../widgets/independent/windowed_list';
 import { DeactivatedSerialCubit } from '../cubit/deactivated_serial_cubit';
 import { QCFaultTypeError, QCFaultTypeLoading } from '../cubit/deactivated_serial_state';
 import { causeCaption, FaultTypePanel } from './fault_type_panel';
-import { shownMessage } from '../no_message';
+import { shownMessage } from '../../../widgets/no_message';
 
 interface ScrollViewDeactivatedWidgetProps {
   readonly onFaultTypesSelected: (selected: QcFaultTypeResponseData[]) => void;

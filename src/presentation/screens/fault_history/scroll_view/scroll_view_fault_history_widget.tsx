@@ -10,7 +10,7 @@ import { softShadow, sw } from '../../../widgets/independent/assets';
 import { WindowedList } from '../../../widgets/independent/windowed_list';
 import { FaultHistoryCubit } from '../cubit/fault_history_cubit';
 import { FaultHistoriesDone, FaultHistoriesError, FaultHistoriesLoading } from '../cubit/fault_history_state';
-import { shownMessage } from '../no_message';
+import { shownMessage } from '../../../widgets/no_message';
 import { shownDate, shownHistory, shownText, statusColour, statusText, type ShownHistory } from './fault_history_rows';
 
 const cellHeight = sw(1 / 12);
