@@ -4,11 +4,10 @@ import { messages } from '../server/mobile_service';
 import { demoSerials, demoUsers } from '../server/seed';
 import type { StandIn } from '../server/standin';
 import { launchBrowser, openPage, screenshot, startApp, type AppPage } from './harness';
+import { decode, green, readFail, red, signInAs } from './steps';
 
 // The admin's id (2) tells the route argument apart from a default of 0 or 1.
 const user = demoUsers.admin;
-const green = 'rgb(42, 169, 82)';
-const red = 'rgb(244, 67, 54)';
 
 interface Sent {
   readonly userId: unknown;
@@ -25,14 +24,6 @@ const field = (page: Page) => screen(page).getByLabel('بارکد', { exact: tru
 const enterButton = (page: Page) => screen(page).getByRole('button', { name: 'ورود', exact: true });
 const rows = (page: Page) => screen(page).getByTestId('serial-row');
 
-async function signIn(page: Page): Promise<void> {
-  await page.getByLabel('نام کاربری', { exact: true }).waitFor({ timeout: 15_000 });
-  await page.getByLabel('نام کاربری', { exact: true }).fill(user.userName);
-  await page.getByLabel('شناسه کاربری', { exact: true }).fill(user.password);
-  await page.getByRole('button', { name: 'ورود', exact: true }).click();
-  await page.getByText(user.displayName).waitFor();
-}
-
 /** Leaves the current activation screen through the exit confirmation and opens a new one. */
 async function freshScreen(page: Page, { expand = true } = {}): Promise<void> {
   if (await screen(page).count()) {
@@ -43,14 +34,6 @@ async function freshScreen(page: Page, { expand = true } = {}): Promise<void> {
   await screen(page).getByText('تعداد کل : 0').waitFor();
   if (expand) await screen(page).getByRole('button', { name: 'ورود دستی بارکد' }).click();
   sent = [];
-}
-
-async function decode(page: Page, text: string): Promise<void> {
-  await page.evaluate((reading) => (window as unknown as { pointmobileScanner: { decode(t: string): void } }).pointmobileScanner.decode(reading), text);
-}
-
-async function readFail(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as { pointmobileScanner: { readFail(): void } }).pointmobileScanner.readFail());
 }
 
 interface ShownRow {
@@ -85,7 +68,7 @@ beforeAll(async () => {
   app.page.on('request', (request) => {
     if (request.method() === 'POST' && request.url().endsWith('/api/QCGoodsSerial/ActiveSerial')) sent.push(request.postDataJSON() as Sent);
   });
-  await signIn(app.page);
+  await signInAs(app.page, user);
 });
 
 afterAll(async () => {

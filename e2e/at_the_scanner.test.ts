@@ -5,6 +5,7 @@ import { demoFaultTypes, demoSerials, demoUsers } from '../server/seed';
 import type { StandIn } from '../server/standin';
 import { startFaultProxy, type Fault, type FaultProxy } from './fault_proxy';
 import { launchBrowser, openPage, screenshot, startApp, type AppPage } from './harness';
+import { decode as decodeOn, green, red, signInAs } from './steps';
 
 // The admin's id (2) tells the user id sent apart from a default.
 const user = demoUsers.admin;
@@ -31,8 +32,6 @@ let app: AppPage;
 let page: Page;
 let serials = 0;
 
-const green = 'rgb(42, 169, 82)';
-const red = 'rgb(244, 67, 54)';
 const route = (name: string) => page.locator(`[data-route="${name}"]:visible`);
 const activationScreen = () => route('activeSerialScreen');
 const deactivationScreen = () => route('deactivateSerialScreen');
@@ -45,9 +44,7 @@ function fresh(): string {
   return `QCSCAN${String(serials).padStart(12, '0')}`;
 }
 
-async function decode(text: string): Promise<void> {
-  await page.evaluate((reading) => window.pointmobileScanner?.decode(reading), text);
-}
+const decode = (text: string) => decodeOn(page, text);
 
 async function feedbackEvents(): Promise<FeedbackEvent[]> {
   return page.evaluate(() => (window.qcFeedback?.events ?? []) as FeedbackEvent[]);
@@ -109,13 +106,7 @@ async function row(number: number): Promise<ShownRow> {
   return found;
 }
 
-async function signIn(): Promise<void> {
-  await page.getByLabel('نام کاربری', { exact: true }).waitFor({ timeout: 15_000 });
-  await page.getByLabel('نام کاربری', { exact: true }).fill(user.userName);
-  await page.getByLabel('شناسه کاربری', { exact: true }).fill(user.password);
-  await button('ورود').click();
-  await page.getByText(user.displayName).waitFor();
-}
+const signIn = () => signInAs(page, user);
 
 /** From wherever the page is, through the exit confirmation if need be, into a fresh workflow screen. */
 async function open(tile: 'فعال' | 'غیر فعال'): Promise<void> {

@@ -7,7 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { messages } from '../server/mobile_service';
 import { demoFaultTypes, demoSerials, demoUsers } from '../server/seed';
 import type { StandIn } from '../server/standin';
-import { launchBrowser, openPage, screenshot, startApp, type AppPage } from './harness';
+import { launchBrowser, openPage, startApp, type AppPage } from './harness';
+import { decode, settledScreenshot, signInAs } from './steps';
 
 // The admin's id (2) tells the route argument apart from a default of 0.
 const user = demoUsers.admin;
@@ -46,14 +47,6 @@ const causeRows = (page: Page) => screen(page).getByTestId('fault-cause');
 const tickBox = (page: Page, name: string) => screen(page).getByRole('checkbox', { name, exact: true });
 const alertDialog = (page: Page) => page.getByRole('alertdialog');
 
-async function signIn(page: Page): Promise<void> {
-  await page.getByLabel('نام کاربری', { exact: true }).waitFor({ timeout: 15_000 });
-  await page.getByLabel('نام کاربری', { exact: true }).fill(user.userName);
-  await page.getByLabel('شناسه کاربری', { exact: true }).fill(user.password);
-  await page.getByRole('button', { name: 'ورود', exact: true }).click();
-  await page.getByText(user.displayName).waitFor();
-}
-
 /** Leaves the current deactivation screen through the exit confirmation and opens a new one. */
 async function freshScreen(page: Page, { expand = true } = {}): Promise<void> {
   if (await screen(page).count()) {
@@ -65,17 +58,6 @@ async function freshScreen(page: Page, { expand = true } = {}): Promise<void> {
   if (expand) await screen(page).getByRole('button', { name: 'ورود دستی بارکد' }).click();
   sent = [];
   listLoads = 0;
-}
-
-/** A screenshot once the press ripples have faded, so the picture shows the screen itself. */
-async function settledScreenshot(page: Page, name: string): Promise<void> {
-  await page.mouse.move(0, 0);
-  await page.waitForTimeout(600);
-  await screenshot(page, name);
-}
-
-async function decode(page: Page, text: string): Promise<void> {
-  await page.evaluate((reading) => (window as unknown as { pointmobileScanner: { decode(t: string): void } }).pointmobileScanner.decode(reading), text);
 }
 
 /** Scans `serial` and waits for the cause list it loads. */
@@ -124,7 +106,7 @@ beforeAll(async () => {
     if (request.method() === 'POST' && request.url().endsWith('/api/QCGoodsSerial/DeactivateSerial')) sent.push(request.postDataJSON() as Sent);
     if (request.url().endsWith('/api/QCFaultType/GetList')) listLoads += 1;
   });
-  await signIn(app.page);
+  await signInAs(app.page, user);
 });
 
 afterAll(async () => {

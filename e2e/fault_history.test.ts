@@ -3,12 +3,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { messages } from '../server/mobile_service';
 import { demoSerials, demoUsers } from '../server/seed';
 import type { StandIn } from '../server/standin';
-import { launchBrowser, openPage, screenshot, startApp, type AppPage } from './harness';
+import { launchBrowser, openPage, startApp, type AppPage } from './harness';
+import { decode, green, red, settledScreenshot, signInAs } from './steps';
 
 const user = demoUsers.qc;
 const emptyText = 'اطلاعات موجود نیست...';
-const green = 'rgb(42, 169, 82)';
-const red = 'rgb(244, 67, 54)';
 
 interface WireEntry {
   readonly shamsiDateTime: string;
@@ -33,14 +32,6 @@ const enterButton = (page: Page) => screen(page).getByRole('button', { name: 'و
 const entries = (page: Page) => screen(page).getByTestId('fault-history-entry');
 const status = (page: Page) => screen(page).getByTestId('fault-status');
 
-async function signIn(page: Page): Promise<void> {
-  await page.getByLabel('نام کاربری', { exact: true }).waitFor({ timeout: 15_000 });
-  await page.getByLabel('نام کاربری', { exact: true }).fill(user.userName);
-  await page.getByLabel('شناسه کاربری', { exact: true }).fill(user.password);
-  await page.getByRole('button', { name: 'ورود', exact: true }).click();
-  await page.getByText(user.displayName).waitFor();
-}
-
 /** Leaves the current history screen through the exit confirmation and opens a new one. */
 async function freshScreen(page: Page, { expand = true } = {}): Promise<void> {
   if (await screen(page).count()) {
@@ -51,17 +42,6 @@ async function freshScreen(page: Page, { expand = true } = {}): Promise<void> {
   await screen(page).getByText(emptyText).waitFor();
   if (expand) await screen(page).getByRole('button', { name: 'ورود دستی بارکد' }).click();
   lookups = [];
-}
-
-/** A screenshot once the press ripples have faded, so the picture shows the screen itself. */
-async function settledScreenshot(page: Page, name: string): Promise<void> {
-  await page.mouse.move(0, 0);
-  await page.waitForTimeout(600);
-  await screenshot(page, name);
-}
-
-async function decode(page: Page, text: string): Promise<void> {
-  await page.evaluate((reading) => (window as unknown as { pointmobileScanner: { decode(t: string): void } }).pointmobileScanner.decode(reading), text);
 }
 
 /** Waits until the lookup started by `act` has been answered and drawn. */
@@ -123,7 +103,7 @@ beforeAll(async () => {
     const url = new URL(request.url());
     if (url.pathname.endsWith('/api/QCGoodsSerial/GetFaultHistories')) lookups.push(url.searchParams.get('fullSerial') ?? '');
   });
-  await signIn(app.page);
+  await signInAs(app.page, user);
 });
 
 afterAll(async () => {

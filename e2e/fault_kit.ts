@@ -7,6 +7,9 @@ import { demoUsers, type DemoUser } from '../server/seed';
 import type { StandIn, StandInOptions } from '../server/standin';
 import { hugeBytes, startFaultProxy, type Fault, type FaultProxy } from './fault_proxy';
 import { openPage, startApp, type AppPage } from './harness';
+import { signInAs, submitSignIn } from './steps';
+
+export { decode, green, red } from './steps';
 
 /** Short, so that "never answer" costs seconds; the app's default is 30. */
 export const faultTimeoutSeconds = 3;
@@ -226,17 +229,8 @@ export const faultRows: readonly FaultRow[] = [
 
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-export async function signIn(page: Page, password = user.password): Promise<void> {
-  await page.getByLabel('نام کاربری', { exact: true }).waitFor({ timeout: splashTimeout });
-  await page.getByLabel('نام کاربری', { exact: true }).fill(user.userName);
-  await page.getByLabel('شناسه کاربری', { exact: true }).fill(password);
-  await button(page, 'ورود').click();
-}
-
-export async function signInToDashboard(page: Page): Promise<void> {
-  await signIn(page);
-  await page.getByText(user.displayName).waitFor();
-}
+export const signIn = (page: Page, password = user.password) => submitSignIn(page, user.userName, password);
+export const signInToDashboard = (page: Page) => signInAs(page, user);
 
 export const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]:visible`);
 
@@ -250,10 +244,6 @@ export async function openWorkflow(page: Page, tile: string, name: string, { exp
   await button(page, tile).click();
   await route(page, name).waitFor();
   if (expand) await route(page, name).getByRole('button', { name: 'ورود دستی بارکد' }).click();
-}
-
-export async function decode(page: Page, text: string): Promise<void> {
-  await page.evaluate((reading) => window.pointmobileScanner?.decode(reading), text);
 }
 
 /** An 18-character serial unique to a test, e.g. serial('QCACT', 7) is 'QCACT0000000000007'. */
@@ -270,9 +260,6 @@ export async function waitFor<T>(read: () => Promise<T>, accept: (value: T) => b
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
-
-export const green = 'rgb(42, 169, 82)';
-export const red = 'rgb(244, 67, 54)';
 
 export interface TableRow {
   readonly number: number;

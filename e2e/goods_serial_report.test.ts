@@ -2,7 +2,8 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoSerials, demoUsers } from '../server/seed';
 import type { StandIn } from '../server/standin';
-import { launchBrowser, openPage, screenshot, startApp, type AppPage } from './harness';
+import { launchBrowser, openPage, startApp, type AppPage } from './harness';
+import { decode, settledScreenshot } from './steps';
 
 const user = demoUsers.qc;
 const emptyText = 'اطلاعات موجود نیست...';
@@ -15,17 +16,6 @@ let requests: string[] = [];
 const screen = (page: Page) => page.locator('[data-route="reportSerialScreen"]:visible');
 const field = (page: Page) => screen(page).getByLabel('بارکد', { exact: true });
 const enterButton = (page: Page) => screen(page).getByRole('button', { name: 'ورود', exact: true });
-
-/** A screenshot once the press ripples have faded, so the picture shows the screen itself. */
-async function settledScreenshot(page: Page, name: string): Promise<void> {
-  await page.mouse.move(0, 0);
-  await page.waitForTimeout(600);
-  await screenshot(page, name);
-}
-
-async function decode(page: Page, text: string): Promise<void> {
-  await page.evaluate((reading) => (window as unknown as { pointmobileScanner: { decode(t: string): void } }).pointmobileScanner.decode(reading), text);
-}
 
 beforeAll(async () => {
   browser = await launchBrowser();

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoFaultTypes, demoUsers } from '../server/seed';
 import type { StandIn } from '../server/standin';
 import { launchBrowser, openPage, screenshot, startApp, type AppPage } from './harness';
+import { decode, signInAs } from './steps';
 
 const user = demoUsers.admin;
 const serialAlert = 'شماره سریال را وارد نمایید.';
@@ -32,14 +33,6 @@ const tickBox = (page: Page, name: string) => deactivation(page).getByRole('chec
 const alertDialog = (page: Page) => page.getByRole('alertdialog');
 const sentTo = (url: string) => sent.filter((request) => request.url === url).map((request) => request.fullSerial);
 
-async function signIn(page: Page): Promise<void> {
-  await page.getByLabel('نام کاربری', { exact: true }).waitFor({ timeout: 15_000 });
-  await page.getByLabel('نام کاربری', { exact: true }).fill(user.userName);
-  await page.getByLabel('شناسه کاربری', { exact: true }).fill(user.password);
-  await page.getByRole('button', { name: 'ورود', exact: true }).click();
-  await page.getByText(user.displayName).waitFor();
-}
-
 /** Leaves whichever workflow is shown through the exit confirmation and opens the tile `tile` afresh. */
 async function openFresh(page: Page, tile: 'فعال' | 'غیر فعال', { expand = true } = {}): Promise<ReturnType<typeof screenOf>> {
   // A case that failed may have left an alert open or a route held.
@@ -56,10 +49,6 @@ async function openFresh(page: Page, tile: 'فعال' | 'غیر فعال', { exp
   if (expand) await section(screen).click();
   sent = [];
   return screen;
-}
-
-async function decode(page: Page, text: string): Promise<void> {
-  await page.evaluate((reading) => (window as unknown as { pointmobileScanner: { decode(t: string): void } }).pointmobileScanner.decode(reading), text);
 }
 
 /** Waits for one alert reading `message`, acknowledges it, and checks that no second one follows. */
@@ -92,7 +81,7 @@ beforeAll(async () => {
       sent.push({ url, fullSerial: (request.postDataJSON() as { fullSerial: unknown }).fullSerial });
     }
   });
-  await signIn(app.page);
+  await signInAs(app.page, user);
 });
 
 afterAll(async () => {

@@ -1,0 +1,38 @@
+/** Page steps the browser suites share: signing in, the simulated scanner, the row colours. */
+import type { Page } from 'playwright-core';
+import type { DemoUser } from '../server/seed';
+import { screenshot } from './harness';
+
+export const green = 'rgb(42, 169, 82)';
+export const red = 'rgb(244, 67, 54)';
+
+/** Fills the sign-in form and presses "ورود"; waits for the form first, as the splash comes before it. */
+export async function submitSignIn(page: Page, userName: string, password: string): Promise<void> {
+  await page.getByLabel('نام کاربری', { exact: true }).waitFor({ timeout: 15_000 });
+  await page.getByLabel('نام کاربری', { exact: true }).fill(userName);
+  await page.getByLabel('شناسه کاربری', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'ورود', exact: true }).click();
+}
+
+/** Signs `user` in and waits for the dashboard to greet them. */
+export async function signInAs(page: Page, user: DemoUser): Promise<void> {
+  await submitSignIn(page, user.userName, user.password);
+  await page.getByText(user.displayName).waitFor();
+}
+
+/** A reading from the terminal's scanner, through the simulated native side. */
+export async function decode(page: Page, text: string): Promise<void> {
+  await page.evaluate((reading) => window.pointmobileScanner?.decode(reading), text);
+}
+
+/** A trigger press that read nothing. */
+export async function readFail(page: Page): Promise<void> {
+  await page.evaluate(() => window.pointmobileScanner?.readFail());
+}
+
+/** A screenshot once the press ripples have faded, so the picture shows the screen itself. */
+export async function settledScreenshot(page: Page, name: string): Promise<void> {
+  await page.mouse.move(0, 0);
+  await page.waitForTimeout(600);
+  await screenshot(page, name);
+}
