@@ -38,6 +38,9 @@ async function signInFresh(page: Page): Promise<void> {
   await page.getByText(user.displayName).waitFor();
 }
 
+/** The path of every request the page made, in order. */
+const requested: string[] = [];
+
 function tileButtons(page: Page) {
   return page.locator('[data-route="dashboard"] main button');
 }
@@ -46,6 +49,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   standIn = await startApp();
   app = await openPage(browser, standIn);
+  app.page.on('request', (request) => requested.push(new URL(request.url()).pathname));
 });
 
 afterAll(async () => {
@@ -83,6 +87,13 @@ describe('the dashboard after sign-in', () => {
     expect(seen).toContain('0');
     expect(seen).toContain('0.0.0');
     expect(seen.filter((text) => tiles.includes(text))).toEqual([]);
+  });
+
+  it('has fetched the code of the four workflow screens before a tile is pressed', async () => {
+    const chunks = ['active_serial_screen', 'deactivated_serial_screen', 'fault_history_screen', 'goods_serial_report_screen'];
+    const fetched = (chunk: string) => requested.some((path) => new RegExp(`/assets/${chunk}-[^/]+\\.js$`).test(path));
+    await expect.poll(() => chunks.filter(fetched), { timeout: 5000 }).toEqual(chunks);
+    expect(await routes(app.page)).toEqual(['dashboard']);
   });
 
   it('opens each tile\'s route in place of the dashboard; "بله" on that screen brings a new dashboard', async () => {

@@ -26,27 +26,31 @@ import { GoodsSerialCubit } from './presentation/screens/goods_serial_report/cub
 import { ActiveSerialCubit } from './presentation/screens/active_serial_screen/cubit/active_serial_cubit';
 import { AppErrorBoundary } from './presentation/widgets/containers/app_error_boundary';
 
-const ActiveSerialScreen = lazy(() =>
-  import('./presentation/screens/active_serial_screen/active_serial_screen').then((module) => ({
-    default: module.ActiveSerialScreen,
-  })),
-);
+// The workflow screens load with the dashboard rather than on the tile press, so a reading taken
+// right after opening a screen does not arrive while its code is still on the way.
+const workflowScreens = {
+  activeSerial: () => import('./presentation/screens/active_serial_screen/active_serial_screen'),
+  deactivatedSerial: () => import('./presentation/screens/deactivated_serial/deactivated_serial_screen'),
+  faultHistory: () => import('./presentation/screens/fault_history/fault_history_screen'),
+  goodsSerialReport: () => import('./presentation/screens/goods_serial_report/goods_serial_report_screen'),
+};
 
+const ActiveSerialScreen = lazy(() => workflowScreens.activeSerial().then((module) => ({ default: module.ActiveSerialScreen })));
 const DeactivatedSerialScreen = lazy(() =>
-  import('./presentation/screens/deactivated_serial/deactivated_serial_screen').then((module) => ({
-    default: module.DeactivatedSerialScreen,
-  })),
+  workflowScreens.deactivatedSerial().then((module) => ({ default: module.DeactivatedSerialScreen })),
 );
-
-const FaultHistoryScreen = lazy(() =>
-  import('./presentation/screens/fault_history/fault_history_screen').then((module) => ({ default: module.FaultHistoryScreen })),
-);
-
+const FaultHistoryScreen = lazy(() => workflowScreens.faultHistory().then((module) => ({ default: module.FaultHistoryScreen })));
 const GoodsSerialReportScreen = lazy(() =>
-  import('./presentation/screens/goods_serial_report/goods_serial_report_screen').then((module) => ({
-    default: module.GoodsSerialReportScreen,
-  })),
+  workflowScreens.goodsSerialReport().then((module) => ({ default: module.GoodsSerialReportScreen })),
 );
+
+/** Fetches the workflow screens' code once the dashboard is up; a failure shows when the screen is opened. */
+function PreloadWorkflowScreens() {
+  useEffect(() => {
+    for (const load of Object.values(workflowScreens)) load().catch(() => {});
+  }, []);
+  return null;
+}
 
 const DashboardScreen = lazy(() =>
   import('./presentation/screens/dashboard/dashboard_screen').then((module) => ({ default: module.DashboardScreen })),
@@ -115,6 +119,7 @@ function _buildDashboardCubit() {
     <CubitProvider type={DashboardCubit} create={() => new DashboardCubit()}>
       <Suspense fallback={null}>
         <DashboardScreen />
+        <PreloadWorkflowScreens />
       </Suspense>
     </CubitProvider>
   );
