@@ -111,7 +111,9 @@ function fakeJava() {
 }
 
 const java = fakeJava();
+// `settle` gives the bridge time to show that nothing more happens; `eventually` waits for what must.
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+const eventually = (check: () => void) => vi.waitFor(check, { timeout: 2000, interval: 5 });
 let platform: Platform;
 let scanner: typeof import('../../presentation/widgets/independent/controls/scanner_edit_controller/pointmobile_scanner');
 
@@ -226,13 +228,14 @@ describe('the "pointmobile_scanner" channel over QcTerminal', () => {
   it('sends the scanner set-up as one scannerInvoke per call, in order, the argument as text', async () => {
     java.answer('QcTerminal.scannerInvoke', () => ({}));
     scanner.setUpScanner(new scanner.PointmobileScanner(channel()));
-    await settle();
-    expect(sent('QcTerminal').map((call) => [call.methodName, call.options])).toEqual([
-      ['scannerInvoke', { method: 'initScanner' }],
-      ['scannerInvoke', { method: 'enableScanner' }],
-      ['scannerInvoke', { method: 'enableBeep' }],
-      ...['13', '25', '49', '56'].map((argument) => ['scannerInvoke', { method: 'enableSymbology', argument }]),
-    ]);
+    await eventually(() =>
+      expect(sent('QcTerminal').map((call) => [call.methodName, call.options])).toEqual([
+        ['scannerInvoke', { method: 'initScanner' }],
+        ['scannerInvoke', { method: 'enableScanner' }],
+        ['scannerInvoke', { method: 'enableBeep' }],
+        ...['13', '25', '49', '56'].map((argument) => ['scannerInvoke', { method: 'enableSymbology', argument }]),
+      ]),
+    );
   });
 
   it.each([
@@ -243,6 +246,7 @@ describe('the "pointmobile_scanner" channel over QcTerminal', () => {
     java.answer('QcTerminal.scannerInvoke', () => Promise.reject(new Refusal('refused', code)));
     await expect(channel().invokeMethod('initScanner')).rejects.toMatchObject({ code });
     scanner.setUpScanner(new scanner.PointmobileScanner(channel()));
+    await eventually(() => expect(debug).toHaveBeenCalledTimes(7));
     await settle();
     expect(debug).toHaveBeenCalledTimes(7);
   });
@@ -252,20 +256,21 @@ describe('the "pointmobile_scanner" channel over QcTerminal', () => {
     const handler = vi.fn<(call: MethodCall) => void>();
     channel().setMethodCallHandler(first);
     channel().setMethodCallHandler(handler);
+    await eventually(() => expect(java.listening('QcTerminal', 'scannerCall')).toBe(1));
     await settle();
     expect(sent('QcTerminal')).toEqual([{ pluginId: 'QcTerminal', methodName: 'addListener', options: { eventName: 'scannerCall' } }]);
-    expect(java.listening('QcTerminal', 'scannerCall')).toBe(1);
 
     java.emit('QcTerminal', 'scannerCall', { method: 'onDecode', argument: ['', '123456789012345678'] });
     java.emit('QcTerminal', 'scannerCall', { method: 'onDecode', argument: ['', 'READ_FAIL'] });
     java.emit('QcTerminal', 'scannerCall', { method: 'onError', argument: 'the scanner is busy' });
-    await settle();
+    await eventually(() =>
+      expect(handler.mock.calls).toEqual([
+        [{ method: 'onDecode', argument: ['', '123456789012345678'] }],
+        [{ method: 'onDecode', argument: ['', 'READ_FAIL'] }],
+        [{ method: 'onError', argument: 'the scanner is busy' }],
+      ]),
+    );
     expect(first).not.toHaveBeenCalled();
-    expect(handler.mock.calls).toEqual([
-      [{ method: 'onDecode', argument: ['', '123456789012345678'] }],
-      [{ method: 'onDecode', argument: ['', 'READ_FAIL'] }],
-      [{ method: 'onError', argument: 'the scanner is busy' }],
-    ]);
 
     channel().setMethodCallHandler(null);
     vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -279,22 +284,18 @@ describe('the back key through App', () => {
   it('follows "backButton" until told to stop, and leaves the app through exitApp', async () => {
     const handler = vi.fn();
     const stop = platform.backButton.listen(handler);
-    await settle();
-    expect(java.listening('App', 'backButton')).toBe(1);
+    await eventually(() => expect(java.listening('App', 'backButton')).toBe(1));
     java.emit('App', 'backButton', { canGoBack: false });
-    await settle();
-    expect(handler).toHaveBeenCalledOnce();
+    await eventually(() => expect(handler).toHaveBeenCalledOnce());
 
     stop();
-    await settle();
-    expect(java.listening('App', 'backButton')).toBe(0);
+    await eventually(() => expect(java.listening('App', 'backButton')).toBe(0));
     java.emit('App', 'backButton', { canGoBack: false });
     await settle();
     expect(handler).toHaveBeenCalledOnce();
 
     java.answer('App.exitApp', () => undefined);
     platform.backButton.exitApp();
-    await settle();
-    expect(sent('App').map((call) => call.methodName)).toEqual(['addListener', 'removeListener', 'exitApp']);
+    await eventually(() => expect(sent('App').map((call) => call.methodName)).toEqual(['addListener', 'removeListener', 'exitApp']));
   });
 });
