@@ -83,6 +83,14 @@ describe.concurrent('the package download under faults', () => {
       await button(page, 'شروع دانلود').waitFor({ timeout: splashTimeout });
       proxy.fail('/downloads/64.apk', row.fault);
       await button(page, 'شروع دانلود').click();
+      if (row.fault.kind === 'hang') {
+        // No byte yet: the start button, all there is on screen, shows that the download is under way.
+        const busy = page.locator('main button').filter({ has: page.getByRole('progressbar', { name: 'در حال دانلود' }) });
+        await busy.waitFor();
+        expect(await busy.isDisabled()).toBe(true);
+        await page.waitForTimeout(500);
+        await screenshot(page, 'upgrade_download_waiting');
+      }
 
       if (row.message === 'normal') {
         tally.tried(1);

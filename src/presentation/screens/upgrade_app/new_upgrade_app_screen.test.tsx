@@ -25,17 +25,18 @@ beforeAll(async () => {
   server = await startPackageServer({
     '/64.apk': { kind: 'package', length: 2_000, announce: true },
     '/unknown-length.apk': { kind: 'package', length: 2_000, announce: false },
+    '/stalled.apk': { kind: 'stall-before-head' },
   });
 });
 afterAll(() => server.close());
 afterEach(cleanup);
 
-function useTerminal(permission: 'granted' | 'denied' = 'granted') {
+function useTerminal(permission: 'granted' | 'denied' = 'granted', requestTimeoutSeconds = 5) {
   const settings: Settings = {
     mobileServiceBaseUrl: 'http://127.0.0.1:9/api/',
     mobileServiceToken: 'test-token',
     versioningBaseUrl: 'http://127.0.0.1:9/versioning/api/v1/',
-    requestTimeoutSeconds: 5,
+    requestTimeoutSeconds,
     packageName: 'ir.example.qc',
   };
   useSettings(settings);
@@ -60,6 +61,9 @@ async function show(locale: 'fa' | 'en_US' = 'fa', downloadLink = `${server.orig
 
 const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 const bar = () => screen.getByRole('progressbar');
+/** The download's own bar, as opposed to the start button's busy spinner. */
+const progressView = () => screen.queryAllByRole('progressbar').some((element) => element.hasAttribute('aria-valuenow'));
+const startButton = () => screen.getByRole('button', { name: /شروع دانلود/ });
 
 describe('NewUpgradeAppScreen', () => {
   it.each([
@@ -116,14 +120,32 @@ describe('NewUpgradeAppScreen', () => {
     useTerminal();
     const cubit = await show('fa', `${server.origin}/unknown-length.apk`);
     const views: string[] = [];
-    cubit.subscribe(() => views.push(screen.queryByRole('progressbar') ? 'progress' : 'other'));
+    cubit.subscribe(() => views.push(progressView() ? 'progress' : 'other'));
 
     fireEvent.click(screen.getByText('شروع دانلود'));
 
     expect(await screen.findByText('نصب', undefined, { timeout: 4000 })).toBeTruthy();
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(progressView()).toBe(false);
     expect(cubit.state.constructor.name).toBe('FinishDownloadState');
     expect(views).toEqual(['other']);
+  });
+
+  it('shows the start button busy until the first percentage, ignores presses meanwhile, and gives it back on failure', async () => {
+    useTerminal('granted', 1);
+    await show('fa', `${server.origin}/stalled.apk`);
+    const before = server.requested.length;
+
+    fireEvent.click(startButton());
+    await flush();
+    expect(startButton().className).toMatch(/MuiButton-loading/);
+    expect(screen.getByRole('progressbar', { name: 'در حال دانلود' })).toBeTruthy();
+    fireEvent.click(startButton());
+    await flush();
+    expect(server.requested.length - before).toBe(1);
+
+    expect((await screen.findByRole('alert', undefined, { timeout: 4000 })).textContent).toContain('پاسخی از سرور نرسید');
+    expect(startButton().className).not.toMatch(/MuiButton-loading/);
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   it('shows why a download failed above the start button', async () => {

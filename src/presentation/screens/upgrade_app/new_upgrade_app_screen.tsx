@@ -1,4 +1,4 @@
-import { Box, Button, LinearProgress, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, LinearProgress, Typography } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useCubit, useCubitState } from '../../../foundation/cubit_react';
@@ -28,6 +28,15 @@ export function NewUpgradeAppScreen({ downloadLink, fileName }: NewUpgradeAppScr
   const cubit = useCubit(UpgradeAppCubit);
   const state = useCubitState(cubit);
   const { t } = useTranslation();
+  // Until the first percentage (for the whole download when the server gives no length) the start
+  // button is all there is on screen, so it shows that the download is under way.
+  const [starting, setStarting] = useState(false);
+  const startDownload = () => {
+    if (starting) return;
+    setStarting(true);
+    const done = () => setStarting(false);
+    cubit.download(downloadLink, fileName).then(done, done);
+  };
 
   let content: ReactNode;
   if (state instanceof DownloadPercentageChangeState) {
@@ -49,7 +58,7 @@ export function NewUpgradeAppScreen({ downloadLink, fileName }: NewUpgradeAppScr
         <Logo />
         <Typography variant="subtitle2">{t('کمی منتظر بمانید')}</Typography>
         {state instanceof DownloadErrorState && <Notice text={state.message} />}
-        <StageButton colour={startColour} onClick={() => void cubit.download(downloadLink, fileName)}>
+        <StageButton colour={startColour} busy={starting} onClick={startDownload}>
           {t('شروع دانلود')}
         </StageButton>
       </>
@@ -90,12 +99,29 @@ function Notice({ text }: { readonly text: string }) {
   );
 }
 
-function StageButton({ colour, onClick, children }: { readonly colour: string; readonly onClick: () => void; readonly children: ReactNode }) {
+interface StageButtonProps {
+  readonly colour: string;
+  readonly busy?: boolean;
+  readonly onClick: () => void;
+  readonly children: ReactNode;
+}
+
+function StageButton({ colour, busy = false, onClick, children }: StageButtonProps) {
   return (
     <Button
       variant="text"
+      loading={busy}
+      loadingIndicator={<CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="در حال دانلود" />}
       onClick={onClick}
-      sx={{ bgcolor: colour, color: '#FFFFFF', px: 3, textTransform: 'none', '&:hover': { bgcolor: colour, filter: 'brightness(0.92)' } }}
+      sx={{
+        bgcolor: colour,
+        color: '#FFFFFF',
+        px: 3,
+        textTransform: 'none',
+        '&:hover': { bgcolor: colour, filter: 'brightness(0.92)' },
+        '&.Mui-disabled': { bgcolor: colour },
+        '&.MuiButton-loading': { color: 'transparent' },
+      }}
     >
       {children}
     </Button>
