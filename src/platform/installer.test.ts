@@ -4,6 +4,7 @@ import type { InstallPermission, Settings } from '../config/settings';
 import { streamedFiles } from './files';
 import { memoryFileStore } from './files_test_support';
 import { chooseInstaller, nativeInstaller, simulatedInstaller, type InstallerRecord } from './installer';
+import { testSettings } from '../config/test_settings';
 
 const base = '/storage/emulated/0/Android/data/ir.example.qc/files';
 const saved = `${base}/Download/64.apk`;
@@ -106,11 +107,7 @@ describe('nativeInstaller (Android)', () => {
 
 describe('chooseInstaller', () => {
   const settings: Settings = {
-    mobileServiceBaseUrl: 'http://127.0.0.1:9/api/',
-    mobileServiceToken: 'test-token',
-    versioningBaseUrl: 'http://127.0.0.1:9/versioning/api/v1/',
-    requestTimeoutSeconds: 5,
-    packageName: 'ir.example.qc',
+    ...testSettings,
     platform: { os: 'android', versionName: '1.0.9', supported64BitAbis: [], supported32BitAbis: ['armeabi-v7a'], installPermission: 'deny-on-request' },
   };
 

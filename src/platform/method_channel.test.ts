@@ -3,6 +3,7 @@ import { createPlatform } from './index';
 import type { MethodCall, SimulatedScanner } from './method_channel';
 import { qcTerminalScannerChannel, scannerChannelName, simulatedScannerChannel } from './method_channel';
 import type { QcTerminalPlugin } from './native/qc_terminal';
+import { testSettings } from '../config/test_settings';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -125,18 +126,10 @@ describe('scanner channel over the QcTerminal plugin', () => {
 describe('the scanner channel chosen at start-up', () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  const settings = {
-    mobileServiceBaseUrl: 'http://127.0.0.1:9/api/',
-    mobileServiceToken: 'test-token',
-    versioningBaseUrl: 'http://127.0.0.1:9/versioning/api/v1/',
-    requestTimeoutSeconds: 5,
-    packageName: 'ir.example.qc',
-  };
-
   it('in a browser is one channel whose native side is window.pointmobileScanner', async () => {
     const page: { pointmobileScanner?: SimulatedScanner } = {};
     vi.stubGlobal('window', page);
-    const platform = createPlatform(settings);
+    const platform = createPlatform(testSettings);
     const nativeSide = page.pointmobileScanner;
     const channel = platform.methodChannel(scannerChannelName);
     expect(platform.methodChannel(scannerChannelName)).toBe(channel);
@@ -152,7 +145,7 @@ describe('the scanner channel chosen at start-up', () => {
 
   it('refuses calls on a channel that has no native side', async () => {
     vi.stubGlobal('window', {});
-    const channel = createPlatform(settings).methodChannel('some_other_plugin');
+    const channel = createPlatform(testSettings).methodChannel('some_other_plugin');
     await expect(channel.invokeMethod('hello')).rejects.toThrow('no native side for hello on the channel "some_other_plugin"');
   });
 });

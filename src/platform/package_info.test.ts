@@ -4,14 +4,9 @@ import type { Settings } from '../config/settings';
 import { chooseDeviceInfo } from './device_info';
 import type { PlatformKind } from './kind';
 import { choosePackageInfo } from './package_info';
+import { testSettings } from '../config/test_settings';
 
-const plain: Settings = {
-  mobileServiceBaseUrl: 'http://127.0.0.1:9/api/',
-  mobileServiceToken: 'test-token',
-  versioningBaseUrl: 'http://127.0.0.1:9/versioning/api/v1/',
-  requestTimeoutSeconds: 5,
-  packageName: 'ir.example.qc',
-};
+const plain: Settings = testSettings;
 
 const terminal: Settings = {
   ...plain,

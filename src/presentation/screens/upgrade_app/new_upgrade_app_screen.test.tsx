@@ -14,6 +14,7 @@ import { memoryFileStore, startPackageServer, type PackageServer } from '../../.
 import { simulatedInstaller, type InstallerRecord } from '../../../platform/installer';
 import { UpgradeAppCubit } from './cubit/upgrade_app_cubit';
 import { installPermissionMessage, NewUpgradeAppScreen } from './new_upgrade_app_screen';
+import { testSettings } from '../../../config/test_settings';
 
 const translationFile = (locale: string) =>
   JSON.parse(readFileSync(path.resolve(import.meta.dirname, '../../../../public/assets/i18n', `${locale}.json`), 'utf8')) as unknown;
@@ -33,11 +34,8 @@ afterEach(cleanup);
 
 function useTerminal(permission: 'granted' | 'denied' = 'granted', requestTimeoutSeconds = 5) {
   const settings: Settings = {
-    mobileServiceBaseUrl: 'http://127.0.0.1:9/api/',
-    mobileServiceToken: 'test-token',
-    versioningBaseUrl: 'http://127.0.0.1:9/versioning/api/v1/',
+    ...testSettings,
     requestTimeoutSeconds,
-    packageName: 'ir.example.qc',
   };
   useSettings(settings);
   const files = streamedFiles(memoryFileStore(), '/storage/emulated/0/Android/data/ir.example.qc/files');

@@ -1,20 +1,12 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Settings } from '../../../config/settings';
 import { createPlatform, usePlatform } from '../../../platform';
 import { browserFeedback, type FeedbackRecord } from '../../../platform/feedback';
 import { cellPreferences, type TextCells } from '../../../platform/preferences';
 import { muteCaption, MuteSwitch } from './mute_switch';
 import { failureVibrationMs, isMuted, signalOutcome } from './outcome_feedback';
-
-const settings: Settings = {
-  mobileServiceBaseUrl: 'http://127.0.0.1:9/api/',
-  mobileServiceToken: 'test-token',
-  versioningBaseUrl: 'http://127.0.0.1:9/versioning/api/v1/',
-  requestTimeoutSeconds: 5,
-  packageName: 'ir.example.qc',
-};
+import { testSettings } from '../../../config/test_settings';
 
 let record: FeedbackRecord;
 let kept: Map<string, string>;
@@ -23,7 +15,7 @@ let kept: Map<string, string>;
 function start(): void {
   const cells: TextCells = { getItem: (key) => kept.get(key) ?? null, setItem: (key, value) => void kept.set(key, value) };
   record = { events: [] };
-  usePlatform({ ...createPlatform(settings), feedback: browserFeedback(record, () => true, () => {}), preferences: cellPreferences(cells) });
+  usePlatform({ ...createPlatform(testSettings), feedback: browserFeedback(record, () => true, () => {}), preferences: cellPreferences(cells) });
 }
 
 beforeEach(() => {

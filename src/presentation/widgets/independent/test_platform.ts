@@ -1,16 +1,8 @@
-import type { Settings } from '../../../config/settings';
 import { createPlatform, usePlatform, type Platform } from '../../../platform';
 import { scannerChannelName, simulatedScannerChannel, type SimulatedScanner } from '../../../platform/method_channel';
 import type { PackageInfo } from '../../../platform/package_info';
 import type { SecureStore } from '../../../platform/secure_store';
-
-const settings: Settings = {
-  mobileServiceBaseUrl: 'http://127.0.0.1:9/api/',
-  mobileServiceToken: 'test-token',
-  versioningBaseUrl: 'http://127.0.0.1:9/versioning/api/v1/',
-  requestTimeoutSeconds: 5,
-  packageName: 'ir.example.qc',
-};
+import { testSettings } from '../../../config/test_settings';
 
 /** An in-memory secure store; `hold` keeps reads waiting until `release` is called. */
 export class MemoryStore implements SecureStore {
@@ -51,7 +43,7 @@ export interface TestPlatform {
 export function useTestPlatform(packageInfo: PackageInfo | Error = { packageName: 'ir.example.qc', versionName: '1.2.3' }): TestPlatform {
   const { channel, nativeSide } = simulatedScannerChannel();
   const store = new MemoryStore();
-  const base = createPlatform(settings);
+  const base = createPlatform(testSettings);
   const fake: Platform = {
     ...base,
     secureStore: store,

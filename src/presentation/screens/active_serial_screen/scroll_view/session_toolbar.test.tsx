@@ -1,21 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Settings } from '../../../../config/settings';
 import { Data, InsertSerialResponse } from '../../../../data/repositories/network/mobile_service/model/insert_serial_response';
 import { createPlatform, usePlatform } from '../../../../platform';
 import type { SharedFile, ShareOutcome, Sharing } from '../../../../platform/share';
 import { ActiveSerialDone, ActiveSerialError } from '../cubit/active_serial_state';
 import { ScannerSession } from './scanner_session';
 import { copied, copyCaption, copyFailed, fileMade, filterCaptions, SessionToolbar, shareCaption, shareFailed, type RowFilter } from './session_toolbar';
-
-const settings: Settings = {
-  mobileServiceBaseUrl: 'http://127.0.0.1:9/api/',
-  mobileServiceToken: 'test-token',
-  versioningBaseUrl: 'http://127.0.0.1:9/versioning/api/v1/',
-  requestTimeoutSeconds: 5,
-  packageName: 'ir.example.qc',
-};
+import { testSettings } from '../../../../config/test_settings';
 
 let copiedTexts: string[];
 let sharedFiles: SharedFile[];
@@ -37,7 +29,7 @@ beforeEach(() => {
       return shareAnswer();
     },
   };
-  usePlatform({ ...createPlatform(settings), sharing });
+  usePlatform({ ...createPlatform(testSettings), sharing });
 });
 afterEach(cleanup);
 

@@ -14,6 +14,7 @@ import {
   UpgradeAppInitialState,
   type UpgradeAppState,
 } from './upgrade_app_state';
+import { testSettings } from '../../../../config/test_settings';
 
 const base = '/storage/emulated/0/Android/data/ir.example.qc/files';
 const saved = `${base}/Download/64.apk`;
@@ -36,11 +37,8 @@ afterEach(() => vi.restoreAllMocks());
 
 function useTerminal(permission: InstallPermission = 'granted', requestTimeoutSeconds = 5, installer?: PackageInstaller) {
   const settings: Settings = {
-    mobileServiceBaseUrl: 'http://127.0.0.1:9/api/',
-    mobileServiceToken: 'test-token',
-    versioningBaseUrl: 'http://127.0.0.1:9/versioning/api/v1/',
+    ...testSettings,
     requestTimeoutSeconds,
-    packageName: 'ir.example.qc',
   };
   useSettings(settings);
   const store = memoryFileStore();
