@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { demoUsers, type DemoUser } from '../server/seed';
 import type { StandIn, StandInOptions } from '../server/standin';
 import { hugeBytes, startFaultProxy, type Fault, type FaultProxy } from './fault_proxy';
-import { openPage, startApp, type AppPage } from './harness';
+import { launchBrowser, openPage, startApp, type AppPage } from './harness';
 import { signInAs, submitSignIn } from './steps';
 
 export { decode, green, red } from './steps';
@@ -49,6 +49,41 @@ export async function openThrough(browser: Browser, proxy: FaultProxy, address =
     if (message.type() === 'warning') warnings.push(message.text());
   });
   return { ...opened, warnings };
+}
+
+export interface FaultySuite {
+  readonly browser: Browser;
+  readonly app: FaultyApp;
+  /** The suite's page, opened through the proxy and watched by its tally. */
+  readonly watched: WatchedPage;
+  /** Prints the tally's figure line, then closes the page, the app and the browser. */
+  close(): Promise<void>;
+}
+
+/** What most fault suites start with: a browser, the stand-in behind the proxy, and one page through it. */
+export async function openFaultySuite(tally: Tally, options: StandInOptions = {}): Promise<FaultySuite> {
+  const browser = await launchBrowser();
+  let app: FaultyApp | undefined;
+  try {
+    app = await startFaultyApp(options);
+    const watched = tally.watch(await openThrough(browser, app.proxy));
+    const opened = app;
+    return {
+      browser,
+      app: opened,
+      watched,
+      async close() {
+        tally.print();
+        await watched.page.context().close();
+        await opened.close();
+        await browser.close();
+      },
+    };
+  } catch (error) {
+    await app?.close();
+    await browser.close();
+    throw error;
+  }
 }
 
 // Chromium logs every failed or refused exchange itself; that line is the network's, not the app's.

@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { messages } from '../server/mobile_service';
 import {
@@ -7,23 +7,23 @@ import {
   decode,
   faultRows,
   green,
-  openThrough,
+  openFaultySuite,
   openWorkflow,
   red,
   route,
   serial,
   signInToDashboard,
-  startFaultyApp,
   Tally,
   uncaught,
   type FaultyApp,
+  type FaultySuite,
   type WatchedPage,
 } from './fault_kit';
-import { launchBrowser, screenshot } from './harness';
+import { screenshot } from './harness';
 
 const tally = new Tally('activation');
 const operation = 'QCGoodsSerial/ActiveSerial';
-let browser: Browser;
+let suite: FaultySuite | undefined;
 let app: FaultyApp;
 let watched: WatchedPage;
 let page: Page;
@@ -58,20 +58,14 @@ async function submit(on: Page, text: string, via: 'scan' | 'button', { slow = f
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  app = await startFaultyApp();
-  watched = tally.watch(await openThrough(browser, app.proxy));
+  suite = await openFaultySuite(tally);
+  ({ app, watched } = suite);
   page = watched.page;
   await signInToDashboard(page);
   await openWorkflow(page, 'فعال', 'activeSerialScreen');
 });
 
-afterAll(async () => {
-  tally.print();
-  await page?.context().close();
-  await app?.close();
-  await browser?.close();
-});
+afterAll(() => suite?.close());
 
 describe('activation under faults of the mobile service', () => {
   it.each(faultRows.map((row, index) => [row.name, row, index] as const))(

@@ -5,44 +5,42 @@ import { demoFaultTypes } from '../server/seed';
 import {
   decode,
   green,
+  openFaultySuite,
   openThrough,
   openWorkflow,
   red,
   route,
   signIn,
   splashTimeout,
-  startFaultyApp,
   Tally,
   uncaught,
   user,
   type FaultyApp,
+  type FaultySuite,
   type WatchedPage,
 } from './fault_kit';
 import { startFaultProxy, type Fault, type FaultProxy, type SeenRequest } from './fault_proxy';
-import { launchBrowser, screenshot } from './harness';
+import { screenshot } from './harness';
 
 const tally = new Tally('bad input');
 const successAlert = 'درخواست با موفقیت انجام شد';
 const cause = demoFaultTypes[0].name;
 let browser: Browser;
+let suite: FaultySuite | undefined;
 let app: FaultyApp;
 let watched: WatchedPage;
 let page: Page;
 const proxies: FaultProxy[] = [];
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  app = await startFaultyApp();
-  watched = tally.watch(await openThrough(browser, app.proxy));
+  suite = await openFaultySuite(tally);
+  ({ browser, app, watched } = suite);
   page = watched.page;
 });
 
 afterAll(async () => {
-  tally.print();
-  await page?.context().close();
-  await browser?.close();
   await Promise.all(proxies.map((proxy) => proxy.close()));
-  await app?.close();
+  await suite?.close();
 });
 
 /** The newest request to the operation. */

@@ -1,27 +1,27 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { messages } from '../server/mobile_service';
 import { demoFaultTypes } from '../server/seed';
 import {
   decode,
   faultRows,
-  openThrough,
+  openFaultySuite,
   openWorkflow,
   route,
   serial,
   signInToDashboard,
-  startFaultyApp,
   Tally,
   uncaught,
   type FaultyApp,
+  type FaultySuite,
   type WatchedPage,
 } from './fault_kit';
-import { launchBrowser, screenshot } from './harness';
+import { screenshot } from './harness';
 
 const tally = new Tally('deactivation');
 const successAlert = 'درخواست با موفقیت انجام شد';
 const cause = demoFaultTypes[0].name;
-let browser: Browser;
+let suite: FaultySuite | undefined;
 let app: FaultyApp;
 let watched: WatchedPage;
 let page: Page;
@@ -52,20 +52,14 @@ async function alertText(on: Page): Promise<string> {
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  app = await startFaultyApp();
-  watched = tally.watch(await openThrough(browser, app.proxy));
+  suite = await openFaultySuite(tally);
+  ({ app, watched } = suite);
   page = watched.page;
   await signInToDashboard(page);
   await openWorkflow(page, 'غیر فعال', 'deactivateSerialScreen');
 });
 
-afterAll(async () => {
-  tally.print();
-  await page?.context().close();
-  await app?.close();
-  await browser?.close();
-});
+afterAll(() => suite?.close());
 
 describe('the list of causes under faults', () => {
   it.each(faultRows.map((row, index) => [row.name, row, index] as const))(

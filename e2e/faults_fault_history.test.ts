@@ -1,25 +1,25 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoSerials } from '../server/seed';
 import {
   decode,
   faultRows,
-  openThrough,
+  openFaultySuite,
   openWorkflow,
   route,
   signInToDashboard,
-  startFaultyApp,
   Tally,
   uncaught,
   waitFor,
   type FaultyApp,
+  type FaultySuite,
   type WatchedPage,
 } from './fault_kit';
-import { launchBrowser, screenshot } from './harness';
+import { screenshot } from './harness';
 
 const tally = new Tally('fault history');
 const operation = 'QCGoodsSerial/GetFaultHistories';
-let browser: Browser;
+let suite: FaultySuite | undefined;
 let app: FaultyApp;
 let watched: WatchedPage;
 let page: Page;
@@ -36,20 +36,14 @@ async function expectHistory(on: Page): Promise<void> {
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  app = await startFaultyApp();
-  watched = tally.watch(await openThrough(browser, app.proxy));
+  suite = await openFaultySuite(tally);
+  ({ app, watched } = suite);
   page = watched.page;
   await signInToDashboard(page);
   await openWorkflow(page, 'عیوب سریال کالا', 'defectsProductSerial');
 });
 
-afterAll(async () => {
-  tally.print();
-  await page?.context().close();
-  await app?.close();
-  await browser?.close();
-});
+afterAll(() => suite?.close());
 
 describe('fault history under faults of the mobile service', () => {
   it.each(faultRows.map((row, index) => [row.name, row, index] as const))(

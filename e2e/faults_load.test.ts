@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { messages } from '../server/mobile_service';
 import type { Fault } from './fault_proxy';
@@ -7,21 +7,20 @@ import {
   counters,
   faultRows,
   green,
-  openThrough,
+  openFaultySuite,
   openWorkflow,
   red,
   route,
   serial,
   signInToDashboard,
-  startFaultyApp,
   Tally,
   uncaught,
   user,
   waitFor,
   type FaultyApp,
+  type FaultySuite,
   type WatchedPage,
 } from './fault_kit';
-import { launchBrowser } from './harness';
 
 const readings = 2000;
 const perSecond = 20;
@@ -50,32 +49,26 @@ const plan = faultPlan();
 const rowOf = (fault: Fault) => faultRows.find((row) => row.fault === fault);
 const succeeds = (fault: Fault | undefined) => fault === undefined || rowOf(fault)?.workflow === 'normal';
 const tally = new Tally('load');
-let browser: Browser;
+let suite: FaultySuite | undefined;
 let app: FaultyApp;
 let watched: WatchedPage;
 let page: Page;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  app = await startFaultyApp();
+  suite = await openFaultySuite(tally);
+  ({ app, watched } = suite);
+  page = watched.page;
   app.proxy.decide((request) => {
     if (!request.path.endsWith('QCGoodsSerial/ActiveSerial')) return undefined;
     const { fullSerial } = JSON.parse(request.body) as { fullSerial: string };
     return plan.get(Number(fullSerial.slice(prefix.length)));
   });
-  watched = tally.watch(await openThrough(browser, app.proxy));
-  page = watched.page;
   await signInToDashboard(page);
   await openWorkflow(page, 'فعال', 'activeSerialScreen', { expand: false });
   await route(page, 'activeSerialScreen').getByText('تعداد کل : 0').waitFor();
 });
 
-afterAll(async () => {
-  tally.print();
-  await page?.context().close();
-  await app?.close();
-  await browser?.close();
-});
+afterAll(() => suite?.close());
 
 describe('a shift at the scanner', () => {
   it(`${readings} readings at ${perSecond} per second with ${faultShare * 100} % faults: every reading one row, counters that add up`, { timeout: 300_000 }, async () => {

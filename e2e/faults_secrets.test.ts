@@ -1,8 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoFaultTypes, demoSerials } from '../server/seed';
-import { decode, openThrough, openWorkflow, route, serial, signIn, startFaultyApp, Tally, uncaught, user, type FaultyApp, type WatchedPage } from './fault_kit';
-import { launchBrowser } from './harness';
+import { decode, openFaultySuite, openWorkflow, route, serial, signIn, Tally, uncaught, user, type FaultyApp, type FaultySuite, type WatchedPage } from './fault_kit';
 
 // A token of our own, so that a hit cannot be some other text that happens to read "dev-token".
 const token = 'qc-secret-T0k3n-7f3a91c2';
@@ -16,7 +15,7 @@ interface SentRequest {
   readonly body: string;
 }
 
-let browser: Browser;
+let suite: FaultySuite | undefined;
 let app: FaultyApp;
 let watched: WatchedPage;
 let page: Page;
@@ -95,9 +94,8 @@ function storedText(on: Page): Promise<string> {
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  app = await startFaultyApp({ token });
-  watched = tally.watch(await openThrough(browser, app.proxy));
+  suite = await openFaultySuite(tally, { token });
+  ({ app, watched } = suite);
   page = watched.page;
   page.on('console', (message) => consoleTexts.push(`${message.type()}: ${message.text()}`));
   page.on('request', (request) => {
@@ -105,12 +103,7 @@ beforeAll(async () => {
   });
 });
 
-afterAll(async () => {
-  tally.print();
-  await page?.context().close();
-  await app?.close();
-  await browser?.close();
-});
+afterAll(() => suite?.close());
 
 describe('the token and the password', () => {
   it('while typed, the password is only in the obscured field', async () => {

@@ -1,12 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { messages } from '../server/mobile_service';
-import { button, faultRows, openThrough, signIn, startFaultyApp, Tally, uncaught, user, type FaultyApp, type WatchedPage } from './fault_kit';
-import { launchBrowser, screenshot } from './harness';
+import { button, faultRows, openFaultySuite, signIn, Tally, uncaught, user, type FaultyApp, type FaultySuite, type WatchedPage } from './fault_kit';
+import { screenshot } from './harness';
 
 const tally = new Tally('sign-in');
 const wrongPassword = 'not-the-password';
-let browser: Browser;
+let suite: FaultySuite | undefined;
 let app: FaultyApp;
 let page: Page;
 let watched: WatchedPage;
@@ -47,18 +47,12 @@ async function attempt(on: Page, { expectBusy = false } = {}): Promise<string> {
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  app = await startFaultyApp();
-  watched = tally.watch(await openThrough(browser, app.proxy));
+  suite = await openFaultySuite(tally);
+  ({ app, watched } = suite);
   page = watched.page;
 });
 
-afterAll(async () => {
-  tally.print();
-  await page?.context().close();
-  await app?.close();
-  await browser?.close();
-});
+afterAll(() => suite?.close());
 
 describe('sign-in under faults of the mobile service', () => {
   it.each(faultRows.map((row) => [row.name, row] as const))('%s: the bar says what happened, the button gives way, and the next try reaches the service', async (_, row) => {
