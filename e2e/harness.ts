@@ -1,28 +1,12 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { findChromium, noChromiumHelp } from '../scripts/ensure_installed.mjs';
 import { startStandIn, type StandIn, type StandInOptions } from '../server/standin';
 
+export { findChromium, noChromiumHelp };
+
 export const distDir = path.resolve(import.meta.dirname, '..', 'dist');
-
-/** The Chromium to drive: `CHROMIUM_PATH`, else the first chromium on PATH. */
-export function findChromium(): string | undefined {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return existsSync(fromEnv) ? fromEnv : undefined;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  return undefined;
-}
-
-export const noChromiumHelp =
-  'No Chromium found. Install one (Debian: `apt-get install -y chromium`) or set CHROMIUM_PATH to its executable.';
 
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();

@@ -11,6 +11,9 @@ export function ensureInstalled() {
   }
 }
 
+export const noChromiumHelp =
+  'No Chromium found. Install one (Debian: `apt-get install -y chromium`) or set CHROMIUM_PATH to its executable.';
+
 /** The Chromium for browser tests: CHROMIUM_PATH, else chromium on PATH. */
 export function findChromium() {
   if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : undefined;
