@@ -62,7 +62,7 @@ function formLook(page: Page) {
     const titlePicture = card.querySelector('[data-asset="assets/images/app/svg/login_icon.svg"]')!;
     const fields = [...card.querySelectorAll('input')].map((input) => {
       const root = input.closest('.MuiInput-root')!;
-      const outer = style(input.closest('.MuiTextField-root')!.parentElement!);
+      const outer = style(input.closest('.MuiFormControl-root')!.parentElement!);
       const before = style(root, '::before');
       return {
         prefix: root.querySelector('[data-asset]')?.getAttribute('data-asset'),

@@ -1,5 +1,11 @@
-import { InputAdornment, TextField } from '@mui/material';
-import { createContext, useContext, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+// The input parts, not TextField: TextField imports Select, Menu, Popover and Modal, which would
+// all load before the sign-in screen.
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
+import Input from '@mui/material/Input';
+import InputAdornment from '@mui/material/InputAdornment';
+import InputLabel from '@mui/material/InputLabel';
+import { createContext, useContext, useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import type { TextController } from './text_controller';
 
 /** The validation handle of one form: `validate` runs every field's validator and shows the answers. */
@@ -54,6 +60,8 @@ export function BaseInputField({ controller, labelText, obscure, validator, pref
   const [message, setMessage] = useState<string | null>(null);
   const [focused, setFocused] = useState(false);
   const [filled, setFilled] = useState(controller.text !== '');
+  const id = useId();
+  const helperTextId = `${id}-helper-text`;
 
   useEffect(
     () =>
@@ -75,27 +83,10 @@ export function BaseInputField({ controller, labelText, obscure, validator, pref
 
   return (
     <div style={{ paddingLeft: 21, paddingRight: 5, paddingBottom: 16 }}>
-      <TextField
+      <FormControl
         variant="standard"
         fullWidth
-        label={labelText}
-        type={obscure ? 'password' : 'text'}
-        defaultValue={initialText.current}
-        inputRef={input}
-        onChange={(event) => {
-          controller.text = event.target.value;
-        }}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
         error={message !== null}
-        helperText={message ?? undefined}
-        slotProps={{
-          inputLabel: { shrink: focused || filled },
-          input: {
-            startAdornment: <InputAdornment position="start">{prefixIcon}</InputAdornment>,
-          },
-          htmlInput: { spellCheck: false, autoCapitalize: 'off', autoCorrect: 'off' },
-        }}
         sx={{
           '& .MuiInputLabel-root': { color: textColour, fontSize: 14, paddingInlineStart: '20px' },
           '& .MuiInputLabel-root:not(.MuiInputLabel-shrink)': { paddingInlineStart: '56px', transform: 'translate(0, 28px) scale(1)' },
@@ -117,7 +108,27 @@ export function BaseInputField({ controller, labelText, obscure, validator, pref
             { borderBottom: 'none' },
           '& .MuiInput-root::after': { display: 'none' },
         }}
-      />
+      >
+        <InputLabel htmlFor={id} id={`${id}-label`} shrink={focused || filled}>
+          {labelText}
+        </InputLabel>
+        <Input
+          id={id}
+          fullWidth
+          type={obscure ? 'password' : 'text'}
+          defaultValue={initialText.current}
+          inputRef={input}
+          aria-describedby={message ? helperTextId : undefined}
+          onChange={(event) => {
+            controller.text = event.target.value;
+          }}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          startAdornment={<InputAdornment position="start">{prefixIcon}</InputAdornment>}
+          slotProps={{ input: { spellCheck: false, autoCapitalize: 'off', autoCorrect: 'off' } }}
+        />
+        {message ? <FormHelperText id={helperTextId}>{message}</FormHelperText> : null}
+      </FormControl>
     </div>
   );
 }
