@@ -65,6 +65,35 @@ export function withoutCredentials(text: string, headers: Readonly<Record<string
   return result;
 }
 
+const jsonStringToken = /"(?:[^"\\\r\n]|\\.)*"/g;
+const memberNameEnd = /\s*:/y;
+
+/**
+ * Hides a secret that a reply body echoes, without touching anything else in the text: a JSON
+ * string value equal to the secret (however it is escaped), and, from four characters on, every
+ * occurrence of the secret itself. A shorter one hidden everywhere would eat letters of words.
+ */
+export function withoutEchoes(text: string, secrets: readonly string[]): string {
+  let result = text;
+  for (const secret of secrets) {
+    if (secret === '') continue;
+    result = result.replace(jsonStringToken, (token: string, offset: number, whole: string) => {
+      if (token.length < secret.length + 2 || token.length > secret.length * 6 + 2) return token;
+      memberNameEnd.lastIndex = offset + token.length;
+      if (memberNameEnd.test(whole)) return token;
+      try {
+        return JSON.parse(token) === secret ? '"[hidden]"' : token;
+      } catch {
+        return token;
+      }
+    });
+    if (secret.length >= 4) {
+      for (const form of new Set([secret, JSON.stringify(secret).slice(1, -1)])) result = result.split(form).join('[hidden]');
+    }
+  }
+  return result;
+}
+
 /** One exchange with a server, over the platform's fetch, that gives up after the time-out. */
 export class HttpClient {
   constructor(

@@ -1,5 +1,5 @@
 import { HttpRequestException } from '../../error/http_request_exception';
-import { HttpClientError, withoutCredentials, type HttpAnswer, type HttpBody, type HttpClient, type HttpMethod } from './http_client';
+import { HttpClientError, withoutCredentials, withoutEchoes, type HttpAnswer, type HttpBody, type HttpClient, type HttpMethod } from './http_client';
 import type { JsonObject, JsonValue } from './json_text';
 import { RequestResponse } from './request_response';
 
@@ -31,6 +31,9 @@ function excerpt(text: string): string {
 export abstract class NetworkRequest {
   readonly defaultHeaders: Readonly<Record<string, string>> = { 'Content-type': 'application/json' };
 
+  /** `echoedSecrets`: texts of the request (a password) that a reply body must not show if it echoes them. */
+  constructor(readonly echoedSecrets: readonly string[] = []) {}
+
   abstract readonly client: HttpClient;
   abstract readonly requestType: RequestType;
   abstract readonly address: string;
@@ -56,7 +59,7 @@ export abstract class NetworkRequest {
       if (error instanceof HttpRequestException && answer !== undefined) {
         // The text ends up in a table row or an alert: no bearer token from a server that echoes
         // the request, and only the start of a long body (5 MB made a row millions of pixels tall).
-        const text = excerpt(withoutCredentials(answer.text, this.headers));
+        const text = excerpt(withoutEchoes(withoutCredentials(answer.text, this.headers), this.echoedSecrets));
         return RequestResponse.failure(`${answer.status} : ${text}`, 'status', answer.status);
       }
       if (error instanceof HttpClientError) {

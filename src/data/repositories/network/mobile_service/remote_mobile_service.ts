@@ -19,8 +19,8 @@ export class MobileServiceRepository extends NetworkRequest {
   readonly listBody?: readonly JsonValue[];
   readonly plainBody?: string;
 
-  private constructor(requestType: RequestType, path: string, mapBody?: JsonObject) {
-    super();
+  private constructor(requestType: RequestType, path: string, mapBody?: JsonObject, echoedSecrets?: readonly string[]) {
+    super(echoedSecrets);
     const { mobileServiceBaseUrl, mobileServiceToken } = settings();
     this.client = httpOverrides().createHttpClient();
     this.requestType = requestType;
@@ -30,11 +30,12 @@ export class MobileServiceRepository extends NetworkRequest {
   }
 
   static userCheckPassword(username: string, password: string): MobileServiceRepository {
-    return new MobileServiceRepository(RequestType.post, 'Sso/Login', {
-      username,
-      password,
-      computerName: 'Android-QC',
-    });
+    return new MobileServiceRepository(
+      RequestType.post,
+      'Sso/Login',
+      { username, password, computerName: 'Android-QC' },
+      [password],
+    );
   }
 
   /** `userId` must be an integer: it goes out as a JSON number. */

@@ -121,17 +121,41 @@ describe('signInPressed', () => {
     expect(cells.size).toBe(0);
   });
 
-  it.each<[string, (sent: string) => TestReply]>([
-    ['a 201 echoing the request', (sent) => ({ status: 201, contentType: 'application/json', body: sent })],
-    ['a refusal quoting it', () => json({ hasError: true, message: 'رمز pw-"se\\cret" نادرست است' })],
-  ])('never shows the password, raw or JSON-escaped: %s', async (_, answer) => {
-    const password = 'pw-"se\\cret"';
-    reply = () => answer(JSON.stringify({ userName: 'qc', password }));
+  it.each<[string, string, () => TestReply, string]>([
+    ['a 401 refusal keeps its fixed text', 'r', () => ({ status: 401, body: 'Unauthorized' }), 'Error: Unauthorized'],
+    ['a refusal keeps the service message', 'r', () => json({ hasError: true, message: 'Wrong user or password' }), 'Wrong user or password'],
+    ['a refusal quoting a long password keeps it too', 'pw-secret-1', () => json({ hasError: true, message: 'bad pw-secret-1' }), 'bad pw-secret-1'],
+    [
+      'a 201 echoing a short password as a value hides only that value',
+      'r',
+      () => ({ status: 201, contentType: 'application/json', body: '{"password":"r","r":"error","user":"\\u0072"}' }),
+      '201 : {"password":"[hidden]","r":"error","user":"[hidden]"}',
+    ],
+    [
+      'a 201 echoing a long password anywhere hides it, raw or JSON-escaped',
+      'pw-"se\\cret"',
+      () => ({ status: 201, contentType: 'text/plain', body: 'got pw-"se\\cret" and {"p":"pw-\\"se\\\\cret\\""}' }),
+      '201 : got [hidden] and {"p":"[hidden]"}',
+    ],
+    ['a 201 with a short password inside words keeps the words', 'abc', () => ({ status: 201, contentType: 'text/plain', body: 'abcde "abc!"' }), '201 : abcde "abc!"'],
+    [
+      'an unreadable reply quoting the password as a value hides it',
+      'r',
+      () => json({ hasError: false, data: { userId: 'r' } }),
+      'پاسخ سرویس ورود قابل خواندن نیست: data.userId: must be an integer, not "[hidden]"',
+    ],
+  ])('hides the password only where a reply body echoes it: %s', async (_, password, answer, shown) => {
+    reply = answer;
     const { bars } = await attempt('qc', password);
-    expect(bars).toHaveLength(1);
-    expect(bars[0]).toContain('[hidden]');
-    expect(bars[0]).not.toContain(password);
-    expect(bars[0]).not.toContain(JSON.stringify(password).slice(1, -1));
+    expect(bars).toEqual([shown]);
+  });
+
+  it('keeps the integer rule: "userId": 15.0 does not sign in', async () => {
+    reply = () => ({ status: 200, contentType: 'application/json', body: '{"hasError":false,"data":{"userId":15.0,"displayName":"x"}}' });
+    const { bars, states } = await attempt();
+    expect(bars).toEqual(['پاسخ سرویس ورود قابل خواندن نیست: data.userId: must be an integer, not 15']);
+    expect(states).toEqual([]);
+    expect(cells.size).toBe(0);
   });
 
   it('shows the bar when the service cannot be reached', async () => {

@@ -1,6 +1,7 @@
 import { SharedUserInfo } from '../../../../data/model/shared_user_info';
+import { withoutEchoes } from '../../../../data/repositories/network/http_client';
 import { MobileServiceRepository } from '../../../../data/repositories/network/mobile_service/remote_mobile_service';
-import { wokUserCheckPasswordResponseFromJson } from '../../../../data/repositories/network/mobile_service/model/wok_user_check_rassword_response';
+import { WokUserCheckPasswordResponse } from '../../../../data/repositories/network/mobile_service/model/wok_user_check_rassword_response';
 import { UserInfoEntity } from '../../../../domain/entities/user/user_info_entity';
 import { Cubit } from '../../../../foundation/cubit';
 import { setSharedUserInfo } from '../../../widgets/util';
@@ -15,19 +16,10 @@ export const unauthorizedMessage = 'Error: Unauthorized';
 
 class UnreadableReply extends Error {}
 
-function describeFailure(error: unknown): string {
+// A decoding failure may quote a value of the reply, which may echo the password.
+function describeFailure(error: unknown, password: string): string {
   const detail = error instanceof Error ? error.message : String(error);
-  return `پاسخ سرویس ورود قابل خواندن نیست: ${detail}`;
-}
-
-/** A reply may echo the request; the password never reaches the screen, raw or JSON-escaped. */
-function withoutPassword(text: string, password: string): string {
-  if (password === '') return text;
-  let result = text;
-  for (const form of new Set([password, JSON.stringify(password).slice(1, -1)])) {
-    result = result.split(form).join('[hidden]');
-  }
-  return result;
+  return `پاسخ سرویس ورود قابل خواندن نیست: ${withoutEchoes(detail, [password])}`;
 }
 
 /** Checks the credentials with the mobile service; starts without a state. */
@@ -37,8 +29,7 @@ export class SignInCubit extends Cubit<SignInState | undefined> {
   }
 
   /** Never rejects: every refusal and failure ends in the context's notification bar. */
-  async signInPressed(userName: string, password: string, shownTo: SignInContext): Promise<void> {
-    const context: SignInContext = { showErrorBar: (message) => shownTo.showErrorBar(withoutPassword(message, password)) };
+  async signInPressed(userName: string, password: string, context: SignInContext): Promise<void> {
     try {
       const response = await MobileServiceRepository.userCheckPassword(userName, password).getResult();
       if (!response.isSuccess) {
@@ -46,7 +37,7 @@ export class SignInCubit extends Cubit<SignInState | undefined> {
         context.showErrorBar(unauthorized ? unauthorizedMessage : response.errorMessage);
         return;
       }
-      const reply = wokUserCheckPasswordResponseFromJson(JSON.stringify(response.body));
+      const reply = WokUserCheckPasswordResponse.fromJson(response.body);
       if (reply.hasError === undefined) throw new UnreadableReply('the reply has no "hasError"');
       if (reply.hasError) {
         context.showErrorBar(reply.message ?? '');
@@ -68,7 +59,7 @@ export class SignInCubit extends Cubit<SignInState | undefined> {
         ),
       );
     } catch (error) {
-      context.showErrorBar(describeFailure(error));
+      context.showErrorBar(describeFailure(error, password));
     }
   }
 }
