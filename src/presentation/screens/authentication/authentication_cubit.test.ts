@@ -141,6 +141,7 @@ describe('appStarted', () => {
     ['a release that is not active', {}, () => releaseReply({ isActive: false }), ['Unauthenticated']],
     ['inactive with "isRequired" absent', {}, () => releaseReply({ isActive: false, isRequired: null }), ['Unauthenticated']],
     ['not required with "version" absent', {}, () => releaseReply({ isRequired: false, version: null }), ['Unauthenticated']],
+    ['1.0.0 against an installed 1.0', { installed: '1.0' }, () => releaseReply({ version: '1.0.0' }), ['Unauthenticated']],
     ['1.0.01 against an installed 1.0.1', { installed: '1.0.1' }, () => releaseReply({ version: '1.0.01' }), ['Unauthenticated']],
     ['a browser, whatever the release', { kind: 'browser' }, () => releaseReply(), ['Unauthenticated']],
     ['a browser, even without "data"', { kind: 'browser' }, () => json({ succeeded: true, data: null }), ['Unauthenticated']],

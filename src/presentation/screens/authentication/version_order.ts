@@ -9,17 +9,17 @@ function compareDigits(a: string, b: string): number {
 
 /**
  * Orders two version names segment by segment ("1.0.10" > "1.0.9"): numerically where both
- * segments are digits, by UTF-16 code units otherwise. When one name runs out of segments first,
- * the longer is the greater. -1, 0 or 1.
+ * segments are digits, by UTF-16 code units otherwise. A segment one name lacks counts as 0, so
+ * "1.0" and "1.0.0" name the same release. -1, 0 or 1.
  */
 export function compareVersionNames(a: string, b: string): number {
   const left = a.split('.');
   const right = b.split('.');
-  for (let i = 0; i < Math.min(left.length, right.length); i++) {
-    const x = left[i];
-    const y = right[i];
+  for (let i = 0; i < Math.max(left.length, right.length); i++) {
+    const x = left[i] ?? '0';
+    const y = right[i] ?? '0';
     const order = digits.test(x) && digits.test(y) ? compareDigits(x, y) : x < y ? -1 : x > y ? 1 : 0;
     if (order !== 0) return order;
   }
-  return Math.sign(left.length - right.length);
+  return 0;
 }
