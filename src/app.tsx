@@ -2,14 +2,13 @@ import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
 import { createTheme } from '@mui/material/styles';
-import type { i18n } from 'i18next';
 import { Fragment, lazy, Suspense, useEffect, useMemo, type ReactNode } from 'react';
-import { I18nextProvider } from 'react-i18next';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { fontFaces } from './config/fonts';
 import { paths } from './config/paths';
 import { serivanDefaultTheme } from './config/theme';
+import { TranslationsContext, type Translations } from './config/translations';
 import { CubitProvider, useCubit, useCubitState } from './foundation/cubit_react';
 import { Navigator, NavigatorView, type PageRoute, type RouteSettings } from './foundation/navigator';
 import { platform } from './platform';
@@ -170,7 +169,7 @@ export function createAppNavigator(): Navigator {
 }
 
 /** The root application: theme, fixed Persian (Iran) locale, translations and navigation. */
-export function Serivan({ translations, navigator }: { readonly translations: i18n; readonly navigator: Navigator }) {
+export function Serivan({ translations, navigator }: { readonly translations: Translations; readonly navigator: Navigator }) {
   const theme = useMemo(() => serivanDefaultTheme.of(createTheme()), []);
   useEffect(() => {
     document.title = appTitle;
@@ -179,7 +178,7 @@ export function Serivan({ translations, navigator }: { readonly translations: i1
   useEffect(() => platform().backButton.listen(() => navigator.handleBack()), [navigator]);
   return (
     <AppErrorBoundary>
-      <I18nextProvider i18n={translations}>
+      <TranslationsContext.Provider value={translations}>
         <CacheProvider value={rtlCache}>
           <ThemeProvider theme={theme}>
             <CssBaseline />
@@ -187,7 +186,7 @@ export function Serivan({ translations, navigator }: { readonly translations: i1
             <NavigatorView navigator={navigator} />
           </ThemeProvider>
         </CacheProvider>
-      </I18nextProvider>
+      </TranslationsContext.Provider>
     </AppErrorBoundary>
   );
 }

@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { createAppNavigator, Serivan } from './app';
 import { loadSettings, useSettings } from './config/settings';
-import { createTranslations } from './config/translations';
+import { loadTranslations } from './config/translations';
 import { CubitProvider } from './foundation/cubit_react';
 import { init } from './locator';
 import { installHttpOverrides, MyHttpOverrides } from './my_http_overrides';
@@ -27,7 +27,7 @@ async function main(): Promise<void> {
 
   installHttpOverrides(new MyHttpOverrides());
   init();
-  const translations = await createTranslations(platform().locale.preferred());
+  const translations = await loadTranslations(platform().locale.preferred());
   await platform().orientation.lockPortrait();
   root.render(
     <CubitProvider type={AuthenticationCubit} create={createAuthenticationCubit}>

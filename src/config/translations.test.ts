@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { chooseStartLocale, createTranslations } from './translations';
+import { createTranslationFacility } from './translation_facility';
+import { chooseStartLocale, loadTranslations } from './translations';
 
 describe('chooseStartLocale', () => {
   it.each([
@@ -16,19 +17,21 @@ describe('chooseStartLocale', () => {
   });
 });
 
-describe('createTranslations', () => {
+describe('loadTranslations and the translation facility', () => {
   it('loads the chosen file and shows a missing key as the key itself', async () => {
     const asked: string[] = [];
-    const t = await createTranslations(['en-AU'], async (address) => {
-      asked.push(address);
-      return { 'شروع دانلود': 'Start download' };
-    });
+    const t = createTranslationFacility(
+      await loadTranslations(['en-AU'], async (address) => {
+        asked.push(address);
+        return { 'شروع دانلود': 'Start download' };
+      }),
+    );
     expect(asked).toEqual(['assets/i18n/en_US.json']);
     expect(t.t('شروع دانلود')).toBe('Start download');
     expect(t.t('کلید ناموجود. با نقطه: و دونقطه')).toBe('کلید ناموجود. با نقطه: و دونقطه');
   });
 
   it('fails when the file is not one JSON object', async () => {
-    await expect(createTranslations(['fa'], async () => ['not', 'an', 'object'])).rejects.toThrow(/fa\.json/);
+    await expect(loadTranslations(['fa'], async () => ['not', 'an', 'object'])).rejects.toThrow(/fa\.json/);
   });
 });

@@ -1,8 +1,16 @@
-import i18next, { type i18n } from 'i18next';
+import { createContext } from 'react';
 
 export const fallbackLocale = 'fa';
 export const supportedLocales = ['fa', 'en_US'] as const;
 export type SupportedLocale = (typeof supportedLocales)[number];
+
+/** The start locale's translation file, read at start-up; the facility that looks keys up loads with the screen that uses it. */
+export interface Translations {
+  readonly locale: SupportedLocale;
+  readonly entries: Readonly<Record<string, string>>;
+}
+
+export const TranslationsContext = createContext<Translations>({ locale: fallbackLocale, entries: {} });
 
 /**
  * The first device language decides: the same locale when supported, else a supported locale
@@ -20,25 +28,13 @@ export function chooseStartLocale(preferred: readonly string[]): SupportedLocale
   return supportedLocales.find((locale) => locale.split('_')[0] === language.toLowerCase()) ?? fallbackLocale;
 }
 
-/** Loads the chosen locale's file from assets/i18n and starts i18next on it; rejects when it cannot. */
-export async function createTranslations(
+/** Loads the chosen locale's file from assets/i18n; rejects when it cannot be read or is not one JSON object. */
+export async function loadTranslations(
   preferred: readonly string[],
   fetchJson: (address: string) => Promise<unknown> = defaultFetchJson,
-): Promise<i18n> {
+): Promise<Translations> {
   const locale = chooseStartLocale(preferred);
-  const resources: Record<string, { translation: Record<string, string> }> = {};
-  resources[locale] = { translation: translationsOf(await fetchJson(`assets/i18n/${locale}.json`), locale) };
-  const instance = i18next.createInstance();
-  await instance.init({
-    lng: locale,
-    fallbackLng: fallbackLocale,
-    resources,
-    // Keys are whole Persian sentences, which may hold "." and ":".
-    keySeparator: false,
-    nsSeparator: false,
-    interpolation: { escapeValue: false },
-  });
-  return instance;
+  return { locale, entries: translationsOf(await fetchJson(`assets/i18n/${locale}.json`), locale) };
 }
 
 function translationsOf(json: unknown, locale: string): Record<string, string> {

@@ -2,10 +2,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { I18nextProvider } from 'react-i18next';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { useSettings, type Settings } from '../../../config/settings';
-import { createTranslations } from '../../../config/translations';
+import { loadTranslations, TranslationsContext } from '../../../config/translations';
 import { CubitProvider } from '../../../foundation/cubit_react';
 import { installHttpOverrides, MyHttpOverrides } from '../../../my_http_overrides';
 import { createPlatform, usePlatform } from '../../../platform';
@@ -45,14 +44,14 @@ function useTerminal(permission: 'granted' | 'denied' = 'granted', requestTimeou
 }
 
 async function show(locale: 'fa' | 'en_US' = 'fa', downloadLink = `${server.origin}/64.apk`) {
-  const translations = await createTranslations([locale], async () => translationFile(locale));
+  const translations = await loadTranslations([locale], async () => translationFile(locale));
   const cubit = new UpgradeAppCubit();
   render(
-    <I18nextProvider i18n={translations}>
+    <TranslationsContext.Provider value={translations}>
       <CubitProvider type={UpgradeAppCubit} create={() => cubit}>
         <NewUpgradeAppScreen downloadLink={downloadLink} fileName="64.apk" />
       </CubitProvider>
-    </I18nextProvider>,
+    </TranslationsContext.Provider>,
   );
   return cubit;
 }

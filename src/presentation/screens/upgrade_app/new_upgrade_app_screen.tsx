@@ -1,6 +1,8 @@
 import { Box, Button, CircularProgress, LinearProgress, Typography } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { I18nextProvider, useTranslation } from 'react-i18next';
+import { createTranslationFacility } from '../../../config/translation_facility';
+import { TranslationsContext } from '../../../config/translations';
 import { useCubit, useCubitState } from '../../../foundation/cubit_react';
 import { assetUrl } from '../../widgets/independent/assets';
 import type { PercentageStream } from './cubit/percentage_controller';
@@ -24,7 +26,18 @@ interface NewUpgradeAppScreenProps {
   readonly fileName: string | undefined;
 }
 
-export function NewUpgradeAppScreen({ downloadLink, fileName }: NewUpgradeAppScreenProps) {
+/** The only screen that translates, so the translation facility loads with it. */
+export function NewUpgradeAppScreen(props: NewUpgradeAppScreenProps) {
+  const translations = useContext(TranslationsContext);
+  const facility = useMemo(() => createTranslationFacility(translations), [translations]);
+  return (
+    <I18nextProvider i18n={facility}>
+      <UpgradeStages {...props} />
+    </I18nextProvider>
+  );
+}
+
+function UpgradeStages({ downloadLink, fileName }: NewUpgradeAppScreenProps) {
   const cubit = useCubit(UpgradeAppCubit);
   const state = useCubitState(cubit);
   const { t } = useTranslation();
