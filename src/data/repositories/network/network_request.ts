@@ -2,6 +2,7 @@ import { HttpRequestException } from '../../error/http_request_exception';
 import { HttpClientError, withoutCredentials, withoutEchoes, type HttpAnswer, type HttpBody, type HttpClient, type HttpMethod } from './http_client';
 import type { JsonObject, JsonValue } from './json_text';
 import { RequestResponse } from './request_response';
+import type { SendQueue } from './send_queue';
 
 export enum RequestType {
   post,
@@ -41,6 +42,8 @@ export abstract class NetworkRequest {
   abstract headers?: Record<string, string>;
   abstract readonly listBody?: readonly JsonValue[];
   abstract readonly plainBody?: string;
+  /** Where the request waits for its turn to be sent, if anywhere; its time-out starts when it is sent. */
+  readonly queue?: SendQueue;
 
   private bodyToSend(): HttpBody | undefined {
     if (this.requestType === RequestType.get || this.requestType === RequestType.delete) return undefined;
@@ -52,7 +55,9 @@ export abstract class NetworkRequest {
     if (this.headers === undefined) this.headers = { ...this.defaultHeaders };
     let answer: HttpAnswer | undefined;
     try {
-      answer = await this.client.send(verbs[this.requestType], this.address, this.headers, this.bodyToSend());
+      const headers = this.headers;
+      const send = () => this.client.send(verbs[this.requestType], this.address, headers, this.bodyToSend());
+      answer = await (this.queue ? this.queue.run(send) : send());
       if (answer.status !== 200) throw new HttpRequestException();
       return RequestResponse.success(answer.body);
     } catch (error) {

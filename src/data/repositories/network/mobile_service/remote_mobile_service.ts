@@ -3,6 +3,7 @@ import { httpOverrides } from '../../../../my_http_overrides';
 import type { HttpClient } from '../http_client';
 import type { JsonObject, JsonValue } from '../json_text';
 import { NetworkRequest, RequestType } from '../network_request';
+import { mobileServiceQueue, type SendQueue } from '../send_queue';
 
 // encodeURIComponent throws on a lone surrogate; a broken scan must still go out as one value.
 function wellFormed(text: string): string {
@@ -18,6 +19,7 @@ export class MobileServiceRepository extends NetworkRequest {
   headers?: Record<string, string>;
   readonly listBody?: readonly JsonValue[];
   readonly plainBody?: string;
+  override readonly queue: SendQueue = mobileServiceQueue();
 
   private constructor(requestType: RequestType, path: string, mapBody?: JsonObject, echoedSecrets?: readonly string[]) {
     super(echoedSecrets);
