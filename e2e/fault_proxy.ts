@@ -41,6 +41,8 @@ export type Fault =
   | { readonly kind: 'huge' }
   /** Never answers. */
   | { readonly kind: 'hang' }
+  /** The service's headers, then its body one byte every `everyMs`. */
+  | { readonly kind: 'trickle'; readonly everyMs: number }
   /** Answers the given body; the service never sees the request. */
   | { readonly kind: 'reply'; readonly status?: number; readonly contentType?: string; readonly body: string }
   /** The service's JSON answer, changed. */
@@ -229,6 +231,21 @@ export async function startFaultProxy(upstream: string): Promise<FaultProxy> {
       }
       case 'hang':
         return;
+      case 'trickle': {
+        const answer = await exchange(incoming, body);
+        response.writeHead(answer.status, { ...answer.headers, 'content-length': answer.body.length });
+        response.flushHeaders();
+        let sent = 0;
+        const drip = setInterval(() => {
+          if (response.destroyed || sent >= answer.body.length) {
+            clearInterval(drip);
+            if (!response.destroyed) response.end();
+            return;
+          }
+          response.write(answer.body.subarray(sent, ++sent));
+        }, fault.everyMs);
+        return;
+      }
       case 'reply':
         return send(response, fault.status ?? 200, fault.contentType ?? 'application/json; charset=utf-8', fault.body);
       case 'rewrite': {

@@ -268,4 +268,37 @@ describe.concurrent('a config.json with a key missing or of the wrong type', () 
     tally.seen();
     await opened.page.context().close();
   });
+
+  // The page's clock is moved on, so the ten seconds pass at once.
+  it.for<[string, Fault]>([
+    ['a file that never answers', { kind: 'hang' }],
+    ['a file that trickles in', { kind: 'trickle', everyMs: 200 }],
+  ])('%s stops the start after 10 s, naming the cause', async ([, fault], { expect }) => {
+    tally.tried(1);
+    const proxy = await startFaultProxy(app.standIn.url);
+    proxies.push(proxy);
+    proxy.fail('/config.json', fault);
+    const context = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: 'fa-IR' });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.clock.install();
+    await page.goto(`${proxy.url}/`);
+    await expect.poll(() => proxy.seen.some((request) => request.path === '/config.json')).toBe(true);
+    const screen = page.getByRole('alert');
+    await page.clock.runFor(9_000);
+    expect(await screen.count()).toBe(0);
+    await page.clock.runFor(1_500);
+    await screen.waitFor();
+    const lines = (await screen.innerText()).split('\n').filter((line) => line.trim() !== '');
+    expect(lines).toEqual([
+      'برنامه اجرا نشد',
+      'تنظیمات برنامه (config.json) از سرور نرسید. اتصال شبکه را بررسی کنید و برنامه را دوباره باز کنید.',
+      'config.json: the file "config.json" did not arrive within 10 seconds',
+    ]);
+    if (fault.kind === 'hang') await screenshot(page, 'faults_config_timeout');
+    expect(errors).toEqual([]);
+    tally.seen();
+    await context.close();
+  });
 });

@@ -19,7 +19,7 @@ async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   const loaded = await loadSettings();
   if (!loaded.ok) {
-    root.render(<StartErrorScreen problem={loaded.problem} />);
+    root.render(<StartErrorScreen problem={loaded.problem} timedOut={loaded.timedOut} />);
     return;
   }
   useSettings(loaded.settings);

@@ -1,5 +1,5 @@
 /** Shown instead of the app when it cannot start; plain markup, since nothing else is loaded. */
-export function StartErrorScreen({ problem }: { readonly problem: string }) {
+export function StartErrorScreen({ problem, timedOut = false }: { readonly problem: string; readonly timedOut?: boolean }) {
   return (
     <main
       role="alert"
@@ -16,7 +16,11 @@ export function StartErrorScreen({ problem }: { readonly problem: string }) {
       }}
     >
       <h1 style={{ fontSize: 20, color: '#F44336' }}>برنامه اجرا نشد</h1>
-      <p style={{ fontSize: 16 }}>تنظیمات برنامه (config.json) درست نیست.</p>
+      <p style={{ fontSize: 16 }}>
+        {timedOut
+          ? 'تنظیمات برنامه (config.json) از سرور نرسید. اتصال شبکه را بررسی کنید و برنامه را دوباره باز کنید.'
+          : 'تنظیمات برنامه (config.json) درست نیست.'}
+      </p>
       <p dir="ltr" style={{ fontSize: 14, textAlign: 'left', fontFamily: 'monospace' }}>
         config.json: {problem}
       </p>

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { parseSettings } from './settings';
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadSettings, parseSettings } from './settings';
 
 const valid = {
   mobileServiceBaseUrl: 'http://localhost:8080/api/',
@@ -45,5 +47,57 @@ describe('parseSettings', () => {
 
   it.each([[null], [[valid]], ['text']])('refuses %j as a whole', (json) => {
     expect(parseSettings(json)).toEqual({ ok: false, problem: 'the file must hold one JSON object' });
+  });
+});
+
+describe('loadSettings', () => {
+  const text = JSON.stringify(valid);
+  let origin = '';
+  const open = new Set<ServerResponse>();
+  const server = createServer((request, response) => {
+    open.add(response);
+    response.on('close', () => open.delete(response));
+    const send = (status: number) => response.writeHead(status, { 'Content-Type': 'application/json' });
+    switch (request.url) {
+      case '/hangs.json':
+        return;
+      case '/stalls.json':
+        send(200);
+        return void response.write(text.slice(0, 10));
+      case '/trickles.json': {
+        send(200);
+        let sent = 0;
+        const drip = setInterval(() => {
+          if (response.destroyed || sent >= text.length) return clearInterval(drip);
+          response.write(text[sent++]);
+        }, 20);
+        return;
+      }
+      case '/missing.json':
+        send(404);
+        return void response.end('{}');
+      default:
+        send(200);
+        return void response.end(text);
+    }
+  });
+
+  beforeAll(async () => {
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    for (const response of open) response.destroy();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+
+  it.each([
+    ['answers', 'config.json', { ok: true, settings: { ...valid } }],
+    ['is missing', 'missing.json', { ok: false, problem: expect.stringMatching(/missing \(status 404\)$/) }],
+    ['never answers', 'hangs.json', { ok: false, problem: expect.stringMatching(/did not arrive within 0.3 seconds$/), timedOut: true }],
+    ['stops half-way', 'stalls.json', { ok: false, problem: expect.stringMatching(/did not arrive within 0.3 seconds$/), timedOut: true }],
+    ['trickles slower than the time-out', 'trickles.json', { ok: false, problem: expect.stringMatching(/did not arrive within 0.3 seconds$/), timedOut: true }],
+  ])('a file that %s', async (_, name, expected) => {
+    await expect(loadSettings(`${origin}/${name}`, 0.3)).resolves.toEqual(expected);
   });
 });

@@ -25,7 +25,7 @@ export interface Settings {
 
 export type SettingsResult =
   | { readonly ok: true; readonly settings: Settings }
-  | { readonly ok: false; readonly problem: string };
+  | { readonly ok: false; readonly problem: string; readonly timedOut?: true };
 
 export const defaultRequestTimeoutSeconds = 30;
 
@@ -108,22 +108,45 @@ export function parseSettings(json: unknown): SettingsResult {
   }
 }
 
-/** Fetches and checks `config.json`; never rejects. */
-export async function loadSettings(address = 'config.json'): Promise<SettingsResult> {
-  let response: Response;
+/** How long start-up waits for `config.json`, its body included, before it shows why it stopped. */
+export const settingsTimeoutSeconds = 10;
+
+/** Fetches and checks `config.json`; never rejects, and gives up after the time-out. */
+export async function loadSettings(address = 'config.json', timeoutSeconds = settingsTimeoutSeconds): Promise<SettingsResult> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutSeconds * 1000);
+  const timedOut = (): SettingsResult => ({
+    ok: false,
+    problem: `the file "${address}" did not arrive within ${timeoutSeconds} seconds`,
+    timedOut: true,
+  });
   try {
-    response = await fetch(address, { cache: 'no-store' });
-  } catch {
-    return { ok: false, problem: `the file "${address}" could not be read` };
+    let response: Response;
+    try {
+      response = await fetch(address, { cache: 'no-store', signal: controller.signal });
+    } catch {
+      return controller.signal.aborted ? timedOut() : { ok: false, problem: `the file "${address}" could not be read` };
+    }
+    if (!response.ok) {
+      void response.body?.cancel().catch(() => undefined);
+      return { ok: false, problem: `the file "${address}" is missing (status ${response.status})` };
+    }
+    let body: string;
+    try {
+      body = await response.text();
+    } catch {
+      return controller.signal.aborted ? timedOut() : { ok: false, problem: `the file "${address}" could not be read` };
+    }
+    let json: unknown;
+    try {
+      json = JSON.parse(body);
+    } catch {
+      return { ok: false, problem: `the file "${address}" is not valid JSON` };
+    }
+    return parseSettings(json);
+  } finally {
+    clearTimeout(timer);
   }
-  if (!response.ok) return { ok: false, problem: `the file "${address}" is missing (status ${response.status})` };
-  let json: unknown;
-  try {
-    json = JSON.parse(await response.text());
-  } catch {
-    return { ok: false, problem: `the file "${address}" is not valid JSON` };
-  }
-  return parseSettings(json);
 }
 
 let current: Settings | undefined;
