@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -141,8 +141,11 @@ describe('NewUpgradeAppScreen', () => {
     expect(server.requested.length - before).toBe(1);
 
     expect((await screen.findByRole('alert', undefined, { timeout: 4000 })).textContent).toContain('پاسخی از سرور نرسید');
-    expect(startButton().className).not.toMatch(/MuiButton-loading/);
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    // The spinner goes when the download's promise settles, a moment after the alert.
+    await waitFor(() => {
+      expect(startButton().className).not.toMatch(/MuiButton-loading/);
+      expect(screen.queryByRole('progressbar')).toBeNull();
+    });
   });
 
   it('shows why a download failed above the start button', async () => {
