@@ -43,6 +43,7 @@ describe('access', () => {
     ['no Authorization header', {}],
     ['a wrong token', { Authorization: 'Bearer not-the-token' }],
     ['the token with a character more', { Authorization: 'Bearer dev-tokenx' }],
+    ['the token without its last character', { Authorization: 'Bearer dev-toke' }],
     ['another scheme', { Authorization: 'Basic dev-token' }],
     ['the bare token', { Authorization: 'dev-token' }],
     ['an empty bearer', { Authorization: 'Bearer ' }],
