@@ -66,6 +66,22 @@ describe('the session summary', () => {
     ]);
   });
 
+  it.each([
+    ['=1+1', `'=1+1`],
+    ['+1', `'+1`],
+    ['-1+1', `'-1+1`],
+    ['@SUM(A1)', `'@SUM(A1)`],
+    ['\tx', `'\tx`],
+    ['\rx', `"'\rx"`],
+    ['-12', '-12'],
+    ['-1.5', '-1.5'],
+  ])('as CSV writes the serial %j as the cell %j', (serial, cell) => {
+    const rows = new ScannerSession();
+    rows.add(new ActiveSerialError(new InsertSerialResponse({ message: 'خوانده نشد', hasError: true }), serial), { fullSerial: serial, userId: 2 });
+
+    expect(summaryCsv(rows.all, rows.counts, when).split('\r\n')[7]).toBe(`1,${cell},خوانده نشد,,`);
+  });
+
   it('dates in the Solar Hijri calendar with Latin digits, and names the file in Latin letters', () => {
     expect(summaryTime(when)).toBe('1403/12/24 09:32');
     expect(summaryFileName(when)).toBe('qc-summary-20250314-0932.csv');
