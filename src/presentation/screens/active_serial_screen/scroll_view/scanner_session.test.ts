@@ -33,9 +33,17 @@ describe('duplicates', () => {
   });
 
   it('knows a serial by what was sent and by what the service recorded', () => {
-    const rows = session([accepted('QC-RECORDED'), sent('qc-typed')], [refused('qc-typed'), sent('qc-typed')], [refused('QC-RECORDED'), sent('QC-RECORDED')]);
+    const rows = session(
+      [accepted('QC-RECORDED'), sent('qc-typed')],
+      [refused('qc-typed'), sent('qc-typed')],
+      [refused('QC-RECORDED'), sent('QC-RECORDED')],
+      // Sent in a new form, recorded as before: known only by the recorded form.
+      [accepted('QC-RECORDED'), sent('qc-scanned')],
+      // Sent as before, recorded in a new form: known only by the sent form.
+      [accepted('QC-ANOTHER'), sent('qc-typed')],
+    );
 
-    expect(rows.all.map((row) => row.duplicate)).toEqual([false, true, true]);
+    expect(rows.all.map((row) => row.duplicate)).toEqual([false, true, true, true, true]);
   });
 
   it('leaves the counters as they are defined', () => {
