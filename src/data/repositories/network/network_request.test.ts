@@ -136,13 +136,16 @@ describe('answers', () => {
     });
   });
 
-  it('keeps the bearer token out of the text of a 2xx answer that echoes the request', async () => {
-    reply = { status: 201, contentType: 'application/json', body: `{"echo":{"authorization":"Bearer ${testToken}"}}` };
+  it.each([
+    ['the header', `{"echo":{"authorization":"Bearer ${testToken}"}}`, '201 : {"echo":{"authorization":"[hidden]"}}'],
+    ['the bare token', `{"token":"${testToken}"}`, '201 : {"token":"[hidden]"}'],
+  ])('keeps the bearer token out of the text of a 2xx answer that echoes %s', async (_, body, errorMessage) => {
+    reply = { status: 201, contentType: 'application/json', body };
     const headers = { 'Content-type': 'application/json', Authorization: `Bearer ${testToken}` };
     const response = await new TestRequest({ requestType: RequestType.post, address: `${server.origin}/echo`, headers }).getResult();
 
     expect(response).toMatchObject({ isSuccess: false, failureKind: 'status', statusCode: 201 });
-    expect(response.errorMessage).toBe('201 : {"echo":{"authorization":"[hidden]"}}');
+    expect(response.errorMessage).toBe(errorMessage);
   });
 
   it('keeps only the start of a long 2xx body, never half a character', async () => {
