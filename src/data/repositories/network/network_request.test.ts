@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { httpOverrides } from '../../../my_http_overrides';
 import type { HttpClient } from './http_client';
 import type { JsonObject, JsonValue } from './json_text';
@@ -209,6 +209,43 @@ describe('transport failures', () => {
 
     expect(response).toMatchObject({ isSuccess: false, failureKind: 'connection' });
     expect(response.errorMessage).not.toContain(testToken);
+  });
+});
+
+describe('the time-out', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** Lets real I/O run (fake timers leave setImmediate alone) until the server has `count` requests. */
+  async function arrived(count: number): Promise<void> {
+    while (server.received.length < count) await new Promise((resolve) => setImmediate(resolve));
+  }
+
+  it('lets a slow answer inside the limit arrive, and gives up only when the limit is reached', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    useTestServices({ requestTimeoutSeconds: 30 });
+    let release = () => {};
+    const heldUntil = new Promise<void>((resolve) => (release = resolve));
+    reply = { status: 200, contentType: 'application/json', body: '{"a":1}', heldUntil };
+    const before = server.received.length;
+    const slow = new TestRequest({ requestType: RequestType.get, address: `${server.origin}/slow` }).getResult();
+    await arrived(before + 1);
+    await vi.advanceTimersByTimeAsync(29_900);
+    release();
+
+    expect(await slow).toEqual({ isSuccess: true, body: { a: 1 } });
+
+    reply = { hang: 'before-head' };
+    let settled = false;
+    const stalled = new TestRequest({ requestType: RequestType.get, address: `${server.origin}/stalled` }).getResult();
+    void stalled.finally(() => (settled = true));
+    await arrived(before + 2);
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(settled).toBe(true);
+
+    expect(await stalled).toMatchObject({ isSuccess: false, failureKind: 'timeout' });
   });
 });
 

@@ -14,7 +14,7 @@ export interface ReceivedRequest {
 }
 
 export type TestReply =
-  | { readonly status: number; readonly contentType?: string; readonly body?: string | Buffer }
+  | { readonly status: number; readonly contentType?: string; readonly body?: string | Buffer; readonly heldUntil?: Promise<void> }
   | { readonly hang: 'before-head' | 'after-head' };
 
 export interface TestServer {
@@ -52,8 +52,10 @@ export async function startTestServer(reply: (request: ReceivedRequest) => TestR
         return;
       }
       const headers: Record<string, string> = answer.contentType === undefined ? {} : { 'Content-Type': answer.contentType };
-      response.writeHead(answer.status, headers);
-      response.end(answer.body ?? '');
+      void (answer.heldUntil ?? Promise.resolve()).then(() => {
+        response.writeHead(answer.status, headers);
+        response.end(answer.body ?? '');
+      });
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
