@@ -169,6 +169,19 @@ describe('a history as shown', () => {
 });
 
 describe('what is looked up', () => {
+  const serial = demoSerials.damaged;
+  it.each<[string, (page: Page) => Promise<void>, (page: Page) => Promise<void>]>([
+    ['scanned', (page) => decode(page, serial.slice(0, 17)), (page) => decode(page, serial)],
+    ['typed', (page) => field(page).pressSequentially(serial.slice(0, 17)), (page) => field(page).press(serial.slice(17))],
+  ])('%s: 17 characters look up nothing, the 18th looks the serial up', async (_how, seventeen, eighteen) => {
+    const { page } = app;
+    await freshScreen(page);
+    await seventeen(page);
+    await lookUp(page, () => eighteen(page));
+
+    expect(lookups).toEqual([serial]);
+  });
+
   it('a short serial only with "ورود", untrimmed; "ورود" with an empty field does nothing', async () => {
     const { page } = app;
     await freshScreen(page);
