@@ -2,7 +2,7 @@ import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
 import { createTheme } from '@mui/material/styles';
-import { Fragment, lazy, Suspense, useEffect, useMemo, type ReactNode } from 'react';
+import { Fragment, lazy, Suspense, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { fontFaces } from './config/fonts';
@@ -24,29 +24,64 @@ import { FaultHistoryCubit } from './presentation/screens/fault_history/cubit/fa
 import { GoodsSerialCubit } from './presentation/screens/goods_serial_report/cubit/goods_serial_cubit';
 import { ActiveSerialCubit } from './presentation/screens/active_serial_screen/cubit/active_serial_cubit';
 import { AppErrorBoundary } from './presentation/widgets/containers/app_error_boundary';
+import { ScannerHold } from './presentation/widgets/independent/controls/scanner_edit_controller/scanner_claim';
+
+/**
+ * A screen whose code is fetched ahead of use. Once the module is in, the screen renders directly:
+ * `lazy()` would still suspend on its first render, and React holds a suspended route back for
+ * about 300 ms before showing it.
+ */
+function preloadedScreen<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>) {
+  let loaded: ComponentType<P> | undefined;
+  const fetchOnce = (() => {
+    let pending: Promise<ComponentType<P>> | undefined;
+    return () =>
+      (pending ??= load().then(
+        (module) => (loaded = pick(module)),
+        (error: unknown) => {
+          pending = undefined;
+          throw error;
+        },
+      ));
+  })();
+  const Lazy = lazy(() => fetchOnce().then((component) => ({ default: component })));
+  function Screen(props: P) {
+    const Loaded = loaded;
+    return Loaded ? <Loaded {...props} /> : <Lazy {...props} />;
+  }
+  return { Screen, preload: fetchOnce };
+}
 
 // The workflow screens load with the dashboard rather than on the tile press, so a reading taken
 // right after opening a screen does not arrive while its code is still on the way.
 const workflowScreens = {
-  activeSerial: () => import('./presentation/screens/active_serial_screen/active_serial_screen'),
-  deactivatedSerial: () => import('./presentation/screens/deactivated_serial/deactivated_serial_screen'),
-  faultHistory: () => import('./presentation/screens/fault_history/fault_history_screen'),
-  goodsSerialReport: () => import('./presentation/screens/goods_serial_report/goods_serial_report_screen'),
+  activeSerial: preloadedScreen(
+    () => import('./presentation/screens/active_serial_screen/active_serial_screen'),
+    (module) => module.ActiveSerialScreen,
+  ),
+  deactivatedSerial: preloadedScreen(
+    () => import('./presentation/screens/deactivated_serial/deactivated_serial_screen'),
+    (module) => module.DeactivatedSerialScreen,
+  ),
+  faultHistory: preloadedScreen(
+    () => import('./presentation/screens/fault_history/fault_history_screen'),
+    (module) => module.FaultHistoryScreen,
+  ),
+  goodsSerialReport: preloadedScreen(
+    () => import('./presentation/screens/goods_serial_report/goods_serial_report_screen'),
+    (module) => module.GoodsSerialReportScreen,
+  ),
 };
 
-const ActiveSerialScreen = lazy(() => workflowScreens.activeSerial().then((module) => ({ default: module.ActiveSerialScreen })));
-const DeactivatedSerialScreen = lazy(() =>
-  workflowScreens.deactivatedSerial().then((module) => ({ default: module.DeactivatedSerialScreen })),
-);
-const FaultHistoryScreen = lazy(() => workflowScreens.faultHistory().then((module) => ({ default: module.FaultHistoryScreen })));
-const GoodsSerialReportScreen = lazy(() =>
-  workflowScreens.goodsSerialReport().then((module) => ({ default: module.GoodsSerialReportScreen })),
-);
+const ActiveSerialScreen = workflowScreens.activeSerial.Screen;
+const DeactivatedSerialScreen = workflowScreens.deactivatedSerial.Screen;
+const FaultHistoryScreen = workflowScreens.faultHistory.Screen;
+const GoodsSerialReportScreen = workflowScreens.goodsSerialReport.Screen;
 
 /** Fetches the workflow screens' code once the dashboard is up; a failure shows when the screen is opened. */
 function PreloadWorkflowScreens() {
   useEffect(() => {
-    for (const load of Object.values(workflowScreens)) load().catch(() => {});
+    for (const screen of Object.values(workflowScreens)) screen.preload().catch(() => {});
   }, []);
   return null;
 }
@@ -60,6 +95,16 @@ const NewUpgradeAppScreen = lazy(() =>
     default: module.NewUpgradeAppScreen,
   })),
 );
+
+/** A workflow route's body: its screen, and the scanner readings kept while that screen is built. */
+function WorkflowRoute({ children }: { readonly children: ReactNode }) {
+  return (
+    <>
+      <ScannerHold />
+      <Suspense fallback={null}>{children}</Suspense>
+    </>
+  );
+}
 
 export const appTitle = 'سامانه کنترل کیفیت سریوان';
 
@@ -127,9 +172,9 @@ function _buildDashboardCubit() {
 function _buildActiveSerialCubit() {
   return (
     <CubitProvider type={ActiveSerialCubit} create={() => new ActiveSerialCubit()}>
-      <Suspense fallback={null}>
+      <WorkflowRoute>
         <ActiveSerialScreen />
-      </Suspense>
+      </WorkflowRoute>
     </CubitProvider>
   );
 }
@@ -137,9 +182,9 @@ function _buildActiveSerialCubit() {
 function _buildDeactivatedSerialCubit() {
   return (
     <CubitProvider type={DeactivatedSerialCubit} create={() => new DeactivatedSerialCubit()}>
-      <Suspense fallback={null}>
+      <WorkflowRoute>
         <DeactivatedSerialScreen />
-      </Suspense>
+      </WorkflowRoute>
     </CubitProvider>
   );
 }
@@ -147,9 +192,9 @@ function _buildDeactivatedSerialCubit() {
 function _buildDefectsProductSerialCubit() {
   return (
     <CubitProvider type={FaultHistoryCubit} create={() => new FaultHistoryCubit()}>
-      <Suspense fallback={null}>
+      <WorkflowRoute>
         <FaultHistoryScreen />
-      </Suspense>
+      </WorkflowRoute>
     </CubitProvider>
   );
 }
@@ -157,9 +202,9 @@ function _buildDefectsProductSerialCubit() {
 function _buildReportSerialCubit() {
   return (
     <CubitProvider type={GoodsSerialCubit} create={() => new GoodsSerialCubit()}>
-      <Suspense fallback={null}>
+      <WorkflowRoute>
         <GoodsSerialReportScreen />
-      </Suspense>
+      </WorkflowRoute>
     </CubitProvider>
   );
 }

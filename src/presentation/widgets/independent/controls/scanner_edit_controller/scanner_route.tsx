@@ -1,7 +1,8 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useIsCurrentRoute } from '../../../../../foundation/navigator';
 import { platform } from '../../../../../platform';
-import { scannerChannelName, type MethodCall, type MethodChannel } from '../../../../../platform/method_channel';
+import { scannerChannelName } from '../../../../../platform/method_channel';
+import { claim } from './scanner_claim';
 import { TextController } from '../text_controller';
 import { PointmobileScanner, setUpScanner } from './pointmobile_scanner';
 import { scannerCallHandler } from './scanner_calls';
@@ -20,19 +21,6 @@ export interface ScannerReceiver {
 }
 
 const ReceiverContext = createContext<ScannerReceiver | null>(null);
-
-const owners = new WeakMap<MethodChannel, object>();
-
-function claim(channel: MethodChannel, handler: (call: MethodCall) => void): () => void {
-  const owner = {};
-  owners.set(channel, owner);
-  channel.setMethodCallHandler(handler);
-  return () => {
-    if (owners.get(channel) !== owner) return;
-    owners.delete(channel);
-    channel.setMethodCallHandler(null);
-  };
-}
 
 class RouteReceiver implements ScannerReceiver {
   field: ReadingTarget | null = null;

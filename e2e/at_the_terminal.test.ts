@@ -1,0 +1,90 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoFaultTypes, demoSerials, demoUsers } from '../server/seed';
+import type { StandIn } from '../server/standin';
+import { launchBrowser, openPage, startApp, type AppPage } from './harness';
+import { signInAs } from './steps';
+
+const user = demoUsers.qc;
+
+let browser: Browser;
+let standIn: StandIn;
+let app: AppPage;
+let page: Page;
+let releaseHistoryCode: () => void;
+
+const visible = (route: string) => page.locator(`[data-route="${route}"]:visible`);
+
+/**
+ * Presses a dashboard tile and scans `serial` `delayMs` after the press, in the page's own clock.
+ * Answers whether the screen's title was drawn by the first frame after the press.
+ */
+async function pressThenScan(tile: string, serial: string, delayMs: number, route: string): Promise<boolean> {
+  return page.evaluate(
+    ([name, text, delay, routeName]) => {
+      const tileButton = [...document.querySelectorAll<HTMLElement>('[data-route="dashboard"] button, [data-route="dashboard"] [role="button"]')].find(
+        (node) => node.textContent?.trim() === name,
+      );
+      if (!tileButton) throw new Error(`no tile ${name}`);
+      tileButton.click();
+      setTimeout(() => void window.pointmobileScanner?.decode(text), delay);
+      return new Promise<boolean>((resolve) =>
+        requestAnimationFrame(() => resolve((document.querySelector(`[data-route="${routeName}"]`)?.textContent ?? '').includes('ثبت بارکد') || (document.querySelector(`[data-route="${routeName}"]`)?.textContent ?? '').includes('ورود دستی بارکد'))),
+      );
+    },
+    [tile, serial, delayMs, route] as const,
+  );
+}
+
+async function backToDashboard(): Promise<void> {
+  await page.locator('[data-route]:visible').first().getByRole('button', { name: 'بازگشت' }).click();
+  await page.getByRole('button', { name: 'بله', exact: true }).click();
+  await visible('dashboard').waitFor();
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  standIn = await startApp();
+  app = await openPage(browser, standIn);
+  page = app.page;
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  releaseHistoryCode = release;
+  await page.route(/fault_history_screen-[^/]*\.js$/, async (intercepted) => {
+    await released;
+    await intercepted.continue();
+  });
+  await signInAs(page, user);
+});
+
+afterAll(async () => {
+  await page?.context().close();
+  await standIn?.close();
+  await browser?.close();
+});
+
+type Screen = ReturnType<typeof visible>;
+
+describe('a reading right after a tile press', () => {
+  // Each screen is opened here for the first time in this page, so each case is a first visit.
+  it.each([
+    ['فعال', 'activeSerialScreen', (screen: Screen) => screen.getByTestId('serial-row').first().waitFor({ timeout: 5000 })],
+    ['غیر فعال', 'deactivateSerialScreen', (screen: Screen) =>
+      screen.getByRole('checkbox', { name: demoFaultTypes[0].name, exact: true }).waitFor({ timeout: 5000 })],
+  ])('on a first visit to "%s", the screen is drawn by the next frame and a reading 150 ms after the press reaches it', async (tile, route, outcome) => {
+    if (!(await visible('dashboard').count())) await backToDashboard();
+    expect(await pressThenScan(tile, demoSerials.damaged, 150, route)).toBe(true);
+    await outcome(visible(route));
+    await backToDashboard();
+  });
+
+  it('a reading taken while the screen\'s code is still on its way is kept and handed to that screen', async () => {
+    // The fault-history code was held back from the start of this page (see beforeAll).
+    if (!(await visible('dashboard').count())) await backToDashboard();
+    await pressThenScan('عیوب سریال کالا', demoSerials.damaged, 150, 'defectsProductSerial');
+    await page.waitForTimeout(300);
+    releaseHistoryCode();
+    await visible('defectsProductSerial').getByTestId('fault-history-entry').first().waitFor({ timeout: 5000 });
+    await backToDashboard();
+  });
+});

@@ -1,0 +1,54 @@
+import { useLayoutEffect } from 'react';
+import { useIsCurrentRoute } from '../../../../../foundation/navigator';
+import { platform } from '../../../../../platform';
+import { scannerChannelName, type MethodCall, type MethodChannel } from '../../../../../platform/method_channel';
+
+interface ChannelClaim {
+  readonly owner: object;
+  /** Readings taken while the route's screen was still on its way; handed to the next claim. */
+  readonly held?: MethodCall[];
+}
+
+const claims = new WeakMap<MethodChannel, ChannelClaim>();
+
+function release(channel: MethodChannel, owner: object): void {
+  if (claims.get(channel)?.owner !== owner) return;
+  claims.delete(channel);
+  channel.setMethodCallHandler(null);
+}
+
+export function claim(channel: MethodChannel, handler: (call: MethodCall) => void): () => void {
+  const held = claims.get(channel)?.held ?? [];
+  const owner = {};
+  claims.set(channel, { owner });
+  channel.setMethodCallHandler(handler);
+  for (const call of held.splice(0)) {
+    try {
+      handler(call);
+    } catch (error) {
+      console.error('scanner channel handler failed', error);
+    }
+  }
+  return () => release(channel, owner);
+}
+
+function hold(channel: MethodChannel): () => void {
+  const held: MethodCall[] = [];
+  const owner = {};
+  claims.set(channel, { owner, held });
+  channel.setMethodCallHandler((call) => held.push(call));
+  return () => release(channel, owner);
+}
+
+/**
+ * Placed beside the suspense boundary of a workflow route: from the moment the route is shown
+ * until its screen takes the scanner, readings are kept and then handed to that screen, so a
+ * reading taken right after a tile press is not lost while the screen is still being built.
+ */
+export function ScannerHold() {
+  const isCurrent = useIsCurrentRoute();
+  const channel = platform().methodChannel(scannerChannelName);
+  // A layout effect runs before the screen's own (passive) claim in the same commit.
+  useLayoutEffect(() => (isCurrent ? hold(channel) : undefined), [isCurrent, channel]);
+  return null;
+}
