@@ -9,6 +9,7 @@ const terminal = { os: 'android', versionName: '1.0.9', supported64BitAbis: ['ar
 const packageSize = 256 * 1024;
 const filePath = '/storage/emulated/0/Android/data/ir.example.qc/files/Download/64.apk';
 const retry = ' دوباره «شروع دانلود» را بزنید.';
+const interrupted = 'دانلود نیمه‌کاره قطع شد. دوباره «شروع دانلود» را بزنید تا از نو دانلود شود.';
 const tally = new Tally('download');
 let browser: Browser;
 let app: FaultyApp;
@@ -21,8 +22,8 @@ const downloadMessages: Readonly<Record<string, string | 'normal'>> = {
   huge: 'normal',
   drop: `دانلود انجام نشد: اتصال به سرور برقرار نشد.${retry}`,
   'close-before-body': `دانلود انجام نشد: اتصال به سرور برقرار نشد.${retry}`,
-  'close-mid-body': `دانلود انجام نشد: اتصال به سرور برقرار نشد.${retry}`,
-  'stall-mid-body': `دانلود انجام نشد: پاسخی از سرور نرسید.${retry}`,
+  'close-mid-body': interrupted,
+  'stall-mid-body': interrupted,
   hang: `دانلود انجام نشد: پاسخی از سرور نرسید.${retry}`,
 };
 const rows = faultRows

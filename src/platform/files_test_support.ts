@@ -45,13 +45,15 @@ export function packageBytes(size: number): Buffer {
 
 /**
  * How the package server answers a path: `length` bytes with a Content-Length, chunked without
- * one, a status with a small page, or stalls before the head or halfway through the body.
+ * one, a status with a small page, stalls before the head or halfway through the body, or closes
+ * the connection halfway through it.
  */
 export type PackageReply =
   | { readonly kind: 'package'; readonly length: number; readonly announce: boolean }
   | { readonly kind: 'status'; readonly status: number; readonly location?: string }
   | { readonly kind: 'stall-before-head' }
-  | { readonly kind: 'stall-mid-body'; readonly length: number };
+  | { readonly kind: 'stall-mid-body'; readonly length: number }
+  | { readonly kind: 'cut-mid-body'; readonly length: number };
 
 export interface PackageServer {
   readonly origin: string;
@@ -62,7 +64,7 @@ export interface PackageServer {
 
 const pieceSize = 16 * 1024;
 
-function sendPackage(response: ServerResponse, length: number, stopAt: number): void {
+function sendPackage(response: ServerResponse, length: number, stopAt: number, then?: () => void): void {
   const body = packageBytes(length);
   let sent = 0;
   const next = () => {
@@ -75,6 +77,7 @@ function sendPackage(response: ServerResponse, length: number, stopAt: number): 
       }
     }
     if (stopAt >= length) response.end();
+    else then?.();
   };
   next();
 }
@@ -111,6 +114,10 @@ export async function startPackageServer(routes: Readonly<Record<string, Package
       case 'stall-mid-body':
         response.writeHead(200, { 'Content-Length': String(reply.length) });
         sendPackage(response, reply.length, Math.floor(reply.length / 2));
+        return;
+      case 'cut-mid-body':
+        response.writeHead(200, { 'Content-Length': String(reply.length) });
+        sendPackage(response, reply.length, Math.floor(reply.length / 2), () => setTimeout(() => response.socket?.destroy(), 20));
         return;
     }
   });

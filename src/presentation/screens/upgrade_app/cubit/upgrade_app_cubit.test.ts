@@ -17,6 +17,7 @@ import {
 import { testSettings } from '../../../../config/test_settings';
 
 const base = '/storage/emulated/0/Android/data/ir.example.qc/files';
+const interrupted = 'دانلود نیمه‌کاره قطع شد. دوباره «شروع دانلود» را بزنید تا از نو دانلود شود.';
 const saved = `${base}/Download/64.apk`;
 
 let server: PackageServer;
@@ -30,6 +31,8 @@ beforeAll(async () => {
     '/moved.apk': { kind: 'status', status: 301, location: '/64.apk' },
     '/broken.apk': { kind: 'status', status: 500 },
     '/no-answer.apk': { kind: 'stall-before-head' },
+    '/cut.apk': { kind: 'cut-mid-body', length: 200_000 },
+    '/stalled.apk': { kind: 'stall-mid-body', length: 200_000 },
   });
 });
 afterAll(() => server.close());
@@ -185,14 +188,17 @@ describe('UpgradeAppCubit.download', () => {
     ['no byte arrives in time', () => `${server.origin}/no-answer.apk`, 'پاسخی از سرور نرسید'],
     ['nothing listens', () => 'http://127.0.0.1:9/64.apk', 'اتصال به سرور برقرار نشد'],
     ['the link is missing', () => undefined, 'نشانی فایل نصب'],
+    ['the connection is cut part-way', () => `${server.origin}/cut.apk`, interrupted],
+    ['the bytes stop part-way', () => `${server.origin}/stalled.apk`, interrupted],
   ])('tells the user when %s', async (_case, link, shown) => {
-    useTerminal('granted', 0.3);
+    const { files } = useTerminal('granted', 0.3);
     const cubit = new UpgradeAppCubit();
 
     await cubit.download(link(), '64.apk');
 
     expect(cubit.state).toBeInstanceOf(DownloadErrorState);
-    expect((cubit.state as DownloadErrorState).message).toContain(shown);
+    expect((cubit.state as DownloadErrorState).message).toEqual(shown === interrupted ? interrupted : expect.stringContaining(shown));
+    expect(await files.fileSize(saved)).toBeNull();
   });
 
   it.each(['../64.apk', 'a/64.apk', '', undefined])('refuses the file name %j', async (fileName) => {
