@@ -88,3 +88,22 @@ describe('a reading right after a tile press', () => {
     await backToDashboard();
   });
 });
+
+describe('the serial being worked on', () => {
+  it('fault history: a serial scanned with the section closed is shown in the title card, and the opened field holds it and sends it', async () => {
+    if (!(await visible('dashboard').count())) await backToDashboard();
+    await page.getByRole('button', { name: 'عیوب سریال کالا', exact: true }).click();
+    const screen = visible('defectsProductSerial');
+    await screen.waitFor();
+    await page.evaluate((serial) => window.pointmobileScanner?.decode(serial), demoSerials.damaged);
+    await screen.getByTestId('fault-history-entry').first().waitFor();
+    expect(await screen.getByTestId('current-serial').innerText()).toBe(demoSerials.damaged);
+
+    await screen.getByRole('button', { name: 'ورود دستی بارکد' }).click();
+    expect(await screen.getByLabel('بارکد', { exact: true }).inputValue()).toBe(demoSerials.damaged);
+    const lookup = page.waitForRequest((request) => request.url().includes('/api/QCGoodsSerial/GetFaultHistories'));
+    await screen.getByRole('button', { name: 'ورود', exact: true }).click();
+    expect((await lookup).url()).toContain(encodeURIComponent(demoSerials.damaged));
+    await backToDashboard();
+  });
+});

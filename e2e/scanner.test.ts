@@ -74,7 +74,8 @@ describe('the scanner on a workflow screen', () => {
     await field(page).waitFor({ state: 'detached' });
     expect(await received(page)).toEqual([...setUp, ...setUp]);
     await section(page).click();
-    expect(await field(page).inputValue()).toBe('');
+    // The field built anew holds the serial scanned before, the one still being worked on.
+    expect(await field(page).inputValue()).toBe('QCE2ESCAN000000001');
     expect(await received(page)).toEqual([...setUp, ...setUp, ...setUp]);
     await screenshot(page, 'frame_expanded');
   });

@@ -6,7 +6,6 @@ import { launchBrowser, openPage, screenshot, startApp, type AppPage } from './h
 import { decode, signInAs } from './steps';
 
 const user = demoUsers.admin;
-const serialAlert = 'شماره سریال را وارد نمایید.';
 const successAlert = 'درخواست با موفقیت انجام شد';
 const firstCause = demoFaultTypes[0].name;
 const deactivateUrl = '/api/QCGoodsSerial/DeactivateSerial';
@@ -94,39 +93,40 @@ describe('the manual-entry section, collapsed and expanded again', () => {
   it.each<[string, boolean, (page: Page, serial: string) => Promise<void>]>([
     ['typed, then the section collapsed', true, (page, serial) => field(deactivation(page)).pressSequentially(serial)],
     ['scanned while collapsed', false, decode],
-  ])('deactivation: a serial %s is not sent once the new field shows it empty', async (_how, typedInField, enterSerial) => {
+  ])('deactivation: a serial %s stays in view in the title card, and the new field shows and sends it', async (_how, typedInField, enterSerial) => {
     const { page } = app;
+    const serial = typedInField ? 'QCE2EREOPEN0000001' : 'QCE2EREOPEN0000002';
     const screen = await openFresh(page, 'غیر فعال', { expand: typedInField });
-    await enterSerial(page, 'QCE2EREOPEN0000001');
-    await tickBox(page, firstCause).click();
+    await enterSerial(page, serial);
+    await tickBox(page, firstCause).waitFor();
     if (typedInField) {
       await section(screen).click();
       await field(screen).waitFor({ state: 'detached' });
     }
+    expect(await screen.getByTestId('current-serial').innerText()).toBe(serial);
     await section(screen).click();
 
-    expect(await field(screen).inputValue()).toBe('');
+    expect(await field(screen).inputValue()).toBe(serial);
+    await tickBox(page, firstCause).click();
     await submitButton(page).click();
-    await expectOneAlert(page, serialAlert);
-    expect(sent).toEqual([]);
+    await expectOneAlert(page, successAlert);
+    expect(sent).toEqual([{ url: deactivateUrl, fullSerial: serial }]);
   });
 
-  it('activation: "ورود" sends nothing the new field does not show, then what it does show', async () => {
+  it('activation: "ورود" sends what the reopened field shows, and nothing else', async () => {
     const { page } = app;
     const screen = await openFresh(page, 'فعال');
     const enter = screen.getByRole('button', { name: 'ورود', exact: true });
     await field(screen).pressSequentially('12345');
     await section(screen).click();
+    expect(await screen.getByTestId('current-serial').innerText()).toBe('12345');
     await section(screen).click();
-    expect(await field(screen).inputValue()).toBe('');
-    await enter.click();
+    expect(await field(screen).inputValue()).toBe('12345');
 
-    // A serial typed afterwards is sent on its own, so a stale one would have shown up before it.
-    await field(screen).pressSequentially('678');
     const answered = page.waitForResponse((response) => response.url().endsWith(activateUrl));
     await enter.click();
     await answered;
-    expect(sentTo(activateUrl)).toEqual(['678']);
+    expect(sentTo(activateUrl)).toEqual(['12345']);
   });
 });
 

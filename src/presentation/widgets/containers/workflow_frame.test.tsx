@@ -214,14 +214,6 @@ describe('the serial field', () => {
     expect(reports).toHaveLength(1);
   });
 
-  it('is built anew, empty, after collapsing and expanding', async () => {
-    await scan(serial);
-    toggleSection();
-    expect(screen.queryByLabelText('بارکد')).toBeNull();
-    toggleSection();
-    expect(field().value).toBe('');
-  });
-
   it.each<[string, () => Promise<void>]>([
     ['typed into the field before collapsing', async () => {
       fireEvent.change(field(), { target: { value: '12345' } });
@@ -231,14 +223,23 @@ describe('the serial field', () => {
       toggleSection();
       await scan(serial);
     }],
-  ])('empties at re-expansion a text %s, so the screen cannot send what the new field does not show', async (_name, enterText) => {
+  ])('shows a text %s in the title card, and hands it to the field built at the next expansion', async (_name, enterText) => {
     await enterText();
     const handed = reports.map((r) => r.controller);
     expect(handed).toHaveLength(1);
-    expect(handed[0].text).not.toBe('');
+    const text = handed[0].text;
+    expect(screen.queryByLabelText('بارکد')).toBeNull();
+    expect(screen.getByTestId('current-serial').textContent).toBe(text);
+    expect(screen.getByTestId('current-serial').getAttribute('dir')).toBe('ltr');
+
     toggleSection();
+    expect(field().value).toBe(text);
+    expect(screen.queryByTestId('current-serial')).toBeNull();
+    // The screen still holds what the field shows: clearing one clears the other.
+    act(() => {
+      handed[0].text = '';
+    });
     expect(field().value).toBe('');
-    expect(handed[0].text).toBe('');
     expect(reports).toHaveLength(1);
   });
 });

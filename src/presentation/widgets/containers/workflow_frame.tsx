@@ -1,11 +1,14 @@
 import { Box, Button, ButtonBase, Card, DialogActions, DialogContent, DialogTitle, Paper, Typography } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { componentFontFamily } from '../../../config/theme';
 import { paths } from '../../../config/paths';
 import { useNavigator, type Navigator } from '../../../foundation/navigator';
 import { mainAppBar } from '../independent/app_bar/main_app_bar';
 import { accentColour, sw } from '../independent/assets';
 import { ScannerEditControllerWidget } from '../independent/controls/scanner_edit_controller/scanner_edit_controller_widget';
-import { ScannerRoute } from '../independent/controls/scanner_edit_controller/scanner_route';
+import { ScannerRoute, useScannerReceiver } from '../independent/controls/scanner_edit_controller/scanner_route';
+import { SerialText } from '../independent/ltr_text';
+import { ScaleDown } from '../independent/scale_down';
 import type { TextController } from '../independent/controls/text_controller';
 import { SvgPicture } from '../independent/svg_picture';
 import { BusyButton } from './busy_button';
@@ -117,6 +120,21 @@ interface WidgetTitleProps {
   readonly onEnter?: () => Promise<void> | void;
 }
 
+/** The route's serial while the section is closed, so a scanned serial is always in view. */
+function CurrentSerial() {
+  const { serial } = useScannerReceiver();
+  const text = useSyncExternalStore(
+    (listener) => serial.subscribe(listener),
+    () => serial.text,
+  );
+  if (text === '') return <Box sx={{ flex: '1 1 auto' }} />;
+  return (
+    <ScaleDown sx={{ flex: '1 1 auto', width: 'auto', px: '8px' }}>
+      <SerialText serial={text} data-testid="current-serial" style={{ fontFamily: componentFontFamily, fontSize: 15, fontWeight: 700, color: '#212121' }} />
+    </ScaleDown>
+  );
+}
+
 function WidgetTitle({ onSerial, onEnter }: WidgetTitleProps) {
   const [expanded, setExpanded] = useState(false);
   return (
@@ -127,7 +145,8 @@ function WidgetTitle({ onSerial, onEnter }: WidgetTitleProps) {
           onClick={() => setExpanded((open) => !open)}
           sx={{ width: '100%', minHeight: 48, px: '16px', display: 'flex', justifyContent: 'space-between' }}
         >
-          <Typography sx={{ fontSize: 15, color: '#212121' }}>ورود دستی بارکد</Typography>
+          <Typography sx={{ fontSize: 15, color: '#212121', flexShrink: 0 }}>ورود دستی بارکد</Typography>
+          {expanded ? <Box sx={{ flex: '1 1 auto' }} /> : <CurrentSerial />}
           <Chevron open={expanded} />
         </ButtonBase>
         {expanded && (

@@ -1,9 +1,9 @@
 import { Box, InputAdornment, TextField } from '@mui/material';
-import { useEffect, useRef, useState, useSyncExternalStore, type ChangeEvent, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type ChangeEvent, type KeyboardEvent } from 'react';
 import { componentFontFamily } from '../../../../../config/theme';
 import { sw } from '../../assets';
 import { SvgPicture } from '../../svg_picture';
-import { TextController } from '../text_controller';
+import type { TextController } from '../text_controller';
 import { setUpScanner } from './pointmobile_scanner';
 import { useScannerReceiver } from './scanner_route';
 
@@ -23,12 +23,12 @@ interface ScannerEditControllerWidgetProps {
 
 /**
  * The serial field. Lives inside a `ScannerRoute` (the workflow frame's title card), which hands
- * it the route's readings while it is shown. Each new field starts empty, empties the texts its
- * screen was handed before it, and switches the scanner on.
+ * it the route's readings while it is shown. It edits the route's serial, so a field opened anew
+ * shows the serial the screen holds; each new field switches the scanner on.
  */
 export function ScannerEditControllerWidget({ onChange, hintWord }: ScannerEditControllerWidgetProps) {
   const receiver = useScannerReceiver();
-  const [controller] = useState(() => new TextController());
+  const controller = receiver.serial;
   const text = useSyncExternalStore(
     (listener) => controller.subscribe(listener),
     () => controller.text,
@@ -41,7 +41,7 @@ export function ScannerEditControllerWidget({ onChange, hintWord }: ScannerEditC
       controller.text = reading;
       latestOnChange.current(controller);
     };
-    const detach = receiver.attach({ controller, showReading: _onDecode });
+    const detach = receiver.attach({ showReading: _onDecode });
     setUpScanner(receiver.scanner);
     return detach;
   }, [receiver, controller]);

@@ -7,15 +7,18 @@ import { TextController } from '../text_controller';
 import { PointmobileScanner, setUpScanner } from './pointmobile_scanner';
 import { scannerCallHandler } from './scanner_calls';
 
-/** A serial field that can take a reading: sets its text and reports it to its screen. */
+/** A serial field that can take a reading: sets the route's serial and reports it to its screen. */
 export interface ReadingTarget {
-  /** The text controller the field hands its screen. */
-  readonly controller: TextController;
   showReading(text: string): void;
 }
 
 export interface ScannerReceiver {
   readonly scanner: PointmobileScanner;
+  /**
+   * The route's serial: shown by the field while the section is open, in the title card while it
+   * is closed, and the text the screen reads, so what is shown is what is sent.
+   */
+  readonly serial: TextController;
   /** Makes `field` the receiver of this route's readings until the returned function is called. */
   attach(field: ReadingTarget): () => void;
 }
@@ -24,20 +27,12 @@ const ReceiverContext = createContext<ScannerReceiver | null>(null);
 
 class RouteReceiver implements ScannerReceiver {
   field: ReadingTarget | null = null;
-  /** The controller of the field attached last, kept after it goes: its screen may still hold it. */
-  private lastController: TextController | null = null;
-  /** Holds readings that arrive while no field is shown. */
-  readonly idle = new TextController();
+  readonly serial = new TextController();
   setUp = false;
 
   constructor(readonly scanner: PointmobileScanner) {}
 
   attach(field: ReadingTarget): () => void {
-    // A new field starts empty, so every text the screen was handed before is emptied too:
-    // nothing the user can no longer see is sent.
-    this.idle.text = '';
-    if (this.lastController && this.lastController !== field.controller) this.lastController.text = '';
-    this.lastController = field.controller;
     this.field = field;
     return () => {
       if (this.field === field) this.field = null;
@@ -54,7 +49,7 @@ interface ScannerRouteProps {
 /**
  * Owns the "pointmobile_scanner" channel for its route. While the route is the one the user is
  * looking at, each reading goes to the field inside it, or, when no field is shown, to `onSerial`
- * as the text of a controller kept by the route; a covered or left route receives nothing. The
+ * as the route's serial; a covered or left route receives nothing. The
  * first time the route is shown it switches the scanner on, so readings arrive before any field exists.
  */
 export function ScannerRoute({ onSerial, children }: ScannerRouteProps) {
@@ -76,8 +71,8 @@ export function ScannerRoute({ onSerial, children }: ScannerRouteProps) {
         if (held.field) {
           held.field.showReading(text);
         } else {
-          held.idle.text = text;
-          latestOnSerial.current(held.idle);
+          held.serial.text = text;
+          latestOnSerial.current(held.serial);
         }
       }),
     );

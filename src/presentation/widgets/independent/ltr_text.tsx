@@ -1,0 +1,20 @@
+import type { HTMLAttributes } from 'react';
+import { shownSerialText } from '../shown_text';
+
+/**
+ * A Latin run (a serial, a code, a technical text) in an isolated left-to-right run, so the
+ * right-to-left text around it neither reorders it nor is reordered by it. The direction is an
+ * attribute, not a style: the style plugin would flip a written `direction`.
+ */
+export function LtrText({ text, ...rest }: { readonly text: string } & Omit<HTMLAttributes<HTMLElement>, 'dir' | 'children'>) {
+  return (
+    <bdi dir="ltr" {...rest}>
+      {text}
+    </bdi>
+  );
+}
+
+/** A serial as drawn everywhere: bounded, invisible characters shown as marks, left to right. */
+export function SerialText({ serial, ...rest }: { readonly serial: string } & Omit<HTMLAttributes<HTMLElement>, 'dir' | 'children'>) {
+  return <LtrText text={shownSerialText(serial)} {...rest} />;
+}
