@@ -152,6 +152,12 @@ function origin(host: string, port: number): string {
   return `http://${isIP(shown) === 6 ? `[${shown}]` : shown}:${port}`;
 }
 
+// The origins a browser trusts over plain http (a secure context).
+function isLoopbackOrigin(pageOrigin: string): boolean {
+  const name = new URL(pageOrigin).hostname.replace(/^\[|\]$/g, '');
+  return name === 'localhost' || name.endsWith('.localhost') || name === '::1' || (isIP(name) === 4 && name.startsWith('127.'));
+}
+
 function linkOrigin(link: unknown, base: string): string | undefined {
   if (typeof link !== 'string' || !URL.canParse(link, base)) return undefined;
   const found = new URL(link, base).origin;
@@ -306,7 +312,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       response.setHeader('Allow', 'GET, HEAD');
       return sendText(response, 405, 'GET or HEAD only');
     }
-    const pageHeaders = appPageHeaders(connectSources(callerOrigin));
+    const pageHeaders = appPageHeaders(connectSources(callerOrigin), isLoopbackOrigin(callerOrigin));
     if (pathname === '/config.json') {
       return sendJson(response, { status: 200, body: appConfigFor(callerOrigin) }, pageHeaders);
     }

@@ -48,12 +48,16 @@ export function contentSecurityPolicy(connectSources: readonly string[] = []): s
   ].join('; ');
 }
 
-export function appPageHeaders(connectSources: readonly string[]): Record<string, string> {
+/**
+ * `trustworthy`: the page's origin is loopback. Elsewhere over plain http a browser ignores the
+ * opener policy and logs an error for it on every load, so it is left out there.
+ */
+export function appPageHeaders(connectSources: readonly string[], trustworthy = true): Record<string, string> {
   return {
     'Content-Security-Policy': contentSecurityPolicy(connectSources),
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
-    'Cross-Origin-Opener-Policy': 'same-origin',
+    ...(trustworthy ? { 'Cross-Origin-Opener-Policy': 'same-origin' } : {}),
   };
 }
 

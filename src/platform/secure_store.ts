@@ -124,6 +124,20 @@ export function webCryptoStore(vault: KeyVault, cells: Cells): SecureStore {
   };
 }
 
+const plainPrefix = 'qc-session:';
+
+/**
+ * The values as they are, in text cells: for a page served over plain http from a LAN name, where
+ * browsers give no WebCrypto. Only the session record (user id and display name) is kept here.
+ */
+export function plainCellsStore(cells: Cells): SecureStore {
+  return {
+    read: async (key) => cells.getItem(plainPrefix + key),
+    write: async (key, value) => cells.setItem(plainPrefix + key, value),
+    delete: async (key) => cells.removeItem(plainPrefix + key),
+  };
+}
+
 const databaseName = 'qc-secure-store';
 const keysStore = 'keys';
 const keyName = 'session-key';
@@ -187,7 +201,18 @@ const browserCells: Cells = {
   removeItem: (name) => window.localStorage.removeItem(name),
 };
 
-export function chooseSecureStore(kind: PlatformKind): SecureStore {
+/** Browsers give `crypto.subtle` only to secure contexts: https, localhost and 127.0.0.1. */
+function hasWebCrypto(): boolean {
+  return globalThis.isSecureContext !== false && globalThis.crypto?.subtle !== undefined;
+}
+
+export function chooseSecureStore(kind: PlatformKind, webCrypto = hasWebCrypto()): SecureStore {
   if (kind === 'android') return inIssueOrder(capacitorStore(SecureStorage));
+  if (!webCrypto) {
+    console.warn(
+      'This page is not a secure context (https or localhost), so it has no WebCrypto: the session record (user id and name) is kept unencrypted in localStorage.',
+    );
+    return inIssueOrder(plainCellsStore(browserCells));
+  }
   return inIssueOrder(webCryptoStore(indexedDbKeyVault(), browserCells));
 }
