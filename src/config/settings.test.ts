@@ -45,6 +45,26 @@ describe('parseSettings', () => {
     expect(parseSettings({ ...valid, [key]: value })).toEqual({ ok: false, problem });
   });
 
+  it('fills the keyboard scanner block from the defaults', () => {
+    expect(parseSettings({ ...valid, keyboardScanner: { suffix: 'Tab' } })).toEqual({
+      ok: true,
+      settings: { ...valid, keyboardScanner: { enabled: true, suffix: 'Tab', maxKeyGapMs: 30, minLength: 4 } },
+    });
+  });
+
+  it.each([
+    [[], 'the key "keyboardScanner" must be an object'],
+    [{ enabled: 'yes' }, 'the key "keyboardScanner.enabled" must be true or false'],
+    [{ suffix: '' }, 'the key "keyboardScanner.suffix" must be a non-empty text'],
+    [{ suffix: 13 }, 'the key "keyboardScanner.suffix" must be a non-empty text'],
+    [{ maxKeyGapMs: 0 }, 'the key "keyboardScanner.maxKeyGapMs" must be a positive number'],
+    [{ maxKeyGapMs: '30' }, 'the key "keyboardScanner.maxKeyGapMs" must be a positive number'],
+    [{ minLength: 0 }, 'the key "keyboardScanner.minLength" must be a whole number of at least 1'],
+    [{ minLength: 2.5 }, 'the key "keyboardScanner.minLength" must be a whole number of at least 1'],
+  ])('names the problem in the keyboard scanner block %j', (block, problem) => {
+    expect(parseSettings({ ...valid, keyboardScanner: block })).toEqual({ ok: false, problem });
+  });
+
   it.each([[null], [[valid]], ['text']])('refuses %j as a whole', (json) => {
     expect(parseSettings(json)).toEqual({ ok: false, problem: 'the file must hold one JSON object' });
   });

@@ -14,6 +14,17 @@ export interface SimulatedPlatform {
   readonly installPermission: InstallPermission;
 }
 
+/** How keystrokes from a scanner set to keyboard output are told apart from typing. */
+export interface KeyboardScannerSettings {
+  readonly enabled: boolean;
+  /** "Enter" or "Tab" for that key; any other text is the characters a reading ends with. */
+  readonly suffix: string;
+  readonly maxKeyGapMs: number;
+  readonly minLength: number;
+}
+
+export const defaultKeyboardScanner: KeyboardScannerSettings = { enabled: true, suffix: 'Enter', maxKeyGapMs: 30, minLength: 4 };
+
 export interface Settings {
   readonly mobileServiceBaseUrl: string;
   readonly mobileServiceToken: string;
@@ -21,6 +32,8 @@ export interface Settings {
   readonly requestTimeoutSeconds: number;
   readonly packageName: string;
   readonly platform?: SimulatedPlatform;
+  /** Absent: `defaultKeyboardScanner`. */
+  readonly keyboardScanner?: KeyboardScannerSettings;
 }
 
 export type SettingsResult =
@@ -85,6 +98,20 @@ function simulatedPlatform(value: unknown): SimulatedPlatform {
   };
 }
 
+function keyboardScanner(value: unknown): KeyboardScannerSettings {
+  if (!isRecord(value)) throw new SettingsError('the key "keyboardScanner" must be an object');
+  const { enabled, suffix, maxKeyGapMs, minLength } = { ...defaultKeyboardScanner, ...value };
+  if (typeof enabled !== 'boolean') throw new SettingsError('the key "keyboardScanner.enabled" must be true or false');
+  if (typeof suffix !== 'string' || suffix === '') throw new SettingsError('the key "keyboardScanner.suffix" must be a non-empty text');
+  if (typeof maxKeyGapMs !== 'number' || !Number.isFinite(maxKeyGapMs) || maxKeyGapMs <= 0) {
+    throw new SettingsError('the key "keyboardScanner.maxKeyGapMs" must be a positive number');
+  }
+  if (!Number.isInteger(minLength) || (minLength as number) < 1) {
+    throw new SettingsError('the key "keyboardScanner.minLength" must be a whole number of at least 1');
+  }
+  return { enabled, suffix, maxKeyGapMs, minLength: minLength as number };
+}
+
 /** Checks the decoded file; the problem names the first key that is missing or wrong. */
 export function parseSettings(json: unknown): SettingsResult {
   try {
@@ -100,6 +127,7 @@ export function parseSettings(json: unknown): SettingsResult {
       requestTimeoutSeconds: timeout,
       packageName: text(json, 'packageName'),
       ...(json.platform === undefined || json.platform === null ? {} : { platform: simulatedPlatform(json.platform) }),
+      ...(json.keyboardScanner === undefined || json.keyboardScanner === null ? {} : { keyboardScanner: keyboardScanner(json.keyboardScanner) }),
     };
     return { ok: true, settings };
   } catch (error) {

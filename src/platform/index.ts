@@ -6,6 +6,7 @@ import { chooseFeedback, type Feedback } from './feedback';
 import { chooseFiles, type Files } from './files';
 import { platformFetch, type Fetch } from './http';
 import { chooseInstaller, type PackageInstaller } from './installer';
+import { chooseKeyboardScanner, type KeyboardScanner } from './keyboard_scanner';
 import { detectPlatformKind, type PlatformKind } from './kind';
 import { deviceLocale, type DeviceLocale } from './locale';
 import { chooseMethodChannel, startupChannels, type MethodChannel } from './method_channel';
@@ -31,6 +32,7 @@ export interface Platform {
   readonly feedback: Feedback;
   readonly preferences: Preferences;
   readonly sharing: Sharing;
+  readonly keyboardScanner: KeyboardScanner;
   methodChannel(name: string): MethodChannel;
 }
 
@@ -53,6 +55,7 @@ export function createPlatform(settings: Settings): Platform {
     feedback: chooseFeedback(kind),
     preferences: choosePreferences(kind),
     sharing: chooseSharing(kind),
+    keyboardScanner: chooseKeyboardScanner(settings.keyboardScanner),
     methodChannel(name) {
       let channel = channels.get(name);
       if (!channel) {

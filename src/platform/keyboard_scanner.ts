@@ -1,0 +1,117 @@
+import { defaultKeyboardScanner, type KeyboardScannerSettings } from '../config/settings';
+import { KeystrokeBurstDetector, type Clock } from './keystroke_burst';
+
+export interface KeyboardScannerHandler {
+  /**
+   * A scanner typed `text`. Its keystrokes have been taken back out of the input they went to,
+   * and the key that ended it reaches nothing else. `time` is on the clock of `now`.
+   */
+  reading(text: string, time: number): void;
+  /** Keystrokes that might have been a scanner's were a person's typing after all. */
+  typing(): void;
+}
+
+/** Readings from a scanner that types them as keystrokes (keyboard output, a USB or Bluetooth scanner). */
+export interface KeyboardScanner {
+  /** Replaces the receiver; `null` stops listening to the keyboard. */
+  setHandler(handler: KeyboardScannerHandler | null): void;
+  /** True while keystrokes already typed may still turn out to be a reading. */
+  readonly undecided: boolean;
+  /** Milliseconds on the time line readings are stamped with. */
+  now(): number;
+}
+
+type Editable = HTMLInputElement | HTMLTextAreaElement;
+
+interface Snapshot {
+  readonly element: Editable;
+  readonly value: string;
+  readonly start: number | null;
+  readonly end: number | null;
+}
+
+function editable(target: EventTarget | null): Editable | null {
+  if (typeof HTMLInputElement !== 'undefined' && target instanceof HTMLInputElement) return target;
+  if (typeof HTMLTextAreaElement !== 'undefined' && target instanceof HTMLTextAreaElement) return target;
+  return null;
+}
+
+/** Puts an input back as it was before a burst, through its native setter so a controlling view hears it. */
+function restore({ element, value, start, end }: Snapshot): void {
+  if (!element.isConnected || element.value === value) return;
+  const prototype = element instanceof HTMLInputElement ? HTMLInputElement.prototype : HTMLTextAreaElement.prototype;
+  Object.getOwnPropertyDescriptor(prototype, 'value')?.set?.call(element, value);
+  if (start !== null && end !== null) element.setSelectionRange(start, end);
+  element.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+const browserClock: Clock = {
+  now: () => performance.now(),
+  schedule(task, ms) {
+    const timer = setTimeout(task, ms);
+    return () => clearTimeout(timer);
+  },
+};
+
+/** Listens on `target` (the window) only while a handler is set. */
+export function windowKeyboardScanner(
+  settings: KeyboardScannerSettings,
+  target: Window | undefined,
+  clock: Clock = browserClock,
+): KeyboardScanner {
+  let handler: KeyboardScannerHandler | null = null;
+  let snapshot: Snapshot | null = null;
+  const detector = new KeystrokeBurstDetector(settings, clock, {
+    reading(text, time) {
+      if (snapshot) restore(snapshot);
+      snapshot = null;
+      handler?.reading(text, time);
+    },
+    typing() {
+      handler?.typing();
+    },
+  });
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    // A held key repeats, and a chord is a command: neither comes from a scanner's burst.
+    if (event.repeat || event.isComposing || event.ctrlKey || event.metaKey || event.altKey) {
+      detector.interrupt();
+      return;
+    }
+    if (detector.key(event.key, event.timeStamp) === 'swallow') {
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      return;
+    }
+    // Keydown comes before the character lands, so this is the input as it was before the run.
+    if (detector.collected === 1) {
+      const element = editable(event.target);
+      snapshot = element && { element, value: element.value, start: element.selectionStart, end: element.selectionEnd };
+    }
+  };
+  const onPointerDown = () => detector.interrupt();
+
+  const enabled = settings.enabled && target !== undefined;
+  return {
+    setHandler(next) {
+      if (!enabled) return;
+      if (handler && handler !== next) detector.interrupt();
+      if (!handler && next) {
+        target.addEventListener('keydown', onKeyDown, true);
+        target.addEventListener('pointerdown', onPointerDown, true);
+      } else if (handler && !next) {
+        target.removeEventListener('keydown', onKeyDown, true);
+        target.removeEventListener('pointerdown', onPointerDown, true);
+      }
+      handler = next;
+    },
+    get undecided() {
+      return detector.undecided;
+    },
+    now: () => clock.now(),
+  };
+}
+
+export function chooseKeyboardScanner(settings: KeyboardScannerSettings | undefined): KeyboardScanner {
+  return windowKeyboardScanner(settings ?? defaultKeyboardScanner, typeof window === 'undefined' ? undefined : window);
+}

@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest';
+import { KeystrokeBurstDetector, type BurstRules, type Clock, type KeyAction } from './keystroke_burst';
+
+/** A clock the test moves by hand; due tasks run as it passes their time. */
+function fakeClock() {
+  let time = 0;
+  let tasks: { due: number; task: () => void }[] = [];
+  const clock: Clock = {
+    now: () => time,
+    schedule(task, ms) {
+      const entry = { due: time + ms, task };
+      tasks.push(entry);
+      return () => void (tasks = tasks.filter((other) => other !== entry));
+    },
+  };
+  const advanceTo = (target: number) => {
+    for (;;) {
+      const next = tasks.filter((entry) => entry.due <= target).sort((a, b) => a.due - b.due)[0];
+      if (!next) break;
+      tasks = tasks.filter((entry) => entry !== next);
+      time = next.due;
+      next.task();
+    }
+    time = Math.max(time, target);
+  };
+  return { clock, advanceTo };
+}
+
+const rules: BurstRules = { suffix: 'Enter', maxKeyGapMs: 30, minLength: 4 };
+
+function setUp(withRules: BurstRules = rules) {
+  const { clock, advanceTo } = fakeClock();
+  const events: string[] = [];
+  const detector = new KeystrokeBurstDetector(withRules, clock, {
+    reading: (text, time) => events.push(`reading ${text} at ${time}`),
+    typing: () => events.push('typing'),
+  });
+  /** Presses each key `gap` ms after the one before, letting the clock run between them. */
+  const press = (keys: readonly string[], gap: number, start = clock.now()): KeyAction[] =>
+    keys.map((key, index) => {
+      const time = start + index * gap;
+      advanceTo(time);
+      return detector.key(key, time);
+    });
+  return { detector, events, press, advanceTo };
+}
+
+const chars = (text: string) => [...text];
+
+describe('KeystrokeBurstDetector', () => {
+  it.each<[string, BurstRules, readonly string[], number, string[], KeyAction]>([
+    ['a fast burst ended by Enter', rules, [...chars('QC0000000000000001'), 'Enter'], 5, ['reading QC0000000000000001 at 90'], 'swallow'],
+    ['the shortest reading', rules, [...chars('1234'), 'Enter'], 5, ['reading 1234 at 20'], 'swallow'],
+    ['a burst one character short', rules, [...chars('123'), 'Enter'], 5, ['typing'], 'pass'],
+    ['gaps just under the threshold', rules, [...chars('12345'), 'Enter'], 29, ['reading 12345 at 145'], 'swallow'],
+    ['gaps at the threshold', rules, [...chars('12345'), 'Enter'], 30, ['typing', 'typing', 'typing', 'typing', 'typing'], 'pass'],
+    ['a person typing 150 ms apart', rules, [...chars('123456'), 'Enter'], 150, Array(6).fill('typing'), 'pass'],
+    ['Tab as the end key', { ...rules, suffix: 'Tab' }, [...chars('ABCDE'), 'Tab'], 5, ['reading ABCDE at 25'], 'swallow'],
+    ['Enter when Tab ends readings', { ...rules, suffix: 'Tab' }, [...chars('ABCDE'), 'Enter'], 5, ['typing'], 'pass'],
+    ['a text suffix', { ...rules, suffix: '##' }, chars('ABCD##'), 5, ['reading ABCD at 25'], 'swallow'],
+    ['a text suffix after too few characters', { ...rules, suffix: '##' }, chars('ABC##'), 5, ['typing'], 'pass'],
+    ['capitals with Shift between them', rules, ['Shift', 'Q', 'Shift', 'C', '0', '1', 'Enter'], 5, ['reading QC01 at 30'], 'swallow'],
+    ['another key inside the burst', rules, [...chars('12'), 'Backspace', ...chars('34'), 'Enter'], 5, ['typing', 'typing'], 'pass'],
+  ])('%s', (_name, withRules, keys, gap, expected, last) => {
+    const { events, press, advanceTo } = setUp(withRules);
+    const actions = press(keys, gap, 0);
+    advanceTo(10_000);
+    expect(events).toEqual(expected);
+    expect(actions.at(-1)).toBe(last);
+    expect(actions.slice(0, -1).every((action) => action === 'pass')).toBe(true);
+  });
+
+  it('is undecided from the first character until a gap grows too long, then reports typing once', () => {
+    const { detector, events, press, advanceTo } = setUp();
+    expect(detector.undecided).toBe(false);
+    press(['1'], 0, 1000);
+    expect(detector.undecided).toBe(true);
+    advanceTo(1029);
+    expect(detector.undecided).toBe(true);
+    advanceTo(1030);
+    expect(detector.undecided).toBe(false);
+    expect(events).toEqual(['typing']);
+  });
+
+  it('keeps its characters when a late timer runs before an older keystroke, so the reading is whole', () => {
+    const { detector, events, advanceTo } = setUp();
+    detector.key('A', 0);
+    detector.key('B', 5);
+    advanceTo(80);
+    expect(events).toEqual(['typing']);
+    // Keystrokes stamped 10 and 15 ms were still queued when the timer ran at 80.
+    detector.key('C', 10);
+    detector.key('D', 15);
+    expect(detector.undecided).toBe(true);
+    expect(detector.key('Enter', 20)).toBe('swallow');
+    expect(events).toEqual(['typing', 'reading ABCD at 20']);
+  });
+
+  it('an interruption makes the run typing: the Enter after it is an ordinary key', () => {
+    const { detector, events } = setUp();
+    for (const [index, key] of chars('123456').entries()) detector.key(key, index * 5);
+    detector.interrupt();
+    expect(detector.key('Enter', 30)).toBe('pass');
+    expect(events).toEqual(['typing']);
+  });
+
+  it('is still undecided while it hands over a reading, and decided after', () => {
+    const { clock } = fakeClock();
+    const seen: boolean[] = [];
+    const detector: KeystrokeBurstDetector = new KeystrokeBurstDetector(rules, clock, {
+      reading: () => seen.push(detector.undecided),
+      typing: () => {},
+    });
+    for (const [index, key] of chars('12345').entries()) detector.key(key, index * 5);
+    detector.key('Enter', 25);
+    expect(seen).toEqual([true]);
+    expect(detector.undecided).toBe(false);
+  });
+
+  it('starts a new run after a reading: two scans one after the other are two readings', () => {
+    const { events, press } = setUp();
+    press([...chars('AAAA'), 'Enter'], 5, 0);
+    press([...chars('BBBB'), 'Enter'], 5, 200);
+    expect(events).toEqual(['reading AAAA at 20', 'reading BBBB at 220']);
+  });
+});
