@@ -213,9 +213,10 @@ describe('the causes sent', () => {
     await field(page).press('Backspace');
     expect(await field(page).inputValue()).toBe('QCE2EDEACT0000000');
     await field(page).pressSequentially('4');
+    // The field reports keystrokes once they cannot be a scanner's any more.
+    await expect.poll(() => listLoads).toBe(2);
     await search(page).waitFor();
 
-    expect(listLoads).toBe(2);
     expect(await search(page).inputValue()).toBe('');
     expect((await shownCauses(page)).some(([, ticked]) => ticked)).toBe(false);
     await submitExpecting(page, causeAlert, errorAnimation);

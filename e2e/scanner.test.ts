@@ -139,6 +139,8 @@ describe('the scanner on a workflow screen', () => {
     await field(page).pressSequentially('11112222333344445555');
     expect(await field(page).inputValue()).toBe('111122223333444455');
     expect(await workflow(page).getByTestId('serial-counter').textContent()).toBe('18/18');
+    // Eighteen typed characters send; the row lands before the next case counts rows.
+    await expect.poll(() => total(page).textContent()).toBe('تعداد کل : 2');
     expect(await field(page).getAttribute('inputmode')).toBe('numeric');
     expect(await field(page).getAttribute('enterkeyhint')).toBe('go');
   });

@@ -50,7 +50,7 @@ export function ScannerEditControllerWidget({ onChange, hintWord }: ScannerEditC
     const next = event.target.value;
     if (next.length > serialLength && next.length >= controller.text.length) return;
     controller.text = next;
-    onChange(controller);
+    receiver.reportEdit(() => latestOnChange.current(controller));
   };
   const submitted = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key === 'Enter') onChange(controller);

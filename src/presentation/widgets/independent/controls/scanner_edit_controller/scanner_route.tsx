@@ -1,10 +1,12 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useIsCurrentRoute } from '../../../../../foundation/navigator';
 import { platform } from '../../../../../platform';
+import type { KeyboardScanner, KeyboardScannerHandler } from '../../../../../platform/keyboard_scanner';
 import { scannerChannelName } from '../../../../../platform/method_channel';
 import { claim } from './scanner_claim';
 import { TextController } from '../text_controller';
 import { PointmobileScanner, setUpScanner } from './pointmobile_scanner';
+import { SameReadingFilter, type ReadingSource } from './same_reading_filter';
 import { scannerCallHandler } from './scanner_calls';
 
 /** A serial field that can take a reading: sets the route's serial and reports it to its screen. */
@@ -21,16 +23,50 @@ export interface ScannerReceiver {
   readonly serial: TextController;
   /** Makes `field` the receiver of this route's readings until the returned function is called. */
   attach(field: ReadingTarget): () => void;
+  /**
+   * Reports a typed change through `report`, or holds it while the keystrokes may still be a
+   * scanner's: a reading replaces it, typing releases it.
+   */
+  reportEdit(report: () => void): void;
 }
 
 const ReceiverContext = createContext<ScannerReceiver | null>(null);
 
+const keyboardOwners = new WeakMap<KeyboardScanner, object>();
+
+function claimKeyboard(keyboard: KeyboardScanner, handler: KeyboardScannerHandler): () => void {
+  const owner = {};
+  keyboardOwners.set(keyboard, owner);
+  keyboard.setHandler(handler);
+  return () => {
+    if (keyboardOwners.get(keyboard) !== owner) return;
+    keyboardOwners.delete(keyboard);
+    keyboard.setHandler(null);
+  };
+}
+
 class RouteReceiver implements ScannerReceiver {
   field: ReadingTarget | null = null;
   readonly serial = new TextController();
+  readonly sameReadings = new SameReadingFilter();
+  heldEdit: (() => void) | null = null;
   setUp = false;
 
-  constructor(readonly scanner: PointmobileScanner) {}
+  constructor(
+    readonly scanner: PointmobileScanner,
+    private readonly keyboard: KeyboardScanner,
+  ) {}
+
+  reportEdit(report: () => void): void {
+    if (this.keyboard.undecided) this.heldEdit = report;
+    else report();
+  }
+
+  releaseEdit(): void {
+    const report = this.heldEdit;
+    this.heldEdit = null;
+    report?.();
+  }
 
   attach(field: ReadingTarget): () => void {
     this.field = field;
@@ -51,13 +87,16 @@ interface ScannerRouteProps {
  * looking at, each reading goes to the field inside it, or, when no field is shown, to `onSerial`
  * as the route's serial; a covered or left route receives nothing. The
  * first time the route is shown it switches the scanner on, so readings arrive before any field exists.
+ * Readings typed by a scanner in keyboard output take the same way; one scan that arrives both
+ * ways counts once.
  */
 export function ScannerRoute({ onSerial, children }: ScannerRouteProps) {
   const isCurrent = useIsCurrentRoute();
   const channel = platform().methodChannel(scannerChannelName);
+  const keyboard = platform().keyboardScanner;
   const latestOnSerial = useRef(onSerial);
   latestOnSerial.current = onSerial;
-  const [held] = useState(() => new RouteReceiver(new PointmobileScanner(channel)));
+  const [held] = useState(() => new RouteReceiver(new PointmobileScanner(channel), keyboard));
 
   useEffect(() => {
     if (!isCurrent) return;
@@ -65,18 +104,31 @@ export function ScannerRoute({ onSerial, children }: ScannerRouteProps) {
       held.setUp = true;
       setUpScanner(held.scanner);
     }
-    return claim(
+    const deliver = (text: string, source: ReadingSource, time: number) => {
+      if (!held.sameReadings.admit(text, source, time)) return;
+      if (held.field) {
+        held.field.showReading(text);
+      } else {
+        held.serial.text = text;
+        latestOnSerial.current(held.serial);
+      }
+    };
+    const releaseKeyboard = claimKeyboard(keyboard, {
+      reading(text, time) {
+        held.heldEdit = null;
+        deliver(text, 'keyboard', time);
+      },
+      typing: () => held.releaseEdit(),
+    });
+    const releaseChannel = claim(
       channel,
-      scannerCallHandler((text) => {
-        if (held.field) {
-          held.field.showReading(text);
-        } else {
-          held.serial.text = text;
-          latestOnSerial.current(held.serial);
-        }
-      }),
+      scannerCallHandler((text) => deliver(text, 'channel', keyboard.now())),
     );
-  }, [isCurrent, channel, held]);
+    return () => {
+      releaseChannel();
+      releaseKeyboard();
+    };
+  }, [isCurrent, channel, keyboard, held]);
 
   return <ReceiverContext.Provider value={held}>{children}</ReceiverContext.Provider>;
 }

@@ -1,0 +1,224 @@
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoSerials, demoUsers } from '../server/seed';
+import type { StandIn } from '../server/standin';
+import { launchBrowser, openPage, screenshot, startApp, type AppPage } from './harness';
+import { signInAs } from './steps';
+
+// A scanner set to keyboard output types its reading as keystrokes ending with Enter.
+const user = demoUsers.qc;
+
+let browser: Browser;
+let standIn: StandIn;
+let app: AppPage;
+let keys: CDPSession;
+let activations: string[] = [];
+let lookups: string[] = [];
+
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]:visible`);
+const activation = (page: Page) => route(page, 'activeSerialScreen');
+const field = (page: Page) => activation(page).getByLabel('بارکد', { exact: true });
+const section = (page: Page) => activation(page).getByRole('button', { name: 'ورود دستی بارکد' });
+const total = (page: Page) => activation(page).getByTestId('count-total');
+
+/** Milliseconds on the page's own clock, the one key events are stamped with. */
+function pageNow(page: Page): Promise<number> {
+  return page.evaluate(() => performance.now());
+}
+
+function keyEvents(key: string): { key: string; code: string; windowsVirtualKeyCode: number; text: string } {
+  if (key === 'Enter') return { key, code: 'Enter', windowsVirtualKeyCode: 13, text: '\r' };
+  const code = /\d/.test(key) ? `Digit${key}` : `Key${key}`;
+  return { key, code, windowsVirtualKeyCode: key.charCodeAt(0), text: key };
+}
+
+/**
+ * Types `text` and Enter as a scanner does, every keystroke stamped `gapMs` after the one before and
+ * Enter stamped at `endAt` on the page's clock. The stamps, not the load on this machine, set the gaps.
+ */
+async function burst(page: Page, text: string, { gapMs = 5, endAt }: { gapMs?: number; endAt?: number } = {}): Promise<void> {
+  const end = endAt ?? (await pageNow(page)) + text.length * gapMs;
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  const strokes = [...text, 'Enter'];
+  const start = end - text.length * gapMs;
+  await Promise.all(
+    strokes.flatMap((key, index) => {
+      const timestamp = (origin + start + index * gapMs) / 1000;
+      const { text: typed, ...named } = keyEvents(key);
+      return [
+        keys.send('Input.dispatchKeyEvent', { type: 'keyDown', ...named, text: typed, timestamp }),
+        keys.send('Input.dispatchKeyEvent', { type: 'keyUp', ...named, timestamp }),
+      ];
+    }),
+  );
+}
+
+/** Opens a new activation screen through the exit confirmation, its section closed. */
+async function freshActivation(page: Page): Promise<void> {
+  if (await activation(page).count()) {
+    await activation(page).getByRole('button', { name: 'بازگشت' }).click();
+    await page.getByRole('button', { name: 'بله', exact: true }).click();
+  }
+  await page.getByRole('button', { name: 'فعال', exact: true }).click();
+  await activation(page).getByText('تعداد کل : 0').waitFor();
+  activations = [];
+}
+
+/** Waits for `rows` rows, then long enough for a second submission to have shown up. */
+async function rowsSettle(page: Page, rows: number): Promise<void> {
+  await activation(page).getByText(`تعداد کل : ${rows}`).waitFor();
+  await page.waitForTimeout(300);
+  expect(await total(page).textContent()).toBe(`تعداد کل : ${rows}`);
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  standIn = await startApp();
+  app = await openPage(browser, standIn);
+  keys = await app.page.context().newCDPSession(app.page);
+  app.page.on('request', (request) => {
+    const url = request.url();
+    if (request.method() === 'POST' && url.endsWith('/api/QCGoodsSerial/ActiveSerial')) {
+      activations.push(String((request.postDataJSON() as { fullSerial?: unknown }).fullSerial));
+    }
+    if (url.includes('/api/QCGoodsSerial/GetFaultHistories')) lookups.push(url);
+  });
+  await signInAs(app.page, user);
+});
+
+afterAll(async () => {
+  await app?.page.context().close();
+  await standIn?.close();
+  await browser?.close();
+});
+
+describe('a scanner in keyboard output on the activation screen', () => {
+  it('a burst with 5 ms gaps and Enter, the section closed, gives one row', async () => {
+    const { page } = app;
+    await freshActivation(page);
+    await burst(page, 'QCWEDGE00000000001');
+    await rowsSettle(page, 1);
+    expect(activations).toEqual(['QCWEDGE00000000001']);
+    expect(await field(page).count()).toBe(0);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['holding a typed text', '12345'],
+  ])('a burst into the focused field, %s, gives one row and leaves the reading alone in the field', async (_name, before) => {
+    const { page } = app;
+    await freshActivation(page);
+    await section(page).click();
+    await field(page).fill(before);
+    await field(page).focus();
+    await burst(page, 'QCWEDGE00000000002');
+    await rowsSettle(page, 1);
+    expect(activations).toEqual(['QCWEDGE00000000002']);
+    expect(await field(page).inputValue()).toBe('QCWEDGE00000000002');
+    expect(await activation(page).getByTestId('serial-counter').textContent()).toBe('18/18');
+    expect(await field(page).evaluate((input) => input === document.activeElement)).toBe(true);
+    await screenshot(page, 'keyboard_scanner_field');
+  });
+
+  it('a person typing with 150 ms gaps and Enter makes no reading: the field keeps the text and sends nothing', async () => {
+    const { page } = app;
+    await freshActivation(page);
+    await section(page).click();
+    await field(page).focus();
+    await page.keyboard.type('123456', { delay: 150 });
+    await page.waitForTimeout(150);
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(300);
+    expect(await field(page).inputValue()).toBe('123456');
+    expect(activations).toEqual([]);
+    expect(await total(page).textContent()).toBe('تعداد کل : 0');
+  });
+
+  it.each<[string, (page: Page) => Promise<void>, (page: Page) => Promise<void>]>([
+    [
+      'on the dashboard',
+      async (page) => {
+        await activation(page).getByRole('button', { name: 'بازگشت' }).click();
+        await page.getByRole('button', { name: 'بله', exact: true }).click();
+        await page.getByText('صفحه اصلی').waitFor();
+      },
+      async (page) => {
+        await page.goBack();
+        await activation(page).waitFor();
+      },
+    ],
+    [
+      'under the exit confirmation',
+      async (page) => {
+        await activation(page).getByRole('button', { name: 'بازگشت' }).click();
+        await page.getByText('آیااز خروج مطمئن هستید؟').waitFor();
+      },
+      async (page) => {
+        await page.mouse.click(10, 630);
+        await page.getByText('آیااز خروج مطمئن هستید؟').waitFor({ state: 'detached' });
+      },
+    ],
+  ])('a burst %s reaches no screen', async (_name, cover, uncover) => {
+    const { page } = app;
+    await freshActivation(page);
+    await section(page).click();
+    await field(page).fill('12345');
+    await cover(page);
+    await burst(page, 'QCWEDGE00000000003');
+    await page.waitForTimeout(300);
+    await uncover(page);
+    expect(await field(page).inputValue()).toBe('12345');
+    expect(activations).toEqual([]);
+    expect(await total(page).textContent()).toBe('تعداد کل : 0');
+    // The screen takes the next burst once it is the one in view again.
+    await burst(page, 'QCWEDGE00000000004');
+    await rowsSettle(page, 1);
+    expect(activations).toEqual(['QCWEDGE00000000004']);
+  });
+
+  it('a channel reading and a burst of the same serial 50 ms apart give one row; the next scan gives another', async () => {
+    const { page } = app;
+    await freshActivation(page);
+    const serial = 'QCWEDGE00000000005';
+    const decoded = await page.evaluate(async (reading) => {
+      await window.pointmobileScanner?.decode(reading);
+      return performance.now();
+    }, serial);
+    await burst(page, serial, { endAt: decoded + 50 });
+    await rowsSettle(page, 1);
+    expect(activations).toEqual([serial]);
+    await burst(page, serial, { endAt: decoded + 400 });
+    await rowsSettle(page, 2);
+    expect(activations).toEqual([serial, serial]);
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe('the other workflow screens take a burst like a scan', () => {
+  it.each<[string, string, (page: Page, screen: string) => Promise<void>]>([
+    ['غیر فعال', 'deactivateSerialScreen', async (page, screen) => {
+      await route(page, screen).getByRole('textbox', { name: 'علت', exact: true }).waitFor();
+    }],
+    ['عیوب سریال کالا', 'defectsProductSerial', async (page, screen) => {
+      await expect.poll(() => lookups.length).toBe(1);
+      expect(lookups[0]).toContain(demoSerials.damaged);
+      await route(page, screen).getByTestId('fault-history-entry').first().waitFor();
+    }],
+  ])('%s', async (tile, screen, reacted) => {
+    const { page } = app;
+    if (await activation(page).count()) {
+      await activation(page).getByRole('button', { name: 'بازگشت' }).click();
+      await page.getByRole('button', { name: 'بله', exact: true }).click();
+    }
+    if (await route(page, 'deactivateSerialScreen').count()) {
+      await route(page, 'deactivateSerialScreen').getByRole('button', { name: 'بازگشت' }).click();
+      await page.getByRole('button', { name: 'بله', exact: true }).click();
+    }
+    await page.getByRole('button', { name: tile, exact: true }).click();
+    await route(page, screen).getByText('اطلاعات موجود نیست...').waitFor();
+    lookups = [];
+    await burst(page, demoSerials.damaged);
+    await reacted(page, screen);
+    await screenshot(page, `keyboard_scanner_${screen}`);
+  });
+});
