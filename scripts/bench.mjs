@@ -1,32 +1,44 @@
 // `npm run bench`: figures, not tests. Builds the app into a private folder, drives it in Chromium
-// against the stand-in on loopback and prints what it measured; then the upgrade download's heap.
-// `npm run bench -- scanning` or `-- upgrade` runs one part. No figure passes or fails; a run that
-// cannot measure exits with an error.
+// against the stand-in on loopback, each figure beside a bare page measured in the same run, and
+// prints what it measured. `npm run bench -- screens`, `-- scanning` or `-- upgrade` runs one part.
+// No figure passes or fails; a run that cannot measure exits with an error.
+import { rmSync } from 'node:fs';
 import { register } from 'tsx/esm/api';
 
 register();
 const parts = process.argv.slice(2);
 const wanted = (part) => parts.length === 0 || parts.includes(part);
+const { describeInitialJavaScript, privateBuild } = await import('./bench_kit.ts');
 let failed = false;
 
-if (wanted('scanning')) {
-  const { describeScanning, measureScanning } = await import('./bench_scanning.ts');
+/** Runs one part; a part that fails is reported and the others still run. */
+async function part(name, title, measure) {
+  if (!wanted(name)) return;
   try {
-    console.log('Scanning (activation screen, fault-cause search) ...');
-    for (const line of describeScanning(await measureScanning())) console.log(line);
+    console.log(`\n${title} ...`);
+    for (const line of await measure()) console.log(line);
   } catch (error) {
     failed = true;
-    console.error('The scanning figures could not be taken:', error);
+    console.error(`The ${name} figures could not be taken:`, error);
   }
 }
-if (wanted('upgrade')) {
-  const { describeUpgradeHeap, measureUpgradeDownloadHeap } = await import('./bench_upgrade.ts');
-  try {
-    console.log('\nUpgrade download ...');
-    console.log(describeUpgradeHeap(await measureUpgradeDownloadHeap()));
-  } catch (error) {
-    failed = true;
-    console.error('The upgrade figures could not be taken:', error);
-  }
+
+const built = await privateBuild();
+try {
+  console.log(describeInitialJavaScript(built.initial));
+  await part('screens', 'Start-up, screen changes and taps', async () => {
+    const { describeScreens, measureScreens } = await import('./bench_screens.ts');
+    return describeScreens(await measureScreens(built));
+  });
+  await part('scanning', 'Scanning (activation screen, fault-cause search)', async () => {
+    const { describeScanning, measureScanning } = await import('./bench_scanning.ts');
+    return describeScanning(await measureScanning(built));
+  });
+  await part('upgrade', 'Upgrade download', async () => {
+    const { describeUpgradeHeap, measureUpgradeDownloadHeap } = await import('./bench_upgrade.ts');
+    return [describeUpgradeHeap(await measureUpgradeDownloadHeap(built))];
+  });
+} finally {
+  rmSync(built.dir, { recursive: true, force: true });
 }
 process.exitCode = failed ? 1 : 0;

@@ -1,19 +1,18 @@
 // Scanning figures in Chromium against the stand-in on loopback: reading to row on the activation
 // screen beside a bare page, the cost of one appended row as the table grows, scrolling 5,000 rows,
-// a search keystroke over 5,000 fault causes, and the initial JavaScript. Run through `npm run bench`.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+// a search keystroke over 5,000 fault causes. Reading to row is taken at 1× and 4× CPU. Run
+// through `npm run bench`.
 import type { Browser, Page } from 'playwright-core';
-import { build, type Rolldown } from 'vite';
 import { launchBrowser, screenshot, startApp } from '../e2e/harness';
 import { demoFaultTypes, demoSerials, demoUsers, type DemoFaultType } from '../server/seed';
 import type { StandIn } from '../server/standin';
-import { gzipBytesOf, initialChunks } from './initial_js_size';
+import { cpuRates, spread, throttleCpu, type CpuRate, type PrivateBuild, type Spread } from './bench_kit';
 
-const root = path.resolve(import.meta.dirname, '..');
+export { spread, type Spread };
+
 const user = demoUsers.admin;
-const readings = 500;
+/** Readings per CPU rate: fewer at 4×, where each takes four times as long. */
+const readingsAt: Readonly<Record<CpuRate, number>> = { 1: 500, 4: 200 };
 const warmUp = 30;
 const blockSize = 25;
 const bareWarmUp = 5;
@@ -21,19 +20,6 @@ const appendSizes = [10, 1_000, 5_000] as const;
 const appendSamples = 50;
 const causeCount = 5_000;
 const searchWords = ['قاب - مدل 42', 'دستگاه - مدل 7'];
-
-export interface Spread {
-  readonly median: number;
-  readonly p95: number;
-  readonly max: number;
-  readonly count: number;
-}
-
-export function spread(values: readonly number[]): Spread {
-  const sorted = [...values].sort((a, b) => a - b);
-  const rank = (share: number) => sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(share * sorted.length) - 1))];
-  return { median: rank(0.5), p95: rank(0.95), max: sorted[sorted.length - 1], count: sorted.length };
-}
 
 /** An 18-character serial: the prefix, then the number padded with zeros. */
 export function numbered(prefix: string, n: number): string {
@@ -229,14 +215,25 @@ function fillTable(page: Page, prefix: string, from: number, to: number): Promis
   );
 }
 
-export interface ReadingFigures {
-  readonly app: { readonly row: Spread; readonly frame: Spread };
-  readonly bare: { readonly row: Spread; readonly frame: Spread };
+interface ReadingSpreads {
+  readonly row: Spread;
+  readonly frame: Spread;
+  /** Reply in hand to row in the DOM: the page's own work for one reading, the round trip left out. */
+  readonly afterReply: Spread;
 }
 
-async function readingBesideBare(browser: Browser, standIn: StandIn): Promise<ReadingFigures> {
+export interface ReadingFigures {
+  readonly cpuRate: CpuRate;
+  readonly app: ReadingSpreads;
+  readonly bare: ReadingSpreads;
+}
+
+async function readingBesideBare(browser: Browser, standIn: StandIn, cpuRate: CpuRate): Promise<ReadingFigures> {
+  const readings = readingsAt[cpuRate];
   const app = await openActivation(browser, standIn);
   const bare = await openBare(browser, standIn);
+  await throttleCpu(app, cpuRate);
+  await throttleCpu(bare, cpuRate);
   const appTimes: Reading[] = [];
   const bareTimes: Reading[] = [];
   let appRows = 0;
@@ -258,8 +255,12 @@ async function readingBesideBare(browser: Browser, standIn: StandIn): Promise<Re
   }
   await app.context().close();
   await bare.context().close();
-  const figures = (times: Reading[]) => ({ row: spread(times.map((t) => t.row)), frame: spread(times.map((t) => t.frame)) });
-  return { app: figures(appTimes), bare: figures(bareTimes) };
+  const figures = (times: Reading[]) => ({
+    row: spread(times.map((t) => t.row)),
+    frame: spread(times.map((t) => t.frame)),
+    afterReply: spread(times.map((t) => t.afterReply)),
+  });
+  return { cpuRate, app: figures(appTimes), bare: figures(bareTimes) };
 }
 
 export interface AppendFigure {
@@ -431,51 +432,30 @@ async function causeSearch(browser: Browser, dist: string): Promise<SearchFigure
   }
 }
 
-export interface InitialJavaScript {
-  readonly gzipBytes: number;
-  readonly files: readonly string[];
-}
-
-/** Builds the app into a folder of its own, so other builds of dist/ cannot change it mid-run. */
-async function privateBuild(): Promise<{ dir: string; initial: InitialJavaScript }> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'qc-bench-'));
-  const output = await build({ root, logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } });
-  const outputs = (Array.isArray(output) ? output : [output]) as Rolldown.RolldownOutput[];
-  const bundle: Record<string, { type: 'chunk' | 'asset'; isEntry?: boolean; imports?: readonly string[] }> = {};
-  for (const item of outputs.flatMap((one) => one.output)) {
-    bundle[item.fileName] = item.type === 'chunk' ? { type: 'chunk', isEntry: item.isEntry, imports: item.imports } : { type: 'asset' };
-  }
-  const files = initialChunks(bundle);
-  return { dir, initial: { gzipBytes: gzipBytesOf(dir, files), files } };
-}
-
 export interface ScanningFigures {
-  readonly reading: ReadingFigures;
+  readonly reading: readonly ReadingFigures[];
   readonly append: readonly AppendFigure[];
   readonly scroll: readonly ScrollFigure[];
   readonly search: SearchFigure;
-  readonly initial: InitialJavaScript;
   readonly chromium: string;
 }
 
-export async function measureScanning(): Promise<ScanningFigures> {
-  const { dir, initial } = await privateBuild();
+export async function measureScanning({ dir }: PrivateBuild): Promise<ScanningFigures> {
   const browser = await launchBrowser();
   try {
     const standIn = await startApp({ staticDir: dir });
-    let reading: ReadingFigures;
+    const reading: ReadingFigures[] = [];
     let appendFigures: { append: AppendFigure[]; scroll: ScrollFigure[] };
     try {
-      reading = await readingBesideBare(browser, standIn);
+      for (const rate of cpuRates) reading.push(await readingBesideBare(browser, standIn, rate));
       appendFigures = await appendAndScroll(browser, standIn);
     } finally {
       await standIn.close();
     }
     const search = await causeSearch(browser, dir);
-    return { reading, ...appendFigures, search, initial, chromium: browser.version() };
+    return { reading, ...appendFigures, search, chromium: browser.version() };
   } finally {
     await browser.close();
-    rmSync(dir, { recursive: true, force: true });
   }
 }
 
@@ -483,15 +463,16 @@ const ms = (value: number) => `${value.toFixed(2)} ms`;
 const pair = (figure: Spread) => `median ${ms(figure.median)}, p95 ${ms(figure.p95)}`;
 
 export function describeScanning(figures: ScanningFigures): string[] {
-  const { reading } = figures;
   const ratio = (app: Spread, bare: Spread) => `${(app.median / bare.median).toFixed(2)}× median, ${(app.p95 / bare.p95).toFixed(2)}× p95`;
   const lines = [
     `Chromium ${figures.chromium}, stand-in on 127.0.0.1, 360×640`,
-    `reading to row, ${reading.app.row.count} readings each (after ${warmUp} to warm up), blocks of ${blockSize} taken in turn` +
-      ` (the bare page reloaded before each block, ${bareWarmUp} readings to warm up):`,
-    `  activation screen   to row in DOM  ${pair(reading.app.row)};  to next frame  ${pair(reading.app.frame)}`,
-    `  bare page           to row in DOM  ${pair(reading.bare.row)};  to next frame  ${pair(reading.bare.frame)}`,
-    `  ratio screen/bare   to row in DOM  ${ratio(reading.app.row, reading.bare.row)};  to next frame  ${ratio(reading.app.frame, reading.bare.frame)}`,
+    ...figures.reading.flatMap((reading) => [
+      `reading to row at ${reading.cpuRate}× CPU, ${reading.app.row.count} readings each (after ${warmUp} to warm up), blocks of ${blockSize} taken in turn` +
+        ` (the bare page reloaded before each block, ${bareWarmUp} readings to warm up):`,
+      `  activation screen   to row in DOM  ${pair(reading.app.row)};  to next frame  ${pair(reading.app.frame)};  own work (reply to row)  ${pair(reading.app.afterReply)}`,
+      `  bare page           to row in DOM  ${pair(reading.bare.row)};  to next frame  ${pair(reading.bare.frame)};  own work (reply to row)  ${pair(reading.bare.afterReply)}`,
+      `  ratio screen/bare   to row in DOM  ${ratio(reading.app.row, reading.bare.row)};  to next frame  ${ratio(reading.app.frame, reading.bare.frame)};  own work  ${ratio(reading.app.afterReply, reading.bare.afterReply)}`,
+    ]),
     `appending one row (reply in hand to row in DOM; reading to row in brackets), ${appendSamples} readings at each size:`,
     ...figures.append.map(
       (figure) => `  at ${String(figure.rows).padStart(5)} rows  ${pair(figure.afterReply)}  (reading to row ${pair(figure.row)})`,
@@ -505,7 +486,6 @@ export function describeScanning(figures: ScanningFigures): string[] {
     `fault-cause search over ${figures.search.causes.toLocaleString('en')} causes, ${figures.search.toDom.count} keystrokes (typing and deleting ${figures.search.typed.map((word) => `"${word}"`).join(', ')}, twice):`,
     `  keystroke to list in DOM  ${pair(figures.search.toDom)}, max ${ms(figures.search.toDom.max)};  to next frame  ${pair(figures.search.toFrame)}, max ${ms(figures.search.toFrame.max)}` +
       (figures.search.stale > 0 ? `  (${figures.search.stale} keystrokes found the list not yet redrawn)` : ''),
-    `initial JavaScript: ${(figures.initial.gzipBytes / 1024).toFixed(1)} KB gzip in ${figures.initial.files.length} file(s) (${figures.initial.files.join(', ')})`,
   ];
   return lines;
 }

@@ -1,0 +1,81 @@
+// What every part of `npm run bench` shares: the app built into a folder of its own, the size of
+// what loads before the first screen, Chromium's CPU throttling, and spreads and ratios.
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
+import { build, type Rolldown } from 'vite';
+import { initialChunks } from './initial_js_size';
+
+const root = path.resolve(import.meta.dirname, '..');
+
+/** The CPU speeds every figure is taken at: this machine, and a terminal-like CPU four times slower. */
+export const cpuRates = [1, 4] as const;
+export type CpuRate = (typeof cpuRates)[number];
+
+/** Slows the page's main thread `rate` times (Chromium's own throttling); 1 undoes it. */
+export async function throttleCpu(page: Page, rate: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+export interface Spread {
+  readonly median: number;
+  readonly p95: number;
+  readonly min: number;
+  readonly max: number;
+  readonly count: number;
+}
+
+export function spread(values: readonly number[]): Spread {
+  const sorted = [...values].sort((a, b) => a - b);
+  const rank = (share: number) => sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(share * sorted.length) - 1))];
+  return { median: rank(0.5), p95: rank(0.95), min: sorted[0], max: sorted[sorted.length - 1], count: sorted.length };
+}
+
+export const ms = (value: number) => `${value.toFixed(value >= 100 ? 0 : 1)} ms`;
+export const times = (app: number, bare: number) => (bare > 0 ? `${(app / bare).toFixed(2)}×` : '—');
+
+export interface InitialJavaScript {
+  readonly rawBytes: number;
+  readonly gzipBytes: number;
+  readonly brotliBytes: number;
+  readonly files: readonly string[];
+}
+
+export function initialJavaScriptIn(dir: string, files: readonly string[]): InitialJavaScript {
+  const contents = files.map((file) => readFileSync(path.join(dir, file)));
+  const sum = (size: (bytes: Buffer) => number) => contents.reduce((total, bytes) => total + size(bytes), 0);
+  return {
+    rawBytes: sum((bytes) => bytes.length),
+    gzipBytes: sum((bytes) => gzipSync(bytes).length),
+    brotliBytes: sum((bytes) => brotliCompressSync(bytes).length),
+    files,
+  };
+}
+
+export function describeInitialJavaScript(initial: InitialJavaScript): string {
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+  return (
+    `initial JavaScript (entry chunk and its static imports): ${kb(initial.rawBytes)} raw, ${kb(initial.gzipBytes)} gzip, ` +
+    `${kb(initial.brotliBytes)} brotli in ${initial.files.length} file(s) (${initial.files.join(', ')})`
+  );
+}
+
+export interface PrivateBuild {
+  readonly dir: string;
+  readonly initial: InitialJavaScript;
+}
+
+/** Builds the app into a folder of its own, so other builds of dist/ cannot change it mid-run. */
+export async function privateBuild(): Promise<PrivateBuild> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'qc-bench-'));
+  const output = await build({ root, logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } });
+  const outputs = (Array.isArray(output) ? output : [output]) as Rolldown.RolldownOutput[];
+  const bundle: Record<string, { type: 'chunk' | 'asset'; isEntry?: boolean; imports?: readonly string[] }> = {};
+  for (const item of outputs.flatMap((one) => one.output)) {
+    bundle[item.fileName] = item.type === 'chunk' ? { type: 'chunk', isEntry: item.isEntry, imports: item.imports } : { type: 'asset' };
+  }
+  return { dir, initial: initialJavaScriptIn(dir, initialChunks(bundle)) };
+}

@@ -1,0 +1,383 @@
+// Start-up, screen changes and taps, at 1× and 4× CPU, each beside a bare page measured in the same
+// run: cold start to the splash's first paint, splash end to sign-in usable, sign-in press to the
+// dashboard, tile press to its screen (first and repeat visit), and the slowest tap by event timing
+// over one scripted session. Run through `npm run bench`.
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchBrowser, startApp } from '../e2e/harness';
+import { demoUsers } from '../server/seed';
+import type { StandIn } from '../server/standin';
+import { cpuRates, ms, spread, throttleCpu, times, type CpuRate, type PrivateBuild, type Spread } from './bench_kit';
+
+const user = demoUsers.admin;
+/** Whole sessions per page and CPU rate; each starts cold in a fresh browser context. */
+const sessions = 3;
+const splashMs = 4000;
+const bareAddress = 'bench-bare-app.html';
+
+/** Where each page draws what the figures wait for. */
+interface Surface {
+  readonly label: string;
+  readonly address: string;
+  readonly signIn: string;
+  readonly dashboard: string;
+  screen(route: string): string;
+  /** A scanner reading; `fail` makes its request fail as a dropped connection would. */
+  decode(page: Page, serial: string, fail: boolean): Promise<void>;
+}
+
+const app: Surface = {
+  label: 'app',
+  address: '/',
+  signIn: '[data-route="authPath"]',
+  dashboard: '[data-route="dashboard"]',
+  screen: (route) => `[data-route="${route}"]`,
+  async decode(page, serial, fail) {
+    if (fail) await page.route('**/QCGoodsSerial/ActiveSerial', (route) => route.abort('connectionreset'), { times: 1 });
+    await page.evaluate((text) => (window as unknown as { pointmobileScanner: { decode(t: string): unknown } }).pointmobileScanner.decode(text), serial);
+  },
+};
+
+const bare: Surface = {
+  label: 'bare page',
+  address: `/${bareAddress}`,
+  signIn: '#signin',
+  dashboard: '#dashboard',
+  screen: (route) => `[data-screen="${route}"]`,
+  async decode(page, serial, fail) {
+    await page.evaluate(([text, failed]) => (window as unknown as { bareDecode(t: string, f: boolean): void }).bareDecode(text, failed), [serial, fail] as const);
+  },
+};
+
+const tiles = [
+  ['فعال', 'activeSerialScreen'],
+  ['غیر فعال', 'deactivateSerialScreen'],
+  ['عیوب سریال کالا', 'defectsProductSerial'],
+  ['گزارش سریال کالا', 'reportSerialScreen'],
+] as const;
+/** Every workflow screen's title card shows it. */
+const screenText = 'ورود دستی بارکد';
+
+// The bare counterpart of the app: the same requests and the same steps, each drawn with a few
+// DOM calls and no framework. Served by the stand-in from the build folder, as the app is.
+const barePage = `<!doctype html><html dir="rtl" lang="fa"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>bare</title>
+<style>
+body{margin:0;font:16px sans-serif}.page{position:fixed;inset:0;overflow:auto;background:#fff}
+#splash{background:linear-gradient(214deg,#4361EE 0%,#4CC6F0 70%);color:#fff;text-align:center}
+#splash div{width:300px;height:300px;margin:auto;border-radius:50%;background:#fff3;transform:scale(0)}
+button{min-height:48px;min-width:48px;font:inherit}input{display:block;width:90%;margin:12px auto;font:inherit;padding:10px}
+table{width:100%;border-collapse:collapse;font-size:12px}td,th{border:1px solid #0005;padding:6px 4px}
+.dialog{position:fixed;inset:0;background:#0008;display:flex;align-items:center;justify-content:center}
+.dialog div{background:#fff;padding:24px}
+</style></head><body>
+<div id="splash" class="page"><h1>Qc Serivan</h1><div data-testid="splash-logo"></div><p>ویرایش</p></div>
+<script src="bench-bare-app.js"></script></body></html>`;
+
+// Its script is a file of its own: the stand-in's pages allow scripts from their own origin only.
+const bareScript = `(async () => {
+  const config = await (await fetch('config.json')).json();
+  const post = (path, body) => fetch(config.mobileServiceBaseUrl + path, {
+    method: 'POST',
+    headers: { 'Content-type': 'application/json', Authorization: 'Bearer ' + config.mobileServiceToken },
+    body: JSON.stringify(body),
+  }).then((response) => response.json());
+  const el = (tag, props, ...children) => { const node = Object.assign(document.createElement(tag), props); node.append(...children); return node; };
+  const button = (text, onclick, label) => { const node = el('button', { type: 'button', onclick }, text); if (label) node.setAttribute('aria-label', label); return node; };
+  const show = (page) => { for (const node of document.querySelectorAll('.page')) node.hidden = node !== page; document.body.append(page); };
+  let userId = 0;
+  let displayName = '';
+
+  const logo = document.querySelector('[data-testid="splash-logo"]');
+  const began = performance.now();
+  const grow = (now) => {
+    const value = Math.min(1, (now - began) / ${splashMs});
+    logo.style.transform = 'scale(' + value + ')';
+    if (value < 1) requestAnimationFrame(grow); else signIn();
+  };
+  requestAnimationFrame(grow);
+
+  function signIn() {
+    const name = el('input', {});
+    name.setAttribute('aria-label', 'نام کاربری');
+    const password = el('input', { type: 'password' });
+    password.setAttribute('aria-label', 'شناسه کاربری');
+    const page = el('div', { id: 'signin', className: 'page' }, el('h1', {}, 'ورود به سامانه'), name, password,
+      button('ورود', async () => {
+        const reply = await post('Sso/Login', { username: name.value, password: password.value, computerName: 'Android-QC' });
+        userId = reply.data.userId;
+        displayName = reply.data.displayName;
+        dashboard();
+      }));
+    show(page);
+    document.getElementById('splash').remove();
+  }
+
+  function dashboard() {
+    document.getElementById('dashboard')?.remove();
+    const tiles = ${JSON.stringify(tiles)}.map(([caption, route]) => button(caption, () => screen(route)));
+    show(el('div', { id: 'dashboard', className: 'page' }, el('p', {}, displayName), ...tiles));
+  }
+
+  function screen(route) {
+    document.getElementById('dashboard').remove();
+    const body = el('tbody', {});
+    let count = 0;
+    const send = (serial) => { window.bareDecode(serial, false); };
+    window.bareDecode = (serial, fail) => setTimeout(async () => {
+      let reply = null;
+      if (!fail) reply = await post('QCGoodsSerial/ActiveSerial', { userId, fullSerial: serial });
+      count += 1;
+      const row = el('tr', {});
+      row.dataset.row = String(count);
+      row.style.backgroundColor = reply && reply.data ? '#2AA952' : '#F44336';
+      row.append(el('td', {}, String(count)), el('td', {}, serial), el('td', {}, reply ? reply.message || '' : 'no connection'));
+      if (!reply) row.append(el('td', {}, button('↻', () => send(serial), 'تلاش دوباره')));
+      body.prepend(row);
+    }, 0);
+    const filter = (failures) => () => { for (const row of body.rows) row.hidden = failures && row.style.backgroundColor !== 'rgb(244, 67, 54)'; };
+    const field = el('input', {});
+    const section = el('div', { hidden: true }, field, button('ورود', () => send(field.value)));
+    const page = el('div', { className: 'page' },
+      el('div', {}, button('←', () => confirmExit(page), 'بازگشت')),
+      button('${screenText}', () => { section.hidden = !section.hidden; }),
+      section,
+      el('div', {}, button('همه', filter(false)), button('ناموفق‌ها', filter(true))),
+      el('table', {}, el('thead', {}, el('tr', {}, el('th', {}, 'ردیف'), el('th', {}, 'سریال'), el('th', {}, 'توضیحات'))), body));
+    page.dataset.screen = route;
+    show(page);
+  }
+
+  function confirmExit(page) {
+    const dialog = el('div', { className: 'dialog' }, el('div', {}, el('p', {}, 'آیااز خروج مطمئن هستید؟'),
+      button('بله', () => { dialog.remove(); page.remove(); dashboard(); })));
+    document.body.append(dialog);
+  }
+})();`;
+
+// In every page before its own scripts: stamps the splash's end (its logo at full size), times a
+// press (from its pointerdown) until a frame has been drawn with what it should show, and keeps
+// every event timing entry of an interaction.
+const sessionInstruments = (signInRoot: string) => `(() => {
+  const bench = { presses: [], entries: [], splashEndAt: null, signInUsableAt: null };
+  const afterPaint = (resolve) => { const channel = new MessageChannel(); channel.port1.onmessage = () => resolve(performance.now()); channel.port2.postMessage(null); };
+  bench.shown = (selector, text) => [...document.querySelectorAll(selector)].some((node) =>
+    node.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && !node.closest('[inert]') && (!text || (node.textContent || '').includes(text)));
+  bench.whenShown = (selector, text) => new Promise((resolve) => {
+    const look = () => (bench.shown(selector, text) ? afterPaint(resolve) : requestAnimationFrame(look));
+    requestAnimationFrame(look);
+  });
+  bench.expect = (selector, text) => { bench.pending = bench.whenShown(selector, text); };
+  bench.sincePress = async () => (await bench.pending) - bench.pressAt;
+  addEventListener('pointerdown', (event) => {
+    bench.pressAt = event.timeStamp;
+    const target = (event.target.closest && event.target.closest('button, [role="button"]')) || event.target;
+    const where = target.closest && target.closest('[data-route], [data-screen], .page');
+    const place = where ? where.getAttribute('data-route') || where.getAttribute('data-screen') || where.id : '';
+    const caption = ((target.getAttribute && target.getAttribute('aria-label')) || target.textContent || '').trim().slice(0, 24);
+    bench.presses.push({ at: event.timeStamp, label: place ? caption + ' on ' + place : caption });
+  }, true);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.interactionId) bench.entries.push({ id: entry.interactionId, type: entry.name, start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  new MutationObserver((records) => {
+    if (bench.splashEndAt !== null) return;
+    if (!records.some((record) => record.target.dataset && record.target.dataset.testid === 'splash-logo' && record.target.style.transform === 'scale(1)')) return;
+    bench.splashEndAt = performance.now();
+    bench.whenShown(${JSON.stringify(`${signInRoot} input`)}).then((at) => { bench.signInUsableAt = at; });
+  }).observe(document, { attributes: true, attributeFilter: ['style'], subtree: true });
+  window.__screens = bench;
+})();`;
+
+interface ScreensWindow {
+  __screens: {
+    presses: { at: number; label: string }[];
+    entries: { id: number; type: string; start: number; duration: number }[];
+    splashEndAt: number | null;
+    signInUsableAt: number | null;
+    shown(selector: string, text?: string): boolean;
+    expect(selector: string, text?: string): void;
+    sincePress(): Promise<number>;
+  };
+  pointmobileScanner?: { received: { method: string }[] };
+}
+
+/** One session's figures, in milliseconds. */
+interface SessionFigures {
+  readonly firstPaint: number;
+  readonly splashToSignIn: number;
+  readonly signInToDashboard: number;
+  readonly tileFirst: number;
+  readonly tileRepeat: number;
+  readonly slowestTap: number;
+  readonly slowestTapLabel: string;
+  readonly taps: number;
+}
+
+const figureNames = ['firstPaint', 'splashToSignIn', 'signInToDashboard', 'tileFirst', 'tileRepeat', 'slowestTap'] as const;
+type FigureName = (typeof figureNames)[number];
+
+const figureTitles: Readonly<Record<FigureName, string>> = {
+  firstPaint: "cold start to the splash's first paint",
+  splashToSignIn: 'splash end to sign-in usable',
+  signInToDashboard: 'sign-in press to the dashboard',
+  tileFirst: 'tile press to its screen, first visit',
+  tileRepeat: 'tile press to its screen, repeat visit',
+  slowestTap: 'slowest tap (event timing)',
+};
+
+const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
+
+/** Presses `target` and times it until a frame shows `text` inside `selector`. */
+async function timedPress(page: Page, target: Locator, selector: string, text?: string): Promise<number> {
+  await page.evaluate(([s, t]) => (window as unknown as ScreensWindow).__screens.expect(s, t), [selector, text] as const);
+  await target.click();
+  return page.evaluate(() => (window as unknown as ScreensWindow).__screens.sincePress());
+}
+
+/** A press whose effect the session waits for, but whose time only event timing records. */
+async function press(page: Page, target: Locator, selector: string, text?: string): Promise<void> {
+  await target.click();
+  await page.waitForFunction(([s, t]) => (window as unknown as ScreensWindow).__screens.shown(s, t), [selector, text] as const);
+}
+
+async function backToDashboard(page: Page, surface: Surface, route: string): Promise<void> {
+  await press(page, visible(page, surface.screen(route)).getByRole('button', { name: 'بازگشت', exact: true }), 'button', 'بله');
+  await press(page, page.getByRole('button', { name: 'بله', exact: true }), surface.dashboard, user.displayName);
+}
+
+async function scriptedSession(browser: Browser, standIn: StandIn, surface: Surface, rate: CpuRate, session: number): Promise<SessionFigures> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: 'fa-IR' });
+  try {
+    await context.addInitScript({ content: sessionInstruments(surface.signIn) });
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error(`page error (${surface.label}): ${error.message}`));
+    await throttleCpu(page, rate);
+    await page.goto(new URL(surface.address, standIn.url).href);
+    await page.waitForFunction(() => (window as unknown as ScreensWindow).__screens.signInUsableAt !== null, undefined, { timeout: 30_000 });
+    const start = await page.evaluate(() => {
+      const bench = (window as unknown as ScreensWindow).__screens;
+      const paint = performance.getEntriesByName('first-contentful-paint')[0];
+      return { firstPaint: paint ? paint.startTime : NaN, splashToSignIn: bench.signInUsableAt! - bench.splashEndAt! };
+    });
+
+    await page.getByLabel('نام کاربری', { exact: true }).fill(user.userName);
+    await page.getByLabel('شناسه کاربری', { exact: true }).fill(user.password);
+    const signInToDashboard = await timedPress(page, page.getByRole('button', { name: 'ورود', exact: true }), surface.dashboard, user.displayName);
+
+    const tile = (caption: string) => visible(page, surface.dashboard).getByRole('button', { name: caption, exact: true });
+    const [activation, activationRoute] = tiles[0];
+    const tileFirst = await timedPress(page, tile(activation), surface.screen(activationRoute), screenText);
+    const screen = () => visible(page, surface.screen(activationRoute));
+    if (surface === app) {
+      await page.waitForFunction(() => (window as unknown as ScreensWindow).pointmobileScanner!.received.some((call) => call.method === 'initScanner'));
+    }
+    const serial = (n: number) => `QCB${rate}S${session}N${String(n).padStart(18 - 7, '0')}`;
+    await surface.decode(page, serial(1), true);
+    await screen().locator('tr[data-row="1"]').waitFor();
+    await press(page, screen().getByRole('button', { name: 'تلاش دوباره' }).first(), `${surface.screen(activationRoute)} tr[data-row="2"]`);
+    await press(page, screen().getByRole('button', { name: 'ناموفق‌ها', exact: true }), surface.screen(activationRoute));
+    await press(page, screen().getByRole('button', { name: 'همه', exact: true }), surface.screen(activationRoute));
+    await press(page, screen().getByRole('button', { name: screenText, exact: true }), `${surface.screen(activationRoute)} input`);
+    await screen().getByRole('textbox').first().fill(`QCMANUAL${rate}${session}`);
+    await press(page, screen().getByRole('button', { name: 'ورود', exact: true }), `${surface.screen(activationRoute)} tr[data-row="3"]`);
+    await backToDashboard(page, surface, activationRoute);
+
+    const tileRepeat = await timedPress(page, tile(activation), surface.screen(activationRoute), screenText);
+    await backToDashboard(page, surface, activationRoute);
+    for (const [caption, route] of tiles.slice(1)) {
+      await press(page, tile(caption), surface.screen(route), screenText);
+      await backToDashboard(page, surface, route);
+    }
+    // Let the last interaction's entry arrive.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))));
+
+    const { entries, presses } = await page.evaluate(() => {
+      const bench = (window as unknown as ScreensWindow).__screens;
+      return { entries: bench.entries, presses: bench.presses };
+    });
+    const slowest = entries.reduce<(typeof entries)[number] | null>((worst, entry) => (worst === null || entry.duration > worst.duration ? entry : worst), null);
+    const labelOf = (at: number) => presses.reduce((best, p) => (Math.abs(p.at - at) < Math.abs(best.at - at) ? p : best), presses[0]).label;
+    return {
+      ...start,
+      signInToDashboard,
+      tileFirst,
+      tileRepeat,
+      // Event timing reports only interactions of 16 ms or more.
+      slowestTap: slowest ? slowest.duration : 0,
+      slowestTapLabel: slowest ? labelOf(slowest.start) : '',
+      taps: presses.length,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+export interface ScreensFigure {
+  readonly cpuRate: CpuRate;
+  readonly app: Readonly<Record<FigureName, Spread>>;
+  readonly bare: Readonly<Record<FigureName, Spread>>;
+  readonly slowestAppTaps: readonly string[];
+  readonly taps: number;
+}
+
+export interface ScreensFigures {
+  readonly sessions: number;
+  readonly rates: readonly ScreensFigure[];
+}
+
+function spreads(runs: readonly SessionFigures[]): Record<FigureName, Spread> {
+  return Object.fromEntries(figureNames.map((name) => [name, spread(runs.map((run) => run[name]))])) as Record<FigureName, Spread>;
+}
+
+export async function measureScreens({ dir }: PrivateBuild): Promise<ScreensFigures> {
+  writeFileSync(path.join(dir, bareAddress), barePage);
+  writeFileSync(path.join(dir, bareAddress.replace(/html$/, 'js')), bareScript);
+  const browser = await launchBrowser();
+  const standIn = await startApp({ staticDir: dir });
+  try {
+    const rates: ScreensFigure[] = [];
+    for (const rate of cpuRates) {
+      const appRuns: SessionFigures[] = [];
+      const bareRuns: SessionFigures[] = [];
+      // In turns, so drift in the machine's load falls on both alike.
+      for (let session = 1; session <= sessions; session += 1) {
+        appRuns.push(await scriptedSession(browser, standIn, app, rate, session));
+        bareRuns.push(await scriptedSession(browser, standIn, bare, rate, session));
+      }
+      rates.push({
+        cpuRate: rate,
+        app: spreads(appRuns),
+        bare: spreads(bareRuns),
+        slowestAppTaps: appRuns.map((run) => run.slowestTapLabel),
+        taps: appRuns[0].taps,
+      });
+    }
+    return { sessions, rates };
+  } finally {
+    await standIn.close();
+    await browser.close();
+  }
+}
+
+export function describeScreens(figures: ScreensFigures): string[] {
+  const range = (figure: Spread) => `${ms(figure.median)} (${ms(figure.min)}–${ms(figure.max)})`;
+  const lines = [
+    `median of ${figures.sessions} cold sessions per page (range in brackets); each session signs in, opens the four tiles` +
+      ` (activation twice), retries a failed row, filters, enters a serial by hand, and leaves each screen with "بله":`,
+  ];
+  for (const figure of figures.rates) {
+    lines.push(`at ${figure.cpuRate}× CPU (${figure.taps} taps a session):`);
+    for (const name of figureNames) {
+      const appFigure = figure.app[name];
+      const bareFigure = figure.bare[name];
+      const floor = name === 'slowestTap' ? ' (0 = none of 16 ms or more)' : '';
+      lines.push(
+        `  ${figureTitles[name].padEnd(40)} app ${range(appFigure).padEnd(26)} bare ${range(bareFigure).padEnd(26)} ${times(appFigure.median, bareFigure.median)}${floor}`,
+      );
+    }
+    lines.push(`  slowest tap of each app session: ${figure.slowestAppTaps.map((label) => `"${label}"`).join(', ')}`);
+  }
+  return lines;
+}
