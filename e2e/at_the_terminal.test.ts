@@ -107,3 +107,65 @@ describe('the serial being worked on', () => {
     await backToDashboard();
   });
 });
+
+/** Opens a workflow screen from wherever the page is. */
+async function openTile(tile: string, route: string): Promise<Screen> {
+  if (!(await visible('dashboard').count())) await backToDashboard();
+  await page.getByRole('button', { name: tile, exact: true }).click();
+  const screen = visible(route);
+  await screen.waitFor();
+  return screen;
+}
+
+/** The left edges of the characters of the first element matching `selector`, in text order. */
+async function characterLefts(screen: Screen, selector: string): Promise<number[]> {
+  return screen.locator(selector).first().evaluate((node) => {
+    const text = node.firstChild;
+    if (!text || text.nodeType !== Node.TEXT_NODE) throw new Error('no text');
+    const range = document.createRange();
+    return [...(text.textContent ?? '')].map((_, index) => {
+      range.setStart(text, index);
+      range.setEnd(text, index + 1);
+      return range.getBoundingClientRect().left;
+    });
+  });
+}
+
+describe('fault causes', () => {
+  it('a tap on a cause\'s name ticks it, a second one unticks it; the search reads right to left from the right', async () => {
+    const screen = await openTile('غیر فعال', 'deactivateSerialScreen');
+    await page.evaluate(() => window.pointmobileScanner?.decode('QCTAPROW0000000001'));
+    const box = screen.getByRole('checkbox', { name: demoFaultTypes[1].name, exact: true });
+    await box.waitFor();
+    const name = screen.getByTestId('fault-cause').filter({ hasText: demoFaultTypes[1].name }).getByText(demoFaultTypes[1].name, { exact: true });
+
+    await name.click();
+    expect(await box.getAttribute('aria-checked')).toBe('true');
+    await name.click();
+    expect(await box.getAttribute('aria-checked')).toBe('false');
+    await box.click();
+    expect(await box.getAttribute('aria-checked')).toBe('true');
+
+    const search = screen.getByRole('textbox', { name: 'علت', exact: true });
+    expect(await search.evaluate((input) => [getComputedStyle(input).direction, getComputedStyle(input).textAlign])).toEqual(['rtl', 'start']);
+    await search.fill('');
+  });
+});
+
+describe('serials read left to right', () => {
+  it('"-1" in a table row, and a Latin serial in the title card, are isolated left-to-right runs', async () => {
+    const screen = await openTile('فعال', 'activeSerialScreen');
+    await page.evaluate(() => window.pointmobileScanner?.readFail());
+    const [titleMinus, titleOne] = await characterLefts(screen, '[data-testid="current-serial"]');
+    expect(titleMinus).toBeLessThan(titleOne);
+    await screen.getByRole('button', { name: 'ورود دستی بارکد' }).click();
+    await screen.getByRole('button', { name: 'ورود', exact: true }).click();
+    const row = screen.locator('tr[data-testid="serial-row"]').first();
+    await row.waitFor();
+    const serialCell = row.locator('td').nth(1).locator('bdi');
+    expect(await serialCell.evaluate((node) => [node.getAttribute('dir'), getComputedStyle(node).direction, node.textContent])).toEqual(['ltr', 'ltr', '-1']);
+    const [minus, one] = await characterLefts(row.locator('td').nth(1), 'bdi');
+    expect(minus).toBeLessThan(one);
+    await backToDashboard();
+  });
+});

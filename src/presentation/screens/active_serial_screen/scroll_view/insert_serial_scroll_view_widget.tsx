@@ -2,6 +2,7 @@ import { styled } from '@mui/material';
 import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { useCubit } from '../../../../foundation/cubit_react';
 import { signalOutcome } from '../../../widgets/feedback/outcome_feedback';
+import { SerialText } from '../../../widgets/independent/ltr_text';
 import { ScaleDown } from '../../../widgets/independent/scale_down';
 import { ActiveSerialCubit } from '../cubit/active_serial_cubit';
 import { isAccepted, shownSerial } from './insert_serial_rows';
@@ -32,7 +33,7 @@ const Block = styled('div')({
   '& td': { fontSize: 10, color: '#FFFFFF', height: estimatedRowHeight, textAlign: 'start' },
   '& .centred': { textAlign: 'center' },
   '& .fit': { display: 'flex', justifyContent: 'center', minWidth: 0, width: '100%' },
-  '& .fit > span': { flexShrink: 0, whiteSpace: 'nowrap', direction: 'ltr', transformOrigin: 'center' },
+  '& .fit > bdi': { flexShrink: 0, whiteSpace: 'nowrap', transformOrigin: 'center' },
   '& tr.spacer td': { border: 'none', padding: 0, height: 'auto' },
   '& tr.no-failures td': { color: '#616161', fontSize: 12, textAlign: 'center', padding: '16px 4px' },
   ...rowMarkStyles,
@@ -76,7 +77,7 @@ const SerialRow = memo(function SerialRow({
       <td className="centred">{row.number}</td>
       <td>
         <div className="fit">
-          <span>{shownSerial(row)}</span>
+          <SerialText serial={shownSerial(row)} />
         </div>
       </td>
       <td>

@@ -1,5 +1,5 @@
 import { Box, styled, TextField } from '@mui/material';
-import { memo, useCallback, useReducer, useRef, useState } from 'react';
+import { memo, useCallback, useReducer, useRef, useState, type MouseEvent } from 'react';
 import type { QcFaultTypeResponseData } from '../../../../data/repositories/network/mobile_service/model/insert_deactivated_serial_qc_fault_type';
 import { useCubit, useCubitListener, useCubitState } from '../../../../foundation/cubit_react';
 import { widgetEmpty } from '../../../widgets/containers/empty';
@@ -12,6 +12,7 @@ import { DeactivatedSerialCubit } from '../cubit/deactivated_serial_cubit';
 import { QCFaultTypeError, QCFaultTypeLoading } from '../cubit/deactivated_serial_state';
 import { causeCaption, FaultTypePanel } from './fault_type_panel';
 import { shownMessage } from '../../../widgets/no_message';
+import { boundedText } from '../../../widgets/shown_text';
 
 interface ScrollViewDeactivatedWidgetProps {
   readonly onFaultTypesSelected: (selected: QcFaultTypeResponseData[]) => void;
@@ -29,6 +30,8 @@ const RowBox = styled('div')({
   boxSizing: 'border-box',
   borderBottom: '1px solid rgba(0, 0, 0, 0.12)',
   contain: 'strict',
+  cursor: 'pointer',
+  WebkitTapHighlightColor: 'transparent',
   '&[data-last]': { borderBottom: 'none' },
 });
 
@@ -55,9 +58,14 @@ interface CauseRowProps {
 }
 
 const CauseRow = memo(function CauseRow({ cause, isCheck, last, onTick }: CauseRowProps) {
-  const caption = causeCaption(cause);
+  const caption = boundedText(causeCaption(cause));
+  // A tap anywhere on the row ticks; the box answers its own taps (and keys) itself.
+  const tapRow = (event: MouseEvent<HTMLDivElement>) => {
+    if (event.target instanceof Element && event.target.closest('[role="checkbox"]')) return;
+    onTick(cause, !isCheck);
+  };
   return (
-    <RowBox data-testid="fault-cause" data-last={last ? '' : undefined}>
+    <RowBox data-testid="fault-cause" data-last={last ? '' : undefined} onClick={tapRow}>
       <MyCheckbox value={isCheck} onPressed={(value) => onTick(cause, value)} label={caption} />
       <CauseName title={caption}>{caption}</CauseName>
     </RowBox>
@@ -108,7 +116,7 @@ export function ScrollViewDeactivatedWidget({ onFaultTypesSelected }: ScrollView
           placeholder="علت"
           fullWidth
           size="small"
-          sx={{ bgcolor: '#FFFFFF', '& .MuiInputBase-input': { textAlign: 'right' } }}
+          sx={{ bgcolor: '#FFFFFF', '& .MuiInputBase-input': { textAlign: 'start' } }}
           slotProps={{ htmlInput: { 'aria-label': 'علت', dir: 'rtl', inputMode: 'text', type: 'text', enterKeyHint: 'search' } }}
         />
       </Box>
