@@ -179,6 +179,19 @@ describe('host names', () => {
     expect(answer.status).toBe(403);
     expect(answer.json()).toMatchObject(shape);
   });
+
+  const badTarget = 'نشانی درخواست نادرست است';
+  it.each([
+    ['/config.json', '127.0.0.1:99999', undefined],
+    ['/config.json', '[::1]:70000', undefined],
+    ['/versioning/api/v1/Versioning/GetLastAndroidVersionByPackageName?packageName=ir.example.qc&isSpecial=false', '127.0.0.1:99999', { succeeded: false, message: badTarget, data: null }],
+    ['/api/QCFaultType/GetList', 'localhost:99999', { message: badTarget, data: null, hasError: true }],
+  ])('answers %s with a port out of range (%s) with 400, not a stack trace', async (address, host, shape) => {
+    const answer = await httpRequest(`${standIn.url}${address}`, { headers: { Host: host, Authorization: `Bearer ${standIn.token}` } });
+    expect(answer.status).toBe(400);
+    if (shape) expect(answer.json()).toMatchObject(shape);
+    expect(answer.text).not.toMatch(/\sat |[A-Z][a-z]+Error|dev-token/);
+  });
 });
 
 describe('the database file', () => {

@@ -198,16 +198,19 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   let listenOrigin = '';
 
   // Only loopback names, IP addresses and named hosts are answered, so a page on another site
-  // cannot reach this server (and its token) by pointing its own name at 127.0.0.1.
-  function requestOrigin(request: IncomingMessage): string | undefined {
+  // cannot reach this server (and its token) by pointing its own name at 127.0.0.1. A named host
+  // with a port no URL can hold is a bad request (400), not a foreign one.
+  function requestOrigin(request: IncomingMessage): string | 'foreign' | 'malformed' {
     const hostHeader = request.headers.host;
     if (hostHeader === undefined) return listenOrigin;
-    const match = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d{1,5})?$/i.exec(hostHeader);
-    if (!match) return undefined;
+    const match = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::(\d{1,5}))?$/i.exec(hostHeader);
+    if (!match) return 'foreign';
     const name = match[1].toLowerCase();
     const bare = name.startsWith('[') ? name.slice(1, -1) : name;
     const allowed = isIP(bare) !== 0 || name === 'localhost' || name.endsWith('.localhost') || allowedHosts.has(name);
-    return allowed ? `http://${hostHeader}` : undefined;
+    if (!allowed) return 'foreign';
+    const origin = `http://${hostHeader}`;
+    return (match[2] !== undefined && Number(match[2]) > 65_535) || !URL.canParse(origin) ? 'malformed' : origin;
   }
 
   function appConfigFor(requestOrigin: string): Record<string, unknown> {
@@ -291,11 +294,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   async function route(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const target = request.url ?? '';
     const callerOrigin = requestOrigin(request);
-    if (!callerOrigin || !target.startsWith('/')) {
+    if (callerOrigin === 'foreign' || callerOrigin === 'malformed' || !target.startsWith('/')) {
       request.resume();
       const service = serviceFor(target);
-      if (service) return sendJson(response, callerOrigin ? service.failure(400, failures.badTarget) : service.failure(403, failures.foreignHost));
-      if (!callerOrigin) return sendText(response, 403, 'This host name is not served here; use an IP address or localhost.');
+      const foreign = callerOrigin === 'foreign';
+      if (service) return sendJson(response, foreign ? service.failure(403, failures.foreignHost) : service.failure(400, failures.badTarget));
+      if (foreign) return sendText(response, 403, 'This host name is not served here; use an IP address or localhost.');
       return sendText(response, 400, 'bad request target');
     }
     const url = new URL(`http://stand-in${target}`);
