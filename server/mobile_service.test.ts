@@ -3,7 +3,7 @@ import { messages } from './mobile_service';
 import { demoFaultTypes, demoSerials, demoUsers } from './seed';
 import { toShamsiDateTime } from './shamsi';
 import { startStandIn, type StandIn } from './standin';
-import { get, httpRequest, jsonHeaders, post, testSerial, type HttpAnswer } from './test_http';
+import { get, httpRequest, jsonHeaders, post, sendPartly, testSerial, type HttpAnswer } from './test_http';
 
 let standIn: StandIn;
 
@@ -92,6 +92,32 @@ describe('access', () => {
       expect((await get(other, 'QCFaultType/GetList')).status).toBe(200);
     } finally {
       await other.close();
+    }
+  });
+});
+
+describe('bodies', () => {
+  const head = (headers: string) => `POST /api/QCGoodsSerial/ActiveSerial HTTP/1.1\nHost: 127.0.0.1\nContent-Type: application/json\n${headers}`;
+
+  // Each answer comes while the rest of the body is still owed: the server did not wait for it.
+  it.each([
+    ['no token', 'Content-Length: 1000', 401, 'دسترسی غیرمجاز است'],
+    ['a wrong token', 'Authorization: Bearer nope\nContent-Length: 1000', 401, 'دسترسی غیرمجاز است'],
+    ['the token and a declared length over the limit', `Authorization: Bearer dev-token\nContent-Length: ${10 * 1024 * 1024}`, 413, 'حجم درخواست بیش از اندازه مجاز است'],
+  ])('answers a request with %s before its body arrives, and closes the connection', async (_, headers, status, message) => {
+    const answer = await sendPartly(standIn.url, head(headers), '{"userId":');
+    expect(answer).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(answer).toMatch(/\r\nconnection: close\r\n/i);
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual(refusal(message));
+  });
+
+  it('cuts a body that stops arriving after its request time-out, with a 408', async () => {
+    const quick = await startStandIn({ port: 0, dbFile: ':memory:', quiet: true, requestTimeoutSeconds: 0.3 });
+    try {
+      const answer = await sendPartly(quick.url, head('Authorization: Bearer dev-token\nContent-Length: 100'), '{"userId":');
+      expect(answer).toMatch(/^HTTP\/1.1 408 /);
+    } finally {
+      await quick.close();
     }
   });
 });

@@ -44,6 +44,8 @@ export interface StandInOptions {
   debug?: boolean;
   /** Host names besides loopback names and IP addresses that requests may use (see requestOrigin). */
   allowedHosts?: readonly string[];
+  /** How long a client may take to send a whole request, head and body; default 10 s. */
+  requestTimeoutSeconds?: number;
 }
 
 export interface StandIn {
@@ -65,6 +67,7 @@ export const defaultPackageName = 'ir.example.qc';
 export const defaultDbFile = path.resolve(import.meta.dirname, '..', '.standin', 'standin.sqlite');
 const defaultPackageSize = 4 * 1024 * 1024;
 const bodyLimitBytes = 64 * 1024;
+const defaultRequestTimeoutSeconds = 10;
 const mobilePrefix = '/api/';
 const versioningPrefix = '/versioning/api/v1/';
 
@@ -126,6 +129,12 @@ function sendJson(response: ServerResponse, reply: JsonAnswer, extra: Readonly<R
     ...extra,
   });
   response.end(text);
+}
+
+/** Asks to close the connection when the request announced a body that is left unread. */
+function closeOverUnreadBody(request: IncomingMessage): Readonly<Record<string, string>> {
+  const announced = request.headers['transfer-encoding'] !== undefined || Number(request.headers['content-length'] ?? 0) > 0;
+  return announced ? { Connection: 'close' } : {};
 }
 
 function sendText(response: ServerResponse, status: number, text: string): void {
@@ -233,16 +242,20 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   }
 
   async function serveService(service: Service, name: string, request: IncomingMessage, response: ServerResponse, url: URL, callerOrigin: string): Promise<void> {
-    // Read before answering, even to refuse: a reply sent over an unread body breaks a kept-alive connection.
+    // A caller without the token, or announcing too much, is answered before its body is read; the
+    // connection then closes, since the unread rest of that body would garble the next request on it.
+    if (service.token !== undefined && !bearerMatches(request.headers.authorization, service.token)) {
+      return sendJson(response, service.failure(401, failures.unauthorized), { 'WWW-Authenticate': 'Bearer', ...closeOverUnreadBody(request) });
+    }
+    if (Number(request.headers['content-length'] ?? 0) > bodyLimitBytes) {
+      return sendJson(response, service.failure(413, failures.tooLarge), { Connection: 'close' });
+    }
     let text: string;
     try {
       text = await readBody(request);
     } catch (error) {
       if (!(error instanceof BodyTooLarge)) throw error;
       return sendJson(response, service.failure(413, failures.tooLarge));
-    }
-    if (service.token !== undefined && !bearerMatches(request.headers.authorization, service.token)) {
-      return sendJson(response, service.failure(401, failures.unauthorized), { 'WWW-Authenticate': 'Bearer' });
     }
     const operation = Object.hasOwn(service.operations, name) ? service.operations[name] : undefined;
     if (!operation) return sendJson(response, service.failure(404, failures.notFound));
@@ -324,7 +337,15 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     sendText(response, 404, 'not found');
   }
 
-  const server: Server = createServer((request, response) => {
+  const requestTimeoutMs = Math.round((options.requestTimeoutSeconds ?? defaultRequestTimeoutSeconds) * 1000);
+  if (!(requestTimeoutMs > 0)) throw new Error('requestTimeoutSeconds must be a positive number');
+  // Node's own limit is 300 s, checked every 30 s: a slow body would hold a connection that long.
+  const limits = {
+    requestTimeout: requestTimeoutMs,
+    headersTimeout: requestTimeoutMs,
+    connectionsCheckingInterval: Math.min(1000, Math.max(10, Math.round(requestTimeoutMs / 4))),
+  };
+  const server: Server = createServer(limits, (request, response) => {
     const began = performance.now();
     if (!options.quiet) {
       response.on('finish', () => {

@@ -1,4 +1,5 @@
 import { request, type IncomingHttpHeaders } from 'node:http';
+import { connect } from 'node:net';
 import type { StandIn } from './standin';
 
 export interface HttpAnswer {
@@ -56,4 +57,29 @@ export function get(standIn: StandIn, operation: string): Promise<HttpAnswer> {
 /** An 18-character test serial that no other test uses. */
 export function testSerial(prefix: string, n: number): string {
   return `${prefix}${String(n).padStart(18 - prefix.length, '0')}`;
+}
+
+/**
+ * Sends a request head and only `bodyPart` of its body over a raw connection, and resolves with
+ * everything the server sent once it closes the connection (or has sent a whole answer).
+ */
+export function sendPartly(origin: string, head: string, bodyPart = ''): Promise<string> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname);
+    let text = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => {
+      text += chunk;
+      const end = text.indexOf('\r\n\r\n');
+      const length = /\r\ncontent-length: (\d+)/i.exec(text.slice(0, end));
+      if (end !== -1 && length && Buffer.byteLength(text.slice(end + 4)) >= Number(length[1])) {
+        socket.destroy();
+        resolve(text);
+      }
+    });
+    socket.on('close', () => resolve(text));
+    socket.on('error', reject);
+    socket.write(`${head.replace(/\n/g, '\r\n')}\r\n\r\n${bodyPart}`);
+  });
 }
