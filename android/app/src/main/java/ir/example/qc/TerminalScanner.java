@@ -38,6 +38,8 @@ final class TerminalScanner {
 
     static final class Unavailable extends Exception {
 
+        private static final long serialVersionUID = 1L;
+
         Unavailable() {
             super("this build has no scanner SDK (see TerminalScanner.java)");
         }
