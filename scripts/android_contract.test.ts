@@ -1,5 +1,6 @@
-// No Android SDK here, so the Java side cannot be compiled or run: these checks hold it to the
-// TypeScript side by its source text, so the two cannot drift apart unnoticed.
+// No Android SDK here, so the Java side cannot run (`npm run android:check` compiles it against
+// stubs): these checks hold it to the TypeScript side by its source text, so the two cannot drift
+// apart unnoticed.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
