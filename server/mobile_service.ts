@@ -68,10 +68,9 @@ export function mobileService(store: Store, now: () => Date = () => new Date()):
         if (!store.userById(userId)) return refused(messages.unknownUser);
         const problem = serialProblem(fullSerial);
         if (problem) return refused(problem);
-        const state = store.serial(fullSerial)?.state ?? 'fresh';
-        if (state === 'active') return refused(messages.alreadyActive);
-        if (state === 'damaged') return refused(messages.damagedCannotActivate);
-        store.activate(fullSerial, userId, now());
+        const outcome = store.activate(fullSerial, userId, now());
+        if (outcome === 'active') return refused(messages.alreadyActive);
+        if (outcome === 'damaged') return refused(messages.damagedCannotActivate);
         return accepted(messages.activated, { fullSerial, isDamaged: false });
       },
     },
@@ -90,8 +89,7 @@ export function mobileService(store: Store, now: () => Date = () => new Date()):
         const known = new Set(store.faultTypes().map((faultType) => faultType.id));
         const unknown = faultTypeIds.find((id) => !known.has(id));
         if (unknown !== undefined) return refused(messages.unknownCause(unknown));
-        if (store.serial(fullSerial)?.state === 'damaged') return refused(messages.alreadyDamaged);
-        store.deactivate(fullSerial, userId, faultTypeIds, now());
+        if (store.deactivate(fullSerial, userId, faultTypeIds, now()) === 'damaged') return refused(messages.alreadyDamaged);
         return accepted(messages.deactivated, { fullSerial, isDamaged: true });
       },
     },

@@ -193,17 +193,36 @@ export class Store {
     return this.statements.serial.get(fullSerial);
   }
 
-  activate(fullSerial: string, userId: number, at: Date): void {
-    this.statements.setState.run(fullSerial, 'active', userId, at.toISOString());
+  /**
+   * Activates a fresh serial; otherwise leaves it and gives the state that stopped it. The read and
+   * the write share one immediate transaction, so another process on the same file cannot
+   * activate the serial in between.
+   */
+  activate(fullSerial: string, userId: number, at: Date): 'activated' | 'active' | 'damaged' {
+    return this.db
+      .transaction(() => {
+        const state = this.serial(fullSerial)?.state ?? 'fresh';
+        if (state !== 'fresh') return state;
+        this.statements.setState.run(fullSerial, 'active', userId, at.toISOString());
+        return 'activated' as const;
+      })
+      .immediate();
   }
 
-  /** Marks the serial damaged and records one history entry per cause, all or nothing. */
-  deactivate(fullSerial: string, userId: number, faultTypeIds: readonly number[], at: Date): void {
+  /**
+   * Marks the serial damaged and records one history entry per cause, all or nothing, unless it is
+   * damaged already; read and write in one immediate transaction, as for `activate`.
+   */
+  deactivate(fullSerial: string, userId: number, faultTypeIds: readonly number[], at: Date): 'deactivated' | 'damaged' {
     const when = at.toISOString();
-    this.db.transaction(() => {
-      this.statements.setState.run(fullSerial, 'damaged', userId, when);
-      for (const id of faultTypeIds) this.statements.addHistory.run(fullSerial, id, userId, when);
-    })();
+    return this.db
+      .transaction(() => {
+        if (this.serial(fullSerial)?.state === 'damaged') return 'damaged' as const;
+        this.statements.setState.run(fullSerial, 'damaged', userId, when);
+        for (const id of faultTypeIds) this.statements.addHistory.run(fullSerial, id, userId, when);
+        return 'deactivated' as const;
+      })
+      .immediate();
   }
 
   /** Newest inspection first; the causes of one inspection in the order they were given. */

@@ -42,7 +42,7 @@ export const jsonHeaders = (token: string): Record<string, string> => ({
 });
 
 /** POSTs the value as JSON (or the text as is) to a mobile-service operation with the stand-in's token. */
-export function post(standIn: StandIn, operation: string, body: unknown): Promise<HttpAnswer> {
+export function post(standIn: Pick<StandIn, 'url' | 'token'>, operation: string, body: unknown): Promise<HttpAnswer> {
   return httpRequest(`${standIn.url}/api/${operation}`, {
     method: 'POST',
     headers: jsonHeaders(standIn.token),
@@ -50,7 +50,7 @@ export function post(standIn: StandIn, operation: string, body: unknown): Promis
   });
 }
 
-export function get(standIn: StandIn, operation: string): Promise<HttpAnswer> {
+export function get(standIn: Pick<StandIn, 'url' | 'token'>, operation: string): Promise<HttpAnswer> {
   return httpRequest(`${standIn.url}/api/${operation}`, { headers: jsonHeaders(standIn.token) });
 }
 
