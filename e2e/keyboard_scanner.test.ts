@@ -14,6 +14,7 @@ let app: AppPage;
 let keys: CDPSession;
 let activations: string[] = [];
 let lookups: string[] = [];
+let releaseHistoryCode: () => void = () => {};
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]:visible`);
 const activation = (page: Page) => route(page, 'activeSerialScreen');
@@ -76,6 +77,12 @@ beforeAll(async () => {
   standIn = await startApp();
   app = await openPage(browser, standIn);
   keys = await app.page.context().newCDPSession(app.page);
+  // The fault-history screen's code is held back until a case lets it through.
+  const released = new Promise<void>((resolve) => (releaseHistoryCode = resolve));
+  await app.page.route(/fault_history_screen-[^/]*\.js$/, async (intercepted) => {
+    await released;
+    await intercepted.continue();
+  });
   app.page.on('request', (request) => {
     const url = request.url();
     if (request.method() === 'POST' && url.endsWith('/api/QCGoodsSerial/ActiveSerial')) {
@@ -195,6 +202,21 @@ describe('a scanner in keyboard output on the activation screen', () => {
 });
 
 describe('the other workflow screens take a burst like a scan', () => {
+  it('a burst right after a tile press, while the screen is still being built, reaches that screen whole', async () => {
+    const { page } = app;
+    await freshActivation(page);
+    await activation(page).getByRole('button', { name: 'بازگشت' }).click();
+    await page.getByRole('button', { name: 'بله', exact: true }).click();
+    lookups = [];
+    await page.locator('[data-route="dashboard"]:visible').getByRole('button', { name: 'عیوب سریال کالا', exact: true }).click();
+    await burst(page, demoSerials.damaged);
+    await page.waitForTimeout(300);
+    releaseHistoryCode();
+    await route(page, 'defectsProductSerial').getByTestId('fault-history-entry').first().waitFor();
+    expect(lookups).toHaveLength(1);
+    expect(lookups[0]).toContain(demoSerials.damaged);
+  });
+
   it.each<[string, string, (page: Page, screen: string) => Promise<void>]>([
     ['غیر فعال', 'deactivateSerialScreen', async (page, screen) => {
       await route(page, screen).getByRole('textbox', { name: 'علت', exact: true }).waitFor();
@@ -210,8 +232,9 @@ describe('the other workflow screens take a burst like a scan', () => {
       await activation(page).getByRole('button', { name: 'بازگشت' }).click();
       await page.getByRole('button', { name: 'بله', exact: true }).click();
     }
-    if (await route(page, 'deactivateSerialScreen').count()) {
-      await route(page, 'deactivateSerialScreen').getByRole('button', { name: 'بازگشت' }).click();
+    for (const open of ['deactivateSerialScreen', 'defectsProductSerial']) {
+      if (!(await route(page, open).count())) continue;
+      await route(page, open).getByRole('button', { name: 'بازگشت' }).click();
       await page.getByRole('button', { name: 'بله', exact: true }).click();
     }
     await page.getByRole('button', { name: tile, exact: true }).click();

@@ -11,9 +11,13 @@ export interface KeyboardScannerHandler {
   typing(): void;
 }
 
-/** Readings from a scanner that types them as keystrokes (keyboard output, a USB or Bluetooth scanner). */
+/**
+ * Readings from a scanner that types them as keystrokes (keyboard output, a USB or Bluetooth scanner).
+ * It watches every keystroke, so a reading that begins before a receiver is set is read whole; it
+ * changes what a key does only while a receiver is set.
+ */
 export interface KeyboardScanner {
-  /** Replaces the receiver; `null` stops listening to the keyboard. */
+  /** Replaces the receiver; with `null` readings are dropped and every key does what it always does. */
   setHandler(handler: KeyboardScannerHandler | null): void;
   /** True while keystrokes already typed may still turn out to be a reading. */
   readonly undecided: boolean;
@@ -53,7 +57,7 @@ const browserClock: Clock = {
   },
 };
 
-/** Listens on `target` (the window) only while a handler is set. */
+/** Listens on `target` (the window) from the start, unless the settings turn it off. */
 export function windowKeyboardScanner(
   settings: KeyboardScannerSettings,
   target: Window | undefined,
@@ -63,6 +67,7 @@ export function windowKeyboardScanner(
   let snapshot: Snapshot | null = null;
   const detector = new KeystrokeBurstDetector(settings, clock, {
     reading(text, time) {
+      if (!handler) return;
       if (snapshot) restore(snapshot);
       snapshot = null;
       handler?.reading(text, time);
@@ -78,7 +83,7 @@ export function windowKeyboardScanner(
       detector.interrupt();
       return;
     }
-    if (detector.key(event.key, event.timeStamp) === 'swallow') {
+    if (detector.key(event.key, event.timeStamp) === 'swallow' && handler) {
       event.preventDefault();
       event.stopImmediatePropagation();
       return;
@@ -92,17 +97,15 @@ export function windowKeyboardScanner(
   const onPointerDown = () => detector.interrupt();
 
   const enabled = settings.enabled && target !== undefined;
+  if (enabled) {
+    target.addEventListener('keydown', onKeyDown, true);
+    target.addEventListener('pointerdown', onPointerDown, true);
+  }
   return {
     setHandler(next) {
       if (!enabled) return;
-      if (handler && handler !== next) detector.interrupt();
-      if (!handler && next) {
-        target.addEventListener('keydown', onKeyDown, true);
-        target.addEventListener('pointerdown', onPointerDown, true);
-      } else if (handler && !next) {
-        target.removeEventListener('keydown', onKeyDown, true);
-        target.removeEventListener('pointerdown', onPointerDown, true);
-      }
+      // Typing held for the receiver that goes is released to it, not to the next one.
+      if (handler && handler !== next && detector.undecided) handler.typing();
       handler = next;
     },
     get undecided() {
@@ -113,5 +116,6 @@ export function windowKeyboardScanner(
 }
 
 export function chooseKeyboardScanner(settings: KeyboardScannerSettings | undefined): KeyboardScanner {
-  return windowKeyboardScanner(settings ?? defaultKeyboardScanner, typeof window === 'undefined' ? undefined : window);
+  const target = typeof window !== 'undefined' && typeof window.addEventListener === 'function' ? window : undefined;
+  return windowKeyboardScanner(settings ?? defaultKeyboardScanner, target);
 }

@@ -1,6 +1,7 @@
 import { useLayoutEffect } from 'react';
 import { useIsCurrentRoute } from '../../../../../foundation/navigator';
 import { platform } from '../../../../../platform';
+import type { KeyboardScanner, KeyboardScannerHandler } from '../../../../../platform/keyboard_scanner';
 import { scannerChannelName, type MethodCall, type MethodChannel } from '../../../../../platform/method_channel';
 
 interface ChannelClaim {
@@ -40,6 +41,37 @@ function hold(channel: MethodChannel): () => void {
   return () => release(channel, owner);
 }
 
+interface KeyboardClaim {
+  readonly owner: object;
+  readonly held?: { readonly text: string; readonly time: number }[];
+}
+
+const keyboardClaims = new WeakMap<KeyboardScanner, KeyboardClaim>();
+
+function releaseKeyboard(keyboard: KeyboardScanner, owner: object): void {
+  if (keyboardClaims.get(keyboard)?.owner !== owner) return;
+  keyboardClaims.delete(keyboard);
+  keyboard.setHandler(null);
+}
+
+/** The keyboard's counterpart of `claim`: readings typed while the screen was built come first. */
+export function claimKeyboard(keyboard: KeyboardScanner, handler: KeyboardScannerHandler): () => void {
+  const held = keyboardClaims.get(keyboard)?.held ?? [];
+  const owner = {};
+  keyboardClaims.set(keyboard, { owner });
+  keyboard.setHandler(handler);
+  for (const { text, time } of held.splice(0)) handler.reading(text, time);
+  return () => releaseKeyboard(keyboard, owner);
+}
+
+function holdKeyboard(keyboard: KeyboardScanner): () => void {
+  const held: { text: string; time: number }[] = [];
+  const owner = {};
+  keyboardClaims.set(keyboard, { owner, held });
+  keyboard.setHandler({ reading: (text, time) => held.push({ text, time }), typing: () => {} });
+  return () => releaseKeyboard(keyboard, owner);
+}
+
 /**
  * Placed beside the suspense boundary of a workflow route: from the moment the route is shown
  * until its screen takes the scanner, readings are kept and then handed to that screen, so a
@@ -48,7 +80,16 @@ function hold(channel: MethodChannel): () => void {
 export function ScannerHold() {
   const isCurrent = useIsCurrentRoute();
   const channel = platform().methodChannel(scannerChannelName);
+  const keyboard = platform().keyboardScanner;
   // A layout effect runs before the screen's own (passive) claim in the same commit.
-  useLayoutEffect(() => (isCurrent ? hold(channel) : undefined), [isCurrent, channel]);
+  useLayoutEffect(() => {
+    if (!isCurrent) return;
+    const releaseChannel = hold(channel);
+    const releaseHeldKeyboard = holdKeyboard(keyboard);
+    return () => {
+      releaseChannel();
+      releaseHeldKeyboard();
+    };
+  }, [isCurrent, channel, keyboard]);
   return null;
 }

@@ -1,9 +1,9 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useIsCurrentRoute } from '../../../../../foundation/navigator';
 import { platform } from '../../../../../platform';
-import type { KeyboardScanner, KeyboardScannerHandler } from '../../../../../platform/keyboard_scanner';
+import type { KeyboardScanner } from '../../../../../platform/keyboard_scanner';
 import { scannerChannelName } from '../../../../../platform/method_channel';
-import { claim } from './scanner_claim';
+import { claim, claimKeyboard } from './scanner_claim';
 import { TextController } from '../text_controller';
 import { PointmobileScanner, setUpScanner } from './pointmobile_scanner';
 import { SameReadingFilter, type ReadingSource } from './same_reading_filter';
@@ -31,19 +31,6 @@ export interface ScannerReceiver {
 }
 
 const ReceiverContext = createContext<ScannerReceiver | null>(null);
-
-const keyboardOwners = new WeakMap<KeyboardScanner, object>();
-
-function claimKeyboard(keyboard: KeyboardScanner, handler: KeyboardScannerHandler): () => void {
-  const owner = {};
-  keyboardOwners.set(keyboard, owner);
-  keyboard.setHandler(handler);
-  return () => {
-    if (keyboardOwners.get(keyboard) !== owner) return;
-    keyboardOwners.delete(keyboard);
-    keyboard.setHandler(null);
-  };
-}
 
 class RouteReceiver implements ScannerReceiver {
   field: ReadingTarget | null = null;
