@@ -8,6 +8,7 @@ import android.provider.Settings;
 import androidx.activity.result.ActivityResult;
 import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
+import com.getcapacitor.Logger;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
@@ -56,6 +57,11 @@ public class QcTerminalPlugin extends Plugin implements TerminalScanner.Readings
         } catch (ActivityNotFoundException e) {
             // Some terminal builds drop this settings screen; the app then tells the user where to allow it.
             answerInstallPermission(call);
+        } catch (RuntimeException e) {
+            // Locked-down builds refuse the screen (a SecurityException), which would end the app
+            // on the bridge's thread. As without the screen, the answer is the permission as it stands.
+            Logger.error("the install permission screen did not open", e);
+            answerInstallPermission(call);
         }
     }
 
@@ -82,6 +88,15 @@ public class QcTerminalPlugin extends Plugin implements TerminalScanner.Readings
             call.reject("the call names no method", "BAD_CALL");
             return;
         }
+        // Read before the SDK runs, so that nothing the SDK throws is taken for a bad argument.
+        int symbology = 0;
+        if (method.equals("enableSymbology")) {
+            if (argument == null || !argument.matches("[0-9]{1,9}")) {
+                call.reject("enableSymbology takes a symbology number as decimal text, not " + argument, "BAD_ARGUMENT");
+                return;
+            }
+            symbology = Integer.parseInt(argument);
+        }
         try {
             switch (method) {
                 case "initScanner":
@@ -94,17 +109,19 @@ public class QcTerminalPlugin extends Plugin implements TerminalScanner.Readings
                     scanner.enableBeep();
                     break;
                 case "enableSymbology":
-                    scanner.enableSymbology(symbology(argument));
+                    scanner.enableSymbology(symbology);
                     break;
                 default:
                     call.reject("the scanner has no method " + method, "UNKNOWN_METHOD");
                     return;
             }
             call.resolve(new JSObject());
-        } catch (NumberFormatException e) {
-            call.reject("enableSymbology takes a symbology number as decimal text, not " + argument, "BAD_ARGUMENT");
         } catch (TerminalScanner.Unavailable e) {
             call.reject(e.getMessage(), "SCANNER_UNAVAILABLE");
+        } catch (RuntimeException e) {
+            // Past this method the bridge rethrows it on its thread, which ends the app.
+            Logger.error("scanner " + method + " failed", e);
+            call.reject("the scanner SDK failed in " + method + ": " + e, "SCANNER_ERROR", e);
         }
     }
 
@@ -153,13 +170,6 @@ public class QcTerminalPlugin extends Plugin implements TerminalScanner.Readings
         list.put(symbology == null ? "" : symbology);
         list.put(text);
         return list;
-    }
-
-    private static int symbology(String argument) {
-        if (argument == null || !argument.matches("[0-9]{1,9}")) {
-            throw new NumberFormatException();
-        }
-        return Integer.parseInt(argument);
     }
 
     // Before Android 8 there is no per-app permission: the installer itself asks about unknown sources.
