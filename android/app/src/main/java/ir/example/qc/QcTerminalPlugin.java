@@ -145,17 +145,27 @@ public class QcTerminalPlugin extends Plugin implements TerminalScanner.Readings
 
     @Override
     protected void handleOnPause() {
-        scanner.pause();
+        lifecycleStep("pause", scanner::pause);
     }
 
     @Override
     protected void handleOnResume() {
-        scanner.resume();
+        lifecycleStep("resume", scanner::resume);
     }
 
     @Override
     protected void handleOnDestroy() {
-        scanner.release();
+        lifecycleStep("release", scanner::release);
+    }
+
+    // An SDK exception thrown into the activity's lifecycle would end the app; the app hears of it instead.
+    private void lifecycleStep(String what, Runnable step) {
+        try {
+            step.run();
+        } catch (RuntimeException e) {
+            Logger.error("scanner " + what + " failed", e);
+            onError("the scanner SDK failed in " + what + ": " + e);
+        }
     }
 
     private void sendScannerCall(String method, JSArray argument) {

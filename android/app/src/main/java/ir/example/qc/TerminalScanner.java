@@ -21,9 +21,14 @@ import android.content.Context;
  *   <li>If the SDK wants the scanner given back while the app is in the background, do that in
  *       {@link #pause} and take it again in {@link #resume}; let it go for good in {@link #release}.</li>
  * </ol>
- * The operations are called on Capacitor's plugin thread, one at a time, in the order the app sent
- * them; if the SDK insists on the main thread, post to it. The app sends the whole set-up again
- * each time a serial field appears, so each operation must be safe to repeat.
+ * {@link #init}, {@link #enable}, {@link #enableBeep} and {@link #enableSymbology} are called on
+ * Capacitor's plugin thread, in the order the app sent them; {@link #pause}, {@link #resume} and
+ * {@link #release} on the main thread, with the activity. All of them are synchronized, so the SDK
+ * is never entered from two threads at once and each call sees what the one before it left: keep
+ * them short (the main thread waits), and if the SDK insists on the main thread, post to it. The
+ * app sends the whole set-up again each time a serial field appears, so each operation must be
+ * safe to repeat. A RuntimeException from the SDK is reported to the app as an error; it does not
+ * end the app.
  */
 final class TerminalScanner {
 
@@ -53,25 +58,25 @@ final class TerminalScanner {
         this.readings = readings;
     }
 
-    void init() throws Unavailable {
+    synchronized void init() throws Unavailable {
         throw new Unavailable();
     }
 
-    void enable() throws Unavailable {
+    synchronized void enable() throws Unavailable {
         throw new Unavailable();
     }
 
-    void enableBeep() throws Unavailable {
+    synchronized void enableBeep() throws Unavailable {
         throw new Unavailable();
     }
 
-    void enableSymbology(int symbology) throws Unavailable {
+    synchronized void enableSymbology(int symbology) throws Unavailable {
         throw new Unavailable();
     }
 
-    void pause() {}
+    synchronized void pause() {}
 
-    void resume() {}
+    synchronized void resume() {}
 
-    void release() {}
+    synchronized void release() {}
 }
