@@ -279,7 +279,7 @@ async function scriptedSession(browser: Browser, standIn: StandIn, surface: Surf
     await press(page, screen().getByRole('button', { name: 'تلاش دوباره' }).first(), `${surface.screen(activationRoute)} tr[data-row="2"]`);
     await press(page, screen().getByRole('button', { name: 'ناموفق‌ها', exact: true }), surface.screen(activationRoute));
     await press(page, screen().getByRole('button', { name: 'همه', exact: true }), surface.screen(activationRoute));
-    await press(page, screen().getByRole('button', { name: screenText, exact: true }), `${surface.screen(activationRoute)} input`);
+    await press(page, screen().getByRole('button', { name: new RegExp(`^${screenText}`) }), `${surface.screen(activationRoute)} input`);
     await screen().getByRole('textbox').first().fill(`QCMANUAL${rate}${session}`);
     await press(page, screen().getByRole('button', { name: 'ورود', exact: true }), `${surface.screen(activationRoute)} tr[data-row="3"]`);
     await backToDashboard(page, surface, activationRoute);

@@ -86,9 +86,19 @@ function PreloadWorkflowScreens() {
   return null;
 }
 
-const DashboardScreen = lazy(() =>
-  import('./presentation/screens/dashboard/dashboard_screen').then((module) => ({ default: module.DashboardScreen })),
+const dashboardScreen = preloadedScreen(
+  () => import('./presentation/screens/dashboard/dashboard_screen'),
+  (module) => module.DashboardScreen,
 );
+const DashboardScreen = dashboardScreen.Screen;
+
+/** Fetches the dashboard's code while sign-in is shown, so the press of "ورود" does not wait for it. */
+function PreloadDashboard() {
+  useEffect(() => {
+    dashboardScreen.preload().catch(() => {});
+  }, []);
+  return null;
+}
 
 const NewUpgradeAppScreen = lazy(() =>
   import('./presentation/screens/upgrade_app/new_upgrade_app_screen').then((module) => ({
@@ -154,6 +164,7 @@ function _buildSignInBloc() {
   return (
     <CubitProvider type={SignInCubit} create={() => new SignInCubit()}>
       <SignInScreen />
+      <PreloadDashboard />
     </CubitProvider>
   );
 }
@@ -209,8 +220,11 @@ function _buildReportSerialCubit() {
   );
 }
 
+/** The app's navigator; the gate is built hidden while the splash runs, so the splash's end only swaps what is shown. */
 export function createAppNavigator(): Navigator {
-  return new Navigator(_registerRoutes(), _registerRoutesWithParameters, () => platform().backButton.exitApp());
+  const navigator = new Navigator(_registerRoutes(), _registerRoutesWithParameters, () => platform().backButton.exitApp());
+  navigator.prepare(paths.auth);
+  return navigator;
 }
 
 /** The root application: theme, fixed Persian (Iran) locale, translations and navigation. */

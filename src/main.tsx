@@ -29,8 +29,10 @@ async function main(): Promise<void> {
   init();
   const translations = await loadTranslations(platform().locale.preferred());
   await platform().orientation.lockPortrait();
+  // Started now rather than on the gate's first lookup, so the version check runs during the splash.
+  const authentication = createAuthenticationCubit();
   root.render(
-    <CubitProvider type={AuthenticationCubit} create={createAuthenticationCubit}>
+    <CubitProvider type={AuthenticationCubit} create={() => authentication}>
       <Serivan translations={translations} navigator={createAppNavigator()} />
     </CubitProvider>,
   );

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Activity, createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 
 export interface RouteSettings {
   readonly name: string;
@@ -36,6 +36,9 @@ interface Entry {
  */
 export class Navigator {
   private entries: readonly Entry[] = [];
+  /** Pages built hidden ahead of their push; not on the stack. */
+  private prepared: readonly Entry[] = [];
+  private view: NavigatorSnapshot = { entries: [], prepared: [] };
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
 
@@ -46,7 +49,12 @@ export class Navigator {
     initialRoute = '/',
   ) {
     const entry = this.pageEntry({ name: initialRoute }, () => {});
-    if (entry) this.entries = [entry];
+    if (entry) this.update([entry]);
+  }
+
+  /** The stack and the prepared pages, as one value that changes only when either does. */
+  get snapshot(): NavigatorSnapshot {
+    return this.view;
   }
 
   get stack(): readonly Entry[] {
@@ -63,9 +71,21 @@ export class Navigator {
     return () => this.listeners.delete(listener);
   }
 
+  /**
+   * Builds the named page now, hidden and at low priority; the next push of the same name and
+   * arguments shows that page instead of building it then.
+   */
+  prepare(name: string, args?: unknown): void {
+    const entry = this.pageEntry({ name, arguments: args }, () => {});
+    if (entry) {
+      this.prepared = [...this.prepared, entry];
+      this.update(this.entries);
+    }
+  }
+
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     return new Promise((resolve) => {
-      const entry = this.pageEntry({ name, arguments: args }, resolve as (r: unknown) => void);
+      const entry = this.takeEntry({ name, arguments: args }, resolve as (r: unknown) => void);
       if (!entry) return resolve(undefined);
       this.update([...this.entries, entry]);
     });
@@ -73,7 +93,7 @@ export class Navigator {
 
   pushReplacementNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     return new Promise((resolve) => {
-      const entry = this.pageEntry({ name, arguments: args }, resolve as (r: unknown) => void);
+      const entry = this.takeEntry({ name, arguments: args }, resolve as (r: unknown) => void);
       if (!entry) return resolve(undefined);
       const top = this.entries[this.entries.length - 1];
       top?.complete(undefined);
@@ -140,10 +160,25 @@ export class Navigator {
     };
   }
 
+  /** The prepared page for these settings, keeping its key so the view keeps what it built; else a new one. */
+  private takeEntry(settings: RouteSettings, complete: (result: unknown) => void): Entry | null {
+    const index = this.prepared.findIndex((e) => e.settings.name === settings.name && e.settings.arguments === settings.arguments);
+    if (index < 0) return this.pageEntry(settings, complete);
+    const entry = { ...this.prepared[index], complete };
+    this.prepared = this.prepared.filter((_, i) => i !== index);
+    return entry;
+  }
+
   private update(entries: readonly Entry[]): void {
     this.entries = entries;
+    this.view = { entries, prepared: this.prepared };
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+export interface NavigatorSnapshot {
+  readonly entries: readonly Entry[];
+  readonly prepared: readonly Entry[];
 }
 
 interface RouteInfo {
@@ -188,29 +223,36 @@ export function useWillPop(handler: () => boolean): void {
 const fill = { position: 'fixed', inset: 0 } as const;
 
 export function NavigatorView({ navigator }: { readonly navigator: Navigator }) {
-  const entries = useSyncExternalStore(
+  const { entries, prepared } = useSyncExternalStore(
     (onChange) => navigator.subscribe(onChange),
-    () => navigator.stack,
+    () => navigator.snapshot,
   );
   let topPage = entries.length - 1;
   while (topPage > 0 && entries[topPage].kind !== 'page') topPage -= 1;
+  // Prepared pages come first and keep their keys when pushed, so React keeps what it built.
+  const all = [...prepared, ...entries];
   return (
     <NavigatorContext.Provider value={navigator}>
-      {entries.map((entry, index) => {
-        const info: RouteInfo = { key: entry.key, settings: entry.settings, isCurrent: index === entries.length - 1 };
-        const coveredPage = entry.kind === 'page' && index !== topPage;
-        const coveredByPageOrDialog = index !== entries.length - 1;
+      {all.map((entry, position) => {
+        const isPrepared = position < prepared.length;
+        const index = position - prepared.length;
+        const info: RouteInfo = { key: entry.key, settings: entry.settings, isCurrent: !isPrepared && index === entries.length - 1 };
+        const coveredPage = entry.kind === 'page' && (isPrepared || index !== topPage);
+        const coveredByPageOrDialog = isPrepared || index !== entries.length - 1;
         return (
           <RouteContext.Provider key={entry.key} value={info}>
             {entry.kind === 'page' ? (
-              <div
-                data-route={entry.settings.name}
-                style={{ ...fill, overflow: 'auto', display: coveredPage ? 'none' : 'block' }}
-                inert={coveredByPageOrDialog}
-                aria-hidden={coveredPage || undefined}
-              >
-                {entry.build()}
-              </div>
+              // A hidden Activity renders at low priority and runs no effects until it is shown.
+              <Activity mode={isPrepared ? 'hidden' : 'visible'}>
+                <div
+                  data-route={entry.settings.name}
+                  style={{ ...fill, overflow: 'auto', display: coveredPage ? 'none' : 'block' }}
+                  inert={coveredByPageOrDialog}
+                  aria-hidden={coveredPage || undefined}
+                >
+                  {entry.build()}
+                </div>
+              </Activity>
             ) : (
               <div role="presentation" style={{ ...fill, zIndex: 1300 + index }} inert={coveredByPageOrDialog}>
                 <div
