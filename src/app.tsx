@@ -92,10 +92,22 @@ const dashboardScreen = preloadedScreen(
 );
 const DashboardScreen = dashboardScreen.Screen;
 
-/** Fetches the dashboard's code while sign-in is shown, so the press of "ورود" does not wait for it. */
-function PreloadDashboard() {
+/**
+ * Fetches the dashboard's and the workflow screens' code while sign-in is shown, after its first
+ * frame: the press of "ورود" then neither waits for code nor shares its frames with loading it.
+ */
+function PreloadAfterSignIn() {
   useEffect(() => {
-    dashboardScreen.preload().catch(() => {});
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        for (const screen of [dashboardScreen, ...Object.values(workflowScreens)]) screen.preload().catch(() => {});
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, []);
   return null;
 }
@@ -164,7 +176,7 @@ function _buildSignInBloc() {
   return (
     <CubitProvider type={SignInCubit} create={() => new SignInCubit()}>
       <SignInScreen />
-      <PreloadDashboard />
+      <PreloadAfterSignIn />
     </CubitProvider>
   );
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Cubit } from './cubit';
 import { CubitProvider, useCubit, useCubitListener, useCubitState } from './cubit_react';
@@ -135,6 +135,43 @@ describe('Navigator', () => {
     await act(async () => void navigator.pushNamed('guarded'));
     act(() => navigator.handleBack());
     expect(navigator.names).toEqual(['/', 'guarded']);
+  });
+
+  it('builds a prepared page hidden and off the stack, then shows that same page on its push', async () => {
+    const effects: string[] = [];
+    function Watched() {
+      useEffect(() => {
+        effects.push('mounted');
+        return () => void effects.push('unmounted');
+      }, []);
+      return <Page label="work" />;
+    }
+    const navigator = new Navigator({ '/': () => <h1>home</h1> }, (settings) =>
+      settings.name === 'work'
+        ? { settings, build: () => <CubitProvider type={PageCubit} create={() => new PageCubit()}><Watched /></CubitProvider> }
+        : null,
+    );
+    render(<NavigatorView navigator={navigator} />);
+    await act(async () => navigator.prepare('work'));
+    // Built (a hidden Activity finishes its work once act flushes) yet not shown, not current and not on the stack.
+    expect(navigator.names).toEqual(['/']);
+    expect(screen.getByText('work covered', { selector: 'span' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'home' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'work' })).toBeNull();
+    expect(effects).toEqual([]);
+    const made = PageCubit.made.length;
+
+    await act(async () => void navigator.pushReplacementNamed('work'));
+    expect(navigator.names).toEqual(['work']);
+    expect(screen.getByRole('heading', { name: 'work' })).toBeTruthy();
+    expect(screen.getByText('work current')).toBeTruthy();
+    expect(effects).toEqual(['mounted']);
+    expect(PageCubit.made.length).toBe(made);
+
+    // Taken once: the next push builds a new page.
+    await act(async () => void navigator.pushNamed('work'));
+    expect(navigator.names).toEqual(['work', 'work']);
+    expect(effects).toEqual(['mounted', 'mounted']);
   });
 });
 
