@@ -27,6 +27,11 @@ public class QcTerminalPlugin extends Plugin implements TerminalScanner.Readings
 
     private TerminalScanner scanner;
 
+    // Set once the activity has stopped after an install permission request: the screen was in front.
+    private volatile boolean stoppedSinceInstallRequest;
+    // A request whose screen came back before the user could act; answered once the user is back.
+    private volatile PluginCall installCallAwaitingReturn;
+
     @Override
     public void load() {
         scanner = new TerminalScanner(getContext(), this);
@@ -51,6 +56,7 @@ public class QcTerminalPlugin extends Plugin implements TerminalScanner.Readings
             call.resolve(installPermission());
             return;
         }
+        stoppedSinceInstallRequest = false;
         Intent intent = new Intent(Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES, Uri.parse("package:" + getContext().getPackageName()));
         try {
             startActivityForResult(call, intent, "installPermissionReturned");
@@ -66,11 +72,18 @@ public class QcTerminalPlugin extends Plugin implements TerminalScanner.Readings
     }
 
     // The screen reports no result of its own, so the answer is whatever holds once the user is back.
+    // Some builds send RESULT_CANCELED at once, while the screen is still opening: unless the
+    // permission is already there, that call waits for the user's return (handleOnResume).
     // The call is null when Android restarted the app meanwhile; the new start asks again.
     @ActivityCallback
     private void installPermissionReturned(PluginCall call, ActivityResult result) {
-        if (call != null) {
+        if (call == null) {
+            return;
+        }
+        if (mayInstall() || stoppedSinceInstallRequest) {
             answerInstallPermission(call);
+        } else {
+            installCallAwaitingReturn = call;
         }
     }
 
@@ -151,6 +164,16 @@ public class QcTerminalPlugin extends Plugin implements TerminalScanner.Readings
     @Override
     protected void handleOnResume() {
         lifecycleStep("resume", scanner::resume);
+        PluginCall waiting = installCallAwaitingReturn;
+        if (waiting != null && stoppedSinceInstallRequest) {
+            installCallAwaitingReturn = null;
+            answerInstallPermission(waiting);
+        }
+    }
+
+    @Override
+    protected void handleOnStop() {
+        stoppedSinceInstallRequest = true;
     }
 
     @Override
