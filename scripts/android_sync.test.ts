@@ -97,8 +97,10 @@ describe('clear-text hosts', () => {
 });
 
 describe('start error page', () => {
-  it('names the minimum WebView in Persian digits', () => {
-    expect(startErrorPageFor('<p>نسخهٔ {{minWebViewVersion}} یا جدیدتر</p>', 117)).toBe('<p>نسخهٔ ۱۱۷ یا جدیدتر</p>');
+  it('names the minimum WebView in Persian digits for the text and plain ones for the script', () => {
+    expect(startErrorPageFor('<p>نسخهٔ {{minWebViewVersion}} یا جدیدتر</p><script>var m = {{minWebViewVersionNumber}};</script>', 117)).toBe(
+      '<p>نسخهٔ ۱۱۷ یا جدیدتر</p><script>var m = 117;</script>',
+    );
   });
 
   it.each([undefined, '117', 54, 117.5])('refuses the minimum %j', (minimum) => {

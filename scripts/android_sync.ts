@@ -136,7 +136,9 @@ export function startErrorPageFor(template: string, minWebViewVersion: unknown):
   if (typeof minWebViewVersion !== 'number' || !Number.isInteger(minWebViewVersion) || minWebViewVersion < 55) {
     throw new AndroidSyncError('capacitor.config.json needs "android": { "minWebViewVersion": <a whole number, 55 or more> }');
   }
-  return template.replaceAll('{{minWebViewVersion}}', minWebViewVersion.toLocaleString('fa-IR', { useGrouping: false }));
+  return template
+    .replaceAll('{{minWebViewVersion}}', minWebViewVersion.toLocaleString('fa-IR', { useGrouping: false }))
+    .replaceAll('{{minWebViewVersionNumber}}', String(minWebViewVersion));
 }
 
 export interface SyncOptions {
