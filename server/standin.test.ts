@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { messages } from './mobile_service';
 import { demoFaultTypes, demoUsers } from './seed';
-import { contentSecurityPolicy } from './static_files';
+import { headerContentSecurityPolicy } from '../scripts/content_security_policy';
 import { startStandIn, type StandIn } from './standin';
 import { get, httpRequest, post, testSerial } from './test_http';
 
@@ -35,7 +35,7 @@ describe('the app pages', () => {
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(answer.text).toContain('<title>QC</title>');
-    expect(answer.headers['content-security-policy']).toBe(contentSecurityPolicy());
+    expect(answer.headers['content-security-policy']).toBe(headerContentSecurityPolicy());
     expect(answer.headers['content-security-policy']).toContain("script-src 'self';");
     expect(answer.headers['content-security-policy']).not.toContain('unsafe-eval');
     expect(answer.headers['x-content-type-options']).toBe('nosniff');

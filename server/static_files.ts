@@ -3,6 +3,7 @@ import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { headerContentSecurityPolicy } from '../scripts/content_security_policy';
 
 const contentTypes: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -26,35 +27,12 @@ const contentTypes: Readonly<Record<string, string>> = {
 };
 
 /**
- * The policy for the app's pages. MUI's emotion writes <style> elements and React writes style
- * attributes, neither of which can carry a nonce, so styles alone allow 'unsafe-inline'; scripts
- * come only from this origin. Images and fonts may be data: URIs inlined by the build, and blob:
- * covers images and workers made in the page.
- */
-export function contentSecurityPolicy(connectSources: readonly string[] = []): string {
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
-    "font-src 'self' data:",
-    `connect-src ${["'self'", ...connectSources].join(' ')}`,
-    "media-src 'self' blob:",
-    "worker-src 'self' blob:",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    "frame-ancestors 'none'",
-  ].join('; ');
-}
-
-/**
  * `trustworthy`: the page's origin is loopback. Elsewhere over plain http a browser ignores the
  * opener policy and logs an error for it on every load, so it is left out there.
  */
 export function appPageHeaders(connectSources: readonly string[], trustworthy = true): Record<string, string> {
   return {
-    'Content-Security-Policy': contentSecurityPolicy(connectSources),
+    'Content-Security-Policy': headerContentSecurityPolicy(connectSources),
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
     ...(trustworthy ? { 'Cross-Origin-Opener-Policy': 'same-origin' } : {}),

@@ -1,0 +1,87 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pageContentSecurityPolicy } from '../scripts/content_security_policy';
+import { messages } from '../server/mobile_service';
+import { demoFaultTypes, demoSerials, demoUsers } from '../server/seed';
+import type { StandIn } from '../server/standin';
+import { openWorkflow } from './fault_kit';
+import { launchBrowser, startApp } from './harness';
+import { decode, signInAs } from './steps';
+
+let browser: Browser;
+let standIn: StandIn;
+let page: Page;
+const errors: string[] = [];
+
+async function violations(): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  standIn = await startApp();
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: 'fa-IR' });
+  page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+  });
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { cspViolations: seen });
+    document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.effectiveDirective} ${event.blockedURI}`));
+  });
+  // As in the Android package, where no server sends a policy: the page has only its own.
+  await page.route('**/*', async (route) => {
+    if (route.request().resourceType() !== 'document') return route.continue();
+    const response = await route.fetch();
+    const headers = Object.fromEntries(Object.entries(response.headers()).filter(([name]) => name !== 'content-security-policy'));
+    await route.fulfill({ response, headers });
+  });
+});
+
+afterAll(async () => {
+  await page?.context().close();
+  await standIn?.close();
+  await browser?.close();
+});
+
+describe('the built page under its own content security policy', () => {
+  it('carries the policy first in its head and works through sign-in and the workflows with no violation', async () => {
+    const response = await page.goto(`${standIn.url}/`);
+    expect(response?.headers()['content-security-policy']).toBeUndefined();
+    const metas = await page.evaluate(() =>
+      [...document.head.children].slice(0, 2).map((node) => [node.getAttribute('charset'), node.getAttribute('http-equiv'), node.getAttribute('content')]),
+    );
+    expect(metas).toEqual([
+      ['UTF-8', null, null],
+      [null, 'Content-Security-Policy', pageContentSecurityPolicy],
+    ]);
+    expect(pageContentSecurityPolicy).toMatch(/(^|; )script-src 'self';/);
+    expect(pageContentSecurityPolicy).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
+
+    await signInAs(page, demoUsers.qc);
+    await openWorkflow(page, 'فعال', 'activeSerialScreen');
+    await decode(page, 'QCCSP0000000000001');
+    await page.locator('[data-route="activeSerialScreen"]').getByText(messages.activated).first().waitFor();
+    await openWorkflow(page, 'غیر فعال', 'deactivateSerialScreen');
+    await decode(page, 'QCCSP0000000000002');
+    await page.locator('[data-route="deactivateSerialScreen"]').getByRole('checkbox', { name: demoFaultTypes[0].name, exact: true }).waitFor();
+    await openWorkflow(page, 'عیوب سریال کالا', 'defectsProductSerial');
+    await decode(page, demoSerials.damaged);
+    await page.locator('[data-route="defectsProductSerial"]').getByTestId('fault-status-value').waitFor();
+
+    expect(await violations()).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('is enforced: a script written into the page does not run', async () => {
+    await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'window.inlineScriptRan = true';
+      document.body.append(script);
+    });
+    await expect.poll(violations).toEqual([expect.stringMatching(/^script-src-elem inline$/)]);
+    expect(await page.evaluate(() => 'inlineScriptRan' in window)).toBe(false);
+  });
+});
