@@ -94,6 +94,14 @@ describe('Android manifest and resources', () => {
     expect(manifest).toContain(text);
   });
 
+  it.each(['cloud-backup', 'device-transfer'])('%s excludes every domain, the device-protected ones too', (section) => {
+    const rules = read('android/app/src/main/res/xml/data_extraction_rules.xml');
+    const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+    const domains = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
+    expect(all(body, /<exclude domain="(\w+)" path="\." \/>/g).sort()).toEqual([...domains].sort());
+    expect(body).not.toContain('<include');
+  });
+
   it.each(['file_paths.xml', 'file_opener_paths.xml'])('%s shares nothing but the downloaded packages', (file) => {
     const paths = read(`android/app/src/main/res/xml/${file}`);
     expect(all(paths, /<([\w-]+-path) /g)).toEqual(['external-files-path']);
