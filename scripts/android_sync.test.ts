@@ -165,6 +165,13 @@ describe('syncAndroid', () => {
     expect(read('android/app/src/main/assets/public/start_error.html')).toBe('WebView ۱۱۷');
   });
 
+  it('leaves the example settings out of the package', () => {
+    const { root, write, exists } = project();
+    write('android/app/src/main/assets/public/config.example.json', settingsJson);
+    syncAndroid({ root, warn: () => {} });
+    expect(exists('android/app/src/main/assets/public/config.example.json')).toBe(false);
+  });
+
   it('follows the settings the web build shipped', () => {
     const { root, read, write } = project();
     write(shipped, { ...settingsJson, packageName: 'ir.acme.qc', mobileServiceBaseUrl: 'http://10.0.0.5:8080/api/' });

@@ -7,12 +7,14 @@
  *   and code (package.json `version`), and whether any base URL is plain http;
  * - android/app/src/main/res/xml/network_security_config.xml: clear text only to those hosts;
  * - start_error.html in the package, the page Capacitor shows instead of the app when the System
- *   WebView is older than `android.minWebViewVersion` in capacitor.config.json.
+ *   WebView is older than `android.minWebViewVersion` in capacitor.config.json (and on load errors);
+ *
+ * and it takes public/config.example.json, which the web build copies, out of the package.
  *
  * The settings are QC_RELEASE_CONFIG (a path, copied into the package as its config.json) when
  * set, else the config.json that the web build put into the package, else none.
  */
-import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseSettings, type Settings } from '../src/config/settings';
@@ -31,6 +33,7 @@ const appDir = path.join('android', 'app');
 const assetsPublic = path.join(appDir, 'src', 'main', 'assets', 'public');
 const xmlDir = path.join(appDir, 'src', 'main', 'res', 'xml');
 const startErrorPage = 'start_error.html';
+const exampleSettings = 'config.example.json';
 
 // Android's rule for an application id: two or more dot-separated Java identifiers.
 const applicationIdPattern = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
@@ -191,6 +194,8 @@ export function syncAndroid({ root, releaseConfig, warn = console.warn }: SyncOp
 
   // Everything is checked before anything is written, so a refused sync leaves no half-made release.
   if (releaseSource) copyFileSync(releaseSource, shipped);
+  // The web build copies public/ whole; the example settings are for people, not for the package.
+  rmSync(at(assetsPublic, exampleSettings), { force: true });
   writeFileSync(at(appDir, 'release.properties'), releaseProperties(release));
   mkdirSync(at(xmlDir), { recursive: true });
   writeFileSync(at(xmlDir, 'network_security_config.xml'), networkSecurityConfig(release.cleartextHosts));
