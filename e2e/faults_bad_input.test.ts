@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { messages } from '../server/mobile_service';
-import { demoFaultTypes } from '../server/seed';
+import { demoFaultTypes, demoSerials } from '../server/seed';
 import {
   decode,
   green,
@@ -134,6 +134,79 @@ describe('a service message holding markup', () => {
     const shown = await show(page);
     expect(shown.trim()).toBe(hostile);
     if (operation === 'QCGoodsSerial/ActiveSerial') await screenshot(page, 'faults_markup_row');
+    expect(await page.locator('[data-injected]').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { injected?: number }).injected)).toBeUndefined();
+    expect(uncaught(watched.errors)).toEqual([]);
+    tally.seen();
+    app.proxy.lift();
+  });
+});
+
+describe('service data holding markup', () => {
+  const hostile = '<img src="x" data-injected onerror="window.injected=3"><script data-injected>window.injected=4</script><i data-injected>کج</i> & "ok"';
+  type Json = Record<string, unknown>;
+  const inData = (change: (data: Json) => Json): Fault => ({
+    kind: 'rewrite',
+    change: (json) => ({ ...(json as Json), data: change((json as { data: Json }).data) }),
+  });
+
+  /** A reply field the screens draw, set to markup, and how the screen is reached with it in place. */
+  const places: readonly [string, string, Fault, (on: Page) => Promise<number>][] = [
+    [
+      'the display name on the dashboard',
+      'Sso/Login',
+      inData((data) => ({ ...data, displayName: hostile })),
+      async (on) => {
+        await on.reload();
+        await signIn(on);
+        await on.locator('[data-route="dashboard"]').getByText(hostile, { exact: true }).waitFor({ timeout: splashTimeout });
+        return on.locator('[data-route="dashboard"]').getByText(hostile, { exact: true }).count();
+      },
+    ],
+    [
+      'the recorded serial (data.fullSerial) in an activation row',
+      'QCGoodsSerial/ActiveSerial',
+      inData((data) => ({ ...data, fullSerial: hostile })),
+      async (on) => {
+        await openWorkflow(on, 'فعال', 'activeSerialScreen');
+        await decode(on, 'QCMARKUP0000000011');
+        await route(on, 'activeSerialScreen').getByText(hostile, { exact: true }).waitFor();
+        return route(on, 'activeSerialScreen').getByText(hostile, { exact: true }).count();
+      },
+    ],
+    [
+      'a cause name on the deactivation screen',
+      'QCFaultType/GetList',
+      { kind: 'rewrite', change: (json) => ({ ...(json as Json), data: ((json as { data: Json[] }).data).map((item, index) => (index === 0 ? { ...item, name: hostile } : item)) }) },
+      async (on) => {
+        await openWorkflow(on, 'غیر فعال', 'deactivateSerialScreen');
+        await decode(on, 'QCMARKUP0000000012');
+        const box = route(on, 'deactivateSerialScreen').getByRole('checkbox', { name: hostile, exact: true });
+        await box.waitFor();
+        return box.count();
+      },
+    ],
+    [
+      'the cause title and the inspector in the fault history',
+      'QCGoodsSerial/GetFaultHistories',
+      inData((data) => ({
+        ...data,
+        qcFaultHistoriesResponse: (data.qcFaultHistoriesResponse as Json[]).map((entry) => ({ ...entry, qcFaultTypeTitle: hostile, createdByName: hostile })),
+      })),
+      async (on) => {
+        await openWorkflow(on, 'عیوب سریال کالا', 'defectsProductSerial');
+        await decode(on, demoSerials.damaged);
+        await route(on, 'defectsProductSerial').getByText(hostile, { exact: true }).first().waitFor();
+        return route(on, 'defectsProductSerial').getByText(hostile, { exact: true }).count();
+      },
+    ],
+  ];
+
+  it.each(places)('%s is drawn as text: no element is made from it and nothing of it runs', async (_, operation, fault, show) => {
+    tally.tried(1);
+    app.proxy.lift();
+    app.proxy.fail(operation, fault);
+    expect(await show(page)).toBeGreaterThan(0);
     expect(await page.locator('[data-injected]').count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { injected?: number }).injected)).toBeUndefined();
     expect(uncaught(watched.errors)).toEqual([]);
