@@ -110,21 +110,21 @@ describe('a scanner in keyboard output on the activation screen', () => {
   });
 
   it.each([
-    ['empty', ''],
-    ['holding a typed text', '12345'],
-  ])('a burst into the focused field, %s, gives one row and leaves the reading alone in the field', async (_name, before) => {
+    ['empty', '', 'QCWEDGE00000000002'],
+    ['holding a typed text', '12345', 'QCWEDGE00000000012'],
+  ])('a burst into the focused field, %s, gives one row and leaves the reading alone in the field', async (_name, before, serial) => {
     const { page } = app;
     await freshActivation(page);
     await section(page).click();
     await field(page).fill(before);
     await field(page).focus();
-    await burst(page, 'QCWEDGE00000000002');
+    await burst(page, serial);
     await rowsSettle(page, 1);
-    expect(activations).toEqual(['QCWEDGE00000000002']);
-    expect(await field(page).inputValue()).toBe('QCWEDGE00000000002');
+    expect(activations).toEqual([serial]);
+    expect(await field(page).inputValue()).toBe(serial);
     expect(await activation(page).getByTestId('serial-counter').textContent()).toBe('18/18');
     expect(await field(page).evaluate((input) => input === document.activeElement)).toBe(true);
-    await screenshot(page, 'keyboard_scanner_field');
+    if (before === '') await screenshot(page, 'keyboard_scanner_field');
   });
 
   it('a person typing with 150 ms gaps and Enter makes no reading: the field keeps the text and sends nothing', async () => {
@@ -161,7 +161,7 @@ describe('a scanner in keyboard output on the activation screen', () => {
         await page.getByText('آیااز خروج مطمئن هستید؟').waitFor();
       },
       async (page) => {
-        await page.mouse.click(10, 630);
+        await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
         await page.getByText('آیااز خروج مطمئن هستید؟').waitFor({ state: 'detached' });
       },
     ],
@@ -218,13 +218,13 @@ describe('the other workflow screens take a burst like a scan', () => {
   });
 
   it.each<[string, string, (page: Page, screen: string) => Promise<void>]>([
-    ['غیر فعال', 'deactivateSerialScreen', async (page, screen) => {
-      await route(page, screen).getByRole('textbox', { name: 'علت', exact: true }).waitFor();
-    }],
     ['عیوب سریال کالا', 'defectsProductSerial', async (page, screen) => {
       await expect.poll(() => lookups.length).toBe(1);
       expect(lookups[0]).toContain(demoSerials.damaged);
       await route(page, screen).getByTestId('fault-history-entry').first().waitFor();
+    }],
+    ['غیر فعال', 'deactivateSerialScreen', async (page, screen) => {
+      await route(page, screen).getByRole('textbox', { name: 'علت', exact: true }).waitFor();
     }],
   ])('%s', async (tile, screen, reacted) => {
     const { page } = app;
@@ -243,5 +243,18 @@ describe('the other workflow screens take a burst like a scan', () => {
     await burst(page, demoSerials.damaged);
     await reacted(page, screen);
     await screenshot(page, `keyboard_scanner_${screen}`);
+  });
+
+  it('a burst into another focused input is taken back out of it: the cause search keeps its text', async () => {
+    const { page } = app;
+    const screen = route(page, 'deactivateSerialScreen');
+    const search = screen.getByRole('textbox', { name: 'علت', exact: true });
+    await search.fill('بسته');
+    await search.focus();
+    await burst(page, 'QCSHORT1');
+    await expect.poll(() => screen.getByTestId('current-serial').innerText()).toBe('QCSHORT1');
+    expect(await search.inputValue()).toBe('بسته');
+    expect(await screen.getByTestId('fault-cause').count()).toBe(1);
+    expect(app.errors).toEqual([]);
   });
 });

@@ -60,7 +60,7 @@ const browserClock: Clock = {
 /** Listens on `target` (the window) from the start, unless the settings turn it off. */
 export function windowKeyboardScanner(
   settings: KeyboardScannerSettings,
-  target: Window | undefined,
+  target: EventTarget | undefined,
   clock: Clock = browserClock,
 ): KeyboardScanner {
   let handler: KeyboardScannerHandler | null = null;
@@ -70,14 +70,15 @@ export function windowKeyboardScanner(
       if (!handler) return;
       if (snapshot) restore(snapshot);
       snapshot = null;
-      handler?.reading(text, time);
+      handler.reading(text, time);
     },
     typing() {
       handler?.typing();
     },
   });
 
-  const onKeyDown = (event: KeyboardEvent) => {
+  const onKeyDown = (event: Event) => {
+    if (!(event instanceof KeyboardEvent)) return;
     // A held key repeats, and a chord is a command: neither comes from a scanner's burst.
     if (event.repeat || event.isComposing || event.ctrlKey || event.metaKey || event.altKey) {
       detector.interrupt();
