@@ -57,7 +57,8 @@ function ensureTools(): void {
   }
   say(`installing ${debianPackages.join(', ')}`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  const install = () => run('apt-get', ['install', '-y', '-qq', ...debianPackages], { env });
+  // Another apt run (CI installing a browser) may hold the lock for a while.
+  const install = () => run('apt-get', ['install', '-y', '-qq', '-o', 'DPkg::Lock::Timeout=120', ...debianPackages], { env });
   if (install().status !== 0) {
     runOrFail('apt-get update', 'apt-get', ['update', '-qq'], { env });
     const second = install();
