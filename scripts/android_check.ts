@@ -6,8 +6,8 @@
  *   stubs made from the API 29 signature file (Debian's android-platform-frameworks-base source
  *   package) plus android/check/api-additions.txt, our androidx stand-ins (android/check/androidx.txt)
  *   and the Cordova framework at the version android/variables.gradle names;
- * - android/check/PluginCallbacks.java reads the compiled plugin for what Capacitor finds by
- *   reflection at run time (callback names, parameter lists);
+ * - android/check/CompiledClasses.java reads the compiled classes for what Capacitor and Android
+ *   find by reflection at run time: the plugin's callbacks, the manifest's component classes;
  * - xmllint reads every XML file of the app, Capacitor and the plugins; aapt (with Debian's
  *   framework-res.apk) checks the app's manifest, placeholders filled in, and all their resources;
  * - then every planted mistake in the table below must make those checks fail.
@@ -28,6 +28,12 @@ const appMain = path.join(root, 'android', 'app', 'src', 'main');
 const capacitorDir = path.join(root, 'node_modules', '@capacitor', 'android', 'capacitor', 'src', 'main');
 const frameworkRes = '/usr/share/android-framework-res/framework-res.apk';
 const debianPackages = ['aapt', 'android-framework-res', 'libxml2-utils'];
+// The package of the app's classes and R, as Gradle sets it; the application id may differ.
+const namespace = (() => {
+  const found = /\bnamespace\s+["']([\w.]+)["']/.exec(readFileSync(path.join(root, 'android', 'app', 'build.gradle'), 'utf8'));
+  if (!found) throw new Error('android/app/build.gradle names no namespace');
+  return found[1];
+})();
 
 class CheckFailed extends Error {}
 
@@ -198,7 +204,7 @@ function manifestForAapt(text: string, file: string, packageName?: string): stri
       .replace(/(<application\b[^>]*>)/, `$1\n        <meta-data android:name="check.${attribute}" android:resource="${found[1]}" />`);
   }
   // aapt wants a package; Gradle takes it from the namespace.
-  return /<manifest\b[^>]*\bpackage=/.test(manifest) ? manifest : manifest.replace('<manifest ', `<manifest package="${packageName ?? values.applicationId}" `);
+  return /<manifest\b[^>]*\bpackage=/.test(manifest) ? manifest : manifest.replace('<manifest ', `<manifest package="${packageName ?? namespace}" `);
 }
 
 function xmlFiles(main: string): string[] {
@@ -237,6 +243,16 @@ function checkResources(main: string, prepared: Prepared, gen: string): void {
   }
 }
 
+/** `activity=ir.example.qc.MainActivity`, … for every component the app's manifest names. */
+function manifestComponents(manifest: string): string[] {
+  const components: string[] = [];
+  for (const match of manifest.matchAll(/<(activity|provider|service|receiver|application)\b([^>]*)>/g)) {
+    const name = /\bandroid:name="([^"]+)"/.exec(match[2])?.[1];
+    if (name) components.push(`${match[1]}=${name.startsWith('.') ? namespace + name : name}`);
+  }
+  return components;
+}
+
 function javac(args: readonly string[]): string {
   const result = run('javac', ['--release', '17', '-proc:none', '-encoding', 'UTF-8', ...args]);
   if (result.status !== 0) throw new CheckFailed(`javac:\n${result.stdout}${result.stderr}`.trimEnd());
@@ -248,10 +264,11 @@ function checkApp(main: string, prepared: Prepared, work: string): void {
   const gen = path.join(work, 'gen');
   checkResources(main, prepared, gen);
   const classes = path.join(work, 'classes');
-  const sources = [...filesUnder(path.join(main, 'java'), /\.java$/), ...filesUnder(path.join(gen, 'ir'), /R\.java$/)];
+  const sources = [...filesUnder(path.join(main, 'java'), /\.java$/), path.join(gen, ...namespace.split('.'), 'R.java')];
   javac(['-Xlint:all', '-Werror', '-implicit:none', '-d', classes, '-cp', prepared.capacitorClasses, '-sourcepath', [prepared.stubs, prepared.cordova].join(':'), ...sources]);
-  const callbacks = run('java', ['-cp', prepared.capacitorClasses, path.join(checkDir, 'PluginCallbacks.java'), classes]);
-  if (callbacks.status !== 0) throw new CheckFailed(`plugin callbacks:\n${callbacks.stdout}${callbacks.stderr}`.trimEnd());
+  const components = manifestComponents(readFileSync(path.join(main, 'AndroidManifest.xml'), 'utf8'));
+  const compiled = run('java', ['-cp', prepared.capacitorClasses, path.join(checkDir, 'CompiledClasses.java'), classes, ...components]);
+  if (compiled.status !== 0) throw new CheckFailed(`compiled classes:\n${compiled.stdout}${compiled.stderr}`.trimEnd());
 }
 
 function prepare(temp: string): Prepared {
@@ -340,6 +357,20 @@ export const plantedMistakes: readonly PlantedMistake[] = [
     from: 'android:resource="@xml/file_paths"',
     to: 'android:resource="@xml/file_path"',
     expect: /No resource found that matches the given name .*@xml\/file_path/,
+  },
+  {
+    what: 'a manifest activity that is no class',
+    file: 'AndroidManifest.xml',
+    from: 'android:name=".MainActivity"',
+    to: 'android:name=".MainActivty"',
+    expect: /the activity ir\.example\.qc\.MainActivty is no class/,
+  },
+  {
+    what: 'a manifest provider of the wrong kind',
+    file: 'AndroidManifest.xml',
+    from: 'android:name="androidx.core.content.FileProvider"',
+    to: 'android:name="androidx.core.content.ContextCompat"',
+    expect: /the provider androidx\.core\.content\.ContextCompat does not extend android\.content\.ContentProvider/,
   },
   {
     what: 'a misspelled manifest attribute',
@@ -458,7 +489,7 @@ async function main(): Promise<void> {
       if (error instanceof CheckFailed) throw new CheckFailed(readable(error.message, path.join(temp, 'app')));
       throw error;
     }
-    say('the app passes: javac -Xlint:all -Werror, plugin callbacks, xmllint, aapt');
+    say('the app passes: javac -Xlint:all -Werror, plugin callbacks, manifest classes, xmllint, aapt');
     say(`each of ${plantedMistakes.length} planted mistakes must make it fail:`);
     const problems = await checkPlantedMistakes(prepared);
     if (problems.length) throw new CheckFailed(problems.join('\n'));

@@ -19,14 +19,21 @@ import java.util.spi.ToolProvider;
 import java.util.stream.Stream;
 
 /**
- * What javac cannot see in a Capacitor plugin, read from its compiled classes: Capacitor finds the
- * methods by reflection at run time and calls them with fixed arguments, so a wrong name, parameter
- * list or visibility only shows on the device (a rejected call, or an IllegalArgumentException).
+ * What javac cannot see, read from the compiled classes by reflection, as Android and Capacitor
+ * read them at run time:
+ * <ul>
+ *   <li>Capacitor finds a plugin's methods by name and annotation and calls them with fixed
+ *       arguments, so a wrong name, parameter list or visibility only shows on the device (a
+ *       rejected call, or an IllegalArgumentException);</li>
+ *   <li>Android starts the manifest's components by class name, so a misspelled or wrong class
+ *       ends the app at its start (ClassNotFoundException, ClassCastException).</li>
+ * </ul>
  *
- * Usage: java -cp CLASSPATH PluginCallbacks.java APP_CLASSES_DIR
- * Prints one line per problem and exits 1 if there is any.
+ * Usage: java -cp CLASSPATH CompiledClasses.java APP_CLASSES_DIR [KIND=CLASS ...]
+ * where KIND is activity, provider, service, receiver or application. Prints one line per problem
+ * and exits 1 if there is any.
  */
-public final class PluginCallbacks {
+public final class CompiledClasses {
 
     // Plugin methods whose last argument names a callback, and the annotation that callback needs.
     private static final Map<String, String> CALLBACK_TAKERS = Map.of(
@@ -45,7 +52,7 @@ public final class PluginCallbacks {
     private final Class<?> pluginCall;
     private final Class<?> activityResult;
 
-    private PluginCallbacks(ClassLoader loader) throws ClassNotFoundException {
+    private CompiledClasses(ClassLoader loader) throws ClassNotFoundException {
         this.loader = loader;
         pluginClass = load("com.getcapacitor.Plugin");
         pluginCall = load("com.getcapacitor.PluginCall");
@@ -94,6 +101,30 @@ public final class PluginCallbacks {
         }
     }
 
+    private static final Map<String, String> COMPONENT_BASES = Map.of(
+        "activity", "android.app.Activity",
+        "provider", "android.content.ContentProvider",
+        "service", "android.app.Service",
+        "receiver", "android.content.BroadcastReceiver",
+        "application", "android.app.Application"
+    );
+
+    private void checkComponent(String kind, String name) throws ClassNotFoundException {
+        Class<?> base = load(COMPONENT_BASES.get(kind));
+        Class<?> c;
+        try {
+            c = load(name);
+        } catch (ClassNotFoundException e) {
+            problems.add("AndroidManifest.xml: the " + kind + " " + name + " is no class of the app, Capacitor or androidx");
+            return;
+        }
+        if (!base.isAssignableFrom(c)) {
+            problems.add("AndroidManifest.xml: the " + kind + " " + name + " does not extend " + base.getName());
+        } else if (Modifier.isAbstract(c.getModifiers()) || !Modifier.isPublic(c.getModifiers())) {
+            problems.add("AndroidManifest.xml: the " + kind + " " + name + " must be a public class that is not abstract");
+        }
+    }
+
     private Class<? extends Annotation> annotationOrNull(String name) {
         try {
             return annotation(name);
@@ -131,7 +162,7 @@ public final class PluginCallbacks {
             urls.add(new File(entry).toURI().toURL());
         }
         urls.add(classes.toUri().toURL());
-        PluginCallbacks check = new PluginCallbacks(new URLClassLoader(urls.toArray(new URL[0]), null));
+        CompiledClasses check = new CompiledClasses(new URLClassLoader(urls.toArray(new URL[0]), null));
         ToolProvider javap = ToolProvider.findFirst("javap").orElseThrow();
         int plugins = 0;
         for (String name : classNames(classes)) {
@@ -144,6 +175,9 @@ public final class PluginCallbacks {
             check.checkPlugin(c, out.toString());
         }
         if (plugins == 0) check.problems.add("no Capacitor plugin among the compiled classes in " + classes);
+        for (String component : Arrays.asList(args).subList(1, args.length)) {
+            check.checkComponent(component.substring(0, component.indexOf('=')), component.substring(component.indexOf('=') + 1));
+        }
         check.problems.forEach(System.out::println);
         System.exit(check.problems.isEmpty() ? 0 : 1);
     }
