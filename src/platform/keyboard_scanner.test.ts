@@ -27,7 +27,10 @@ function setUp(enabled: boolean, withHandler: boolean) {
   input.value = 'ab';
   const inputs: string[] = [];
   input.addEventListener('input', () => inputs.push(input.value));
-  const scanner: KeyboardScanner = windowKeyboardScanner({ ...defaultKeyboardScanner, enabled }, page);
+  // Keys 5 ms apart on a clock of the test's own, whatever the load on the machine.
+  let time = 0;
+  const clock = { now: () => time, schedule: () => () => {} };
+  const scanner: KeyboardScanner = windowKeyboardScanner({ ...defaultKeyboardScanner, enabled }, page, clock, () => (time += 5));
   const seen: string[] = [];
   if (withHandler) scanner.setHandler({ reading: (text) => seen.push(text), typing: () => seen.push('typing') });
   return { scanner, seen, inputs };

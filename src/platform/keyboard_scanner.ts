@@ -62,6 +62,8 @@ export function windowKeyboardScanner(
   settings: KeyboardScannerSettings,
   target: EventTarget | undefined,
   clock: Clock = browserClock,
+  /** When a key was pressed, on the clock's time line. */
+  pressedAt: (event: KeyboardEvent) => number = (event) => event.timeStamp,
 ): KeyboardScanner {
   let handler: KeyboardScannerHandler | null = null;
   let snapshot: Snapshot | null = null;
@@ -84,7 +86,7 @@ export function windowKeyboardScanner(
       detector.interrupt();
       return;
     }
-    if (detector.key(event.key, event.timeStamp) === 'swallow' && handler) {
+    if (detector.key(event.key, pressedAt(event)) === 'swallow' && handler) {
       event.preventDefault();
       event.stopImmediatePropagation();
       return;
