@@ -1,19 +1,27 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 
 /** One line that shrinks, never grows, to fit the width it is given. */
 export function ScaleDown({ children, sx }: { readonly children: ReactNode; readonly sx?: SxProps<Theme> }) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
   useLayoutEffect(() => {
+    // Written to the element, not to state: a new scale needs no redraw.
     const fit = () => {
-      const available = outer.current?.clientWidth ?? 0;
-      const needed = inner.current?.scrollWidth ?? 0;
-      setScale(available > 0 && needed > available ? available / needed : 1);
+      const line = inner.current;
+      if (!outer.current || !line) return;
+      const available = outer.current.clientWidth;
+      const needed = line.scrollWidth;
+      const scale = available > 0 && needed > available ? available / needed : 1;
+      line.style.transform = scale === 1 ? '' : `scale(${scale})`;
+      line.dataset.scale = String(scale);
     };
-    fit();
-    if (typeof ResizeObserver === 'undefined' || !outer.current || !inner.current) return;
+    if (typeof ResizeObserver === 'undefined' || !outer.current || !inner.current) {
+      fit();
+      return;
+    }
+    // Measured when the browser lays the line out anyway; reading sizes here, after a commit,
+    // would force a layout of its own on every change of the text (every reading, in a title card).
     const observer = new ResizeObserver(fit);
     observer.observe(outer.current);
     observer.observe(inner.current);
@@ -21,12 +29,7 @@ export function ScaleDown({ children, sx }: { readonly children: ReactNode; read
   }, [children]);
   return (
     <Box ref={outer} sx={[{ display: 'flex', justifyContent: 'center', minWidth: 0, width: '100%' }, ...(Array.isArray(sx) ? sx : [sx])]}>
-      <Box
-        component="span"
-        ref={inner}
-        data-scale={scale}
-        sx={{ flexShrink: 0, whiteSpace: 'nowrap', transform: scale === 1 ? undefined : `scale(${scale})`, transformOrigin: 'center' }}
-      >
+      <Box component="span" ref={inner} sx={{ flexShrink: 0, whiteSpace: 'nowrap', transformOrigin: 'center' }}>
         {children}
       </Box>
     </Box>
