@@ -94,17 +94,17 @@ export function DeactivatedSerialScreen() {
 
   useCubitListener(cubit, (state) => {
     if (state instanceof DeactivatedSerialDone) {
-      signalOutcome('success');
+      void signalOutcome('success');
       selectedFaultTypes.current = [];
       serialController.current.text = '';
       alert({ message: successAlert, kind: CustomAlertType.Success });
     } else if (state instanceof DeactivatedSerialError) {
-      signalOutcome('failure');
+      void signalOutcome('failure');
       selectedFaultTypes.current = [];
       alert({ message: shownMessage(state.response.message), kind: CustomAlertType.Error });
     } else if (state instanceof QCFaultTypeError) {
       // The scanned serial brought no cause list: the panel shows why, the hand should know too.
-      signalOutcome('failure');
+      void signalOutcome('failure');
     }
   });
 

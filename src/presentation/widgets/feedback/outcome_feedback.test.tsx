@@ -30,13 +30,16 @@ describe('the feedback for an outcome', () => {
     ['failure', false, 'failure', [{ kind: 'tone', tone: 'failure', played: true }, { kind: 'vibration', durationMs: failureVibrationMs }]],
     ['muted success', true, 'success', []],
     ['muted failure', true, 'failure', [{ kind: 'vibration', durationMs: failureVibrationMs }]],
-  ])('%s', (_, muted, outcome, events) => {
+  ])('%s', async (_, muted, outcome, events) => {
     if (muted) {
       render(<MuteSwitch />);
       fireEvent.click(screen.getByRole('button', { name: muteCaption }));
     }
 
-    signalOutcome(outcome);
+    const given = signalOutcome(outcome);
+    // Nothing before the outcome's frame is drawn.
+    expect(record.events).toEqual([]);
+    await given;
 
     expect(record.events).toEqual(events);
   });

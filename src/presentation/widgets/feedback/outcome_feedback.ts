@@ -24,10 +24,22 @@ export function onMutedChange(listener: () => void): () => void {
 
 /**
  * The feedback for one outcome: its tone unless muted, and on failure a vibration, which the mute
- * switch leaves on so a failure is never silent in the hand.
+ * switch leaves on so a failure is never silent in the hand. Settles once both are given.
  */
-export function signalOutcome(outcome: Tone): void {
+export async function signalOutcome(outcome: Tone): Promise<void> {
   const { feedback } = platform();
-  if (!isMuted()) feedback.tone(outcome);
+  const muted = isMuted();
+  // After the frame that draws the outcome: scheduling the notes costs about as much as drawing
+  // the row, and a tone a frame later is not heard as late.
+  await nextFrameDrawn();
+  if (!muted) feedback.tone(outcome);
   if (outcome === 'failure') feedback.vibrate(failureVibrationMs);
+}
+
+function nextFrameDrawn(): Promise<void> {
+  return new Promise((resolve) => {
+    const later = () => setTimeout(resolve, 0);
+    if (typeof requestAnimationFrame === 'undefined') later();
+    else requestAnimationFrame(later);
+  });
 }

@@ -118,7 +118,7 @@ export function InsertSerialScrollViewWidget() {
     () =>
       cubit.onOutcome((outcome, submission) => {
         const row = rows.add(outcome, submission);
-        signalOutcome(isFailure(row) ? 'failure' : 'success');
+        void signalOutcome(isFailure(row) ? 'failure' : 'success');
       }),
     [cubit, rows],
   );
