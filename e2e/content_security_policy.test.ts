@@ -5,32 +5,19 @@ import { messages } from '../server/mobile_service';
 import { demoFaultTypes, demoSerials, demoUsers } from '../server/seed';
 import type { StandIn } from '../server/standin';
 import { openWorkflow } from './fault_kit';
-import { launchBrowser, startApp } from './harness';
+import { launchBrowser, policyWatchedPage, startApp } from './harness';
 import { decode, signInAs } from './steps';
 
 let browser: Browser;
 let standIn: StandIn;
 let page: Page;
-const errors: string[] = [];
-
-async function violations(): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);
-}
+let errors: string[] = [];
+let violations: () => Promise<string[]>;
 
 beforeAll(async () => {
   browser = await launchBrowser();
   standIn = await startApp();
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: 'fa-IR' });
-  page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
-  });
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    Object.assign(window, { cspViolations: seen });
-    document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.effectiveDirective} ${event.blockedURI}`));
-  });
+  ({ page, errors, violations } = await policyWatchedPage(browser));
   // As in the Android package, where no server sends a policy: the page has only its own.
   await page.route('**/*', async (route) => {
     if (route.request().resourceType() !== 'document') return route.continue();

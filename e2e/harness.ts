@@ -43,6 +43,29 @@ export async function openPage(browser: Browser, standIn: Pick<StandIn, 'url'>, 
   return { page, errors };
 }
 
+export interface PolicyWatchedPage extends AppPage {
+  /** The content-security-policy violations the page has reported, as "directive blocked-URI". */
+  violations(): Promise<string[]>;
+}
+
+/** A terminal-sized page, not yet opened anywhere, that records errors and policy violations from its first document on. */
+export async function policyWatchedPage(browser: Browser): Promise<PolicyWatchedPage> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: 'fa-IR' });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+  });
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { cspViolations: seen });
+    document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.effectiveDirective} ${event.blockedURI}`));
+  });
+  const violations = () => page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);
+  return { page, errors, violations };
+}
+
 /** Saves a screenshot under screenshots/ for a person to look at. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   const dir = path.resolve(import.meta.dirname, '..', 'screenshots');

@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { messages } from '../server/mobile_service';
 import { httpRequest, jsonHeaders } from '../server/test_http';
-import { launchBrowser, screenshot } from './harness';
+import { launchBrowser, policyWatchedPage, screenshot } from './harness';
 
 // What `npm start` serves (built app, both services, one origin), driven by the app in Chromium.
 const root = path.resolve(import.meta.dirname, '..');
@@ -19,7 +19,8 @@ let banner = '';
 let origin = '';
 let browser: Browser;
 let page: Page;
-const errors: string[] = [];
+let errors: string[] = [];
+let violations: () => Promise<string[]>;
 
 function shown(pattern: RegExp): string {
   const found = pattern.exec(banner)?.[1];
@@ -44,17 +45,7 @@ beforeAll(async () => {
   origin = shown(/Open the app in a browser: (http:\/\/[^\s]+)\/$/m);
 
   browser = await launchBrowser();
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: 'fa-IR' });
-  page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
-  });
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    Object.assign(window, { cspViolations: seen });
-    document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.effectiveDirective} ${event.blockedURI}`));
-  });
+  ({ page, errors, violations } = await policyWatchedPage(browser));
 });
 
 afterAll(async () => {
@@ -65,9 +56,6 @@ afterAll(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-async function violations(): Promise<unknown> {
-  return page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);
-}
 
 describe('the app as npm start serves it', () => {
   it('loads under its Content-Security-Policy and signs in with the demo user the banner shows', async () => {
