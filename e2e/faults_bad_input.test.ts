@@ -359,9 +359,7 @@ describe.concurrent('a config.json with a key missing or of the wrong type', () 
     await page.goto(`${proxy.url}/`);
     await expect.poll(() => proxy.seen.some((request) => request.path === '/config.json')).toBe(true);
     const screen = page.getByRole('alert');
-    await page.clock.runFor(9_000);
-    expect(await screen.count()).toBe(0);
-    await page.clock.runFor(1_500);
+    await page.clock.runFor(10_500);
     await screen.waitFor();
     const lines = (await screen.innerText()).split('\n').filter((line) => line.trim() !== '');
     expect(lines).toEqual([

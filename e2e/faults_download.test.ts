@@ -21,7 +21,8 @@ const downloadMessages: Readonly<Record<string, string | 'normal'>> = {
   delay: 'normal',
   huge: 'normal',
   drop: `دانلود انجام نشد: اتصال به سرور برقرار نشد.${retry}`,
-  'close-before-body': `دانلود انجام نشد: اتصال به سرور برقرار نشد.${retry}`,
+  // The server had answered: the download had begun when the connection went.
+  'close-before-body': interrupted,
   'close-mid-body': interrupted,
   'stall-mid-body': interrupted,
   hang: `دانلود انجام نشد: پاسخی از سرور نرسید.${retry}`,

@@ -111,13 +111,15 @@ describe('loadSettings', () => {
     await new Promise<void>((resolve) => server.close(() => resolve()));
   });
 
+  const late = { ok: false, problem: expect.stringMatching(/did not arrive within 0.3 seconds$/), timedOut: true };
+  // The files that answer get the real time-out, so a loaded machine cannot make them late.
   it.each([
-    ['answers', 'config.json', { ok: true, settings: { ...valid } }],
-    ['is missing', 'missing.json', { ok: false, problem: expect.stringMatching(/missing \(status 404\)$/) }],
-    ['never answers', 'hangs.json', { ok: false, problem: expect.stringMatching(/did not arrive within 0.3 seconds$/), timedOut: true }],
-    ['stops half-way', 'stalls.json', { ok: false, problem: expect.stringMatching(/did not arrive within 0.3 seconds$/), timedOut: true }],
-    ['trickles slower than the time-out', 'trickles.json', { ok: false, problem: expect.stringMatching(/did not arrive within 0.3 seconds$/), timedOut: true }],
-  ])('a file that %s', async (_, name, expected) => {
-    await expect(loadSettings(`${origin}/${name}`, 0.3)).resolves.toEqual(expected);
+    ['answers', 'config.json', 10, { ok: true, settings: { ...valid } }],
+    ['is missing', 'missing.json', 10, { ok: false, problem: expect.stringMatching(/missing \(status 404\)$/) }],
+    ['never answers', 'hangs.json', 0.3, late],
+    ['stops half-way', 'stalls.json', 0.3, late],
+    ['trickles slower than the time-out', 'trickles.json', 0.3, late],
+  ])('a file that %s', async (_, name, timeoutSeconds, expected) => {
+    await expect(loadSettings(`${origin}/${name}`, timeoutSeconds)).resolves.toEqual(expected);
   });
 });

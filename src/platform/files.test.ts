@@ -21,6 +21,7 @@ describe('streamedFiles (a browser)', () => {
       '/broken.apk': { kind: 'status', status: 503 },
       '/no-answer.apk': { kind: 'stall-before-head' },
       '/stalls.apk': { kind: 'stall-mid-body', length: 200_000 },
+      '/cut.apk': { kind: 'cut-mid-body', length: 200_000 },
     });
   });
   afterAll(() => server.close());
@@ -85,12 +86,13 @@ describe('streamedFiles (a browser)', () => {
   });
 
   it.each([
-    ['no head arrives', '/no-answer.apk'],
-    ['the body stops halfway', '/stalls.apk'],
-  ])('fails with a time-out when %s', async (_case, path) => {
+    ['no head arrives', '/no-answer.apk', 'timeout'],
+    ['the body stops halfway', '/stalls.apk', 'interrupted'],
+    ['the connection closes halfway through the body', '/cut.apk', 'interrupted'],
+  ])('fails when %s, as %s', async (_case, path, kind) => {
     const { files, outcome } = await download(path, 0.3);
 
-    expect(outcome).toMatchObject({ kind: 'timeout' });
+    expect(outcome).toMatchObject({ kind });
     expect(await files.fileSize(target)).toBeNull();
   });
 
@@ -248,8 +250,11 @@ describe('nativeFiles (Android)', () => {
     ['an HTTP status', Object.assign(new Error('HTTP error'), { data: { httpStatus: 404 } }), { kind: 'status', status: 404 }],
     ['a time-out', Object.assign(new Error('The operation failed with an error - Read timed out'), { code: 'OS-PLUG-FLTR-0011' }), { kind: 'timeout' }],
     ['no connection', Object.assign(new Error('Failed to connect to server.'), { code: 'OS-PLUG-FLTR-0008' }), { kind: 'connection' }],
+    ['a time-out after some bytes', Object.assign(new Error('Read timed out'), { code: 'OS-PLUG-FLTR-0011', afterBytes: true }), { kind: 'interrupted' }],
+    ['a lost connection after some bytes', Object.assign(new Error('unexpected end of stream'), { afterBytes: true }), { kind: 'interrupted' }],
   ])('turns %s into a DownloadError and removes the partial file', async (_case, failure, expected) => {
-    const android = fakeAndroid(async () => {
+    const android = fakeAndroid(async (options, emit) => {
+      if ('afterBytes' in failure) emit(progressOf(options.url, 4096, 8192, true));
       throw failure;
     });
 

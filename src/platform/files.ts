@@ -16,7 +16,8 @@ export interface DownloadRequest {
   readonly fetch: Fetch;
 }
 
-export type DownloadFailureKind = 'connection' | 'timeout' | 'status' | 'redirect' | 'storage';
+/** `interrupted`: the connection was lost, or fell silent, after the package had begun to arrive. */
+export type DownloadFailureKind = 'connection' | 'timeout' | 'interrupted' | 'status' | 'redirect' | 'storage';
 
 export class DownloadError extends Error {
   override readonly name = 'DownloadError';
@@ -94,8 +95,10 @@ export function nativeFiles(filesystem: NativeFilesystem, transfer: NativeFileTr
     async download({ url, filePath, idleTimeoutSeconds, onProgress }) {
       const partial = `${filePath}.part`;
       const timeout = Math.max(1, Math.round(idleTimeoutSeconds * 1000));
+      let begun = false;
       const listener = await transfer.addListener('progress', (status) => {
         if (status.type === 'download' && status.url === url) {
+          if (status.bytes > 0) begun = true;
           onProgress(status.bytes, status.lengthComputable ? status.contentLength : -1);
         }
       });
@@ -113,6 +116,7 @@ export function nativeFiles(filesystem: NativeFilesystem, transfer: NativeFileTr
           await filesystem.deleteFile({ path: partial }).catch(() => undefined);
           const status = httpStatusOf(error);
           if (status !== undefined) throw new DownloadError('status', `Http status error [${status}]`, status);
+          if (begun) throw new DownloadError('interrupted', `Download interrupted: ${describe(error)}`);
           // The native side reports a socket time-out only in its message.
           if (/timed? ?out/i.test(describe(error))) {
             throw new DownloadError('timeout', `No byte arrived within ${idleTimeoutSeconds} seconds`);
@@ -193,6 +197,9 @@ export function streamedFiles(store: FileStore, folder: string): Files {
         timedOut
           ? new DownloadError('timeout', `No byte arrived within ${idleTimeoutSeconds} seconds`)
           : new DownloadError('connection', `Download failed: ${describe(error)}`);
+      // Once the answer has come, a lost or silent connection cuts off a download that had begun.
+      const bodyFailure = (error: unknown) =>
+        new DownloadError('interrupted', timedOut ? `No further byte arrived within ${idleTimeoutSeconds} seconds` : `Download interrupted: ${describe(error)}`);
 
       stall();
       let writer: FileWriter | undefined;
@@ -236,7 +243,7 @@ export function streamedFiles(store: FileStore, folder: string): Files {
           try {
             chunk = reader ? await reader.read() : { done: true, value: undefined };
           } catch (error) {
-            throw transportFailure(error);
+            throw bodyFailure(error);
           }
           if (chunk.done) break;
           stall();

@@ -16,14 +16,12 @@ const retry = 'دوباره «شروع دانلود» را بزنید.';
 
 const interruptedMessage = 'دانلود نیمه‌کاره قطع شد. دوباره «شروع دانلود» را بزنید تا از نو دانلود شود.';
 
-/**
- * Why a download failed, in a sentence for the person holding the terminal. `partWay`: bytes had
- * arrived, so a lost connection or a silence cut the download off rather than prevented it.
- */
-export function downloadFailureMessage(error: unknown, partWay = false): string {
+/** Why a download failed, in a sentence for the person holding the terminal. */
+export function downloadFailureMessage(error: unknown): string {
   if (error instanceof DownloadError) {
-    if (partWay && (error.kind === 'connection' || error.kind === 'timeout')) return interruptedMessage;
     switch (error.kind) {
+      case 'interrupted':
+        return interruptedMessage;
       case 'status':
         return `دانلود انجام نشد: سرور فایل نصب را نداد (وضعیت ${error.status ?? '?'}). ${retry}`;
       case 'redirect':
@@ -61,7 +59,6 @@ export class UpgradeAppCubit extends Cubit<UpgradeAppState> {
     if (this.downloading) return;
     this.downloading = true;
     if (this.state instanceof DownloadErrorState) this.emit(new UpgradeAppInitialState());
-    let partWay = false;
     try {
       if (!downloadLink || !fileName || !isPlainFileName(fileName)) {
         this.emit(new DownloadErrorState(missingLinkMessage));
@@ -82,15 +79,12 @@ export class UpgradeAppCubit extends Cubit<UpgradeAppState> {
         url: downloadLink,
         filePath,
         idleTimeoutSeconds: client.timeoutSeconds,
-        onProgress: (received, total) => {
-          if (received > 0) partWay = true;
-          this.showDownloadProgress(received, total);
-        },
+        onProgress: (received, total) => this.showDownloadProgress(received, total),
         fetch: (input, init) => client.fetch(input, init),
       });
       this.emit(new FinishDownloadState(filePath));
     } catch (error) {
-      this.emit(new DownloadErrorState(downloadFailureMessage(error, partWay)));
+      this.emit(new DownloadErrorState(downloadFailureMessage(error)));
     } finally {
       this.downloading = false;
     }
