@@ -3,8 +3,12 @@
 // prints what it measured. `npm run bench -- screens`, `-- scanning` or `-- upgrade` runs one part.
 // No figure passes or fails; a run that cannot measure exits with an error.
 import { rmSync } from 'node:fs';
-import { register } from 'tsx/esm/api';
+import { ensureChromium, ensureInstalled } from './ensure_installed.mjs';
 
+process.chdir(new URL('..', import.meta.url).pathname);
+if (!(await ensureInstalled()) || !(await ensureChromium())) process.exit(1);
+// Imported only now: on a first run tsx is not installed before ensureInstalled.
+const { register } = await import('tsx/esm/api');
 register();
 const parts = process.argv.slice(2);
 const wanted = (part) => parts.length === 0 || parts.includes(part);

@@ -1,8 +1,8 @@
 // `npm start`: install what is missing, build the app, then serve it with the stand-in back end.
 // Flags after `npm start --` go to the stand-in (see `npm start -- --help`); --no-build skips the build.
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { ensureInstalled } from './ensure_installed.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const args = process.argv.slice(2);
@@ -16,20 +16,7 @@ function run(command, commandArgs) {
   return result.status ?? 1;
 }
 
-// npm rewrites node_modules/.package-lock.json on every install, so it dates the installed tree.
-function installIsStale() {
-  const installed = path.join(root, 'node_modules', '.package-lock.json');
-  if (!existsSync(installed)) return true;
-  return statSync(path.join(root, 'package-lock.json')).mtimeMs > statSync(installed).mtimeMs;
-}
-
-if (installIsStale()) {
-  console.log('Installing dependencies (npm install) ...');
-  if (run('npm', ['install']) !== 0) {
-    console.error('npm install failed; see the messages above.');
-    process.exit(1);
-  }
-}
+if (!(await ensureInstalled())) process.exit(1);
 
 if (!skipBuild) {
   console.log('Building the app (npm run build) ...');

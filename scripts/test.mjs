@@ -1,11 +1,9 @@
 // `npm test`: every unit, component and browser test, ending with "N passed, N failed".
 import { spawnSync } from 'node:child_process';
-import { ensureInstalled, findChromium, noChromiumHelp } from './ensure_installed.mjs';
+import { ensureChromium, ensureInstalled } from './ensure_installed.mjs';
 
 process.chdir(new URL('..', import.meta.url).pathname);
-ensureInstalled();
-if (!findChromium()) {
-  console.error(noChromiumHelp);
+if (!(await ensureInstalled()) || !(await ensureChromium())) {
   console.log('\n0 passed, 1 failed');
   process.exit(1);
 }
