@@ -1,9 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { forcedUpdateArgs, parseCommandLine } from '../server/command_line';
 import { demoUsers } from '../server/seed';
 import type { ReleaseRecord, StandIn } from '../server/standin';
 import { startPackageServer, type PackageServer } from '../src/platform/files_test_support';
-import { launchBrowser, openPage, screenshot, startApp } from './harness';
+import { distDir, launchBrowser, openPage, screenshot, startApp } from './harness';
 
 const packageSize = 1024 * 1024;
 const downloadFolder = '/storage/emulated/0/Android/data/ir.example.qc/files/Download';
@@ -256,6 +257,20 @@ describe.concurrent('the gate when the version check answers late', () => {
 
     expect(await button(page, 'شروع دانلود').count()).toBe(0);
     expect(await page.getByText(user.displayName).isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('the recipe that `npm start -- --help` gives for trying the forced update', () => {
+  it('shows the upgrade screen instead of sign-in', async () => {
+    const { appConfig, release } = parseCommandLine(forcedUpdateArgs, {}, distDir).options;
+    const standIn = await startApp({ appConfig, release });
+    running.push(standIn);
+    const { page, errors } = await openPage(browser, standIn);
+
+    await button(page, 'شروع دانلود').waitFor({ timeout: splashTimeout });
+    expect(await page.getByText('ورود به سامانه').count()).toBe(0);
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -21,6 +21,7 @@ describe('parseCommandLine', () => {
         allowedHosts: undefined,
         staticDir: dist,
         quiet: false,
+        verbose: false,
         debug: false,
       },
     });
@@ -45,6 +46,8 @@ describe('parseCommandLine', () => {
     ['--static', ['--static', 'build'], {}, { staticDir: 'build' }],
     ['--quiet and --debug', ['--quiet', '--debug'], {}, { quiet: true, debug: true }],
     ['STANDIN_DEBUG=1', [], { STANDIN_DEBUG: '1', STANDIN_QUIET: '0' }, { debug: true, quiet: false }],
+    ['--verbose', ['--verbose'], {}, { verbose: true }],
+    ['STANDIN_VERBOSE=1', [], { STANDIN_VERBOSE: '1' }, { verbose: true }],
   ])('reads %s', (_label, args, env, expected) => {
     expect(parseCommandLine(args, env, dist).options).toMatchObject(expected);
   });

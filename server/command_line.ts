@@ -3,6 +3,17 @@ import { parseArgs } from 'node:util';
 import { parseRelease } from './release';
 import type { StandInOptions } from './standin';
 
+/**
+ * The flags that make a plain browser a terminal on a version older than any release, so the
+ * stand-in's default release sends it to the upgrade screen (a plain browser never upgrades).
+ */
+export const forcedUpdateArgs: readonly string[] = [
+  '--app-config',
+  JSON.stringify({
+    platform: { os: 'android', versionName: '0.0.1', supported64BitAbis: ['arm64-v8a'], supported32BitAbis: [], installPermission: 'granted' },
+  }),
+];
+
 export const usage = `Usage: npm start -- [options]   (or: node --import tsx server/main.ts [options])
 
   --port N            port to listen on (env PORT; default 8080; 0 picks a free one)
@@ -11,7 +22,8 @@ export const usage = `Usage: npm start -- [options]   (or: node --import tsx ser
                       default .standin/standin.sqlite; :memory: forgets everything on exit)
   --token TEXT        bearer token the mobile service requires (env STANDIN_TOKEN; default dev-token)
   --release JSON|FILE fields of the release the versioning service announces, as JSON text or a
-                      JSON file (env STANDIN_RELEASE), e.g. '{"version":"1.0.5"}' to force an upgrade
+                      JSON file (env STANDIN_RELEASE), e.g. '{"isRequired":false}'; only a simulated
+                      terminal upgrades (see below)
   --app-config JSON|FILE keys merged over the served config.json (env STANDIN_APP_CONFIG), e.g.
                       '{"platform":{"os":"android","versionName":"1.0.4","supported64BitAbis":["arm64-v8a"],
                       "supported32BitAbis":[]}}' to run the browser as an Android terminal
@@ -21,9 +33,18 @@ export const usage = `Usage: npm start -- [options]   (or: node --import tsx ser
                       repeatable (env STANDIN_ALLOWED_HOSTS, comma-separated)
   --static DIR        the built app to serve (default dist/)
   --quiet             no request log (env STANDIN_QUIET=1)
+  --verbose           log every request; by default the app's own files are summed up in one
+                      line per page load (env STANDIN_VERBOSE=1)
   --debug             print the start time and an activation's time (env STANDIN_DEBUG=1)
   --no-build          (npm start only) serve dist/ as it is, without building (env SKIP_BUILD=1)
-  --help              this text`;
+  --help              this text
+
+Trying the forced update in a browser: a plain browser never upgrades, so run it as a simulated
+Android terminal on an old version; the upgrade screen then replaces sign-in:
+
+  npm start -- ${forcedUpdateArgs[0]} '${forcedUpdateArgs[1]}'
+
+server/README.md ("Trying the forced self-update") lists what to vary.`;
 
 export interface CommandLine {
   readonly help: boolean;
@@ -41,6 +62,7 @@ const flagSpec = {
   'allowed-host': { type: 'string', multiple: true },
   static: { type: 'string' },
   quiet: { type: 'boolean' },
+  verbose: { type: 'boolean' },
   debug: { type: 'boolean' },
   help: { type: 'boolean' },
 } as const;
@@ -101,6 +123,7 @@ export function parseCommandLine(args: readonly string[], env: Readonly<Record<s
     allowedHosts,
     staticDir: values.static ?? defaultStaticDir,
     quiet: values.quiet ?? truthy(env.STANDIN_QUIET),
+    verbose: values.verbose ?? truthy(env.STANDIN_VERBOSE),
     debug: values.debug ?? truthy(env.STANDIN_DEBUG),
   };
   return { help: values.help ?? false, options };

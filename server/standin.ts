@@ -10,6 +10,7 @@ import { pipeline } from 'node:stream/promises';
 import { packageChunks, packageContentType, packageFileNames } from './downloads';
 import { mobileService } from './mobile_service';
 import { defaultRelease, mergeRelease, type ReleaseRecord } from './release';
+import { RequestLog } from './request_log';
 import { appPageHeaders, serveStatic } from './static_files';
 import type { DemoFaultType } from './seed';
 import { Store } from './store';
@@ -40,6 +41,10 @@ export interface StandInOptions {
   extraFaultTypes?: readonly DemoFaultType[];
   /** No request log. */
   quiet?: boolean;
+  /** Log every request; by default the app's own files are summed up in one line per burst. */
+  verbose?: boolean;
+  /** Where request-log lines go; default standard output. */
+  logLine?: (line: string) => void;
   /** Print the start time and the time of a probe activation. */
   debug?: boolean;
   /** Host names besides loopback names and IP addresses that requests may use (see requestOrigin). */
@@ -345,12 +350,16 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     headersTimeout: requestTimeoutMs,
     connectionsCheckingInterval: Math.min(1000, Math.max(10, Math.round(requestTimeoutMs / 4))),
   };
+  const requestLog = options.quiet ? undefined : new RequestLog(options.logLine ?? log, options.verbose ?? false);
   const server: Server = createServer(limits, (request, response) => {
     const began = performance.now();
-    if (!options.quiet) {
-      response.on('finish', () => {
+    if (requestLog) {
+      // 'close' rather than 'finish': it comes for an answer cut short too.
+      response.once('close', () => {
         const pathname = (request.url ?? '').split('?')[0];
-        log(`${request.method ?? '?'} ${pathname} ${response.statusCode} ${(performance.now() - began).toFixed(1)} ms`);
+        const appFile = !serviceFor(pathname) && !pathname.startsWith('/downloads/') && pathname !== '/config.json';
+        const status = response.writableFinished ? response.statusCode : `${response.statusCode} cut short`;
+        requestLog.record(request.method ?? '?', pathname, status, performance.now() - began, appFile);
       });
     }
     route(request, response).catch((error: unknown) => {
@@ -389,6 +398,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     close() {
       closing ??= new Promise<void>((resolve, reject) => {
         server.close((error) => {
+          requestLog?.flush();
           store.close();
           if (error) reject(error);
           else resolve();
