@@ -57,13 +57,19 @@ const browserClock: Clock = {
   },
 };
 
+/** The event's own time when it is on the clock's time line; some hosts (jsdom) stamp with the epoch. */
+function stampOnClock(event: Event, clock: Clock): number {
+  const now = clock.now();
+  return Math.abs(event.timeStamp - now) < 60_000 ? event.timeStamp : now;
+}
+
 /** Listens on `target` (the window) from the start, unless the settings turn it off. */
 export function windowKeyboardScanner(
   settings: KeyboardScannerSettings,
   target: EventTarget | undefined,
   clock: Clock = browserClock,
   /** When a key was pressed, on the clock's time line. */
-  pressedAt: (event: KeyboardEvent) => number = (event) => event.timeStamp,
+  pressedAt: (event: KeyboardEvent) => number = (event) => stampOnClock(event, clock),
 ): KeyboardScanner {
   let handler: KeyboardScannerHandler | null = null;
   let snapshot: Snapshot | null = null;

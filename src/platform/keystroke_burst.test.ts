@@ -96,6 +96,15 @@ describe('KeystrokeBurstDetector', () => {
     expect(events).toEqual(['typing', 'reading ABCD at 20']);
   });
 
+  it('a key stamped ahead of the clock stays undecided until its own gap has passed', () => {
+    const { detector, events, advanceTo } = setUp();
+    detector.key('A', 100);
+    advanceTo(120);
+    expect(detector.undecided).toBe(true);
+    advanceTo(130);
+    expect(events).toEqual(['typing']);
+  });
+
   it('an interruption makes the run typing: the Enter after it is an ordinary key', () => {
     const { detector, events } = setUp();
     for (const [index, key] of chars('123456').entries()) detector.key(key, index * 5);

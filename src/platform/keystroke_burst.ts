@@ -114,7 +114,7 @@ export class KeystrokeBurstDetector {
       const idle = this.clock.now() - this.last;
       // A late timer may run before an older keystroke still waiting in the queue; its time
       // decides, so the characters are kept and such a key carries the run on.
-      if (idle < this.rules.maxKeyGapMs) this.arm(this.rules.maxKeyGapMs - idle);
+      if (idle < this.rules.maxKeyGapMs) this.arm(Math.min(this.rules.maxKeyGapMs, this.rules.maxKeyGapMs - idle));
       else this.decideTyping();
     }, ms);
   }
