@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiSyntaxError, parseApi, stubSources, stripAnnotations } from './android_stubs';
 
 const signatures = `// Signature format: 2.0
@@ -77,6 +77,8 @@ const work = mkdtempSync(path.join(tmpdir(), 'android-stubs-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
 const hasJavac = spawnSync('javac', ['-version']).status === 0;
+// javac takes a second or two alone, many times that on a loaded machine.
+const javacTimeout = 60_000;
 
 function javac(dir: string, files: Record<string, string>, classpath?: string) {
   for (const [file, source] of Object.entries(files)) {
@@ -106,11 +108,15 @@ describe('API signature file → Java stubs', () => {
     );
   });
 
+  const stubDir = path.join(work, 'stubs');
+  let built: ReturnType<typeof javac> | undefined;
+  beforeAll(() => {
+    if (hasJavac) built = javac(stubDir, stubs);
+  }, javacTimeout);
+
   it.skipIf(!hasJavac)('compiles, and code written against the API compiles against it', () => {
-    const stubDir = path.join(work, 'stubs');
-    const built = javac(stubDir, stubs);
-    expect(built.output).toBe('');
-    expect(built.status).toBe(0);
+    expect(built?.output).toBe('');
+    expect(built?.status).toBe(0);
     const user = javac(
       path.join(work, 'user'),
       {
@@ -140,7 +146,7 @@ public class Uses extends p.Concrete {
       path.join(stubDir, 'classes'),
     );
     expect(user.output).toBe('');
-  });
+  }, javacTimeout);
 
   it.skipIf(!hasJavac)('refuses what the real API refuses', () => {
     const mistakes: [string, string, RegExp][] = [
@@ -153,14 +159,15 @@ public class Uses extends p.Concrete {
     const files = Object.fromEntries(
       mistakes.map(([, code], index) => [`m/Mistake${index}.java`, `package m;\nclass Mistake${index} { void f() throws Exception { ${code} } }\n`]),
     );
-    const result = javac(path.join(work, 'mistakes'), files, path.join(work, 'stubs', 'classes'));
+    expect(built?.status).toBe(0);
+    const result = javac(path.join(work, 'mistakes'), files, path.join(stubDir, 'classes'));
     expect(result.status).not.toBe(0);
     for (const [what, , message] of mistakes) {
       const index = mistakes.findIndex(([name]) => name === what);
       const reported = result.output.split(/\n(?=\S*\.java:\d+: )/).filter((entry) => entry.includes(`Mistake${index}.java`));
       expect(reported.join('\n'), what).toMatch(message);
     }
-  });
+  }, javacTimeout);
 
   it.each([
     ['a member outside a class', 'package p {\n  method public void f();\n}\n', /line 2: expected a class/],
