@@ -17,7 +17,6 @@ import { Authenticated, NeedToUpgrade } from './presentation/screens/authenticat
 import { SignInCubit } from './presentation/screens/sign_in/cubit/sign_in_cubit';
 import { SignInScreen } from './presentation/screens/sign_in/sign_in_screen';
 import { SplashScreen } from './presentation/screens/splash/splash_screen';
-import { UpgradeAppCubit } from './presentation/screens/upgrade_app/cubit/upgrade_app_cubit';
 import { DashboardCubit } from './presentation/screens/dashboard/cubit/dashboard_cubit';
 import { DeactivatedSerialCubit } from './presentation/screens/deactivated_serial/cubit/deactivated_serial_cubit';
 import { FaultHistoryCubit } from './presentation/screens/fault_history/cubit/fault_history_cubit';
@@ -112,10 +111,9 @@ function PreloadAfterSignIn() {
   return null;
 }
 
-const NewUpgradeAppScreen = lazy(() =>
-  import('./presentation/screens/upgrade_app/new_upgrade_app_screen').then((module) => ({
-    default: module.NewUpgradeAppScreen,
-  })),
+// The upgrade screen and its controller, with the download code, load only when an upgrade is due.
+const UpgradeAppRoute = lazy(() =>
+  import('./presentation/screens/upgrade_app/new_upgrade_app_screen').then((module) => ({ default: module.UpgradeAppRoute })),
 );
 
 /** A workflow route's body: its screen, and the scanner readings kept while that screen is built. */
@@ -164,11 +162,9 @@ function AuthenticationGate() {
 
 function _buildUpgradeAppCubit(downloadLink: string | undefined, fileName: string | undefined) {
   return (
-    <CubitProvider type={UpgradeAppCubit} create={() => new UpgradeAppCubit()}>
-      <Suspense fallback={null}>
-        <NewUpgradeAppScreen downloadLink={downloadLink} fileName={fileName} />
-      </Suspense>
-    </CubitProvider>
+    <Suspense fallback={null}>
+      <UpgradeAppRoute downloadLink={downloadLink} fileName={fileName} />
+    </Suspense>
   );
 }
 

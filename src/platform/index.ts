@@ -3,9 +3,9 @@ import { chooseBackButton, type BackButton } from './back_button';
 import { chooseConnectivity, type Connectivity } from './connectivity';
 import { chooseDeviceInfo, type DeviceInfoSource } from './device_info';
 import { chooseFeedback, type Feedback } from './feedback';
-import { chooseFiles, type Files } from './files';
+import type { Files } from './files';
 import { platformFetch, type Fetch } from './http';
-import { chooseInstaller, type PackageInstaller } from './installer';
+import type { PackageInstaller } from './installer';
 import { chooseKeyboardScanner, type KeyboardScanner } from './keyboard_scanner';
 import { detectPlatformKind, type PlatformKind } from './kind';
 import { deviceLocale, type DeviceLocale } from './locale';
@@ -39,7 +39,7 @@ export interface Platform {
 export function createPlatform(settings: Settings): Platform {
   const kind = detectPlatformKind(settings);
   const channels = new Map<string, MethodChannel>(startupChannels(kind));
-  const files = chooseFiles(kind, settings);
+  const { files, installer } = loadedOnFirstUse(kind, settings);
   return {
     kind,
     fetch: platformFetch,
@@ -47,7 +47,7 @@ export function createPlatform(settings: Settings): Platform {
     packageInfo: choosePackageInfo(kind, settings),
     deviceInfo: chooseDeviceInfo(kind, settings),
     files,
-    installer: chooseInstaller(kind, settings, files),
+    installer,
     orientation: chooseOrientation(kind),
     connectivity: chooseConnectivity(kind),
     backButton: chooseBackButton(kind),
@@ -65,6 +65,32 @@ export function createPlatform(settings: Settings): Platform {
       return channel;
     },
   };
+}
+
+/**
+ * Files and the installer, whose code (and Capacitor's file plugins) loads on the first call:
+ * only the upgrade screen calls them, so none of it loads before the first screen.
+ */
+function loadedOnFirstUse(kind: PlatformKind, settings: Settings): { files: Files; installer: PackageInstaller } {
+  let loading: Promise<{ files: Files; installer: PackageInstaller }> | undefined;
+  const load = () =>
+    (loading ??= Promise.all([import('./files'), import('./installer')]).then(([filesModule, installerModule]) => {
+      const files = filesModule.chooseFiles(kind, settings);
+      return { files, installer: installerModule.chooseInstaller(kind, settings, files) };
+    }));
+  const files: Files = {
+    externalFilesFolder: async () => (await load()).files.externalFilesFolder(),
+    exists: async (path) => (await load()).files.exists(path),
+    createFolder: async (path) => (await load()).files.createFolder(path),
+    fileSize: async (path) => (await load()).files.fileSize(path),
+    download: async (request) => (await load()).files.download(request),
+  };
+  const installer: PackageInstaller = {
+    canRequestInstalls: async () => (await load()).installer.canRequestInstalls(),
+    requestInstalls: async () => (await load()).installer.requestInstalls(),
+    install: async (filePath, applicationId) => (await load()).installer.install(filePath, applicationId),
+  };
+  return { files, installer };
 }
 
 let current: Platform | undefined;

@@ -3,7 +3,7 @@ import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react'
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import { createTranslationFacility } from '../../../config/translation_facility';
 import { TranslationsContext } from '../../../config/translations';
-import { useCubit, useCubitState } from '../../../foundation/cubit_react';
+import { CubitProvider, useCubit, useCubitState } from '../../../foundation/cubit_react';
 import { assetUrl } from '../../widgets/independent/assets';
 import type { PercentageStream } from './cubit/percentage_controller';
 import { UpgradeAppCubit } from './cubit/upgrade_app_cubit';
@@ -24,6 +24,15 @@ export const installPermissionMessage =
 interface NewUpgradeAppScreenProps {
   readonly downloadLink: string | undefined;
   readonly fileName: string | undefined;
+}
+
+/** The screen under a new `UpgradeAppCubit`, as the gate shows it; the controller's code comes with the screen's. */
+export function UpgradeAppRoute(props: NewUpgradeAppScreenProps) {
+  return (
+    <CubitProvider type={UpgradeAppCubit} create={() => new UpgradeAppCubit()}>
+      <NewUpgradeAppScreen {...props} />
+    </CubitProvider>
+  );
 }
 
 /** The only screen that translates, so the translation facility loads with it. */
