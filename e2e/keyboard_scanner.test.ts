@@ -27,17 +27,25 @@ function pageNow(page: Page): Promise<number> {
   return page.evaluate(() => performance.now());
 }
 
-function keyEvents(key: string): { key: string; code: string; windowsVirtualKeyCode: number; text: string } {
+const persianDigits = '۰۱۲۳۴۵۶۷۸۹';
+
+/** The key a US-keyboard scanner presses for `key`, as the page sees it under the given layout. */
+function keyEvents(key: string, layout: 'us' | 'fa'): { key: string; code: string; windowsVirtualKeyCode: number; text: string } {
   if (key === 'Enter') return { key, code: 'Enter', windowsVirtualKeyCode: 13, text: '\r' };
-  const code = /\d/.test(key) ? `Digit${key}` : `Key${key}`;
-  return { key, code, windowsVirtualKeyCode: key.charCodeAt(0), text: key };
+  const digit = /\d/.test(key);
+  const typed = layout === 'fa' && digit ? persianDigits[Number(key)] : key;
+  return { key: typed, code: digit ? `Digit${key}` : `Key${key}`, windowsVirtualKeyCode: key.charCodeAt(0), text: typed };
 }
 
 /**
  * Types `text` and Enter as a scanner does, every keystroke stamped `gapMs` after the one before and
  * Enter stamped at `endAt` on the page's clock. The stamps, not the load on this machine, set the gaps.
  */
-async function burst(page: Page, text: string, { gapMs = 5, endAt }: { gapMs?: number; endAt?: number } = {}): Promise<void> {
+async function burst(
+  page: Page,
+  text: string,
+  { gapMs = 5, endAt, layout = 'us' }: { gapMs?: number; endAt?: number; layout?: 'us' | 'fa' } = {},
+): Promise<void> {
   const end = endAt ?? (await pageNow(page)) + text.length * gapMs;
   const origin = await page.evaluate(() => performance.timeOrigin);
   const strokes = [...text, 'Enter'];
@@ -45,7 +53,7 @@ async function burst(page: Page, text: string, { gapMs = 5, endAt }: { gapMs?: n
   await Promise.all(
     strokes.flatMap((key, index) => {
       const timestamp = (origin + start + index * gapMs) / 1000;
-      const { text: typed, ...named } = keyEvents(key);
+      const { text: typed, ...named } = keyEvents(key, layout);
       return [
         keys.send('Input.dispatchKeyEvent', { type: 'keyDown', ...named, text: typed, timestamp }),
         keys.send('Input.dispatchKeyEvent', { type: 'keyUp', ...named, timestamp }),
@@ -125,6 +133,17 @@ describe('a scanner in keyboard output on the activation screen', () => {
     expect(await activation(page).getByTestId('serial-counter').textContent()).toBe('18/18');
     expect(await field(page).evaluate((input) => input === document.activeElement)).toBe(true);
     if (before === '') await screenshot(page, 'keyboard_scanner_field');
+  });
+
+  it('a burst of digits typed with the Persian layout on reads as the digits the scanner meant', async () => {
+    const { page } = app;
+    await freshActivation(page);
+    await section(page).click();
+    await field(page).focus();
+    await burst(page, '123456789012345678', { layout: 'fa' });
+    await rowsSettle(page, 1);
+    expect(activations).toEqual(['123456789012345678']);
+    expect(await field(page).inputValue()).toBe('123456789012345678');
   });
 
   it('a person typing with 150 ms gaps and Enter makes no reading: the field keeps the text and sends nothing', async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { defaultKeyboardScanner } from '../config/settings';
-import { windowKeyboardScanner, type KeyboardScanner } from './keyboard_scanner';
+import { scannedKey, windowKeyboardScanner, type KeyboardScanner } from './keyboard_scanner';
 
 let input: HTMLInputElement;
 let page: HTMLElement;
@@ -77,5 +77,19 @@ describe('the keyboard scanner on the window', () => {
     type(['3', '4', 'Enter']);
     // The run goes on: a burst that straddles the hand-over is read whole by the new receiver.
     expect(next).toEqual(['1234']);
+  });
+});
+
+describe('scannedKey', () => {
+  it.each<[string, KeyboardEventInit, string]>([
+    ['a Latin letter as it is', { key: 'q', code: 'KeyQ' }, 'q'],
+    ['a Persian letter as its US key', { key: 'ض', code: 'KeyQ' }, 'q'],
+    ['a Persian letter with Shift as the capital', { key: 'ْ', code: 'KeyQ', shiftKey: true }, 'Q'],
+    ['a Persian digit as its digit', { key: '۱', code: 'Digit1' }, '1'],
+    ['a Persian digit on the number pad', { key: '۷', code: 'Numpad7' }, '7'],
+    ['a character with no US key as it is', { key: 'é', code: '' }, 'é'],
+    ['a named key as it is', { key: 'Enter', code: 'Enter' }, 'Enter'],
+  ])('%s', (_name, init, expected) => {
+    expect(scannedKey(new KeyboardEvent('keydown', init))).toBe(expected);
   });
 });

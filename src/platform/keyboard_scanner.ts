@@ -57,6 +57,20 @@ const browserClock: Clock = {
   },
 };
 
+/**
+ * The character the key stands for on a US keyboard, when the layout in use (Persian, say) gives
+ * another one: scanners send keys as if on a US keyboard, so a serial reads the same either way.
+ */
+export function scannedKey(event: KeyboardEvent): string {
+  const { key, code } = event;
+  if (key.length !== 1 || key.charCodeAt(0) < 0x80) return key;
+  const letter = /^Key([A-Z])$/.exec(code);
+  if (letter) return event.shiftKey !== event.getModifierState('CapsLock') ? letter[1] : letter[1].toLowerCase();
+  const digit = /^(?:Digit|Numpad)([0-9])$/.exec(code);
+  if (digit && !event.shiftKey) return digit[1];
+  return key;
+}
+
 /** The event's own time when it is on the clock's time line; some hosts (jsdom) stamp with the epoch. */
 function stampOnClock(event: Event, clock: Clock): number {
   const now = clock.now();
@@ -92,7 +106,7 @@ export function windowKeyboardScanner(
       detector.interrupt();
       return;
     }
-    if (detector.key(event.key, pressedAt(event)) === 'swallow' && handler) {
+    if (detector.key(scannedKey(event), pressedAt(event)) === 'swallow' && handler) {
       event.preventDefault();
       event.stopImmediatePropagation();
       return;
