@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { messages } from '../server/mobile_service';
 import { button, faultRows, openFaultySuite, signIn, Tally, uncaught, user, type FaultyApp, type FaultySuite, type WatchedPage } from './fault_kit';
+import { shownTextLimit } from '../src/presentation/widgets/shown_text';
 import { screenshot } from './harness';
 
 const tally = new Tally('sign-in');
@@ -71,6 +72,21 @@ describe('sign-in under faults of the mobile service', () => {
     tally.seen();
     expect(await page.getByText('ورود به سامانه').isVisible()).toBe(true);
     expect(uncaught(watched.errors).slice(before)).toEqual([]);
+  });
+
+  it('a refusal with a very long message shows its start in a bar that fits the screen', async () => {
+    tally.tried(2);
+    const long = 'نام کاربری یا رمز عبور اشتباه است. '.repeat(2000);
+    app.proxy.fail('Sso/Login', { kind: 'reply', body: JSON.stringify({ message: long, data: null, hasError: true, result: null, count: null }) });
+    const shown = await attempt(page);
+    expect(shown).toBe(`${long.slice(0, shownTextLimit)}…`);
+    const box = await bar(page).boundingBox();
+    expect(box && box.y >= 0 && box.y + box.height <= 640).toBe(true);
+    await screenshot(page, 'faults_sign_in_long_message');
+    tally.seen();
+    app.proxy.lift();
+    expect(await attempt(page)).toBe(messages.credentialsWrong);
+    tally.seen();
   });
 
   it('signs in without a reload once the faults are lifted', async () => {
