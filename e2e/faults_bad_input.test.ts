@@ -20,7 +20,7 @@ import {
   type WatchedPage,
 } from './fault_kit';
 import { startFaultProxy, type Fault, type FaultProxy, type SeenRequest } from './fault_proxy';
-import { screenshot } from './harness';
+import { blankPage, screenshot } from './harness';
 
 const tally = new Tally('bad input');
 const successAlert = 'درخواست با موفقیت انجام شد';
@@ -351,10 +351,7 @@ describe.concurrent('a config.json with a key missing or of the wrong type', () 
     const proxy = await startFaultProxy(app.standIn.url);
     proxies.push(proxy);
     proxy.fail('/config.json', fault);
-    const context = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: 'fa-IR' });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
+    const { page, errors } = await blankPage(browser);
     await page.clock.install();
     await page.goto(`${proxy.url}/`);
     await expect.poll(() => proxy.seen.some((request) => request.path === '/config.json')).toBe(true);
@@ -368,8 +365,8 @@ describe.concurrent('a config.json with a key missing or of the wrong type', () 
       'config.json: the file "config.json" did not arrive within 10 seconds',
     ]);
     if (fault.kind === 'hang') await screenshot(page, 'faults_config_timeout');
-    expect(errors).toEqual([]);
+    expect(uncaught(errors)).toEqual([]);
     tally.seen();
-    await context.close();
+    await page.context().close();
   });
 });

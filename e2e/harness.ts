@@ -30,8 +30,8 @@ export interface AppPage {
   readonly errors: string[];
 }
 
-/** A terminal-sized page (360×640) on the app's start screen; `standIn` may be anything with an origin (a proxy). */
-export async function openPage(browser: Browser, standIn: Pick<StandIn, 'url'>, address = '/'): Promise<AppPage> {
+/** A terminal-sized page (360×640) that has not been anywhere yet, recording its errors. */
+export async function blankPage(browser: Browser): Promise<AppPage> {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: 'fa-IR' });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -39,8 +39,14 @@ export async function openPage(browser: Browser, standIn: Pick<StandIn, 'url'>, 
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(`console: ${message.text()}`);
   });
-  await page.goto(new URL(address, standIn.url).href);
   return { page, errors };
+}
+
+/** A terminal-sized page on the app's start screen; `standIn` may be anything with an origin (a proxy). */
+export async function openPage(browser: Browser, standIn: Pick<StandIn, 'url'>, address = '/'): Promise<AppPage> {
+  const opened = await blankPage(browser);
+  await opened.page.goto(new URL(address, standIn.url).href);
+  return opened;
 }
 
 export interface PolicyWatchedPage extends AppPage {
@@ -48,15 +54,9 @@ export interface PolicyWatchedPage extends AppPage {
   violations(): Promise<string[]>;
 }
 
-/** A terminal-sized page, not yet opened anywhere, that records errors and policy violations from its first document on. */
+/** A blank page that records policy violations too, from its first document on. */
 export async function policyWatchedPage(browser: Browser): Promise<PolicyWatchedPage> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: 'fa-IR' });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
-  });
+  const { page, errors } = await blankPage(browser);
   await page.addInitScript(() => {
     const seen: string[] = [];
     Object.assign(window, { cspViolations: seen });
