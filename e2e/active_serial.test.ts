@@ -4,7 +4,7 @@ import { messages } from '../server/mobile_service';
 import { demoSerials, demoUsers } from '../server/seed';
 import type { StandIn } from '../server/standin';
 import { launchBrowser, openPage, screenshot, startApp, type AppPage } from './harness';
-import { decode, green, readFail, red, signInAs } from './steps';
+import { decode, green, readFail, red, signInAs, startNewTable } from './steps';
 
 // The admin's id (2) tells the route argument apart from a default of 0 or 1.
 const user = demoUsers.admin;
@@ -31,7 +31,7 @@ async function freshScreen(page: Page, { expand = true } = {}): Promise<void> {
     await page.getByRole('button', { name: 'بله' }).click();
   }
   await page.getByRole('button', { name: 'فعال', exact: true }).click();
-  await screen(page).getByText('تعداد کل : 0').waitFor();
+  await startNewTable(page);
   if (expand) await screen(page).getByRole('button', { name: 'ورود دستی بارکد' }).click();
   sent = [];
 }

@@ -1,11 +1,11 @@
 import type { Browser, Download, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { messages } from '../server/mobile_service';
 import { demoFaultTypes, demoSerials, demoUsers } from '../server/seed';
 import type { StandIn } from '../server/standin';
 import { startFaultProxy, type Fault, type FaultProxy } from './fault_proxy';
 import { launchBrowser, openPage, screenshot, startApp, type AppPage } from './harness';
-import { decode as decodeOn, green, red, signInAs } from './steps';
+import { decode as decodeOn, green, red, signInAs, startNewTable } from './steps';
 
 // The admin's id (2) tells the user id sent apart from a default.
 const user = demoUsers.admin;
@@ -120,6 +120,7 @@ async function open(tile: 'فعال' | 'غیر فعال'): Promise<void> {
   await button(tile).click();
   const screen = tile === 'فعال' ? activationScreen() : deactivationScreen();
   await screen.waitFor();
+  if (tile === 'فعال') await startNewTable(page);
   // The new screen has switched the scanner on for itself, so a reading reaches it.
   await page.waitForFunction(([count]) => (window.pointmobileScanner?.received.filter((call) => call.method === 'initScanner').length ?? 0) > count, [before] as const);
 }
@@ -250,6 +251,9 @@ describe('duplicates', () => {
 });
 
 describe('sending a failed row again', () => {
+  // Each case on a table of its own: the app sends a waiting serial again by itself after 2 s.
+  beforeEach(() => open('فعال'));
+
   it.each<[string, Fault, boolean]>([
     ['no connection', { kind: 'drop' }, true],
     ['a server error', { kind: 'status', status: 503 }, true],
@@ -269,36 +273,46 @@ describe('sending a failed row again', () => {
     expect((await scan(demoSerials.damaged)).retry).toBe(false);
   });
 
-  it('a press sends the same serial with the same user id; the outcome is a new row, the old one shows where it went', async () => {
-    await open('فعال');
+  it('a press sends the same serial with the same user id; accepted, the old row is resolved by the new one', async () => {
     const serial = fresh();
     proxy.fail(activation, { kind: 'status', status: 500 });
-    await scan(fresh());
     const failed = await scan(serial);
     proxy.lift();
+    expect(failed.marks).toEqual(['در صف ارسال']);
     const sentBefore = activationRequests().length;
 
     await activationScreen().locator(`tr[data-row="${failed.number}"]`).getByRole('button', { name: 'تلاش دوباره' }).click();
-    await waitForTotal(3);
+    await waitForTotal(2);
 
     const sentAgain = activationRequests().slice(sentBefore);
     expect(sentAgain.map((request) => JSON.parse(request.body) as unknown)).toEqual([{ userId: user.userId, fullSerial: serial }]);
-    expect(await row(3)).toMatchObject({ serial, message: messages.activated, colour: green, retry: false });
-    expect(await row(2)).toMatchObject({ serial, colour: red, retry: false, marks: ['دوباره ارسال شد: ردیف 3'] });
-    expect(await row(1)).toMatchObject({ retry: true });
-    expect(await counters()).toEqual(['تعداد موفق : 1', 'تعداد غیر موفق : 2', 'تعداد کل : 3']);
+    expect(await row(2)).toMatchObject({ serial, message: messages.activated, colour: green, retry: false });
+    expect(await row(1)).toMatchObject({ serial, colour: red, retry: false, marks: ['برطرف شد: ردیف 2'] });
+    expect(await counters()).toEqual(['تعداد موفق : 1', 'تعداد غیر موفق : 1', 'تعداد کل : 2']);
+    // Resolved, it has left the failures and is not sent again by the app.
+    await activationScreen().getByRole('button', { name: 'ناموفق‌ها', exact: true }).click();
+    expect(await rows()).toEqual([]);
+    await activationScreen().getByRole('button', { name: 'همه', exact: true }).click();
+    await page.waitForTimeout(2_500);
+    expect(activationRequests().length - sentBefore).toBe(1);
   });
 
-  it('a retry that fails again is a new row that can itself be sent again; the press while waiting shows it is under way', async () => {
+  it('a retry that fails again is a new waiting row; the app sends it by itself once the service answers, resolving both', async () => {
+    const serial = fresh();
+    proxy.fail(activation, { kind: 'drop' });
+    await scan(serial);
     proxy.fail(activation, { kind: 'hang' });
     await activationScreen().locator('tr[data-row="1"]').getByRole('button', { name: 'تلاش دوباره' }).click();
     await activationScreen().locator('tr[data-row="1"]').getByText('در حال ارسال دوباره', { exact: true }).waitFor();
     expect((await row(1)).retry).toBe(false);
-    await waitForTotal(4);
+    await waitForTotal(2);
+    expect(await row(2)).toMatchObject({ colour: red, retry: true, marks: ['در صف ارسال'] });
     proxy.lift();
 
-    expect((await row(1)).marks).toEqual(['دوباره ارسال شد: ردیف 4']);
-    expect(await row(4)).toMatchObject({ colour: red, retry: true });
+    await waitForTotal(3);
+    expect(await row(3)).toMatchObject({ serial, colour: green });
+    expect((await row(2)).marks).toEqual(['برطرف شد: ردیف 3']);
+    expect((await row(1)).marks).toEqual(['دوباره ارسال شد: ردیف 2، برطرف شد: ردیف 3']);
     expect(unexpectedErrors()).toEqual([]);
   });
 });
@@ -355,8 +369,8 @@ describe('the session summary', () => {
     return { accepted, failed };
   }
 
-  it('copies the totals and the serials of the failed rows, with their marks', async () => {
-    const { accepted, failed } = await mixedTable();
+  it('copies the totals and the serials of the failed rows, with their marks; a failure resolved by its retry is none', async () => {
+    const { accepted } = await mixedTable();
 
     await activationScreen().getByRole('button', { name: 'کپی خلاصه' }).click();
     await activationScreen().getByText('خلاصه کپی شد', { exact: true }).waitFor();
@@ -369,15 +383,14 @@ describe('the session summary', () => {
       'تعداد غیر موفق : 3',
       'تعداد کل : 5',
       '',
-      'سریال‌های ناموفق (3):',
+      'سریال‌های ناموفق (2):',
       `2. ${accepted} (تکراری)`,
-      `3. ${failed} (دوباره ارسال شد: ردیف 4)`,
       `5. ${demoSerials.damaged}`,
     ]);
   });
 
   it('shares the same as a CSV file, downloaded in a browser', async () => {
-    const { accepted, failed } = await mixedTable();
+    const { accepted } = await mixedTable();
 
     const [download] = await Promise.all([
       page.waitForEvent('download'),
@@ -397,7 +410,6 @@ describe('the session summary', () => {
       '',
       'ردیف,سریال,توضیحات,تکراری,ارسال دوباره',
       `2,${accepted},${messages.alreadyActive},بله,`,
-      `3,${failed},خطای سرور (کد 502). System Error :Http status error [502],,دوباره ارسال شد: ردیف 4`,
       `5,${demoSerials.damaged},${messages.damagedCannotActivate},,`,
       '',
     ]);

@@ -1,7 +1,27 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { messages } from '../server/mobile_service';
-import { allRows, counters, green, openFaultySuite, openWorkflow, route, serial, signInToDashboard, Tally, uncaught, waitFor, type FaultyApp, type FaultySuite, type WatchedPage } from './fault_kit';
+import { demoSerials, demoUsers, type DemoUser } from '../server/seed';
+import {
+  allRows,
+  counters,
+  green,
+  openFaultySuite,
+  openWorkflow,
+  red,
+  route,
+  serial,
+  signInToDashboard,
+  Tally,
+  uncaught,
+  user,
+  waitFor,
+  type FaultyApp,
+  type FaultySuite,
+  type TableRow,
+  type WatchedPage,
+} from './fault_kit';
+import { signInAs, startNewTable } from './steps';
 
 const activation = 'QCGoodsSerial/ActiveSerial';
 const tally = new Tally('nothing lost');
@@ -11,6 +31,26 @@ let watched: WatchedPage;
 let page: Page;
 
 const activationScreen = () => route(page, 'activeSerialScreen');
+const activationRequests = (text: string) =>
+  app.proxy.seen.filter((request) => request.path.endsWith(activation) && (JSON.parse(request.body) as { fullSerial: string }).fullSerial === text);
+
+/** Opens the activation screen on the table it has, and waits until it shows `total` rows. */
+async function openActivation(total?: number): Promise<void> {
+  await openWorkflow(page, 'فعال', 'activeSerialScreen', { expand: false });
+  if (total !== undefined) await activationScreen().getByText(`تعداد کل : ${total}`, { exact: true }).waitFor();
+}
+
+async function scan(text: string): Promise<void> {
+  await page.evaluate((reading) => window.pointmobileScanner?.decode(reading), text);
+}
+
+/** A restart of the app: a reload, the splash, sign-in as `who`. */
+async function restartAs(who: DemoUser): Promise<void> {
+  await page.reload();
+  await signInAs(page, who);
+}
+
+const brief = (rows: readonly TableRow[]) => rows.map((row) => [row.number, row.serial, row.colour === green ? 'green' : row.colour === red ? 'red' : row.colour]);
 
 beforeAll(async () => {
   // The time-out of the measured case: 5 s against a service that answers in 1.5 s.
@@ -50,6 +90,137 @@ describe('requests wait their turn', () => {
     const rows = (await allRows(page)).filter((row) => row.serial.startsWith('QCSLOW'));
     tally.seen(rows.filter((row) => row.colour === green && row.message === messages.activated).length);
     expect(rows.map((row) => [row.serial, row.colour, row.message]).sort()).toEqual(sent.map((text) => [text, green, messages.activated]));
+    expect(uncaught(watched.errors)).toEqual([]);
+  });
+});
+
+describe('unanswered readings are sent again by themselves', () => {
+  it('three readings while the service drops connections: each accepted exactly once after it recovers, never sent after that', { timeout: 60_000 }, async () => {
+    await openActivation();
+    await startNewTable(page);
+    const sent = [0, 1, 2].map((index) => serial('QCDROP', index));
+    tally.tried(sent.length * 2);
+    app.proxy.fail(activation, { kind: 'drop' });
+    for (const text of sent) await scan(text);
+    await activationScreen().getByText('تعداد کل : 3', { exact: true }).waitFor();
+    const waiting = await activationScreen().locator('.mark', { hasText: 'در صف ارسال' }).count();
+    await page.waitForTimeout(2_500);
+    app.proxy.lift();
+
+    await waitFor(() => counters(page), ([, , total]) => total >= 6, 40_000);
+    // Long enough for any further try to show up.
+    await page.waitForTimeout(3_000);
+    const rows = await allRows(page);
+    tally.seen(rows.length);
+
+    expect(waiting).toBe(3);
+    expect(brief(rows)).toEqual([
+      [1, sent[0], 'red'],
+      [2, sent[1], 'red'],
+      [3, sent[2], 'red'],
+      [4, sent[0], 'green'],
+      [5, sent[1], 'green'],
+      [6, sent[2], 'green'],
+    ]);
+    for (const text of sent) {
+      const requests = activationRequests(text);
+      const passed = requests.filter((request) => request.fault === undefined);
+      expect(passed).toHaveLength(1);
+      expect(requests.at(-1)).toBe(passed[0]);
+    }
+    const marks = await activationScreen().locator('tr[data-row="1"] .mark').allInnerTexts();
+    expect(marks).toEqual(['برطرف شد: ردیف 4']);
+    expect(await counters(page)).toEqual([3, 3, 6]);
+  });
+});
+
+describe('the table is kept on the device', () => {
+  it('survives a reload and a new sign-in of the same user; another user sees their own', { timeout: 90_000 }, async () => {
+    await openActivation();
+    await startNewTable(page);
+    const mine = [serial('QCKEEP', 1), serial('QCKEEP', 2)];
+    for (const text of mine) await scan(text);
+    await scan(demoSerials.damaged);
+    await activationScreen().getByText('تعداد کل : 3', { exact: true }).waitFor();
+    const before = brief(await allRows(page));
+
+    await restartAs(user);
+    await openActivation(3);
+    expect(brief(await allRows(page))).toEqual(before);
+    expect(await counters(page)).toEqual([2, 1, 3]);
+
+    await restartAs(demoUsers.qc);
+    await openActivation();
+    await page.waitForTimeout(300);
+    expect(await counters(page)).toEqual([0, 0, 0]);
+    await scan(serial('QCOTHER', 1));
+    await activationScreen().getByText('تعداد کل : 1', { exact: true }).waitFor();
+
+    await restartAs(user);
+    await openActivation(3);
+    expect(brief(await allRows(page))).toEqual(before);
+    await restartAs(demoUsers.qc);
+    await openActivation(1);
+    expect(brief(await allRows(page))).toEqual([[1, serial('QCOTHER', 1), 'green']]);
+    await restartAs(user);
+  });
+
+  it('a reading still waiting survives a reload and is sent after the next sign-in', { timeout: 60_000 }, async () => {
+    await openActivation();
+    await startNewTable(page);
+    const text = serial('QCWAIT', 1);
+    app.proxy.fail(activation, { kind: 'drop' });
+    await scan(text);
+    await activationScreen().getByText('در صف ارسال', { exact: true }).waitFor();
+
+    await page.reload();
+    app.proxy.lift();
+    await signInAs(page, user);
+    // Sent from the dashboard already, before the screen is opened.
+    await waitFor(async () => activationRequests(text).filter((request) => request.fault === undefined).length, (count) => count > 0, 20_000);
+    await openActivation(2);
+
+    expect(brief(await allRows(page))).toEqual([
+      [1, text, 'red'],
+      [2, text, 'green'],
+    ]);
+    expect(await activationScreen().locator('tr[data-row="1"] .mark').allInnerTexts()).toEqual(['برطرف شد: ردیف 2']);
+    expect(activationRequests(text).filter((request) => request.fault === undefined)).toHaveLength(1);
+  });
+
+  it('"جدول جدید" asks first, then empties the table, and it stays empty after a restart', { timeout: 60_000 }, async () => {
+    await openActivation();
+    await scan(serial('QCNEW', 1));
+    await activationScreen().getByText('QCNEW0000000000001').waitFor();
+    const total = (await counters(page))[2];
+
+    await activationScreen().getByRole('button', { name: 'جدول جدید', exact: true }).click();
+    await page.getByText('جدول فعلی پاک شود و جدول جدید شروع شود؟', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'انصراف', exact: true }).click();
+    expect((await counters(page))[2]).toBe(total);
+
+    await activationScreen().getByRole('button', { name: 'جدول جدید', exact: true }).click();
+    await page.getByRole('button', { name: 'بله، جدول جدید', exact: true }).click();
+    expect(await counters(page)).toEqual([0, 0, 0]);
+    await page.waitForTimeout(200);
+    await restartAs(user);
+    await openActivation();
+    await page.waitForTimeout(300);
+    expect(await counters(page)).toEqual([0, 0, 0]);
+  });
+});
+
+describe('leaving and coming back', () => {
+  it('30 exit round trips leave at most two workflow screens mounted, and Back returns to the one just left', { timeout: 120_000 }, async () => {
+    for (let trip = 0; trip < 30; trip += 1) await openActivation();
+    await activationScreen().getByRole('button', { name: 'بازگشت' }).click();
+    await page.getByRole('button', { name: 'بله', exact: true }).click();
+    await page.getByRole('button', { name: 'فعال', exact: true }).waitFor();
+
+    const mounted = await page.locator('[data-route]').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-route')));
+    expect(mounted).toEqual(['activeSerialScreen', 'dashboard']);
+    await page.goBack();
+    await activationScreen().waitFor();
     expect(uncaught(watched.errors)).toEqual([]);
   });
 });

@@ -36,3 +36,18 @@ export async function settledScreenshot(page: Page, name: string): Promise<void>
   await page.waitForTimeout(600);
   await screenshot(page, name);
 }
+
+/**
+ * On the activation screen, "جدول جدید" confirmed when the table has rows: the table is kept and
+ * comes back each time the screen opens, so a test that needs an empty one asks for it.
+ */
+export async function startNewTable(page: Page): Promise<void> {
+  const screen = page.locator('[data-route="activeSerialScreen"]:visible');
+  const control = screen.getByRole('button', { name: 'جدول جدید', exact: true });
+  await control.waitFor();
+  if (await control.isEnabled()) {
+    await control.click();
+    await page.getByRole('button', { name: 'بله، جدول جدید', exact: true }).click();
+  }
+  await screen.getByText('تعداد کل : 0', { exact: true }).waitFor();
+}

@@ -78,6 +78,25 @@ describe('Navigator', () => {
     expect(navigator.stack[1].settings).toEqual({ name: 'work', arguments: 7 });
   });
 
+  it('round trips with keepUnder: the screen just left stays under the new page, older ones close with their controllers', async () => {
+    const navigator = mount();
+    await act(async () => void navigator.pushReplacementNamed('work', 1));
+    for (let trip = 2; trip <= 30; trip += 1) {
+      await act(async () => void navigator.showDialog({ builder: () => <p>sure?</p> }));
+      await act(async () => void navigator.popAndPushNamed('dashboard', undefined, { keepUnder: 1 }));
+      await act(async () => void navigator.pushReplacementNamed('work', trip));
+    }
+    await act(async () => void navigator.showDialog({ builder: () => <p>sure?</p> }));
+    await act(async () => void navigator.popAndPushNamed('dashboard', undefined, { keepUnder: 1 }));
+
+    expect(navigator.names).toEqual(['work', 'dashboard']);
+    expect(navigator.stack[0].settings.arguments).toBe(30);
+    expect(screen.getAllByRole('heading', { hidden: true }).map((heading) => heading.textContent)).toEqual(['work', 'dashboard']);
+    expect(PageCubit.made.filter((cubit) => !cubit.isClosed)).toHaveLength(2);
+    await act(async () => void navigator.pop());
+    expect(screen.getByText('work current')).toBeTruthy();
+  });
+
   it('gives each push of a generated route its own controller and closes it with the route', async () => {
     const navigator = mount();
     await act(async () => void navigator.pushNamed('dashboard'));

@@ -101,9 +101,19 @@ export class Navigator {
     });
   }
 
-  /** Pops the top entry (a dialog included) and pushes the named route in its place. */
-  popAndPushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.pushReplacementNamed<T>(name, args);
+  /**
+   * Pops the top entry (a dialog included) and pushes the named route in its place. With
+   * `keepUnder`, at most that many entries stay under the new route, the nearest ones; older ones
+   * are closed, so round trips through the same screens do not pile up mounted pages.
+   */
+  popAndPushNamed<T = unknown>(name: string, args?: unknown, { keepUnder }: { readonly keepUnder?: number } = {}): Promise<T | undefined> {
+    const pushed = this.pushReplacementNamed<T>(name, args);
+    if (keepUnder !== undefined && this.entries.length - 1 > keepUnder) {
+      const closed = this.entries.slice(0, this.entries.length - 1 - keepUnder);
+      this.update(this.entries.slice(closed.length));
+      for (const entry of closed) entry.complete(undefined);
+    }
+    return pushed;
   }
 
   /** Removes the top entry (dialog or page); the last page is never popped. */

@@ -7,6 +7,7 @@ import type { Files } from './files';
 import { platformFetch, type Fetch } from './http';
 import type { PackageInstaller } from './installer';
 import { chooseKeyboardScanner, type KeyboardScanner } from './keyboard_scanner';
+import { indexedDbKeptRecords, type KeptRecords } from './kept_records';
 import { detectPlatformKind, type PlatformKind } from './kind';
 import { deviceLocale, type DeviceLocale } from './locale';
 import { chooseMethodChannel, startupChannels, type MethodChannel } from './method_channel';
@@ -33,6 +34,8 @@ export interface Platform {
   readonly preferences: Preferences;
   readonly sharing: Sharing;
   readonly keyboardScanner: KeyboardScanner;
+  /** The activation tables, kept per user. */
+  readonly keptRecords: KeptRecords;
   methodChannel(name: string): MethodChannel;
 }
 
@@ -56,6 +59,7 @@ export function createPlatform(settings: Settings): Platform {
     preferences: choosePreferences(kind),
     sharing: chooseSharing(kind),
     keyboardScanner: chooseKeyboardScanner(settings.keyboardScanner),
+    keptRecords: indexedDbKeptRecords(),
     methodChannel(name) {
       let channel = channels.get(name);
       if (!channel) {

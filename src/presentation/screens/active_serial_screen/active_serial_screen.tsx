@@ -6,6 +6,8 @@ import { WorkflowFrame, type SerialCallback } from '../../widgets/containers/wor
 import { serialLength } from '../../widgets/independent/controls/scanner_edit_controller/scanner_edit_controller_widget';
 import { TextController } from '../../widgets/independent/controls/text_controller';
 import { ActiveSerialCubit } from './cubit/active_serial_cubit';
+import { activationTable } from './kept/kept_table';
+import { ActivationTableContext } from './kept/table_context';
 import { InsertSerialScrollViewWidget } from './scroll_view/insert_serial_scroll_view_widget';
 
 /** The route argument as a user id: only an integer counts. */
@@ -32,17 +34,23 @@ export function ActiveSerialScreen() {
   const userId = useRef<number | undefined>(undefined);
   userId.current = routeUserId(useRoute().settings.arguments);
   const serialController = useRef(new TextController());
+  // The signed-in user's table: the same one each time they open the screen, kept on the device.
+  const [table] = useState(() => activationTable(userId.current));
 
   const [actions] = useState(() => ({
     onSerial(controller: TextController) {
       serialController.current = controller;
-      if (controller.text.length === serialLength) void cubit.insertSerial(controller.text, userId.current);
+      if (controller.text.length === serialLength) void table.send(cubit, controller.text, userId.current);
     },
     async onEnter() {
       const text = serialController.current.text;
-      if (text.length > 0) await cubit.insertSerial(text, userId.current);
+      if (text.length > 0) await table.send(cubit, text, userId.current);
     },
   }));
 
-  return <ActiveSerialView onSerial={actions.onSerial} onEnter={actions.onEnter} />;
+  return (
+    <ActivationTableContext.Provider value={table}>
+      <ActiveSerialView onSerial={actions.onSerial} onEnter={actions.onEnter} />
+    </ActivationTableContext.Provider>
+  );
 }

@@ -11,6 +11,7 @@ import { mainAppBar } from '../../widgets/independent/app_bar/main_app_bar';
 import { assetUrl, sw } from '../../widgets/independent/assets';
 import { getSharedUserInfo } from '../../widgets/util';
 import { DashboardCubit } from './cubit/dashboard_cubit';
+import { activationTable } from '../active_serial_screen/kept/kept_table';
 import { userIdArgument } from './user_id';
 
 const creditLine = 'طراحی و توسعه: واحد فناوری اطلاعات';
@@ -85,6 +86,9 @@ export function DashboardScreen() {
       }
       if (!alive) return;
       setUserInfo(info);
+      // The user's kept activation table, so that serials still waiting are sent from sign-in on.
+      const userId = userIdArgument(info.userId);
+      if (userId !== undefined) activationTable(userId);
       try {
         const read = await platform().packageInfo.get();
         if (alive) setPackageInfo(read);

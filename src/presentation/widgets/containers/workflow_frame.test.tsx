@@ -268,14 +268,15 @@ describe('the exit confirmation', () => {
     expect(within(screen.getByRole('alertdialog')).getAllByRole('button').map((b) => b.textContent)).toEqual(['بله']);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'بله' })));
 
-    expect(navigator.names).toEqual(['/', 'work', 'dashboard']);
-    expect(navigator.stack[2].settings.arguments).toBeUndefined();
+    // Only the screen just left stays under the new dashboard.
+    expect(navigator.names).toEqual(['work', 'dashboard']);
+    expect(navigator.stack[1].settings.arguments).toBeUndefined();
     expect(screen.getByText('dashboard page')).toBeTruthy();
     await scan('while on the dashboard');
     expect(reports).toHaveLength(1);
 
     act(() => navigator.handleBack());
-    expect(navigator.names).toEqual(['/', 'work']);
+    expect(navigator.names).toEqual(['work']);
     expect(field().value).toBe('1234');
     await scan(serial);
     expect(within(page('work')).getByLabelText('بارکد')).toHaveProperty('value', serial);

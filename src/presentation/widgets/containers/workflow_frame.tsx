@@ -54,10 +54,12 @@ function ExitConfirmation({ onConfirm }: { readonly onConfirm: () => void }) {
 /**
  * The exit confirmation. "بله" replaces the dialog with a new dashboard, so the workflow stays
  * under it with its state; a tap outside or the back key closes the dialog and changes nothing.
+ * Only the screen just left stays under the dashboard: older ones would pile up, round trip by
+ * round trip, and slow every tap.
  */
 export function backAction(navigator: Navigator): Promise<unknown> {
   return navigator.showDialog({
-    builder: () => <ExitConfirmation onConfirm={() => void navigator.popAndPushNamed(paths.dashboard)} />,
+    builder: () => <ExitConfirmation onConfirm={() => void navigator.popAndPushNamed(paths.dashboard, undefined, { keepUnder: 1 })} />,
   });
 }
 

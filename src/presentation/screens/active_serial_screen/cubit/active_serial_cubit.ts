@@ -33,18 +33,18 @@ export class ActiveSerialCubit extends Cubit<ActiveSerialState> {
 
   /**
    * Registers the serial as active; never rejects. Without an integer user id nothing is sent.
-   * `retryOf` names the table row this submission sends again.
+   * `retryOf` names the table row this submission sends again. Resolves with the outcome, also
+   * when the route has gone meanwhile, so that the kept table still gets its row.
    */
-  async insertSerial(fullSerial: string, userId: number | undefined, retryOf?: number): Promise<void> {
+  async insertSerial(fullSerial: string, userId: number | undefined, retryOf?: number): Promise<ActiveSerialOutcome> {
     const submission: ActiveSerialSubmission = retryOf === undefined ? { fullSerial, userId } : { fullSerial, userId, retryOf };
     this.emit(new ActiveSerialLoading());
     if (userId === undefined || !Number.isSafeInteger(userId)) {
-      this.finish(new ActiveSerialError(new InsertSerialResponse({ message: unknownUserMessage, hasError: true }), fullSerial), submission);
-      return;
+      return this.finish(new ActiveSerialError(new InsertSerialResponse({ message: unknownUserMessage, hasError: true }), fullSerial), submission);
     }
     const response = await MobileServiceRepository.insertSerial(fullSerial, userId).getResult();
     const reply = readMobileServiceReply(response, InsertSerialResponse.fromJson);
-    this.finish(
+    return this.finish(
       reply.data === undefined ? new ActiveSerialError(reply, fullSerial, isTransientFailure(response)) : new ActiveSerialDone(reply),
       submission,
     );
@@ -55,9 +55,10 @@ export class ActiveSerialCubit extends Cubit<ActiveSerialState> {
     super.close();
   }
 
-  private finish(outcome: ActiveSerialOutcome, submission: ActiveSerialSubmission): void {
-    if (this.isClosed) return;
+  private finish(outcome: ActiveSerialOutcome, submission: ActiveSerialSubmission): ActiveSerialOutcome {
+    if (this.isClosed) return outcome;
     this.emit(outcome);
     for (const listener of [...this.outcomeListeners]) listener(outcome, submission);
+    return outcome;
   }
 }

@@ -49,4 +49,8 @@ export interface ActiveSerialSubmission {
   readonly fullSerial: string;
   readonly userId: number | undefined;
   readonly retryOf?: number;
+  /** Sent again by the app itself, for a row waiting in "در صف ارسال". */
+  readonly automatic?: boolean;
+  /** The table (see `ScannerSession.table`) the submission was made for; a new table takes no links to an old one. */
+  readonly table?: number;
 }

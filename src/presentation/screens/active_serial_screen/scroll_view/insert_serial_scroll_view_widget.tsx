@@ -1,14 +1,18 @@
 import { styled } from '@mui/material';
 import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { useCubit } from '../../../../foundation/cubit_react';
+import { useNavigator } from '../../../../foundation/navigator';
 import { signalOutcome } from '../../../widgets/feedback/outcome_feedback';
 import { SerialText } from '../../../widgets/independent/ltr_text';
 import { ScaleDown } from '../../../widgets/independent/scale_down';
 import { ActiveSerialCubit } from '../cubit/active_serial_cubit';
-import { isAccepted, shownSerial } from './insert_serial_rows';
+import { notKept } from '../kept/kept_table';
+import { useActivationTable } from '../kept/table_context';
+import { isAccepted, rowFor, shownSerial } from './insert_serial_rows';
+import { confirmNewTable } from './new_table_confirmation';
 import { MessageCell, rowMarkStyles } from './row_marks';
 import { RowWindow } from './row_window';
-import { isFailure, ScannerSession, type SessionRow } from './scanner_session';
+import { isFailedOutcome, type SessionRow } from './scanner_session';
 import { noFailures } from './session_summary';
 import { SessionToolbar, type RowFilter } from './session_toolbar';
 
@@ -98,9 +102,12 @@ function Spacer({ height }: { readonly height: number }) {
 
 export function InsertSerialScrollViewWidget() {
   const cubit = useCubit(ActiveSerialCubit);
-  const [rows] = useState(() => new ScannerSession());
+  const navigator = useNavigator();
+  const table = useActivationTable();
+  const rows = table.session;
   // A synchronous store: the row is drawn as soon as its outcome is handled, not a task later.
   useSyncExternalStore(rows.subscribe, () => rows.version);
+  const tableNotKept = useSyncExternalStore(table.subscribe, () => table.notKept);
   const [filter, setFilter] = useState<RowFilter>('all');
   const shownFilter = useRef(filter);
   shownFilter.current = filter;
@@ -114,22 +121,33 @@ export function InsertSerialScrollViewWidget() {
   const width = useRef(0);
   const [rowSizes, setRowSizes] = useState<ResizeObserver | undefined>(undefined);
 
+  // The rows come through the table (see the screen's actions); here only the tone for each outcome.
+  useEffect(() => cubit.onOutcome((outcome) => void signalOutcome(isFailedOutcome(rowFor(outcome, 0)) ? 'failure' : 'success')), [cubit]);
+
+  // A restored or emptied table, and failures that left the list, invalidate the measured layout.
   useEffect(
     () =>
-      cubit.onOutcome((outcome, submission) => {
-        const row = rows.add(outcome, submission);
-        void signalOutcome(isFailure(row) ? 'failure' : 'success');
+      rows.onChange((change) => {
+        if ('all' in change) {
+          rowWindow.reset();
+          failureWindow.reset();
+        }
       }),
-    [cubit, rows],
+    [rows, rowWindow, failureWindow],
   );
+  const failureCount = useRef(0);
+  if (rows.failures.length < failureCount.current) failureWindow.reset();
+  failureCount.current = rows.failures.length;
 
-  const retry = useCallback<Retry>(
-    (rowNumber) => {
-      const row = rows.startRetry(rowNumber);
-      if (row) void cubit.insertSerial(row.sentSerial, row.userId, rowNumber);
-    },
-    [cubit, rows],
-  );
+  const retry = useCallback<Retry>((rowNumber) => void table.retry(cubit, rowNumber), [cubit, table]);
+
+  const startNewTable = useCallback(() => {
+    void confirmNewTable(navigator, rows.waiting.length).then((confirmed) => {
+      if (!confirmed) return;
+      table.startNew();
+      if (scroller.current) scroller.current.scrollTop = 0;
+    });
+  }, [navigator, rows, table]);
 
   const chooseFilter = useCallback((next: RowFilter) => {
     setFilter(next);
@@ -205,7 +223,14 @@ export function InsertSerialScrollViewWidget() {
 
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <SessionToolbar filter={filter} onFilter={chooseFilter} session={rows} empty={rows.length === 0} />
+      <SessionToolbar
+        filter={filter}
+        onFilter={chooseFilter}
+        session={rows}
+        empty={rows.length === 0}
+        onNewTable={startNewTable}
+        notKept={tableNotKept ? notKept : undefined}
+      />
       <Block ref={scroller} onScroll={follow}>
         <div className="counters">
           <span data-testid="count-successful">{`تعداد موفق : ${counts.successful}`}</span>

@@ -81,20 +81,22 @@ describe('sending a row again', () => {
     expect(rows.row(1)?.retry).toEqual({});
   });
 
-  it('links the old row to the new one once its outcome comes, in both lists, as new objects', () => {
+  it('links the old row to the new one once its outcome comes, as new objects; accepted, the old row is resolved and no failure', () => {
     const rows = session([failed('A'), sent('A')], [accepted('B'), sent('B')]);
     const before = rows.row(1);
     const seen: number[] = [];
     rows.subscribe(() => seen.push(rows.version));
 
     rows.startRetry(1);
+    expect(rows.failures[0]).toBe(rows.row(1));
     rows.add(accepted('A'), sent('A', 1));
 
     expect(rows.row(1)).not.toBe(before);
-    expect(rows.row(1)?.retry).toEqual({ row: 3 });
-    expect(rows.failures[0]).toBe(rows.row(1));
+    expect(rows.row(1)).toMatchObject({ retry: { row: 3 }, resolvedBy: 3, waiting: false });
+    expect(isFailure(rows.row(1)!)).toBe(false);
     expect(rows.row(3)).toMatchObject({ retryable: false, duplicate: false });
-    expect(rows.failures).toHaveLength(1);
+    expect(rows.failures).toEqual([]);
+    expect(rows.counts).toEqual({ successful: 2, unsuccessful: 1, total: 3 });
     expect(seen).toHaveLength(2);
     expect(new Set(seen).size).toBe(2);
   });
@@ -106,5 +108,104 @@ describe('sending a row again', () => {
 
     expect(rows.failures.map((row) => row.number)).toEqual([1, 2]);
     expect(rows.all.map(canRetry)).toEqual([false, true]);
+  });
+});
+
+const again = (fullSerial: string, retryOf: number, table?: number): ActiveSerialSubmission => ({ fullSerial, userId: 2, retryOf, automatic: true, table });
+
+describe('the waiting list', () => {
+  it('holds the rows that got no answer, in reading order; a refusal or an acceptance never waits', () => {
+    const rows = session([failed('A'), sent('A')], [refused('B'), sent('B')], [failed('C'), sent('C')], [accepted('D'), sent('D')]);
+
+    expect(rows.waiting.map((row) => row.number)).toEqual([1, 3]);
+    expect(rows.all.map((row) => row.waiting)).toEqual([true, false, true, false]);
+  });
+
+  it('an automatic resend that again gets no answer adds no row: the serial waits on, ready to be sent again', () => {
+    const rows = session([failed('A'), sent('A')]);
+    rows.startRetry(1, true);
+    expect(rows.row(1)).toMatchObject({ waiting: true, retry: {} });
+
+    expect(rows.add(failed('A'), again('A', 1))).toBeUndefined();
+
+    expect(rows.length).toBe(1);
+    expect(rows.row(1)).toMatchObject({ waiting: true, retry: undefined });
+    expect(rows.waiting.map((row) => row.number)).toEqual([1]);
+  });
+
+  it('an accepted serial resolves every unanswered row of it and leaves the list; counters still count rows', () => {
+    const rows = session([failed('A'), sent('A')], [failed('B'), sent('B')], [failed('A'), sent('A')]);
+    rows.startRetry(1, true);
+    rows.add(accepted('A'), again('A', 1));
+
+    expect(rows.row(1)).toMatchObject({ waiting: false, retry: { row: 4 }, resolvedBy: 4 });
+    expect(rows.row(3)).toMatchObject({ waiting: false, resolvedBy: 4 });
+    expect(rows.waiting.map((row) => row.number)).toEqual([2]);
+    expect(rows.failures.map((row) => row.number)).toEqual([2]);
+    expect(rows.failurePosition(2)).toBe(1);
+    expect(rows.all.map(canRetry)).toEqual([false, true, false, false]);
+    expect(rows.counts).toEqual({ successful: 1, unsuccessful: 3, total: 4 });
+  });
+
+  it('a fresh reading that is accepted resolves the waiting rows of its serial too', () => {
+    const rows = session([failed('A'), sent('A')], [accepted('A'), sent('A')]);
+
+    expect(rows.row(1)).toMatchObject({ waiting: false, resolvedBy: 2 });
+    expect(rows.row(1)?.retry).toBeUndefined();
+    expect(rows.waiting).toEqual([]);
+  });
+
+  it('a refused answer to a resend ends the waiting but resolves nothing', () => {
+    const rows = session([failed('A'), sent('A')]);
+    rows.startRetry(1, true);
+    rows.add(refused('A'), again('A', 1));
+
+    expect(rows.row(1)).toMatchObject({ waiting: false, retry: { row: 2 } });
+    expect(rows.row(1)?.resolvedBy).toBeUndefined();
+    expect(rows.failures.map((row) => row.number)).toEqual([1, 2]);
+  });
+
+  it('a press of "تلاش دوباره" takes the serial out of the waiting list', () => {
+    const rows = session([failed('A'), sent('A')], [failed('B'), sent('B')]);
+
+    rows.startRetry(1);
+
+    expect(rows.waiting.map((row) => row.number)).toEqual([2]);
+    expect(rows.startRetry(1, true)).toBeUndefined();
+  });
+});
+
+describe('a table put back or started anew', () => {
+  it('restores rows as they were; a resend under way when the app stopped is waiting again', () => {
+    const before = session([failed('A'), sent('A')], [failed('B'), sent('B')], [accepted('C'), sent('C')]);
+    before.startRetry(1, true);
+    before.startRetry(2);
+    const rows = new ScannerSession();
+
+    rows.restore(before.all);
+
+    expect(rows.all.map((row) => [row.number, row.waiting, row.retry])).toEqual([
+      [1, true, undefined],
+      [2, true, undefined],
+      [3, false, undefined],
+    ]);
+    expect(rows.counts).toEqual(before.counts);
+    expect(rows.failures.map((row) => row.number)).toEqual([1, 2]);
+    rows.add(accepted('C'), sent('C'));
+    expect(rows.row(4)?.duplicate).toBe(true);
+  });
+
+  it('a new table is empty, and a late answer from the old one is a plain row linked to nothing', () => {
+    const rows = session([failed('A'), sent('A')], [failed('B'), sent('B')]);
+    const oldTable = rows.table;
+    rows.startRetry(2, true);
+
+    rows.clear();
+    expect([rows.length, rows.waiting.length, rows.failures.length, rows.counts.total]).toEqual([0, 0, 0, 0]);
+    expect(rows.add(failed('B'), again('B', 2, oldTable))).toBeUndefined();
+    const late = rows.add(accepted('B'), { fullSerial: 'B', userId: 2, retryOf: 2, table: oldTable });
+
+    expect(late).toMatchObject({ number: 1, sentSerial: 'B' });
+    expect(rows.length).toBe(1);
   });
 });

@@ -21,7 +21,7 @@ function table(): ScannerSession {
 }
 
 describe('the session summary', () => {
-  it('as text: totals, then each failed row with its serial and marks', () => {
+  it('as text: totals, then each failed row with its serial and marks; a row resolved by its retry is no longer one', () => {
     const rows = table();
 
     expect(summaryText(rows.all, rows.counts, when).split('\n')).toEqual([
@@ -30,10 +30,9 @@ describe('the session summary', () => {
       'تعداد غیر موفق : 4',
       'تعداد کل : 6',
       '',
-      'سریال‌های ناموفق (4):',
+      'سریال‌های ناموفق (3):',
       '2. QCA000000000000001 (تکراری)',
-      '3. =HYPERLINK("e")',
-      '4. QCB000000000000002 (دوباره ارسال شد: ردیف 6)',
+      '3. =HYPERLINK("e") (در صف ارسال)',
       '5. -1',
     ]);
   });
@@ -59,8 +58,7 @@ describe('the session summary', () => {
       '',
       'ردیف,سریال,توضیحات,تکراری,ارسال دوباره',
       '2,QCA000000000000001,این سریال قبلاً فعال شده است,بله,',
-      `3,"'=HYPERLINK(""e"")","خطای سرور (کد 500). ""x"", y",,`,
-      '4,QCB000000000000002,اتصال به سرور برقرار نشد.,,دوباره ارسال شد: ردیف 6',
+      `3,"'=HYPERLINK(""e"")","خطای سرور (کد 500). ""x"", y",,در صف ارسال`,
       '5,-1,خوانده نشد,,',
       '',
     ]);

@@ -6,10 +6,20 @@ export const summaryTitle = 'خلاصه فعال کردن بارکد';
 export const duplicateMark = 'تکراری';
 export const noFailures = 'ردیف ناموفقی نیست.';
 
-/** "دوباره ارسال شد: ردیف 7", or while its reply has not come, "در حال ارسال دوباره". */
+export const waitingMark = 'در صف ارسال';
+
+/**
+ * What became of sending the row again: "در صف ارسال" while the app is to send it by itself,
+ * "در حال ارسال دوباره" while a reply is awaited, "دوباره ارسال شد: ردیف 7" once it came, and
+ * "برطرف شد: ردیف 9" once a later row accepted the serial (which says all the retry mark would).
+ */
 export function retryText(row: SessionRow): string | undefined {
-  if (!row.retry) return undefined;
-  return row.retry.row === undefined ? 'در حال ارسال دوباره' : `دوباره ارسال شد: ردیف ${row.retry.row}`;
+  if (row.resolvedBy !== undefined) {
+    const resolved = `برطرف شد: ردیف ${row.resolvedBy}`;
+    return row.retry?.row === undefined || row.retry.row === row.resolvedBy ? resolved : `دوباره ارسال شد: ردیف ${row.retry.row}، ${resolved}`;
+  }
+  if (row.retry) return row.retry.row === undefined ? 'در حال ارسال دوباره' : `دوباره ارسال شد: ردیف ${row.retry.row}`;
+  return row.waiting ? waitingMark : undefined;
 }
 
 const solarHijri = new Intl.DateTimeFormat('fa-IR-u-ca-persian-nu-latn', {

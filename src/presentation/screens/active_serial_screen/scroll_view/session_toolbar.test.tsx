@@ -41,7 +41,7 @@ function session(): ScannerSession {
 }
 
 function toolbar(rows = session(), filter: RowFilter = 'all', onFilter: (next: RowFilter) => void = () => {}) {
-  return render(<SessionToolbar filter={filter} onFilter={onFilter} session={rows} empty={rows.length === 0} />);
+  return render(<SessionToolbar filter={filter} onFilter={onFilter} session={rows} empty={rows.length === 0} onNewTable={() => {}} />);
 }
 
 async function press(name: string): Promise<void> {

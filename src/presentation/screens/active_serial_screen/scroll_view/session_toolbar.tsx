@@ -1,8 +1,9 @@
-import { Box, IconButton, Snackbar, ToggleButton, ToggleButtonGroup } from '@mui/material';
+import { Box, IconButton, Snackbar, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { memo, useState } from 'react';
 import { platform } from '../../../../platform';
 import { MuteSwitch } from '../../../widgets/feedback/mute_switch';
 import type { ScannerSession } from './scanner_session';
+import { newTableCaption } from './new_table_confirmation';
 import { summaryCsv, summaryFileName, summaryText, summaryTitle } from './session_summary';
 
 export type RowFilter = 'all' | 'failures';
@@ -23,6 +24,14 @@ function CopyIcon() {
   );
 }
 
+function NewTableIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width={22} height={22} aria-hidden fill="currentColor">
+      <path d="M4 3h11l5 5v6h-2V9h-4V5H4v14h8v2H4a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2zm14 13h2v3h3v2h-3v3h-2v-3h-3v-2h3z" />
+    </svg>
+  );
+}
+
 function ShareIcon() {
   return (
     <svg viewBox="0 0 24 24" width={22} height={22} aria-hidden fill="currentColor">
@@ -37,10 +46,14 @@ interface SessionToolbarProps {
   readonly session: ScannerSession;
   /** No row yet: nothing to sum up. */
   readonly empty: boolean;
+  /** "جدول جدید": asks, then empties the table. */
+  readonly onNewTable: () => void;
+  /** The text saying the table is not kept on this device, once that has happened. */
+  readonly notKept?: string;
 }
 
 /** The filter of the table and the session's buttons: mute, copy the summary, share it as CSV. */
-export const SessionToolbar = memo(function SessionToolbar({ filter, onFilter, session, empty }: SessionToolbarProps) {
+export const SessionToolbar = memo(function SessionToolbar({ filter, onFilter, session, empty, onNewTable, notKept }: SessionToolbarProps) {
   const [notice, setNotice] = useState<string | undefined>(undefined);
 
   const copy = async () => {
@@ -69,32 +82,42 @@ export const SessionToolbar = memo(function SessionToolbar({ filter, onFilter, s
   };
 
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '4px', pb: '6px' }}>
-      <ToggleButtonGroup
-        exclusive
-        size="small"
-        value={filter}
-        aria-label="ردیف‌های جدول"
-        onChange={(_, next: RowFilter | null) => {
-          if (next) onFilter(next);
-        }}
-        sx={{
-          '& .MuiToggleButton-root': { px: '12px', py: '2px', fontSize: 12, minHeight: 36, color: '#368FFC', borderColor: '#368FFC' },
-          '& .MuiToggleButton-root.Mui-selected, & .MuiToggleButton-root.Mui-selected:hover': { bgcolor: '#368FFC', color: '#FFFFFF' },
-        }}
-      >
-        <ToggleButton value="all">{filterCaptions.all}</ToggleButton>
-        <ToggleButton value="failures">{filterCaptions.failures}</ToggleButton>
-      </ToggleButtonGroup>
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <MuteSwitch />
-        <IconButton aria-label={copyCaption} title={copyCaption} disabled={empty} onClick={() => void copy()} sx={{ width: 40, height: 40, color: '#368FFC' }}>
-          <CopyIcon />
-        </IconButton>
-        <IconButton aria-label={shareCaption} title={shareCaption} disabled={empty} onClick={() => void share()} sx={{ width: 40, height: 40, color: '#368FFC' }}>
-          <ShareIcon />
-        </IconButton>
+    <Box sx={{ pb: '6px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '4px' }}>
+        <ToggleButtonGroup
+          exclusive
+          size="small"
+          value={filter}
+          aria-label="ردیف‌های جدول"
+          onChange={(_, next: RowFilter | null) => {
+            if (next) onFilter(next);
+          }}
+          sx={{
+            '& .MuiToggleButton-root': { px: '12px', py: '2px', fontSize: 12, minHeight: 36, color: '#368FFC', borderColor: '#368FFC' },
+            '& .MuiToggleButton-root.Mui-selected, & .MuiToggleButton-root.Mui-selected:hover': { bgcolor: '#368FFC', color: '#FFFFFF' },
+          }}
+        >
+          <ToggleButton value="all">{filterCaptions.all}</ToggleButton>
+          <ToggleButton value="failures">{filterCaptions.failures}</ToggleButton>
+        </ToggleButtonGroup>
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          <MuteSwitch />
+          <IconButton aria-label={copyCaption} title={copyCaption} disabled={empty} onClick={() => void copy()} sx={{ width: 40, height: 40, color: '#368FFC' }}>
+            <CopyIcon />
+          </IconButton>
+          <IconButton aria-label={shareCaption} title={shareCaption} disabled={empty} onClick={() => void share()} sx={{ width: 40, height: 40, color: '#368FFC' }}>
+            <ShareIcon />
+          </IconButton>
+          <IconButton aria-label={newTableCaption} title={newTableCaption} disabled={empty} onClick={onNewTable} sx={{ width: 48, height: 48, color: '#368FFC' }}>
+            <NewTableIcon />
+          </IconButton>
+        </Box>
       </Box>
+      {notKept && (
+        <Typography role="status" sx={{ fontSize: 12, color: '#C62828', pt: '4px' }}>
+          {notKept}
+        </Typography>
+      )}
       <Snackbar
         open={notice !== undefined}
         message={notice}

@@ -1,0 +1,97 @@
+/**
+ * Records kept on the device across reloads, crashes and restarts, in groups (one per user's
+ * table), each record under a number. IndexedDB both in a browser and in the Android WebView,
+ * where it lives in the app's private storage: a row is one small write whatever the table's
+ * length, where a file would be rewritten or appended through the native bridge as text.
+ */
+export interface KeptRecord {
+  readonly key: number;
+  /** Plain data: objects, lists, texts, numbers, booleans, null. */
+  readonly value: unknown;
+}
+
+export interface KeptRecords {
+  /** Every record of the group, by ascending key. */
+  load(group: string): Promise<KeptRecord[]>;
+  /** Adds or replaces the records in one transaction. */
+  save(group: string, records: readonly KeptRecord[]): Promise<void>;
+  /** Forgets every record of the group. */
+  clear(group: string): Promise<void>;
+}
+
+function request<T>(operation: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    operation.onsuccess = () => resolve(operation.result);
+    operation.onerror = () => reject(operation.error ?? new Error('storage request failed'));
+  });
+}
+
+function finished(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error ?? new Error('storage transaction failed'));
+    transaction.onabort = () => reject(transaction.error ?? new Error('storage transaction aborted'));
+  });
+}
+
+const store = 'records';
+const groupRange = (group: string) => IDBKeyRange.bound([group, -Infinity], [group, Infinity]);
+
+export function indexedDbKeptRecords(name = 'qc-kept-records'): KeptRecords {
+  let opened: Promise<IDBDatabase> | undefined;
+  const database = () => {
+    opened ??= new Promise<IDBDatabase>((resolve, reject) => {
+      if (typeof indexedDB === 'undefined') throw new Error('this browser keeps no records (no IndexedDB)');
+      const opening = indexedDB.open(name, 1);
+      opening.onupgradeneeded = () => opening.result.createObjectStore(store);
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error ?? new Error('browser storage is not available'));
+    });
+    opened.catch(() => {
+      opened = undefined;
+    });
+    return opened;
+  };
+  return {
+    async load(group) {
+      const db = await database();
+      const range = groupRange(group);
+      const records = db.transaction(store).objectStore(store);
+      const [keys, values] = await Promise.all([request(records.getAllKeys(range)), request(records.getAll(range))]);
+      return keys.map((key, index) => ({ key: (key as [string, number])[1], value: values[index] as unknown }));
+    },
+    async save(group, records) {
+      const db = await database();
+      const transaction = db.transaction(store, 'readwrite');
+      const target = transaction.objectStore(store);
+      for (const record of records) target.put(record.value, [group, record.key]);
+      await finished(transaction);
+    },
+    async clear(group) {
+      const db = await database();
+      const transaction = db.transaction(store, 'readwrite');
+      transaction.objectStore(store).delete(groupRange(group));
+      await finished(transaction);
+    },
+  };
+}
+
+/** Records in memory only: for tests, and where the device keeps none. */
+export function memoryKeptRecords(): KeptRecords & { readonly groups: Map<string, Map<number, unknown>> } {
+  const groups = new Map<string, Map<number, unknown>>();
+  return {
+    groups,
+    async load(group) {
+      const found = groups.get(group) ?? new Map<number, unknown>();
+      return [...found.entries()].sort(([a], [b]) => a - b).map(([key, value]) => ({ key, value: structuredClone(value) }));
+    },
+    async save(group, records) {
+      const found = groups.get(group) ?? new Map<number, unknown>();
+      groups.set(group, found);
+      for (const record of records) found.set(record.key, structuredClone(record.value));
+    },
+    async clear(group) {
+      groups.delete(group);
+    },
+  };
+}

@@ -1,0 +1,171 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, useTestServices, type TestServer } from '../../../../data/repositories/network/test_http_server';
+import type { Connectivity } from '../../../../platform/connectivity';
+import { memoryKeptRecords, type KeptRecords } from '../../../../platform/kept_records';
+import { ActiveSerialCubit } from '../cubit/active_serial_cubit';
+import { retryText } from '../scroll_view/session_summary';
+import { KeptTable } from './kept_table';
+
+// The service accepts every serial while up and answers 503 while down.
+let up = true;
+let server: TestServer;
+const tables: KeptTable[] = [];
+const quiet: Connectivity = { isConnected: async () => true, onChange: () => () => {} };
+
+beforeAll(async () => {
+  server = await startTestServer((request) => {
+    const { fullSerial } = JSON.parse(request.body.toString('utf8')) as { fullSerial: string };
+    return up
+      ? { status: 200, contentType: 'application/json', body: JSON.stringify({ message: 'فعال شد', data: { fullSerial }, hasError: false }) }
+      : { status: 503, body: '' };
+  });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  up = true;
+  useTestServices({ mobileServiceBaseUrl: `${server.origin}/api/` });
+});
+afterEach(() => {
+  for (const table of tables.splice(0)) table.close();
+});
+
+function open(userId: number, records: KeptRecords): KeptTable {
+  const table = new KeptTable(userId, records, quiet);
+  tables.push(table);
+  return table;
+}
+
+/** Lets the writes that follow a change happen. */
+const written = () => new Promise((resolve) => setTimeout(resolve, 40));
+
+const shown = (table: KeptTable) => table.session.all.map((row) => [row.number, row.sentSerial, row.insertSerialResponse.data !== undefined, retryText(row) ?? '']);
+
+describe('the kept table', () => {
+  it('comes back as it was for the same user, with marks, counters and the waiting list; another user has their own', async () => {
+    const records = memoryKeptRecords();
+    const first = open(2, records);
+    await first.ready;
+    const cubit = new ActiveSerialCubit();
+    await first.send(cubit, 'QC0000000000000001', 2);
+    up = false;
+    await first.send(cubit, 'QC0000000000000002', 2);
+    await first.send(cubit, 'QC0000000000000003', 2);
+    up = true;
+    await first.retry(cubit, 2);
+    await written();
+    first.close();
+
+    const again = open(2, records);
+    const other = open(3, records);
+    await Promise.all([again.ready, other.ready]);
+
+    const table = (third: string) => [
+      [1, 'QC0000000000000001', true, ''],
+      [2, 'QC0000000000000002', false, 'برطرف شد: ردیف 4'],
+      [3, 'QC0000000000000003', false, third],
+      [4, 'QC0000000000000002', true, ''],
+    ];
+    expect(shown(first)).toEqual(table('در صف ارسال'));
+    // Back, the waiting serial goes again at once.
+    expect(shown(again)).toEqual(table('در حال ارسال دوباره'));
+    expect(again.session.counts).toEqual(first.session.counts);
+    expect(again.session.failures.map((row) => row.number)).toEqual([3]);
+    expect(other.session.length).toBe(0);
+  });
+
+  it('a serial still waiting is sent once the table is back, and accepted it is resolved', async () => {
+    const records = memoryKeptRecords();
+    const first = open(2, records);
+    await first.ready;
+    up = false;
+    await first.send(new ActiveSerialCubit(), 'QC0000000000000009', 2);
+    await written();
+    first.close();
+    const sentBefore = server.received.length;
+    up = true;
+
+    const again = open(2, records);
+    await again.ready;
+    for (let tries = 0; tries < 250 && again.session.length < 2; tries += 1) await written();
+
+    expect(server.received.length - sentBefore).toBe(1);
+    expect(shown(again)).toEqual([
+      [1, 'QC0000000000000009', false, 'برطرف شد: ردیف 2'],
+      [2, 'QC0000000000000009', true, ''],
+    ]);
+  });
+
+  it('"جدول جدید" leaves an empty table behind, also after the next start', async () => {
+    const records = memoryKeptRecords();
+    const first = open(2, records);
+    await first.ready;
+    await first.send(new ActiveSerialCubit(), 'QC0000000000000001', 2);
+    await written();
+    first.startNew();
+    await first.send(new ActiveSerialCubit(), 'QC0000000000000005', 2);
+    await written();
+
+    const again = open(2, records);
+    await again.ready;
+    expect(shown(again)).toEqual([[1, 'QC0000000000000005', true, '']]);
+  });
+
+  it('a reading handled before the kept rows are back follows them', async () => {
+    const records = memoryKeptRecords();
+    await records.save('activation:2', []);
+    const first = open(2, records);
+    await first.ready;
+    await first.send(new ActiveSerialCubit(), 'QC0000000000000001', 2);
+    await written();
+
+    const again = open(2, records);
+    const sending = again.send(new ActiveSerialCubit(), 'QC0000000000000002', 2);
+    await Promise.all([again.ready, sending]);
+    expect(shown(again).map(([number, serial]) => [number, serial])).toEqual([
+      [1, 'QC0000000000000001'],
+      [2, 'QC0000000000000002'],
+    ]);
+  });
+
+  it('a store that refuses to write: every row still in the table, said once', async () => {
+    const records = memoryKeptRecords();
+    let refusals = 0;
+    const refusing: KeptRecords = {
+      ...records,
+      save: async () => {
+        refusals += 1;
+        throw new Error('quota exceeded');
+      },
+    };
+    const table = open(2, refusing);
+    await table.ready;
+    const said: boolean[] = [];
+    table.subscribe(() => said.push(table.notKept));
+    const cubit = new ActiveSerialCubit();
+    for (const serial of ['QC0000000000000001', 'QC0000000000000002', 'QC0000000000000003']) {
+      await table.send(cubit, serial, 2);
+      await written();
+    }
+
+    expect(table.session.length).toBe(3);
+    expect(refusals).toBe(3);
+    expect(said).toEqual([true]);
+    expect(table.notKept).toBe(true);
+  });
+
+  it('an unreadable kept row: the rows before it come back, and the table says it is not kept', async () => {
+    const records = memoryKeptRecords();
+    const first = open(2, records);
+    await first.ready;
+    const cubit = new ActiveSerialCubit();
+    await first.send(cubit, 'QC0000000000000001', 2);
+    await first.send(cubit, 'QC0000000000000002', 2);
+    await written();
+    await records.save('activation:2', [{ key: 2, value: { number: 'two' } }]);
+
+    const again = open(2, records);
+    await again.ready;
+    expect(again.session.length).toBe(1);
+    expect(again.notKept).toBe(true);
+  });
+});

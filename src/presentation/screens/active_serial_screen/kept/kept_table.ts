@@ -1,0 +1,200 @@
+import type { Connectivity } from '../../../../platform/connectivity';
+import type { KeptRecords } from '../../../../platform/kept_records';
+import { platform } from '../../../../platform';
+import { ActiveSerialCubit } from '../cubit/active_serial_cubit';
+import type { ActiveSerialOutcome, ActiveSerialSubmission } from '../cubit/active_serial_state';
+import { ScannerSession, type SessionChange, type SessionRow } from '../scroll_view/scanner_session';
+import { AutoResend } from './auto_resend';
+import { keptRow, rowFromKept } from './kept_row';
+
+export const notKept = 'جدول روی این دستگاه ذخیره نشد؛ با بسته شدن برنامه از دست می‌رود.';
+
+/**
+ * One user's activation table with everything that keeps it: the rows on the device (written
+ * after each change, never in a reading's way), the table brought back when the screen opens
+ * again, and the waiting serials sent again by themselves.
+ */
+export class KeptTable {
+  readonly session = new ScannerSession();
+  /** Settles once the kept rows are back (at once when nothing is kept). */
+  readonly ready: Promise<void>;
+  private loaded = false;
+  /** Outcomes handled before the kept rows were back; they follow them. */
+  private early: [ActiveSerialOutcome, ActiveSerialSubmission][] = [];
+  private readonly dirty = new Map<number, SessionRow>();
+  private clearFirst = false;
+  private restoring = false;
+  private writing = false;
+  private writeTimer: ReturnType<typeof setTimeout> | undefined;
+  private failedToKeep = false;
+  private readonly listeners = new Set<() => void>();
+  private readonly resender: AutoResend;
+  /** The app's own submissions, which belong to no screen. */
+  private readonly resendCubit = new ActiveSerialCubit();
+  private readonly group: string;
+
+  constructor(
+    readonly userId: number | undefined,
+    private readonly records: KeptRecords | undefined,
+    connectivity: Connectivity | undefined,
+  ) {
+    this.group = `activation:${userId}`;
+    this.session.onChange((change) => this.changed(change));
+    this.resender = new AutoResend(this.session, (row) => this.sendAgain(row), connectivity);
+    this.ready = this.load();
+  }
+
+  /** The table could not be written or read on this device; said once, in the table's toolbar. */
+  get notKept(): boolean {
+    return this.failedToKeep;
+  }
+
+  get isLoaded(): boolean {
+    return this.loaded;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** A reading of the screen: sent through the screen's controller, its outcome a row of this table. */
+  async send(cubit: ActiveSerialCubit, fullSerial: string, userId: number | undefined, retryOf?: number): Promise<void> {
+    const submission: ActiveSerialSubmission = { fullSerial, userId, table: this.session.table, ...(retryOf === undefined ? {} : { retryOf }) };
+    this.record(await cubit.insertSerial(fullSerial, userId, retryOf), submission);
+  }
+
+  /** "تلاش دوباره" on a row: the serial leaves the waiting list and goes again now. */
+  async retry(cubit: ActiveSerialCubit, rowNumber: number): Promise<void> {
+    const row = this.session.startRetry(rowNumber);
+    if (row) await this.send(cubit, row.sentSerial, row.userId, rowNumber);
+  }
+
+  /** "جدول جدید": an empty table, kept as such; the waiting serials go with the old one. */
+  startNew(): void {
+    this.early = [];
+    this.session.clear();
+  }
+
+  close(): void {
+    this.resender.stop();
+    this.resendCubit.close();
+    clearTimeout(this.writeTimer);
+  }
+
+  private record(outcome: ActiveSerialOutcome, submission: ActiveSerialSubmission): SessionRow | undefined {
+    if (!this.loaded) {
+      this.early.push([outcome, submission]);
+      return undefined;
+    }
+    return this.session.add(outcome, submission);
+  }
+
+  private async sendAgain(row: SessionRow): Promise<SessionRow | undefined> {
+    const submission: ActiveSerialSubmission = { fullSerial: row.sentSerial, userId: row.userId, retryOf: row.number, automatic: true, table: this.session.table };
+    return this.record(await this.resendCubit.insertSerial(row.sentSerial, row.userId, row.number), submission);
+  }
+
+  private async load(): Promise<void> {
+    let rows: SessionRow[] = [];
+    if (this.records) {
+      try {
+        const kept = readKeptRows(await this.records.load(this.group));
+        rows = kept.rows;
+        if (kept.broken) this.reportNotKept(kept.broken);
+      } catch (error) {
+        this.reportNotKept(error);
+      }
+    }
+    this.restoring = true;
+    try {
+      if (rows.length > 0) this.session.restore(rows);
+    } finally {
+      this.restoring = false;
+    }
+    this.loaded = true;
+    for (const [outcome, submission] of this.early.splice(0)) this.session.add(outcome, submission);
+    if (this.session.waiting.length > 0) this.resender.now();
+  }
+
+  private changed(change: SessionChange): void {
+    if (!this.records || this.restoring) return;
+    if ('all' in change) {
+      this.dirty.clear();
+      this.clearFirst = true;
+    } else {
+      for (const row of change.rows) this.dirty.set(row.number, row);
+    }
+    this.scheduleWrite();
+  }
+
+  // A task later, so the row is on screen before anything is written.
+  private scheduleWrite(): void {
+    if (this.writeTimer !== undefined || this.writing) return;
+    this.writeTimer = setTimeout(() => {
+      this.writeTimer = undefined;
+      void this.write();
+    }, 0);
+  }
+
+  private async write(): Promise<void> {
+    const records = this.records;
+    if (!records) return;
+    const rows = [...this.dirty.values()];
+    const clearFirst = this.clearFirst;
+    this.dirty.clear();
+    this.clearFirst = false;
+    this.writing = true;
+    try {
+      if (clearFirst) await records.clear(this.group);
+      if (rows.length > 0) await records.save(this.group, rows.map((row) => ({ key: row.number, value: keptRow(row) })));
+    } catch (error) {
+      // Tried again with the next change; a broken store is said once, not per row.
+      this.clearFirst ||= clearFirst;
+      for (const row of rows) if (!this.dirty.has(row.number)) this.dirty.set(row.number, row);
+      this.reportNotKept(error);
+      return;
+    } finally {
+      this.writing = false;
+    }
+    if (this.dirty.size > 0 || this.clearFirst) this.scheduleWrite();
+  }
+
+  private reportNotKept(error: unknown): void {
+    if (this.failedToKeep) return;
+    console.warn('the activation table is not kept on this device', error);
+    this.failedToKeep = true;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** Rows 1, 2, 3 … as kept; reading stops at the first gap or unreadable record, so numbers stay positions. */
+function readKeptRows(records: readonly { key: number; value: unknown }[]): { rows: SessionRow[]; broken?: unknown } {
+  const rows: SessionRow[] = [];
+  for (const record of records) {
+    try {
+      const row = rowFromKept(record.value);
+      if (record.key !== rows.length + 1 || row.number !== record.key) throw new Error(`kept row ${rows.length + 1} is missing`);
+      rows.push(row);
+    } catch (error) {
+      return { rows, broken: error };
+    }
+  }
+  return { rows };
+}
+
+let current: KeptTable | undefined;
+
+/**
+ * The table of the signed-in user, the same for every activation screen they open; another user
+ * gets their own. Without a user id, a table of its own that is not kept.
+ */
+export function activationTable(userId: number | undefined): KeptTable {
+  if (userId === undefined) return new KeptTable(undefined, undefined, undefined);
+  if (current?.userId !== userId) {
+    current?.close();
+    const { keptRecords, connectivity } = platform();
+    current = new KeptTable(userId, keptRecords, connectivity);
+  }
+  return current;
+}

@@ -1,0 +1,41 @@
+import { Button, DialogActions, DialogContent, DialogTitle, Paper, Typography } from '@mui/material';
+import type { Navigator } from '../../../../foundation/navigator';
+
+export const newTableCaption = 'جدول جدید';
+export const newTableQuestion = 'جدول فعلی پاک شود و جدول جدید شروع شود؟';
+export const newTableConfirm = 'بله، جدول جدید';
+export const newTableCancel = 'انصراف';
+
+/** "N سریال هنوز در صف ارسال است و دیگر ارسال نمی‌شود." when serials are still waiting. */
+export function waitingWarning(waiting: number): string | undefined {
+  return waiting === 0 ? undefined : `${waiting} سریال هنوز در صف ارسال است و دیگر ارسال نمی‌شود.`;
+}
+
+function NewTableConfirmation({ waiting, onConfirm, onCancel }: { readonly waiting: number; readonly onConfirm: () => void; readonly onCancel: () => void }) {
+  const warning = waitingWarning(waiting);
+  return (
+    <Paper role="alertdialog" aria-labelledby="new-table-title" elevation={24} sx={{ minWidth: 280 }}>
+      <DialogTitle id="new-table-title">{newTableCaption}</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ fontSize: 16, color: 'rgba(0, 0, 0, 0.6)' }}>{newTableQuestion}</Typography>
+        {warning && <Typography sx={{ fontSize: 14, color: '#C62828', mt: 1, fontWeight: 700 }}>{warning}</Typography>}
+      </DialogContent>
+      <DialogActions>
+        <Button variant="text" onClick={onCancel} sx={{ minHeight: 48, color: '#616161', fontSize: 14 }}>
+          {newTableCancel}
+        </Button>
+        <Button variant="text" onClick={onConfirm} sx={{ minHeight: 48, color: '#4361EE', border: '1px solid #4361EE', borderRadius: '15px', fontSize: 14 }}>
+          {newTableConfirm}
+        </Button>
+      </DialogActions>
+    </Paper>
+  );
+}
+
+/** Asks before emptying the table; true when the person said yes. A tap outside or the back key says no. */
+export async function confirmNewTable(navigator: Navigator, waiting: number): Promise<boolean> {
+  const answer = await navigator.showDialog<boolean>({
+    builder: () => <NewTableConfirmation waiting={waiting} onConfirm={() => navigator.pop(true)} onCancel={() => navigator.pop(false)} />,
+  });
+  return answer === true;
+}
