@@ -96,7 +96,7 @@ describe('the dashboard after sign-in', () => {
     expect(await routes(app.page)).toEqual(['dashboard']);
   });
 
-  it('opens each tile\'s route in place of the dashboard; "بله" on that screen brings a new dashboard', async () => {
+  it('opens each tile\'s route in place of the dashboard; "بله" on that screen brings a new dashboard over it alone', async () => {
     const { page } = app;
     if ((await routes(page)).at(-1) !== 'dashboard') await signInFresh(page);
     const opened: [string, string][] = [
@@ -113,7 +113,8 @@ describe('the dashboard after sign-in', () => {
       await page.locator(`[data-route="${route}"]`).getByRole('button', { name: 'بازگشت' }).click();
       await page.getByRole('button', { name: 'بله', exact: true }).click();
       await page.locator('[data-route="dashboard"]').getByText(user.displayName).waitFor();
-      expect(await routes(page)).toEqual([...under, route, 'dashboard']);
+      // Only the screen just left stays under the new dashboard.
+      expect(await routes(page)).toEqual([route, 'dashboard']);
     }
     expect(app.errors).toEqual([]);
   });

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { messages } from '../server/mobile_service';
 import {
   allRows,
@@ -20,6 +20,7 @@ import {
   type WatchedPage,
 } from './fault_kit';
 import { screenshot } from './harness';
+import { startNewTable } from './steps';
 
 const tally = new Tally('activation');
 const operation = 'QCGoodsSerial/ActiveSerial';
@@ -27,8 +28,8 @@ let suite: FaultySuite | undefined;
 let app: FaultyApp;
 let watched: WatchedPage;
 let page: Page;
-/** Every submission in the order it was made. */
-const submitted: string[] = [];
+/** Every submission to the table of the running case, in the order it was made. */
+let submitted: string[] = [];
 
 const screen = (on: Page) => route(on, 'activeSerialScreen');
 const enterButton = (on: Page) => screen(on).getByRole('button', { name: 'ورود', exact: true });
@@ -67,6 +68,23 @@ beforeAll(async () => {
 
 afterAll(() => suite?.close());
 
+// A table per case: a row that got no answer is sent again by the app 2 s later, which is not what these cases look at.
+beforeEach(async () => {
+  await startNewTable(page);
+  submitted = [];
+});
+
+/** Every submission ended as exactly one row with its serial, and the counters add up. */
+async function oneRowEach(): Promise<void> {
+  const rows = await allRows(page);
+  expect(rows.map((row) => row.number)).toEqual(submitted.map((_, index) => index + 1));
+  expect(rows.map((row) => row.serial)).toEqual(submitted);
+  const [successful, unsuccessful, total] = await counters(page);
+  expect(total).toBe(submitted.length);
+  expect(successful + unsuccessful).toBe(total);
+  expect(successful).toBe(rows.filter((row) => row.colour === green).length);
+}
+
 describe('activation under faults of the mobile service', () => {
   it.each(faultRows.map((row, index) => [row.name, row, index] as const))(
     '%s: one row with the serial and what happened, then the same reading again reaches the service',
@@ -95,19 +113,21 @@ describe('activation under faults of the mobile service', () => {
       const expected = via === 'button' ? messages.serialLength : row.reachesService ? messages.alreadyActive : messages.activated;
       expect(again).toEqual({ cells: [String(submitted.length), text, expected], colour: expected === messages.activated ? green : red });
       tally.seen();
+      await oneRowEach();
       expect(uncaught(watched.errors).slice(before)).toEqual([]);
     },
   );
 
-  it('every submission ended as exactly one row with its serial, and the counters add up', async () => {
+  it('looks right with a fault of each kind in one table', async () => {
+    // Refusals of every kind, then one reading without an answer last, so no resend comes in between.
+    const answered = faultRows.filter(({ fault }) => (fault.kind === 'status' && fault.status < 500) || ['not-json', 'html-page', 'json-array', 'wrong-types', 'reply'].includes(fault.kind));
+    for (const [index, row] of [...answered, ...faultRows.filter(({ fault }) => fault.kind === 'drop')].entries()) {
+      app.proxy.fail(operation, row.fault);
+      await submit(page, serial('QCSHOT', index), 'scan');
+    }
+    app.proxy.lift();
     await screenshot(page, 'faults_activation_rows');
-    const rows = await allRows(page);
-    expect(rows.map((row) => row.number)).toEqual(submitted.map((_, index) => index + 1));
-    expect(rows.map((row) => row.serial)).toEqual(submitted);
-    const [successful, unsuccessful, total] = await counters(page);
-    expect(total).toBe(submitted.length);
-    expect(successful + unsuccessful).toBe(total);
-    expect(successful).toBe(rows.filter((row) => row.colour === green).length);
+    await oneRowEach();
     expect(uncaught(watched.errors)).toEqual([]);
   });
 });

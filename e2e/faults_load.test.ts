@@ -24,6 +24,10 @@ import {
 
 const readings = 2000;
 const perSecond = 20;
+// LOAD_SERVICE_MS=1000 reruns the shift against a service that answers every request in 1 s. At
+// 4 requests in flight that is 4 answers a second, so the run takes about 9 minutes: not part of
+// `npm test`, run it on its own (README, "Faults and bad input").
+const serviceMs = Number(process.env.LOAD_SERVICE_MS ?? 0);
 const faultShare = 0.05;
 const prefix = 'QCLOAD';
 // The mix: every fault of the table, the slow and oversized answers that must still succeed included.
@@ -48,20 +52,29 @@ function faultPlan(): Map<number, Fault> {
 const plan = faultPlan();
 const rowOf = (fault: Fault) => faultRows.find((row) => row.fault === fault);
 const succeeds = (fault: Fault | undefined) => fault === undefined || rowOf(fault)?.workflow === 'normal';
+/** No answer of the service's own: the app sends the serial again by itself. */
+const unanswered = (fault: Fault | undefined) =>
+  fault !== undefined &&
+  (['drop', 'close-before-body', 'close-mid-body', 'stall-mid-body', 'hang'].includes(fault.kind) || (fault.kind === 'status' && fault.status >= 500));
+const resent = [...plan].filter(([, fault]) => unanswered(fault)).map(([index]) => index);
 const tally = new Tally('load');
 let suite: FaultySuite | undefined;
 let app: FaultyApp;
 let watched: WatchedPage;
 let page: Page;
+let recovered = false;
 
 beforeAll(async () => {
   suite = await openFaultySuite(tally);
   ({ app, watched } = suite);
   page = watched.page;
+  // Every request of a faulted serial gets its fault until the service recovers, once the shift's
+  // readings are all in (the browser itself sends a POST again on a connection dropped before any answer).
+  const slow: Fault | undefined = serviceMs > 0 ? { kind: 'delay', ms: serviceMs } : undefined;
   app.proxy.decide((request) => {
     if (!request.path.endsWith('QCGoodsSerial/ActiveSerial')) return undefined;
     const { fullSerial } = JSON.parse(request.body) as { fullSerial: string };
-    return plan.get(Number(fullSerial.slice(prefix.length)));
+    return (recovered ? undefined : plan.get(Number(fullSerial.slice(prefix.length)))) ?? slow;
   });
   await signInToDashboard(page);
   await openWorkflow(page, 'فعال', 'activeSerialScreen', { expand: false });
@@ -71,9 +84,9 @@ beforeAll(async () => {
 afterAll(() => suite?.close());
 
 describe('a shift at the scanner', () => {
-  it(`${readings} readings at ${perSecond} per second with ${faultShare * 100} % faults: every reading one row, counters that add up`, { timeout: 300_000 }, async () => {
+  it(`${readings} readings at ${perSecond} per second with ${faultShare * 100} % faults${serviceMs ? `, the service answering in ${serviceMs} ms` : ''}: every reading one row, every unanswered one sent again and accepted once`, { timeout: serviceMs ? 1_500_000 : 300_000 }, async () => {
     tally.faultsTried = plan.size;
-    tally.outcomesExpected = readings;
+    tally.outcomesExpected = readings + resent.length;
     await page.evaluate(() => {
       const durations: number[] = [];
       (window as unknown as { longTasks: number[] }).longTasks = durations;
@@ -99,8 +112,14 @@ describe('a shift at the scanner', () => {
         }),
       { count: readings, interval: 1000 / perSecond, first: prefix },
     );
-    // The last readings' answers may still be on the way (a fault waits out the time-out).
-    await waitFor(() => counters(page), ([, , total]) => total >= readings, 30_000);
+    await waitFor(() => counters(page), ([, , total]) => total >= readings, serviceMs ? 900_000 : 30_000);
+    recovered = true;
+    const recoveredAt = app.proxy.seen.length;
+    // The last readings' answers may still be on the way (a fault waits out the time-out), and the
+    // unanswered ones come back as rows of their own once sent again.
+    await waitFor(() => counters(page), ([, , total]) => total >= readings + resent.length, serviceMs ? 900_000 : 60_000);
+    // Long enough for a serial sent once too often to show.
+    await page.waitForTimeout(3_000);
     const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks.slice());
 
     const rows = await allRows(page);
@@ -108,16 +127,31 @@ describe('a shift at the scanner', () => {
     const sent = Array.from({ length: readings }, (_, index) => serial(prefix, index));
     const expectedSuccesses = sent.filter((_, index) => succeeds(plan.get(index))).length;
     const wrong: string[] = [];
+    const seenSerials = new Set<string>();
     for (const row of rows) {
       const index = Number(row.serial.slice(prefix.length));
       const fault = plan.get(index);
       const pattern = fault && rowOf(fault)?.workflow;
-      const right = succeeds(fault)
-        ? row.colour === green && row.message === messages.activated
-        : row.colour === red && pattern instanceof RegExp && pattern.test(row.message);
+      const again = seenSerials.has(row.serial);
+      seenSerials.add(row.serial);
+      // Sent again: accepted, or "already active" where the first request reached the service and only its answer was lost.
+      const right = again
+        ? unanswered(fault) &&
+          (row.colour === green ? row.message === messages.activated : fault !== undefined && rowOf(fault)?.reachesService === true && row.message === messages.alreadyActive)
+        : succeeds(fault)
+          ? row.colour === green && row.message === messages.activated
+          : row.colour === red && pattern instanceof RegExp && pattern.test(row.message);
       if (right) tally.seen();
-      else wrong.push(`${row.number} ${row.serial} ${fault?.kind ?? 'none'}: ${row.message}`);
+      else wrong.push(`${row.number} ${row.serial} ${fault?.kind ?? 'none'}${again ? ' (again)' : ''}: ${row.message}`);
     }
+    // After recovery each unanswered serial went out exactly once more, and nothing went out after its acceptance.
+    const requestsOf = new Map<string, number>();
+    for (const request of app.proxy.seen.slice(recoveredAt)) {
+      if (!request.path.endsWith('ActiveSerial')) continue;
+      const text = (JSON.parse(request.body) as { fullSerial: string }).fullSerial;
+      requestsOf.set(text, (requestsOf.get(text) ?? 0) + 1);
+    }
+    const sentTooOften = sent.filter((text, index) => (requestsOf.get(text) ?? 0) !== (resent.includes(index) ? 1 : 0));
 
     // When a reading has no row, say whether it ever left the page.
     const reachedProxy = new Set(app.proxy.seen.filter((request) => request.path.endsWith('ActiveSerial')).map((request) => request.body));
@@ -134,10 +168,20 @@ describe('a shift at the scanner', () => {
         `long tasks ${longTasks.length} (${totalLong.toFixed(0)} ms in all, longest ${Math.max(0, ...longTasks).toFixed(0)} ms)\n`,
     );
 
-    expect(rows.map((row) => row.number)).toEqual(sent.map((_, index) => index + 1));
-    expect(rows.map((row) => row.serial).sort()).toEqual(sent);
+    const resentSerials = resent.map((index) => serial(prefix, index));
+    const once = resentSerials.filter((text) => rows.filter((row) => row.serial === text).length !== 2);
+    if (once.length || wrong.length || sentTooOften.length) {
+      const marks = await route(page, 'activeSerialScreen').evaluate(() => [...document.querySelectorAll('tr[data-testid="serial-row"]')].length);
+      process.stdout.write(`load: not sent again ${once.map((text) => `${text} (${plan.get(Number(text.slice(prefix.length)))?.kind}, ${requestsOf.get(text)} requests)`).join(', ')}; wrong ${wrong.slice(0, 10).join(' | ')}; sent too often ${sentTooOften.slice(0, 10).join(', ')}; ${marks} rows built\n`);
+    }
+    const againAccepted = rows.filter((row, at) => rows.findIndex((other) => other.serial === row.serial) !== at && row.colour === green).length;
+    expect(rows.map((row) => row.number)).toEqual(Array.from({ length: readings + resent.length }, (_, index) => index + 1));
+    expect(rows.map((row) => row.serial).sort()).toEqual([...sent, ...resentSerials].sort());
     expect(wrong).toEqual([]);
-    expect([successful, unsuccessful, total]).toEqual([expectedSuccesses, readings - expectedSuccesses, readings]);
+    expect(sentTooOften).toEqual([]);
+    expect(total).toBe(readings + resent.length);
+    expect(successful + unsuccessful).toBe(total);
+    expect(successful).toBe(expectedSuccesses + againAccepted);
     expect(uncaught(watched.errors)).toEqual([]);
   });
 });

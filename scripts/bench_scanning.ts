@@ -26,7 +26,7 @@ export function numbered(prefix: string, n: number): string {
   return `${prefix}${String(n).padStart(18 - prefix.length, '0')}`;
 }
 
-interface Reading {
+export interface Reading {
   /** From the simulated reading to its row in the DOM. */
   readonly row: number;
   /** From the simulated reading to the end of the next frame after the row arrived. */
@@ -127,16 +127,16 @@ function barePage(standIn: StandIn): string {
 </script></body></html>`;
 }
 
-async function instrumentedPage(browser: Browser, standIn: StandIn, address = '/'): Promise<Page> {
+async function instrumentedPage(browser: Browser, standIn: StandIn, address = '/', extra = ''): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: 'fa-IR' });
-  await context.addInitScript({ content: pageInstruments });
+  await context.addInitScript({ content: pageInstruments + extra });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   await page.goto(new URL(address, standIn.url).href);
   return page;
 }
 
-async function signIn(page: Page): Promise<void> {
+export async function signIn(page: Page): Promise<void> {
   await page.getByLabel('نام کاربری', { exact: true }).waitFor({ timeout: 20_000 });
   await page.getByLabel('نام کاربری', { exact: true }).fill(user.userName);
   await page.getByLabel('شناسه کاربری', { exact: true }).fill(user.password);
@@ -145,7 +145,7 @@ async function signIn(page: Page): Promise<void> {
 }
 
 /** Waits until a workflow screen has switched the scanner on, so a reading reaches it. */
-async function scannerClaimed(page: Page): Promise<void> {
+export async function scannerClaimed(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     (window as unknown as { pointmobileScanner: { received: { method: string }[] } }).pointmobileScanner.received.some(
       (call) => call.method === 'initScanner',
@@ -153,8 +153,9 @@ async function scannerClaimed(page: Page): Promise<void> {
   );
 }
 
-async function openActivation(browser: Browser, standIn: StandIn): Promise<Page> {
-  const page = await instrumentedPage(browser, standIn);
+/** A signed-in page on the activation screen; `extraInstruments` runs before the app's scripts too. */
+export async function openActivation(browser: Browser, standIn: StandIn, extraInstruments = ''): Promise<Page> {
+  const page = await instrumentedPage(browser, standIn, '/', extraInstruments);
   await signIn(page);
   await page.getByRole('button', { name: 'فعال', exact: true }).click();
   await page.locator(activation).getByText('تعداد کل : 0').waitFor();
@@ -182,7 +183,7 @@ async function loadBare(page: Page, standIn: StandIn): Promise<void> {
 // wait for the next frame is an average one and not an accident of the loop's rhythm.
 const phaseOf = (n: number) => (n * 7) % 17;
 
-function appReading(page: Page, serial: string, number: number): Promise<Reading> {
+export function appReading(page: Page, serial: string, number: number): Promise<Reading> {
   return page.evaluate(
     ([text, n, selector, phase]) => {
       const w = window as unknown as BenchWindow;
@@ -205,7 +206,7 @@ function bareReading(page: Page, serial: string, number: number): Promise<Readin
 }
 
 /** Adds rows by overlapping readings, 25 at a time, until the table holds `to` rows. */
-function fillTable(page: Page, prefix: string, from: number, to: number): Promise<void> {
+export function fillTable(page: Page, prefix: string, from: number, to: number): Promise<void> {
   return page.evaluate(
     ([serialPrefix, first, last, selector]) => {
       const w = window as unknown as BenchWindow;

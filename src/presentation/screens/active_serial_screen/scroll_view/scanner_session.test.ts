@@ -195,7 +195,7 @@ describe('a table put back or started anew', () => {
     expect(rows.row(4)?.duplicate).toBe(true);
   });
 
-  it('a new table is empty, and a late answer from the old one is a plain row linked to nothing', () => {
+  it('a new table is empty; a late answer to a reading of the old one is a plain row, to the app\'s own resend none', () => {
     const rows = session([failed('A'), sent('A')], [failed('B'), sent('B')]);
     const oldTable = rows.table;
     rows.startRetry(2, true);
@@ -203,6 +203,7 @@ describe('a table put back or started anew', () => {
     rows.clear();
     expect([rows.length, rows.waiting.length, rows.failures.length, rows.counts.total]).toEqual([0, 0, 0, 0]);
     expect(rows.add(failed('B'), again('B', 2, oldTable))).toBeUndefined();
+    expect(rows.add(accepted('B'), again('B', 2, oldTable))).toBeUndefined();
     const late = rows.add(accepted('B'), { fullSerial: 'B', userId: 2, retryOf: 2, table: oldTable });
 
     expect(late).toMatchObject({ number: 1, sentSerial: 'B' });

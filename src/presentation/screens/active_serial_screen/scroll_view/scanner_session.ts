@@ -109,11 +109,14 @@ export class ScannerSession {
   /**
    * Adds the outcome as a row and returns it. An automatic resend that again got no answer adds no
    * row: its serial simply stays waiting (returns undefined), so an outage does not fill the table.
+   * A reading's answer for a table replaced meanwhile is a plain row of the new one.
    */
   add(outcome: ActiveSerialOutcome, submission: ActiveSerialSubmission): SessionRow | undefined {
     const sameTable = submission.table === undefined || submission.table === this.tables;
     const retried = sameTable && submission.retryOf !== undefined ? this.row(submission.retryOf) : undefined;
     const transient = outcome instanceof ActiveSerialError && outcome.transient;
+    // The app's own resend for a table replaced meanwhile: "جدول جدید" said those serials go no more.
+    if (submission.automatic && !sameTable) return undefined;
     if (submission.automatic && transient) {
       if (retried?.waiting && retried.retry?.row === undefined) this.replaceAndTell([{ ...retried, retry: undefined }]);
       return undefined;

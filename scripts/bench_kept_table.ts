@@ -1,0 +1,154 @@
+// The kept activation table in Chromium against the stand-in: what keeping one row costs as the
+// table grows (10, 1,000 and 5,000 rows), beside reading to row at the same sizes, and how long a
+// 5,000-row table takes to come back after a restart, at 1× and at a 4× slower CPU. Run through
+// `npm run bench` (part "kept").
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, startApp } from '../e2e/harness';
+import type { StandIn } from '../server/standin';
+import { spread, throttleCpu, type PrivateBuild, type Spread } from './bench_kit';
+import { appReading, fillTable, numbered, openActivation, scannerClaimed, signIn } from './bench_scanning';
+
+const sizes = [10, 1_000, 5_000] as const;
+const samples = 50;
+const restores = 3;
+
+// Times every write of kept rows (main-thread time inside `put`, and the transaction to its end)
+// and every read of them (from `getAll` until the task after both reads, when the rows are back).
+const keptInstruments = `(() => {
+  const kept = { writes: [], reads: [] };
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (...args) {
+    const began = performance.now();
+    try { return put.apply(this, args); } finally {
+      const write = this.transaction.__write;
+      if (write) { write.putMs += performance.now() - began; write.rows += 1; }
+    }
+  };
+  const transaction = IDBDatabase.prototype.transaction;
+  IDBDatabase.prototype.transaction = function (stores, mode, ...rest) {
+    const made = transaction.call(this, stores, mode, ...rest);
+    if (mode === 'readwrite' && String(stores) === 'records') {
+      const write = { began: performance.now(), putMs: 0, rows: 0, totalMs: 0 };
+      made.__write = write;
+      made.addEventListener('complete', () => { write.totalMs = performance.now() - write.began; if (write.rows > 0) kept.writes.push(write); });
+    }
+    return made;
+  };
+  const getAll = IDBObjectStore.prototype.getAll;
+  IDBObjectStore.prototype.getAll = function (...args) {
+    const began = performance.now();
+    const request = getAll.apply(this, args);
+    if (this.name === 'records') request.addEventListener('success', () => setTimeout(() => kept.reads.push({ ms: performance.now() - began, rows: request.result.length }), 0));
+    return request;
+  };
+  window.__kept = kept;
+})();`;
+
+interface Write {
+  readonly putMs: number;
+  readonly totalMs: number;
+  readonly rows: number;
+}
+
+export interface KeepFigure {
+  readonly rows: number;
+  /** Main-thread time spent handing the row to IndexedDB. */
+  readonly put: Spread;
+  /** From the write's start to its transaction's end (mostly off the main thread). */
+  readonly write: Spread;
+  readonly row: Spread;
+}
+
+export interface KeptTableFigures {
+  readonly keep: readonly KeepFigure[];
+  readonly restore: { readonly rows: number; readonly normal: Spread; readonly slow: Spread };
+  readonly chromium: string;
+}
+
+const writes = (page: Page) => page.evaluate(() => (window as unknown as { __kept: { writes: Write[] } }).__kept.writes.slice());
+const reads = (page: Page) => page.evaluate(() => (window as unknown as { __kept: { reads: { ms: number; rows: number }[] } }).__kept.reads.slice());
+
+async function settled(page: Page): Promise<void> {
+  let count = -1;
+  for (;;) {
+    await page.waitForTimeout(300);
+    const now = (await writes(page)).length;
+    if (now === count) return;
+    count = now;
+  }
+}
+
+async function keepingRows(browser: Browser, standIn: StandIn): Promise<{ keep: KeepFigure[]; rows: number; page: Page }> {
+  const page = await openActivation(browser, standIn, keptInstruments);
+  const keep: KeepFigure[] = [];
+  let rows = 0;
+  for (const size of sizes) {
+    await fillTable(page, 'QCK', rows, size);
+    rows = size;
+    await settled(page);
+    const before = (await writes(page)).length;
+    const times = [];
+    for (let n = 0; n < samples; n += 1) {
+      times.push(await appReading(page, numbered('QCKS', ++rows), rows));
+      await page.waitForFunction((count) => (window as unknown as { __kept: { writes: unknown[] } }).__kept.writes.length > count, before + n);
+    }
+    const taken = (await writes(page)).slice(before, before + samples);
+    keep.push({ rows: size, put: spread(taken.map((w) => w.putMs)), write: spread(taken.map((w) => w.totalMs)), row: spread(times.map((t) => t.row)) });
+  }
+  await settled(page);
+  return { keep, rows, page };
+}
+
+/** A restart: reload, sign in; the dashboard brings the user's table back. */
+async function restoreOnce(page: Page, rows: number, slowdown: number): Promise<number> {
+  await page.reload();
+  await throttleCpu(page, slowdown);
+  await signIn(page);
+  await page.waitForFunction((n) => (window as unknown as { __kept: { reads: { rows: number }[] } }).__kept.reads.some((read) => read.rows >= n), rows, { timeout: 60_000 });
+  await throttleCpu(page, 1);
+  const read = (await reads(page)).find((one) => one.rows >= rows);
+  if (!read) throw new Error('the table did not come back');
+  return read.ms;
+}
+
+export async function measureKeptTable({ dir }: PrivateBuild): Promise<KeptTableFigures> {
+  const browser = await launchBrowser();
+  try {
+    const standIn = await startApp({ staticDir: dir });
+    try {
+      const { keep, rows, page } = await keepingRows(browser, standIn);
+      const normal: number[] = [];
+      const slow: number[] = [];
+      for (let n = 0; n < restores; n += 1) {
+        normal.push(await restoreOnce(page, rows, 1));
+        slow.push(await restoreOnce(page, rows, 4));
+      }
+      // The screen opens on the table that is back.
+      await page.getByRole('button', { name: 'فعال', exact: true }).click();
+      await page.locator('[data-route="activeSerialScreen"]').getByText(`تعداد کل : ${rows}`).waitFor();
+      await scannerClaimed(page);
+      await page.context().close();
+      return { keep, restore: { rows, normal: spread(normal), slow: spread(slow) }, chromium: browser.version() };
+    } finally {
+      await standIn.close();
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+const pair = (figure: Spread) => `median ${ms(figure.median)}, p95 ${ms(figure.p95)}`;
+
+export function describeKeptTable(figures: KeptTableFigures): string[] {
+  return [
+    `Chromium ${figures.chromium}, stand-in on 127.0.0.1, 360×640, IndexedDB`,
+    `keeping one row on the device (${samples} readings at each size): main-thread time in the write; the write to its end; reading to row beside it`,
+    ...figures.keep.map(
+      (figure) => `  at ${String(figure.rows).padStart(5)} rows  in the write ${pair(figure.put)};  write to its end ${pair(figure.write)};  (reading to row ${pair(figure.row)})`,
+    ),
+    `bringing back a ${figures.restore.rows.toLocaleString('en')}-row table after a restart (read, check and restore; ${figures.restore.normal.count} restarts each):`,
+    `  1× CPU  ${pair(figures.restore.normal)}, max ${ms(figures.restore.normal.max)}`,
+    `  4× slower CPU  ${pair(figures.restore.slow)}, max ${ms(figures.restore.slow.max)}`,
+  ];
+}
