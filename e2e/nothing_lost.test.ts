@@ -191,7 +191,7 @@ describe('the table is kept on the device', () => {
   it('"جدول جدید" asks first, then empties the table, and it stays empty after a restart', { timeout: 60_000 }, async () => {
     await openActivation();
     await scan(serial('QCNEW', 1));
-    await activationScreen().getByText('QCNEW0000000000001').waitFor();
+    await activationScreen().getByTestId('serial-row').filter({ hasText: 'QCNEW0000000000001' }).waitFor();
     const total = (await counters(page))[2];
 
     await activationScreen().getByRole('button', { name: 'جدول جدید', exact: true }).click();
