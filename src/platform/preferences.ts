@@ -19,14 +19,17 @@ const prefix = 'qc.preferences.';
  * quota): the switch still works for this run, it is only not kept.
  */
 export function cellPreferences(cells: TextCells | undefined): Preferences {
-  const memory = new Map<string, string>();
+  // Also what was read: a screen reads the switch as it is drawn, and a cell read can be slow.
+  const memory = new Map<string, string | null>();
   let usable = cells !== undefined;
   return {
     get(key) {
       if (memory.has(key)) return memory.get(key) ?? null;
       if (!usable || !cells) return null;
       try {
-        return cells.getItem(prefix + key);
+        const value = cells.getItem(prefix + key);
+        memory.set(key, value);
+        return value;
       } catch {
         usable = false;
         return null;

@@ -78,6 +78,15 @@ const SerialRow = memo(function SerialRow({
       aria-rowindex={position + 2}
       style={{ backgroundColor: isAccepted(row) ? acceptedColour : refusedColour }}
     >
+      <RowCells row={row} onRetry={onRetry} />
+    </tr>
+  );
+});
+
+// Every row's position moves with each new row on top; the cells do not, so they skip that redraw.
+const RowCells = memo(function RowCells({ row, onRetry }: { readonly row: SessionRow; readonly onRetry: Retry }) {
+  return (
+    <>
       <td className="centred">{row.number}</td>
       <td>
         <div className="fit">
@@ -87,7 +96,7 @@ const SerialRow = memo(function SerialRow({
       <td>
         <MessageCell row={row} onRetry={onRetry} />
       </td>
-    </tr>
+    </>
   );
 });
 
