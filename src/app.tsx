@@ -10,7 +10,7 @@ import { paths } from './config/paths';
 import { serivanDefaultTheme } from './config/theme';
 import { TranslationsContext, type Translations } from './config/translations';
 import { CubitProvider, useCubit, useCubitState } from './foundation/cubit_react';
-import { Navigator, NavigatorView, type PageRoute, type RouteSettings } from './foundation/navigator';
+import { Navigator, NavigatorView, useNavigator, type PageRoute, type RouteSettings } from './foundation/navigator';
 import { platform } from './platform';
 import { AuthenticationCubit } from './presentation/screens/authentication/authentication_cubit';
 import { Authenticated, NeedToUpgrade } from './presentation/screens/authentication/authentication_state';
@@ -92,22 +92,30 @@ const dashboardScreen = preloadedScreen(
 const DashboardScreen = dashboardScreen.Screen;
 
 /**
- * Fetches the dashboard's and the workflow screens' code while sign-in is shown, after its first
- * frame: the press of "ورود" then neither waits for code nor shares its frames with loading it.
+ * While sign-in is shown, after its first frame: fetches the dashboard's and the workflow
+ * screens' code, and builds the dashboard hidden, so the press of "ورود" neither waits for code
+ * nor builds the whole dashboard in the frames after it.
  */
-function PreloadAfterSignIn() {
+function PrepareAfterSignIn() {
+  const navigator = useNavigator();
   useEffect(() => {
+    let alive = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
-        for (const screen of [dashboardScreen, ...Object.values(workflowScreens)]) screen.preload().catch(() => {});
+        for (const screen of Object.values(workflowScreens)) screen.preload().catch(() => {});
+        dashboardScreen.preload().then(
+          () => alive && navigator.prepare(paths.dashboard),
+          () => {},
+        );
       }, 0);
     });
     return () => {
+      alive = false;
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, []);
+  }, [navigator]);
   return null;
 }
 
@@ -172,7 +180,7 @@ function _buildSignInBloc() {
   return (
     <CubitProvider type={SignInCubit} create={() => new SignInCubit()}>
       <SignInScreen />
-      <PreloadAfterSignIn />
+      <PrepareAfterSignIn />
     </CubitProvider>
   );
 }

@@ -178,6 +178,7 @@ describe('Navigator', () => {
     expect(screen.getByRole('heading', { name: 'home' })).toBeTruthy();
     expect(screen.queryByRole('heading', { name: 'work' })).toBeNull();
     expect(effects).toEqual([]);
+    expect(document.querySelector('[data-route="work"]')).toBeNull();
     const made = PageCubit.made.length;
 
     await act(async () => void navigator.pushReplacementNamed('work'));
@@ -186,6 +187,7 @@ describe('Navigator', () => {
     expect(screen.getByText('work current')).toBeTruthy();
     expect(effects).toEqual(['mounted']);
     expect(PageCubit.made.length).toBe(made);
+    expect(document.querySelectorAll('[data-route="work"]')).toHaveLength(1);
 
     // Taken once: the next push builds a new page.
     await act(async () => void navigator.pushNamed('work'));

@@ -255,7 +255,8 @@ export function NavigatorView({ navigator }: { readonly navigator: Navigator }) 
               // A hidden Activity renders at low priority and runs no effects until it is shown.
               <Activity mode={isPrepared ? 'hidden' : 'visible'}>
                 <div
-                  data-route={entry.settings.name}
+                  data-route={isPrepared ? undefined : entry.settings.name}
+                  data-prepared-route={isPrepared ? entry.settings.name : undefined}
                   style={{ ...fill, overflow: 'auto', display: coveredPage ? 'none' : 'block' }}
                   inert={coveredByPageOrDialog}
                   aria-hidden={coveredPage || undefined}
