@@ -169,3 +169,68 @@ describe('serials read left to right', () => {
     await backToDashboard();
   });
 });
+
+describe('service texts of any length', () => {
+  it('a 1 MB message in a 200 reply is cut before it is drawn: one row of ordinary height', async () => {
+    const screen = await openTile('فعال', 'activeSerialScreen');
+    const huge = 'پیام بسیار بلند '.repeat(65_536);
+    await page.route('**/api/QCGoodsSerial/ActiveSerial', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ message: huge, hasError: true }) }),
+    );
+    try {
+      await page.evaluate(() => window.pointmobileScanner?.decode('QCLONGMESSAGE00001'));
+      const row = screen.getByTestId('serial-row').first();
+      await row.waitFor();
+      const shown = await row.evaluate((node) => ({ height: node.getBoundingClientRect().height, text: node.querySelectorAll('td')[2].textContent ?? '' }));
+      expect(shown.height).toBeLessThan(400);
+      expect(shown.text.length).toBeLessThanOrEqual(301);
+      expect(shown.text.slice(-20)).toMatch(/…$/);
+    } finally {
+      await page.unrouteAll();
+    }
+    await backToDashboard();
+  });
+
+  it('an alert taller than the screen scrolls its message, and its button stays in view and works', async () => {
+    const screen = await openTile('غیر فعال', 'deactivateSerialScreen');
+    await page.route('**/api/QCGoodsSerial/DeactivateSerial', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ message: 'این سریال پذیرفته نشد '.repeat(5000), hasError: true }) }),
+    );
+    await page.setViewportSize({ width: 320, height: 360 });
+    try {
+      await page.evaluate(() => window.pointmobileScanner?.decode('QCTALLALERT0000001'));
+      await screen.getByRole('checkbox', { name: demoFaultTypes[0].name, exact: true }).click();
+      await screen.getByRole('button', { name: 'ثبت', exact: true }).click();
+      const alert = page.getByRole('alertdialog');
+      await alert.waitFor();
+      const acknowledge = alert.getByRole('button', { name: 'متوجه شدم!' });
+      const [box, scrolls] = await Promise.all([
+        acknowledge.boundingBox(),
+        alert.getByTestId('alert-message').evaluate((node) => node.scrollHeight > node.clientHeight),
+      ]);
+      expect(box && box.y >= 0 && box.y + box.height <= 360).toBe(true);
+      expect(scrolls).toBe(true);
+      await acknowledge.click();
+      await alert.waitFor({ state: 'detached' });
+    } finally {
+      await page.setViewportSize({ width: 360, height: 640 });
+      await page.unrouteAll();
+    }
+    await backToDashboard();
+  });
+});
+
+describe('invisible and direction-changing characters in a serial', () => {
+  it('are drawn as visible marks in the row and the title card; the serial is sent exactly as read', async () => {
+    const screen = await openTile('فعال', 'activeSerialScreen');
+    const serial = 'QC\u202E000000172321234';
+    const sent = page.waitForRequest((request) => request.url().endsWith('/api/QCGoodsSerial/ActiveSerial'));
+    await page.evaluate((text) => window.pointmobileScanner?.decode(text), serial);
+    expect(((await sent).postDataJSON() as { fullSerial: string }).fullSerial).toBe(serial);
+    const row = screen.getByTestId('serial-row').first();
+    await row.waitFor();
+    expect(await row.locator('td').nth(1).innerText()).toBe('QC⟨U+202E⟩000000172321234');
+    expect(await screen.getByTestId('current-serial').innerText()).toBe('QC⟨U+202E⟩000000172321234');
+    await backToDashboard();
+  });
+});

@@ -158,6 +158,8 @@ const noConnection = /^اتصال به سرور برقرار نشد\. System Err
 const timedOut = /^پاسخ سرور در زمان مقرر نرسید\. System Error :Request timed out: no complete answer within 3 seconds$/;
 const unreadable = 'پاسخ سرور قابل خواندن نبود.';
 const signInUnreadable = /^پاسخ سرویس ورود قابل خواندن نیست: /;
+/** A sign-in bar text: the Persian sentence the bar puts before a technical text, then that text. */
+const afterPersian = (technical: RegExp) => new RegExp(`^[\u0600-\u06FF][^A-Za-z]*[.] ${technical.source.slice(1)}`);
 const versionFailed = (detail: string) => new RegExp(`^version check failed: ${detail}`);
 
 function statusRow(code: number): FaultRow {
@@ -166,7 +168,7 @@ function statusRow(code: number): FaultRow {
     fault: { kind: 'status', status: code },
     reachesService: false,
     workflow: workflowStatus(code),
-    signIn: code === 401 ? /^Error: Unauthorized$/ : new RegExp(`^System Error :Http status error \\[${code}\\]$`),
+    signIn: afterPersian(code === 401 ? /^Error: Unauthorized$/ : new RegExp(`^System Error :Http status error \\[${code}\\]$`)),
     versionCheck: versionFailed(`System Error :Http status error \\[${code}\\]$`),
   };
 }
@@ -183,7 +185,7 @@ export const faultRows: readonly FaultRow[] = [
     fault: { kind: 'drop' },
     reachesService: false,
     workflow: noConnection,
-    signIn: /^System Error :Connection failed: /,
+    signIn: afterPersian(/^System Error :Connection failed: /),
     versionCheck: versionFailed('System Error :Connection failed: '),
   },
   {
@@ -191,7 +193,7 @@ export const faultRows: readonly FaultRow[] = [
     fault: { kind: 'close-before-body' },
     reachesService: true,
     workflow: noConnection,
-    signIn: /^System Error :Connection failed: /,
+    signIn: afterPersian(/^System Error :Connection failed: /),
     versionCheck: versionFailed('System Error :Connection failed: '),
   },
   {
@@ -199,7 +201,7 @@ export const faultRows: readonly FaultRow[] = [
     fault: { kind: 'close-mid-body' },
     reachesService: true,
     workflow: noConnection,
-    signIn: /^System Error :Connection failed: /,
+    signIn: afterPersian(/^System Error :Connection failed: /),
     versionCheck: versionFailed('System Error :Connection failed: '),
   },
   {
@@ -207,7 +209,7 @@ export const faultRows: readonly FaultRow[] = [
     fault: { kind: 'stall-mid-body' },
     reachesService: true,
     workflow: timedOut,
-    signIn: /^System Error :Request timed out: /,
+    signIn: afterPersian(/^System Error :Request timed out: /),
     versionCheck: versionFailed('System Error :Request timed out: '),
   },
   {
@@ -215,7 +217,7 @@ export const faultRows: readonly FaultRow[] = [
     fault: { kind: 'not-json' },
     reachesService: false,
     workflow: /^پاسخ سرور قابل خواندن نبود\. System Error :The answer \(status 200\) is declared as JSON but is not: /,
-    signIn: /^System Error :The answer \(status 200\) is declared as JSON but is not: /,
+    signIn: afterPersian(/^System Error :The answer \(status 200\) is declared as JSON but is not: /),
     versionCheck: versionFailed('System Error :The answer \\(status 200\\) is declared as JSON but is not: '),
   },
   {
@@ -249,7 +251,7 @@ export const faultRows: readonly FaultRow[] = [
     fault: { kind: 'reply', status: 202, contentType: 'text/html; charset=utf-8', body: `<html><body>${'fault '.repeat(hugeBytes / 6)}</body></html>` },
     reachesService: false,
     workflow: /^خطای سرور \(کد 202\)\. 202 : <html><body>(fault ){31}fa…$/,
-    signIn: /^202 : <html><body>(fault ){31}fa…$/,
+    signIn: afterPersian(/^202 : <html><body>(fault ){31}fa…$/),
     versionCheck: versionFailed('202 : <html><body>(fault ){31}fa…$'),
   },
   {
@@ -257,7 +259,7 @@ export const faultRows: readonly FaultRow[] = [
     fault: { kind: 'hang' },
     reachesService: false,
     workflow: timedOut,
-    signIn: /^System Error :Request timed out: /,
+    signIn: afterPersian(/^System Error :Request timed out: /),
     versionCheck: versionFailed('System Error :Request timed out: '),
   },
 ];

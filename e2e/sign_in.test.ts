@@ -216,7 +216,7 @@ describe('a start against the stand-in', () => {
       titlePictureRightOfText: true,
       fields: ['assets/images/app/svg/person_logo.svg', 'assets/images/app/svg/key.svg'].map((prefix) => ({
         prefix,
-        outer: '0px 5px 16px 21px',
+        outer: '0px 5px 16px 5px',
         inner: '20px 20px 10px 10px',
         text: ['rgb(76, 198, 240)', 'rgb(76, 198, 240)', '16px', '400'],
         underline: '1px solid rgb(54, 143, 252) 4px',

@@ -22,3 +22,41 @@ export function visibleMarks(text: string): string {
 export function shownSerialText(serial: string): string {
   return visibleMarks(boundedText(serial));
 }
+
+/** A failure as drawn: the Persian sentence first, then the technical text, if any, after it. */
+export interface FailureParts {
+  readonly sentence: string;
+  readonly technical?: string;
+}
+
+const latinLetter = /[A-Za-z]/;
+const persianLetter = /[\u0600-\u06FF]/;
+// A Persian lead ending in ".", ":", "!" or "؟" before the first Latin letter, then the rest.
+const persianLead = /^([^A-Za-z]*[.:!؟])\s+([\s\S]*)$/;
+
+/** The Persian sentence for a technical text that comes without one. */
+function sentenceFor(technical: string): string {
+  const status = /\[(\d{3})\]/.exec(technical);
+  if (/Unauthorized|\[401\]/.test(technical)) return 'سرور اجازهٔ این درخواست را نداد؛ به پشتیبانی اطلاع دهید.';
+  if (status) {
+    const code = Number(status[1]);
+    return code >= 500 ? `خطای سرور (کد ${code})؛ کمی بعد دوباره تلاش کنید.` : `سرور درخواست را نپذیرفت (کد ${code})؛ به پشتیبانی اطلاع دهید.`;
+  }
+  if (/time.?out|timed out/i.test(technical)) return 'پاسخ سرور در زمان مقرر نرسید؛ دوباره تلاش کنید.';
+  if (/System Error|fetch|network|connect/i.test(technical)) return 'اتصال به سرور برقرار نشد؛ شبکه را بررسی کنید.';
+  return 'درخواست انجام نشد؛ دوباره تلاش کنید یا به پشتیبانی اطلاع دهید.';
+}
+
+/**
+ * Splits a failure text into its Persian sentence and its technical text. A text that already
+ * leads with a Persian sentence keeps it; a text in Latin letters only gets a Persian sentence
+ * for what it says. Both are bounded.
+ */
+export function failureParts(message: string): FailureParts {
+  const text = boundedText(message.trim());
+  if (!latinLetter.test(text)) return { sentence: text };
+  const lead = persianLead.exec(text);
+  if (lead && persianLetter.test(lead[1]) && latinLetter.test(lead[2])) return { sentence: lead[1], technical: lead[2] };
+  if (!latinLetter.test(text.charAt(0)) && persianLetter.test(text)) return { sentence: text };
+  return { sentence: sentenceFor(text), technical: text };
+}

@@ -9,6 +9,7 @@ import type { PackageInfo } from '../../../platform/package_info';
 import { CustomMenuItem } from '../../widgets/containers/menu_item';
 import { mainAppBar } from '../../widgets/independent/app_bar/main_app_bar';
 import { assetUrl, sw } from '../../widgets/independent/assets';
+import { boundedText } from '../../widgets/shown_text';
 import { getSharedUserInfo } from '../../widgets/util';
 import { DashboardCubit } from './cubit/dashboard_cubit';
 import { activationTable } from '../active_serial_screen/kept/kept_table';
@@ -35,7 +36,7 @@ function ProfileCard({ userInfo }: { readonly userInfo: SharedUserInfo }) {
     >
       <Box component="img" src={assetUrl('assets/images/app/profile.png')} alt="" sx={{ width: sw(1 / 7), height: sw(1 / 7), flexShrink: 0 }} />
       <Box sx={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
-        <Typography sx={{ fontSize: 15, fontWeight: 700, color: '#212121' }}>{userInfo.name ?? '---'}</Typography>
+        <Typography sx={{ fontSize: 15, fontWeight: 700, color: '#212121', maxWidth: '100%', overflowWrap: 'anywhere' }}>{boundedText(userInfo.name ?? '---')}</Typography>
         <Typography sx={{ fontSize: 13, color: '#9B9B9B' }}>{userInfo.userId ?? '0'}</Typography>
       </Box>
     </Card>

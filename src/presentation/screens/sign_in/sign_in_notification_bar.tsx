@@ -1,8 +1,8 @@
 import { Box, Slide, Typography } from '@mui/material';
 import { keyframes } from '@emotion/react';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { FailureText } from '../../widgets/independent/failure_text';
 import { SvgPicture } from '../../widgets/independent/svg_picture';
-import { boundedText } from '../../widgets/shown_text';
 
 export interface SignInBar {
   readonly id: number;
@@ -86,7 +86,7 @@ export function SignInNotificationBar({ bar, onClose }: { readonly bar: SignInBa
           />
           <Box sx={{ minWidth: 0, flex: 1 }}>
             <Typography sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: 16 }}>خطا!</Typography>
-            <Typography sx={{ color: '#FFFFFF', fontSize: 14, overflowWrap: 'anywhere' }}>{boundedText(shown?.message ?? '')}</Typography>
+            <FailureText message={shown?.message ?? ''} sx={{ color: '#FFFFFF', fontSize: 14 }} />
           </Box>
         </Box>
       </Box>

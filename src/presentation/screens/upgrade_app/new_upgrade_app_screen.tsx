@@ -5,6 +5,7 @@ import { createTranslationFacility } from '../../../config/translation_facility'
 import { TranslationsContext } from '../../../config/translations';
 import { CubitProvider, useCubit, useCubitState } from '../../../foundation/cubit_react';
 import { assetUrl } from '../../widgets/independent/assets';
+import { FailureText } from '../../widgets/independent/failure_text';
 import type { PercentageStream } from './cubit/percentage_controller';
 import { UpgradeAppCubit } from './cubit/upgrade_app_cubit';
 import {
@@ -115,9 +116,9 @@ function Logo() {
 
 function Notice({ text }: { readonly text: string }) {
   return (
-    <Typography role="alert" variant="body1" sx={{ color: 'error.main', fontSize: 13, textAlign: 'center', px: '16px' }}>
-      {text}
-    </Typography>
+    <Box role="alert" sx={{ px: '16px' }}>
+      <FailureText message={text} sx={{ color: 'error.main', fontSize: 13, textAlign: 'center' }} />
+    </Box>
   );
 }
 
@@ -139,6 +140,8 @@ function StageButton({ colour, busy = false, onClick, children }: StageButtonPro
         bgcolor: colour,
         color: '#FFFFFF',
         px: 3,
+        minWidth: 96,
+        minHeight: 48,
         textTransform: 'none',
         '&:hover': { bgcolor: colour, filter: 'brightness(0.92)' },
         '&.Mui-disabled': { bgcolor: colour },

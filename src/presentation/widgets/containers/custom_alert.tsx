@@ -1,7 +1,9 @@
 import { Box, ButtonBase, Paper, Typography } from '@mui/material';
 import { AppButtonStyle } from '../../../config/theme';
 import { sw } from '../independent/assets';
+import { FailureText } from '../independent/failure_text';
 import { LottieAnimation } from '../independent/lottie_animation';
+import { boundedText } from '../shown_text';
 
 export enum CustomAlertType {
   Success,
@@ -28,27 +30,47 @@ interface CustomAlertProps {
  */
 export function CustomAlert({ message, kind, onAcknowledge }: CustomAlertProps) {
   return (
-    <Paper role="alertdialog" elevation={24} sx={{ borderRadius: '4px', width: 'calc(100vw - 80px)', maxWidth: 560, overflow: 'hidden' }}>
-      <Box sx={{ bgcolor: '#FFFFFF', borderRadius: sw(1 / 25), overflow: 'hidden' }}>
-        <Box sx={{ py: '15px' }}>
+    <Paper
+      role="alertdialog"
+      elevation={24}
+      sx={{ borderRadius: '4px', width: 'calc(100vw - 80px)', maxWidth: 560, maxHeight: 'calc(100dvh - 32px)', display: 'flex', overflow: 'hidden' }}
+    >
+      {/* Taller than the screen, the message scrolls between the animation and the button, which stays in view. */}
+      <Box sx={{ bgcolor: '#FFFFFF', borderRadius: sw(1 / 25), overflow: 'hidden', display: 'flex', flexDirection: 'column', minHeight: 0, width: '100%' }}>
+        <Box sx={{ py: '15px', flexShrink: 0 }}>
           <LottieAnimation asset={customAlertAnimation(kind)} height={70} />
         </Box>
-        <Typography sx={{ color: 'rgba(0, 0, 0, 0.54)', fontSize: 15, p: '15px', overflowWrap: 'anywhere' }}>{message}</Typography>
-        <Box sx={{ borderTop: '1px solid #D4D4D4', p: '15px' }}>
+        <Box data-testid="alert-message" sx={{ flex: '0 1 auto', minHeight: 0, overflowY: 'auto' }}>
+          {kind === CustomAlertType.Success ? (
+            <Typography sx={{ color: 'rgba(0, 0, 0, 0.54)', fontSize: 15, p: '15px', overflowWrap: 'anywhere' }}>{boundedText(message)}</Typography>
+          ) : (
+            <FailureText message={message} technicalSize={12} sx={{ color: 'rgba(0, 0, 0, 0.54)', fontSize: 15, p: '15px' }} />
+          )}
+        </Box>
+        <Box sx={{ borderTop: '1px solid #D4D4D4', px: '15px', py: '11px', flexShrink: 0 }}>
+          {/* The face is 40 high; the 48 px tap area takes 4 px of the strip's padding above and below it. */}
           <ButtonBase
             onClick={() => onAcknowledge(true)}
-            sx={{
-              ...AppButtonStyle.primaryButtonStyle,
-              width: '100%',
-              height: 40,
-              borderRadius: '10px',
-              overflow: 'hidden',
-              backgroundImage: 'linear-gradient(270deg, #4361EE, #4895EF)',
-              color: '#FFFFFF',
-              fontSize: 14,
-            }}
+            sx={{ width: '100%', height: 48, display: 'flex', alignItems: 'center', borderRadius: '10px' }}
           >
-            متوجه شدم!
+            <Box
+              component="span"
+              sx={{
+                ...AppButtonStyle.primaryButtonStyle,
+                width: '100%',
+                height: 40,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                borderRadius: '10px',
+                overflow: 'hidden',
+                backgroundImage: 'linear-gradient(270deg, #4361EE, #4895EF)',
+                color: '#FFFFFF',
+                fontSize: 14,
+              }}
+            >
+              متوجه شدم!
+            </Box>
           </ButtonBase>
         </Box>
       </Box>

@@ -1,4 +1,5 @@
-import { Box, Typography } from '@mui/material';
+import { Box } from '@mui/material';
+import { FailureText } from '../independent/failure_text';
 import { LottieAnimation } from '../independent/lottie_animation';
 
 /** A failure text under the error animation. */
@@ -9,7 +10,7 @@ export function widgetError(message: string) {
       sx={{ bgcolor: '#FFFFFF', px: '15px', pt: '15px', pb: 0, mx: '15px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
     >
       <LottieAnimation asset="assets/lottie/error.json" height={70} />
-      <Typography sx={{ fontSize: 14, textAlign: 'justify', overflowWrap: 'anywhere' }}>{message}</Typography>
+      <FailureText message={message} sx={{ fontSize: 14, textAlign: 'justify' }} />
     </Box>
   );
 }

@@ -42,7 +42,7 @@ function ExitConfirmation({ onConfirm }: { readonly onConfirm: () => void }) {
         <Button
           variant="text"
           onClick={onConfirm}
-          sx={{ color: '#4361EE', border: '1px solid #4361EE', borderRadius: '15px', fontSize: 14 }}
+          sx={{ color: '#4361EE', border: '1px solid #4361EE', borderRadius: '15px', fontSize: 14, minWidth: 64, minHeight: 48 }}
         >
           بله
         </Button>
@@ -67,12 +67,24 @@ function AppBarLeftButton({ navigator }: { readonly navigator: Navigator }) {
   return (
     <ButtonBase
       aria-label="بازگشت"
+      disableRipple
       onClick={async () => {
         await backAction(navigator);
       }}
-      sx={{ width: '100%', height: '100%', p: sw(1 / 200), boxSizing: 'border-box' }}
+      sx={{
+        // The box is 1/11 of the width (33 px on a 360 px screen); the tap area grows past it to 48 px.
+        position: 'absolute',
+        inset: `min(0px, calc((${sw(1 / 11)} - 48px) / 2))`,
+        zIndex: 1,
+        '&:active .face, &.Mui-focusVisible .face': { bgcolor: 'rgba(0, 0, 0, 0.08)' },
+      }}
     >
-      <SvgPicture asset="assets/images/app/svg/arrow-left.svg" height={sw(1 / 11)} tint={accentColour} sx={{ maxHeight: '100%' }} />
+      <Box
+        className="face"
+        sx={{ width: sw(1 / 11), height: sw(1 / 11), p: sw(1 / 200), boxSizing: 'border-box', borderRadius: sw(1 / 28), overflow: 'hidden' }}
+      >
+        <SvgPicture asset="assets/images/app/svg/arrow-left.svg" height={sw(1 / 11)} tint={accentColour} sx={{ maxHeight: '100%' }} />
+      </Box>
     </ButtonBase>
   );
 }
@@ -131,9 +143,11 @@ function CurrentSerial() {
   );
   if (text === '') return <Box sx={{ flex: '1 1 auto' }} />;
   return (
-    <ScaleDown sx={{ flex: '1 1 auto', width: 'auto', px: '8px' }}>
-      <SerialText serial={text} data-testid="current-serial" style={{ fontFamily: componentFontFamily, fontSize: 15, fontWeight: 700, color: '#212121' }} />
-    </ScaleDown>
+    <Box sx={{ flex: '1 1 auto', minWidth: 0, mx: '8px' }}>
+      <ScaleDown>
+        <SerialText serial={text} data-testid="current-serial" style={{ fontFamily: componentFontFamily, fontSize: 15, fontWeight: 700, color: '#212121' }} />
+      </ScaleDown>
+    </Box>
   );
 }
 

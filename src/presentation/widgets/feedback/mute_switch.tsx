@@ -26,7 +26,7 @@ export function MuteSwitch() {
       aria-pressed={muted}
       title={muteCaption}
       onClick={() => setMuted(!muted)}
-      sx={{ width: 40, height: 40, color: muted ? '#F44336' : '#368FFC' }}
+      sx={{ width: 48, height: 48, color: muted ? '#F44336' : '#368FFC' }}
     >
       <Speaker muted={muted} />
     </IconButton>

@@ -1,27 +1,40 @@
-import { canRetry, type SessionRow } from './scanner_session';
+import { boundedText, failureParts } from '../../../widgets/shown_text';
+import { canRetry, isFailure, type SessionRow } from './scanner_session';
 import { duplicateMark, retryText } from './session_summary';
 
 export const retryCaption = 'تلاش دوباره';
 
 /** Styles for the message cell's marks, placed once on the table's block so a row brings no style work of its own. */
 export const rowMarkStyles = {
+  '& .technical': { fontSize: 9, opacity: 0.9 },
   '& .message-line': { display: 'flex', alignItems: 'center', gap: '4px' },
   '& .message-line > .message': { flex: '1 1 auto', minWidth: 0 },
   '& .marks': { display: 'flex', flexWrap: 'wrap', gap: '4px', marginTop: '4px' },
   '& .mark': { border: '1px solid #FFFFFF', borderRadius: '4px', padding: '0 4px', fontSize: 10, fontWeight: 700, lineHeight: '16px' },
+  // A 32 px circle inside a 48 px tap area; above and below, the area overlaps the cell's padding.
   '& .retry': {
     flexShrink: 0,
-    width: 32,
-    height: 32,
+    width: 48,
+    height: 48,
+    margin: '-8px 0',
     padding: 0,
+    position: 'relative',
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
     border: 'none',
+    background: 'transparent',
+    cursor: 'pointer',
+  },
+  '& .retry > .face': {
+    width: 32,
+    height: 32,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
     borderRadius: '50%',
     background: '#FFFFFF',
     color: '#C62828',
-    cursor: 'pointer',
   },
 } as const;
 
@@ -33,12 +46,28 @@ function RetryIcon() {
   );
 }
 
+/** The row's message, bounded; a failure's Persian sentence first, its technical text smaller after it. */
+function RowMessage({ row }: { readonly row: SessionRow }) {
+  const message = row.insertSerialResponse.message ?? '';
+  if (!isFailure(row)) return boundedText(message);
+  const { sentence, technical } = failureParts(message);
+  if (technical === undefined) return sentence;
+  return (
+    <>
+      {sentence}{' '}
+      <bdi dir="ltr" className="technical">
+        {technical}
+      </bdi>
+    </>
+  );
+}
+
 /**
  * The "توضیحات" cell's content: the service's message, then the row's marks — "تکراری", the retry
  * button, or what became of the retry. A row without marks is the bare message, as cheap as before.
  */
 export function MessageCell({ row, onRetry }: { readonly row: SessionRow; readonly onRetry: (rowNumber: number) => void }) {
-  const message = row.insertSerialResponse.message ?? '';
+  const message = <RowMessage row={row} />;
   const retried = retryText(row);
   if (!row.duplicate && !row.retryable) return message;
   return (
@@ -47,7 +76,9 @@ export function MessageCell({ row, onRetry }: { readonly row: SessionRow; readon
         <span className="message">{message}</span>
         {canRetry(row) && (
           <button type="button" className="retry" aria-label={retryCaption} title={retryCaption} onClick={() => onRetry(row.number)}>
-            <RetryIcon />
+            <span className="face">
+              <RetryIcon />
+            </span>
           </button>
         )}
       </span>

@@ -93,7 +93,7 @@ export const SessionToolbar = memo(function SessionToolbar({ filter, onFilter, s
             if (next) onFilter(next);
           }}
           sx={{
-            '& .MuiToggleButton-root': { px: '12px', py: '2px', fontSize: 12, minHeight: 36, color: '#368FFC', borderColor: '#368FFC' },
+            '& .MuiToggleButton-root': { px: '12px', py: '2px', fontSize: 12, minHeight: 48, minWidth: 56, color: '#368FFC', borderColor: '#368FFC' },
             '& .MuiToggleButton-root.Mui-selected, & .MuiToggleButton-root.Mui-selected:hover': { bgcolor: '#368FFC', color: '#FFFFFF' },
           }}
         >
@@ -102,10 +102,10 @@ export const SessionToolbar = memo(function SessionToolbar({ filter, onFilter, s
         </ToggleButtonGroup>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <MuteSwitch />
-          <IconButton aria-label={copyCaption} title={copyCaption} disabled={empty} onClick={() => void copy()} sx={{ width: 40, height: 40, color: '#368FFC' }}>
+          <IconButton aria-label={copyCaption} title={copyCaption} disabled={empty} onClick={() => void copy()} sx={{ width: 48, height: 48, color: '#368FFC' }}>
             <CopyIcon />
           </IconButton>
-          <IconButton aria-label={shareCaption} title={shareCaption} disabled={empty} onClick={() => void share()} sx={{ width: 40, height: 40, color: '#368FFC' }}>
+          <IconButton aria-label={shareCaption} title={shareCaption} disabled={empty} onClick={() => void share()} sx={{ width: 48, height: 48, color: '#368FFC' }}>
             <ShareIcon />
           </IconButton>
           <IconButton aria-label={newTableCaption} title={newTableCaption} disabled={empty} onClick={onNewTable} sx={{ width: 48, height: 48, color: '#368FFC' }}>

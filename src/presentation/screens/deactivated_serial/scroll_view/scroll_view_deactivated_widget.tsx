@@ -116,7 +116,7 @@ export function ScrollViewDeactivatedWidget({ onFaultTypesSelected }: ScrollView
           placeholder="علت"
           fullWidth
           size="small"
-          sx={{ bgcolor: '#FFFFFF', '& .MuiInputBase-input': { textAlign: 'start' } }}
+          sx={{ bgcolor: '#FFFFFF', '& .MuiInputBase-root': { minHeight: 48 }, '& .MuiInputBase-input': { textAlign: 'start' } }}
           slotProps={{ htmlInput: { 'aria-label': 'علت', dir: 'rtl', inputMode: 'text', type: 'text', enterKeyHint: 'search' } }}
         />
       </Box>

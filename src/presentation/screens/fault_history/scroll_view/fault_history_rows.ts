@@ -1,3 +1,4 @@
+import { boundedText } from '../../../widgets/shown_text';
 import type {
   GetFaultHistoriesResponse,
   QcFaultHistoriesResponse,
@@ -15,7 +16,7 @@ export function shownDate(shamsiDateTime: string | undefined): string {
 }
 
 export function shownText(text: string | undefined): string {
-  return text ?? absentValue;
+  return text === undefined ? absentValue : boundedText(text);
 }
 
 export function statusText(isDamaged: boolean | undefined): string {

@@ -54,8 +54,11 @@ export function dataListItem(entry: QcFaultHistoriesResponse, last: boolean): Re
           {shownText(entry.qcFaultTypeTitle)}
         </Typography>
       </Box>
-      <ProfileItem label="تاریخ" value={shownDate(entry.shamsiDateTime)} />
-      <ProfileItem label="توسط" value={shownText(entry.createdByName)} />
+      {/* The pairs keep their inset at the right; the same inset at the left centres them in the card. */}
+      <Box sx={{ paddingInlineEnd: sw(1 / 25) }}>
+        <ProfileItem label="تاریخ" value={shownDate(entry.shamsiDateTime)} />
+        <ProfileItem label="توسط" value={shownText(entry.createdByName)} />
+      </Box>
     </Box>
   );
 }

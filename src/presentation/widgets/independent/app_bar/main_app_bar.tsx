@@ -34,7 +34,8 @@ function MainAppBar({ title, content, iconAsset, leftActions }: { title: ReactNo
           <SvgPicture asset={iconAsset} height="100%" tint={accentColour} />
         </Box>
         <Box sx={{ minWidth: 0 }}>{title}</Box>
-        <Box data-testid="app-bar-end" sx={box}>
+        {/* Not clipped, so a control inside may take taps beyond the box; the control clips its own face. */}
+        <Box data-testid="app-bar-end" sx={{ ...box, position: 'relative', overflow: 'visible' }}>
           {leftActions}
         </Box>
       </Box>

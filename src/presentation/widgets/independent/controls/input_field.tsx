@@ -82,7 +82,8 @@ export function BaseInputField({ controller, labelText, obscure, validator, pref
   }, [formKey, controller]);
 
   return (
-    <div style={{ paddingLeft: 21, paddingRight: 5, paddingBottom: 16 }}>
+    // 5 at both sides, so the underline runs from edge to edge of the sign-in button under it.
+    <div style={{ paddingLeft: 5, paddingRight: 5, paddingBottom: 16 }}>
       <FormControl
         variant="standard"
         fullWidth
@@ -90,7 +91,7 @@ export function BaseInputField({ controller, labelText, obscure, validator, pref
         sx={{
           '& .MuiInputLabel-root': { color: textColour, fontSize: 14, paddingInlineStart: '20px' },
           '& .MuiInputLabel-root:not(.MuiInputLabel-shrink)': { paddingInlineStart: '56px', transform: 'translate(0, 28px) scale(1)' },
-          '& .MuiInput-root': { paddingInline: '20px' },
+          '& .MuiInput-root': { paddingInline: '20px', minHeight: 48 },
           '& .MuiInput-input': {
             color: textColour,
             caretColor: textColour,

@@ -68,6 +68,7 @@ export function ScannerEditControllerWidget({ onChange, hintWord }: ScannerEditC
       fullWidth
       helperText={<span data-testid="serial-counter">{`${text.length}/${serialLength}`}</span>}
       sx={{
+        '& .MuiInputBase-root': { minHeight: 48 },
         '& .MuiInputBase-input': { fontFamily: componentFontFamily, fontSize: 15, px: '5px', py: sw(1 / 45) },
         '& .MuiInputBase-input::placeholder': { color: hintColour, opacity: 1, fontFamily: componentFontFamily, fontSize: 15 },
         '& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused': { color: labelColour },

@@ -1,0 +1,22 @@
+import { Typography, type SxProps, type Theme } from '@mui/material';
+import { failureParts } from '../shown_text';
+import { LtrText } from './ltr_text';
+
+/**
+ * A failure for the worker: the Persian sentence, then the technical text smaller, in an isolated
+ * left-to-right run after it.
+ */
+export function FailureText({ message, sx, technicalSize = 11 }: { readonly message: string; readonly sx?: SxProps<Theme>; readonly technicalSize?: number }) {
+  const { sentence, technical } = failureParts(message);
+  return (
+    <Typography sx={[{ overflowWrap: 'anywhere' }, ...(Array.isArray(sx) ? sx : [sx])]}>
+      <span className="failure-sentence">{sentence}</span>
+      {technical !== undefined && (
+        <>
+          {' '}
+          <LtrText className="failure-technical" text={technical} style={{ fontSize: technicalSize, opacity: 0.85 }} />
+        </>
+      )}
+    </Typography>
+  );
+}
