@@ -14,7 +14,7 @@ export function FailureText({ message, sx, technicalSize = 11 }: { readonly mess
       {technical !== undefined && (
         <>
           {' '}
-          <LtrText className="failure-technical" text={technical} style={{ fontSize: technicalSize, opacity: 0.85 }} />
+          <LtrText className="failure-technical" text={technical} style={{ display: 'inline-block', maxWidth: '100%', fontSize: technicalSize, opacity: 0.85 }} />
         </>
       )}
     </Typography>

@@ -6,7 +6,8 @@ export const retryCaption = 'تلاش دوباره';
 
 /** Styles for the message cell's marks, placed once on the table's block so a row brings no style work of its own. */
 export const rowMarkStyles = {
-  '& .technical': { fontSize: 9, opacity: 0.9 },
+  // An atomic box: too long for the rest of the line, it starts a line of its own instead of mixing with the sentence.
+  '& .technical': { display: 'inline-block', maxWidth: '100%', fontSize: 9, opacity: 0.9 },
   '& .message-line': { display: 'flex', alignItems: 'center', gap: '4px' },
   '& .message-line > .message': { flex: '1 1 auto', minWidth: 0 },
   '& .marks': { display: 'flex', flexWrap: 'wrap', gap: '4px', marginTop: '4px' },

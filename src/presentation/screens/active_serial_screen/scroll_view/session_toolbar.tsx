@@ -83,7 +83,8 @@ export const SessionToolbar = memo(function SessionToolbar({ filter, onFilter, s
 
   return (
     <Box sx={{ pb: '6px' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '4px' }}>
+      {/* On a narrow screen the buttons take a line of their own rather than run off its edge. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: '4px' }}>
         <ToggleButtonGroup
           exclusive
           size="small"
