@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoSerials, demoUsers } from '../server/seed';
 import type { StandIn } from '../server/standin';
 import { launchBrowser, openPage, screenshot, startApp, type AppPage } from './harness';
-import { signInAs } from './steps';
+import { signInAs, startNewTable } from './steps';
 
 // A scanner set to keyboard output types its reading as keystrokes ending with Enter.
 const user = demoUsers.qc;
@@ -69,7 +69,8 @@ async function freshActivation(page: Page): Promise<void> {
     await page.getByRole('button', { name: 'بله', exact: true }).click();
   }
   await page.getByRole('button', { name: 'فعال', exact: true }).click();
-  await activation(page).getByText('تعداد کل : 0').waitFor();
+  // The table comes back each time the screen opens; these cases start on an empty one.
+  await startNewTable(page);
   activations = [];
 }
 

@@ -21,7 +21,7 @@ import {
   type TableRow,
   type WatchedPage,
 } from './fault_kit';
-import { signInAs, startNewTable } from './steps';
+import { settledScreenshot, signInAs, startNewTable } from './steps';
 
 const activation = 'QCGoodsSerial/ActiveSerial';
 const tally = new Tally('nothing lost');
@@ -196,6 +196,7 @@ describe('the table is kept on the device', () => {
 
     await activationScreen().getByRole('button', { name: 'جدول جدید', exact: true }).click();
     await page.getByText('جدول فعلی پاک شود و جدول جدید شروع شود؟', { exact: true }).waitFor();
+    await settledScreenshot(page, 'new_table_confirmation');
     await page.getByRole('button', { name: 'انصراف', exact: true }).click();
     expect((await counters(page))[2]).toBe(total);
 

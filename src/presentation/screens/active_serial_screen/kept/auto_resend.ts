@@ -53,7 +53,7 @@ export class AutoResend {
   }
 
   private schedule(): void {
-    if (this.stopped || this.sending || this.timer !== undefined || this.session.waiting.length === 0) return;
+    if (this.stopped || this.sending || this.timer !== undefined || this.session.waitingCount === 0) return;
     this.timer = setTimeout(() => {
       this.timer = undefined;
       this.unpaused = false;
@@ -68,7 +68,7 @@ export class AutoResend {
 
   private async sendNext(): Promise<void> {
     if (this.stopped || this.sending) return;
-    const next = this.session.waiting.find((row) => row.retry === undefined);
+    const next = this.session.nextWaiting();
     if (!next) return;
     // Sending before the row changes, so that its change schedules nothing of its own.
     this.sending = true;

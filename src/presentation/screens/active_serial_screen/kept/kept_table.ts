@@ -114,7 +114,7 @@ export class KeptTable {
     }
     this.loaded = true;
     for (const [outcome, submission] of this.early.splice(0)) this.session.add(outcome, submission);
-    if (this.session.waiting.length > 0) this.resender.now();
+    if (this.session.waitingCount > 0) this.resender.now();
   }
 
   private changed(change: SessionChange): void {

@@ -151,7 +151,7 @@ export function InsertSerialScrollViewWidget() {
   const retry = useCallback<Retry>((rowNumber) => void table.retry(cubit, rowNumber), [cubit, table]);
 
   const startNewTable = useCallback(() => {
-    void confirmNewTable(navigator, rows.waiting.length).then((confirmed) => {
+    void confirmNewTable(navigator, rows.waitingCount).then((confirmed) => {
       if (!confirmed) return;
       table.startNew();
       if (scroller.current) scroller.current.scrollTop = 0;

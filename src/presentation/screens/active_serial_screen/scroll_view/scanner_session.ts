@@ -95,6 +95,19 @@ export class ScannerSession {
     return [...this.waitingRows].map((number) => this.list[number - 1]);
   }
 
+  get waitingCount(): number {
+    return this.waitingRows.size;
+  }
+
+  /** The first waiting row in reading order that is not being sent right now. */
+  nextWaiting(): SessionRow | undefined {
+    for (const number of this.waitingRows) {
+      const row = this.list[number - 1];
+      if (row.retry === undefined) return row;
+    }
+    return undefined;
+  }
+
   /** Where the row numbered `number` stands among the failures, counted from 1; undefined when it is none. */
   failurePosition(number: number): number | undefined {
     const at = this.failedAt.get(number);
