@@ -234,3 +234,32 @@ describe('invisible and direction-changing characters in a serial', () => {
     await backToDashboard();
   });
 });
+
+describe('only the latest lookup decides', () => {
+  it('a slow reply to an earlier history lookup does not replace the history of the serial now in view', async () => {
+    const screen = await openTile('عیوب سریال کالا', 'defectsProductSerial');
+    let answerFirst = () => {};
+    const firstHeld = new Promise<void>((resolve) => (answerFirst = resolve));
+    await page.route(`**/GetFaultHistories?fullSerial=${demoSerials.damaged}`, async (route) => {
+      await firstHeld;
+      await route.continue();
+    });
+    try {
+      const firstSent = page.waitForRequest((request) => request.url().includes(demoSerials.damaged));
+      await page.evaluate((serial) => window.pointmobileScanner?.decode(serial), demoSerials.damaged);
+      await firstSent;
+      await page.evaluate((serial) => window.pointmobileScanner?.decode(serial), demoSerials.repaired);
+      await screen.getByTestId('fault-status-value').waitFor();
+      expect(await screen.getByTestId('fault-status-value').innerText()).toBe('فعال');
+      const lateAnswer = page.waitForResponse((response) => response.url().includes(demoSerials.damaged));
+      answerFirst();
+      await lateAnswer;
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      expect(await screen.getByTestId('fault-status-value').innerText()).toBe('فعال');
+      expect(await screen.getByTestId('current-serial').innerText()).toBe(demoSerials.repaired);
+    } finally {
+      await page.unrouteAll();
+    }
+    await backToDashboard();
+  });
+});

@@ -207,3 +207,24 @@ describe('the search redraw', () => {
     expect(cubit.state).toBeInstanceOf(DeactivatedSerialInitial);
   });
 });
+
+describe('two loads of the cause list', () => {
+  it('only the latest decides: a late failure of an earlier load publishes nothing', async () => {
+    let answerFirst = () => {};
+    const firstHeld = new Promise<void>((resolve) => (answerFirst = resolve));
+    const cubit = new DeactivatedSerialCubit();
+    const states = record(cubit);
+    const before = server.received.length;
+
+    reply = { status: 503, body: 'down', heldUntil: firstHeld };
+    const first = cubit.qCFaultType();
+    await expect.poll(() => server.received.length).toBe(before + 1);
+    reply = json({ data: [{ qcFaultTypeId: 1, name: 'خط و خش روی بدنه' }] });
+    await cubit.qCFaultType();
+    answerFirst();
+    await first;
+
+    expect(states.map((state) => state.constructor)).toEqual([QCFaultTypeLoading, QCFaultTypeDone]);
+    expect(cubit.state).toBeInstanceOf(QCFaultTypeDone);
+  });
+});

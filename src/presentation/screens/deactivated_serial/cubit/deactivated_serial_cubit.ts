@@ -20,15 +20,21 @@ import {
 
 export class DeactivatedSerialCubit extends Cubit<DeactivatedSerialState> {
   readonly faultTypeIds: number[] = [];
+  private latestLoad = 0;
 
   constructor() {
     super(new DeactivatedSerialInitial());
   }
 
-  /** Loads the service's whole list of fault causes; ends in `QCFaultTypeDone` or `QCFaultTypeError`. */
+  /**
+   * Loads the service's whole list of fault causes; ends in `QCFaultTypeDone` or
+   * `QCFaultTypeError`, unless a later load has started meanwhile (only the latest one decides).
+   */
   async qCFaultType(): Promise<void> {
+    const load = ++this.latestLoad;
     this.emit(new QCFaultTypeLoading());
     const response = await MobileServiceRepository.qCFaultTypeList().getResult();
+    if (load !== this.latestLoad) return;
     const reply = readMobileServiceReply(response, QcFaultTypeResponse.fromJson);
     this.emit(reply.data === undefined ? new QCFaultTypeError(reply) : new QCFaultTypeDone(reply));
   }

@@ -107,4 +107,24 @@ describe('looking up a fault history', () => {
 
     expect(states.map((state) => state.constructor)).toEqual([FaultHistoriesLoading, FaultHistoriesDone, FaultHistoriesLoading, FaultHistoriesDone]);
   });
+
+  it('lets only the latest lookup decide: a late reply to an earlier one publishes nothing', async () => {
+    let answerFirst = () => {};
+    const firstHeld = new Promise<void>((resolve) => (answerFirst = resolve));
+    const other = 'QCOTHER00000000001';
+    const cubit = new FaultHistoryCubit();
+    const states: FaultHistoryState[] = [];
+    cubit.subscribe((state) => states.push(state));
+
+    reply = { ...json({ data: { ...history, isDamaged: true } }), heldUntil: firstHeld };
+    const first = cubit.getFaultHistories(serial);
+    await expect.poll(() => server.received.at(-1)?.url).toContain(serial);
+    reply = json({ data: { fullSerial: other, isDamaged: false, qcFaultHistoriesResponse: [] } });
+    await cubit.getFaultHistories(other);
+    answerFirst();
+    await first;
+
+    expect(states.map((state) => state.constructor)).toEqual([FaultHistoriesLoading, FaultHistoriesDone]);
+    expect((cubit.state as FaultHistoriesDone).response.data?.fullSerial).toBe(other);
+  });
 });

@@ -11,14 +11,22 @@ import {
 } from './fault_history_state';
 
 export class FaultHistoryCubit extends Cubit<FaultHistoryState> {
+  private latestLookup = 0;
+
   constructor() {
     super(new FaultHistoryInitial());
   }
 
-  /** Fetches the serial's fault history; ends in `FaultHistoriesDone` or `FaultHistoriesError`. */
+  /**
+   * Fetches the serial's fault history; ends in `FaultHistoriesDone` or `FaultHistoriesError`,
+   * unless a later lookup has started meanwhile: only the latest lookup decides the view, so a
+   * late reply never shows one serial's history under another's number.
+   */
   async getFaultHistories(fullSerial: string): Promise<void> {
+    const lookup = ++this.latestLookup;
     this.emit(new FaultHistoriesLoading());
     const response = await MobileServiceRepository.getFaultHistorie(fullSerial).getResult();
+    if (lookup !== this.latestLookup) return;
     const reply = readMobileServiceReply(response, GetFaultHistoriesResponse.fromJson);
     this.emit(reply.data === undefined ? new FaultHistoriesError(reply) : new FaultHistoriesDone(reply));
   }
