@@ -13,7 +13,7 @@ const samples = 50;
 const restores = 3;
 
 // Times every write of kept rows (main-thread time inside `put`, and the transaction to its end)
-// and every read of them (from `getAll` until the task after both reads, when the rows are back).
+// and every read of them (from `getAll` until the task after it, when the rows are back).
 const keptInstruments = `(() => {
   const kept = { writes: [], reads: [] };
   const put = IDBObjectStore.prototype.put;

@@ -11,8 +11,8 @@ export interface KeptRecord {
 }
 
 export interface KeptRecords {
-  /** Every record of the group, by ascending key. */
-  load(group: string): Promise<KeptRecord[]>;
+  /** The values of every record of the group, by ascending key. */
+  load(group: string): Promise<unknown[]>;
   /** Adds or replaces the records in one transaction. */
   save(group: string, records: readonly KeptRecord[]): Promise<void>;
   /** Forgets every record of the group. */
@@ -55,10 +55,8 @@ export function indexedDbKeptRecords(name = 'qc-kept-records'): KeptRecords {
   return {
     async load(group) {
       const db = await database();
-      const range = groupRange(group);
-      const records = db.transaction(store).objectStore(store);
-      const [keys, values] = await Promise.all([request(records.getAllKeys(range)), request(records.getAll(range))]);
-      return keys.map((key, index) => ({ key: (key as [string, number])[1], value: values[index] as unknown }));
+      // Values only: a second read of the keys cost as much again when a 5,000-row table comes back.
+      return request<unknown[]>(db.transaction(store).objectStore(store).getAll(groupRange(group)));
     },
     async save(group, records) {
       const db = await database();
@@ -83,7 +81,7 @@ export function memoryKeptRecords(): KeptRecords & { readonly groups: Map<string
     groups,
     async load(group) {
       const found = groups.get(group) ?? new Map<number, unknown>();
-      return [...found.entries()].sort(([a], [b]) => a - b).map(([key, value]) => ({ key, value: structuredClone(value) }));
+      return [...found.entries()].sort(([a], [b]) => a - b).map(([, value]) => structuredClone(value));
     },
     async save(group, records) {
       const found = groups.get(group) ?? new Map<number, unknown>();

@@ -168,13 +168,13 @@ export class KeptTable {
   }
 }
 
-/** Rows 1, 2, 3 … as kept; reading stops at the first gap or unreadable record, so numbers stay positions. */
-function readKeptRows(records: readonly { key: number; value: unknown }[]): { rows: SessionRow[]; broken?: unknown } {
+/** Rows 1, 2, 3 … as kept (in key order); reading stops at the first gap or unreadable record, so numbers stay positions. */
+function readKeptRows(records: readonly unknown[]): { rows: SessionRow[]; broken?: unknown } {
   const rows: SessionRow[] = [];
   for (const record of records) {
     try {
-      const row = rowFromKept(record.value);
-      if (record.key !== rows.length + 1 || row.number !== record.key) throw new Error(`kept row ${rows.length + 1} is missing`);
+      const row = rowFromKept(record);
+      if (row.number !== rows.length + 1) throw new Error(`kept row ${rows.length + 1} is missing`);
       rows.push(row);
     } catch (error) {
       return { rows, broken: error };
