@@ -263,3 +263,32 @@ describe('only the latest lookup decides', () => {
     await backToDashboard();
   });
 });
+
+describe('feedback only for the screen in front of the worker', () => {
+  it.each([
+    ['an activation reply', 'فعال', 'activeSerialScreen', '**/api/QCGoodsSerial/ActiveSerial', 'QCLEFTSCREEN000001'],
+    ['a cause list that failed', 'غیر فعال', 'deactivateSerialScreen', '**/api/QCFaultType/GetList', 'QCLEFTSCREEN000002'],
+  ])('%s that reaches a screen the worker has left plays no tone and no vibration', async (_, tile, route, request, serial) => {
+    await openTile(tile, route);
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route(request, async (intercepted) => {
+      await held;
+      await intercepted.fulfill({ status: 503, body: 'down' });
+    });
+    try {
+      const sent = page.waitForRequest((sentRequest) => sentRequest.url().includes(request.slice(2)));
+      await page.evaluate((text) => window.pointmobileScanner?.decode(text), serial);
+      await sent;
+      await backToDashboard();
+      const before = await page.evaluate(() => window.qcFeedback?.events.length ?? 0);
+      const answered = page.waitForResponse((response) => response.url().includes(request.slice(2)));
+      answer();
+      await answered;
+      await page.waitForTimeout(200);
+      expect(await page.evaluate((from) => window.qcFeedback?.events.slice(from) ?? [], before)).toEqual([]);
+    } finally {
+      await page.unrouteAll();
+    }
+  });
+});

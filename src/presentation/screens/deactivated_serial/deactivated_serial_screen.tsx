@@ -8,7 +8,7 @@ import { CustomAlert, CustomAlertType } from '../../widgets/containers/custom_al
 import { widgetLoading } from '../../widgets/containers/loading';
 import { WorkflowFrame } from '../../widgets/containers/workflow_frame';
 import { MuteSwitch } from '../../widgets/feedback/mute_switch';
-import { signalOutcome } from '../../widgets/feedback/outcome_feedback';
+import { useOutcomeFeedback } from '../../widgets/feedback/use_outcome_feedback';
 import { sw } from '../../widgets/independent/assets';
 import { serialLength } from '../../widgets/independent/controls/scanner_edit_controller/scanner_edit_controller_widget';
 import { TextController } from '../../widgets/independent/controls/text_controller';
@@ -91,20 +91,21 @@ export function DeactivatedSerialScreen() {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const selectedFaultTypes = useRef<QcFaultTypeResponseData[] | undefined>(undefined);
   const alert = useRouteAlerts();
+  const feedback = useOutcomeFeedback();
 
   useCubitListener(cubit, (state) => {
     if (state instanceof DeactivatedSerialDone) {
-      void signalOutcome('success');
+      feedback('success');
       selectedFaultTypes.current = [];
       serialController.current.text = '';
       alert({ message: successAlert, kind: CustomAlertType.Success });
     } else if (state instanceof DeactivatedSerialError) {
-      void signalOutcome('failure');
+      feedback('failure');
       selectedFaultTypes.current = [];
       alert({ message: shownMessage(state.response.message), kind: CustomAlertType.Error });
     } else if (state instanceof QCFaultTypeError) {
       // The scanned serial brought no cause list: the panel shows why, the hand should know too.
-      void signalOutcome('failure');
+      feedback('failure');
     }
   });
 

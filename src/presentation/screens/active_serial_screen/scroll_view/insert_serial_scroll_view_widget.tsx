@@ -2,7 +2,7 @@ import { styled } from '@mui/material';
 import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { useCubit } from '../../../../foundation/cubit_react';
 import { useNavigator } from '../../../../foundation/navigator';
-import { signalOutcome } from '../../../widgets/feedback/outcome_feedback';
+import { useOutcomeFeedback } from '../../../widgets/feedback/use_outcome_feedback';
 import { SerialText } from '../../../widgets/independent/ltr_text';
 import { ScaleDown } from '../../../widgets/independent/scale_down';
 import { ActiveSerialCubit } from '../cubit/active_serial_cubit';
@@ -131,7 +131,8 @@ export function InsertSerialScrollViewWidget() {
   const [rowSizes, setRowSizes] = useState<ResizeObserver | undefined>(undefined);
 
   // The rows come through the table (see the screen's actions); here only the tone for each outcome.
-  useEffect(() => cubit.onOutcome((outcome) => void signalOutcome(isFailedOutcome(rowFor(outcome, 0)) ? 'failure' : 'success')), [cubit]);
+  const feedback = useOutcomeFeedback();
+  useEffect(() => cubit.onOutcome((outcome) => feedback(isFailedOutcome(rowFor(outcome, 0)) ? 'failure' : 'success')), [cubit, feedback]);
 
   // A restored or emptied table, and failures that left the list, invalidate the measured layout.
   useEffect(
