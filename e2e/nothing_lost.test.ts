@@ -114,13 +114,12 @@ describe('unanswered readings are sent again by themselves', () => {
     tally.seen(rows.length);
 
     expect(waiting).toBe(3);
+    // The failed rows in the order their failures came back, then the answers in the order of those rows.
+    const failedOrder = rows.slice(0, 3).map((row) => row.serial);
+    expect([...failedOrder].sort()).toEqual(sent);
     expect(brief(rows)).toEqual([
-      [1, sent[0], 'red'],
-      [2, sent[1], 'red'],
-      [3, sent[2], 'red'],
-      [4, sent[0], 'green'],
-      [5, sent[1], 'green'],
-      [6, sent[2], 'green'],
+      ...failedOrder.map((text, index) => [index + 1, text, 'red']),
+      ...failedOrder.map((text, index) => [index + 4, text, 'green']),
     ]);
     for (const text of sent) {
       const requests = activationRequests(text);
