@@ -43,6 +43,8 @@ export type Fault =
   | { readonly kind: 'hang' }
   /** The service's headers, then its body one byte every `everyMs`. */
   | { readonly kind: 'trickle'; readonly everyMs: number }
+  /** The service's headers, then its body up to each offset in `at` (ascending), each time waiting for `next()` before going on. */
+  | { readonly kind: 'pause-at'; readonly at: readonly number[]; readonly next: () => Promise<void> }
   /** Answers the given body; the service never sees the request. */
   | { readonly kind: 'reply'; readonly status?: number; readonly contentType?: string; readonly body: string }
   /** The service's JSON answer, changed. */
@@ -244,6 +246,19 @@ export async function startFaultProxy(upstream: string): Promise<FaultProxy> {
           }
           response.write(answer.body.subarray(sent, ++sent));
         }, fault.everyMs);
+        return;
+      }
+      case 'pause-at': {
+        const answer = await exchange(incoming, body);
+        response.writeHead(answer.status, { ...answer.headers, 'content-length': answer.body.length });
+        response.flushHeaders();
+        const ends = [...fault.at, answer.body.length];
+        for (const [index, end] of ends.entries()) {
+          if (index > 0) await fault.next();
+          if (response.destroyed) return;
+          response.write(answer.body.subarray(ends[index - 1] ?? 0, end));
+        }
+        response.end();
         return;
       }
       case 'reply':

@@ -4,6 +4,7 @@ import { forcedUpdateArgs, parseCommandLine } from '../server/command_line';
 import { demoUsers } from '../server/seed';
 import type { ReleaseRecord, StandIn } from '../server/standin';
 import { startPackageServer, type PackageServer } from '../src/platform/files_test_support';
+import { startFaultProxy, type FaultProxy } from './fault_proxy';
 import { distDir, launchBrowser, openPage, screenshot, startApp } from './harness';
 
 const packageSize = 1024 * 1024;
@@ -22,6 +23,7 @@ const requiredRelease: Partial<ReleaseRecord> = { version: '1.0.10', isRequired:
 let browser: Browser;
 let packageHost: PackageServer;
 const running: StandIn[] = [];
+const proxies: FaultProxy[] = [];
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -34,13 +36,14 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await packageHost?.close();
+  await Promise.all(proxies.map((proxy) => proxy.close()));
   await Promise.all(running.map((standIn) => standIn.close()));
 });
 
-async function startTerminal(platform: Record<string, unknown>, release: Partial<ReleaseRecord>) {
+async function startTerminal(platform: Record<string, unknown>, release: Partial<ReleaseRecord>, through?: (standIn: StandIn) => Promise<FaultProxy>) {
   const standIn = await startApp({ appConfig: { platform }, release, packageSizeBytes: packageSize });
   running.push(standIn);
-  const opened = await openPage(browser, standIn);
+  const opened = await openPage(browser, through ? await through(standIn) : standIn);
   const downloads: string[] = [];
   let versionChecks = 0;
   opened.page.on('request', (request) => {
@@ -79,46 +82,46 @@ async function restartWithSlowVersionCheck(page: Page): Promise<() => void> {
   return answer;
 }
 
-/** Slows the page's network so each progress view stays long enough to be seen. */
-async function throttler(page: Page): Promise<(bytesPerSecond: number) => Promise<void>> {
-  const session = await page.context().newCDPSession(page);
-  await session.send('Network.enable');
-  return async (bytesPerSecond) => {
-    await session.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 0,
-      downloadThroughput: bytesPerSecond,
-      uploadThroughput: -1,
-    });
-  };
+/** Gates a held download waits at in turn: `next` gives the next one, `open(i)` lets it past the i-th. */
+function gates(count: number) {
+  const opens: (() => void)[] = [];
+  const waits = Array.from({ length: count }, () => new Promise<void>((resolve) => opens.push(resolve)));
+  let reached = 0;
+  return { next: () => waits[reached++], open: (index: number) => opens[index]() };
 }
 
 describe('a terminal on 1.0.9 when 1.0.10 is required and active', () => {
   it('shows the upgrade screen instead of sign-in, downloads with progress and hands the package to the installer', async () => {
-    const { page, errors, downloads } = await startTerminal(terminal64, requiredRelease);
+    // The package stops after its first bytes (under 1 %) and again at half, until the test goes on.
+    const held = gates(2);
+    const { page, errors, downloads } = await startTerminal(terminal64, requiredRelease, async (standIn) => {
+      const proxy = await startFaultProxy(standIn.url);
+      proxies.push(proxy);
+      proxy.fail('/downloads/64.apk', { kind: 'pause-at', at: [1024, packageSize / 2], next: held.next });
+      return proxy;
+    });
 
     await button(page, 'شروع دانلود').waitFor({ timeout: splashTimeout });
     expect(await page.getByText('کمی منتظر بمانید').isVisible()).toBe(true);
     expect(await page.getByText('ورود به سامانه').count()).toBe(0);
     await screenshot(page, 'upgrade_start');
 
-    const throttle = await throttler(page);
-    await throttle(128 * 1024);
     await button(page, 'شروع دانلود').click();
     await page.mouse.move(0, 0);
     await page.locator('[role="progressbar"][aria-valuenow="70"]').waitFor();
     expect(await page.getByTestId('download-percentage').count()).toBe(0);
     await screenshot(page, 'upgrade_progress_first');
+    held.open(0);
 
     const percentage = page.getByTestId('download-percentage');
     await percentage.waitFor();
-    await page.waitForFunction(() => {
-      const shown = document.querySelector('[data-testid="download-percentage"]')?.textContent ?? '';
-      return /^\d+%$/.test(shown) && Number.parseInt(shown, 10) >= 20;
+    const shown = await page.waitForFunction(() => {
+      const text = document.querySelector('[data-testid="download-percentage"]')?.textContent ?? '';
+      return /^\d+%$/.test(text) && Number.parseInt(text, 10) >= 20 && text;
     });
-    const partWay = await percentage.innerText();
-    expect(Number.parseInt(partWay, 10)).toBeLessThan(100);
+    expect(Number.parseInt(String(await shown.jsonValue()), 10)).toBeLessThan(100);
     await screenshot(page, 'upgrade_progress');
+    held.open(1);
 
     await button(page, 'نصب').waitFor({ timeout: 20_000 });
     await settled(page);
