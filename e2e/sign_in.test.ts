@@ -4,7 +4,7 @@ import { messages } from '../server/mobile_service';
 import { demoUsers } from '../server/seed';
 import type { StandIn } from '../server/standin';
 import { refusedOrigin } from '../src/data/repositories/network/test_http_server';
-import { launchBrowser, openPage, screenshot, startApp, type AppPage } from './harness';
+import { blankPage, launchBrowser, openPage, screenshot, startApp, type AppPage } from './harness';
 
 const user = demoUsers.qc;
 
@@ -138,44 +138,58 @@ describe('a start against the stand-in', () => {
   });
 
   it('shows the splash with a growing logo for four seconds, then sign-in in its place', async () => {
-    const { page } = app;
-    await page.getByText('Qc Serivan').waitFor();
-    await page.getByText('ویرایش').waitFor();
-    const early = await logoScale(page);
-    // The logo's scale is the animation's value, so it tells when the animation started.
-    const started = await page.getByTestId('splash-logo').evaluate((img) => {
-      const now = performance.now();
-      return now - new DOMMatrix(getComputedStyle(img).transform).a * 4000;
-    });
-    await page.evaluate(() => {
-      const seen = window as unknown as { signInShownAt?: number };
-      const observer = new MutationObserver(() => {
-        if (!document.body.innerText.includes('ورود به سامانه')) return;
-        seen.signInShownAt = performance.now();
-        observer.disconnect();
+    // On its own page whose clock stands still: the splash moves only as the test moves the clock, so
+    // a loaded machine cannot make a look come too late.
+    const { page } = await blankPage(browser);
+    try {
+      const now = Date.now();
+      await page.clock.install({ time: now });
+      await page.clock.pauseAt(now + 1000);
+      await page.goto(standIn.url);
+      await page.getByText('Qc Serivan').waitFor();
+      await page.getByText('ویرایش').waitFor();
+      const early = await logoScale(page);
+      await page.evaluate(() => {
+        const seen = window as unknown as { signInShownAt?: number };
+        const observer = new MutationObserver(() => {
+          if (!document.body.innerText.includes('ورود به سامانه')) return;
+          seen.signInShownAt = performance.now();
+          observer.disconnect();
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
       });
-      observer.observe(document.body, { childList: true, subtree: true });
-    });
-    await page.waitForTimeout(1500);
-    const later = await logoScale(page);
-    await screenshot(page, 'splash');
-    expect(early).toBeLessThan(later);
-    expect(later).toBeLessThan(1);
-    expect(await splashLook(page)).toEqual({
-      caption: { color: 'rgb(255, 255, 255)', fontSize: '25px', textAlign: 'center' },
-      word: { color: 'rgb(255, 255, 255)', fontSize: '20px' },
-      background: {
-        image: 'linear-gradient(209.358deg, rgb(67, 97, 238) 0%, rgb(76, 198, 240) 70%)',
-        box: [0, 0, 360, 640],
-      },
-      spaceAboveWord: 128,
-    });
-    await waitForSignIn(page);
-    const shownAt = await page.evaluate(() => (window as unknown as { signInShownAt?: number }).signInShownAt ?? NaN);
-    expect(shownAt - started).toBeGreaterThanOrEqual(4000 - 20);
-    expect(shownAt - started).toBeLessThan(4000 + 1000);
-    expect(await routes(page)).toEqual(['authPath']);
-    await screenshot(page, 'sign_in');
+      await page.clock.runFor(1500);
+      const later = await logoScale(page);
+      // The logo's scale is the animation's value, so it tells when the animation started.
+      const started = await page.getByTestId('splash-logo').evaluate((img) => {
+        const now = performance.now();
+        return now - new DOMMatrix(getComputedStyle(img).transform).a * 4000;
+      });
+      await screenshot(page, 'splash');
+      expect(early).toBeLessThan(later);
+      expect(later).toBeLessThan(1);
+      expect(await splashLook(page)).toEqual({
+        caption: { color: 'rgb(255, 255, 255)', fontSize: '25px', textAlign: 'center' },
+        word: { color: 'rgb(255, 255, 255)', fontSize: '20px' },
+        background: {
+          image: 'linear-gradient(209.358deg, rgb(67, 97, 238) 0%, rgb(76, 198, 240) 70%)',
+          box: [0, 0, 360, 640],
+        },
+        spaceAboveWord: 128,
+      });
+      await page.clock.runFor(2400);
+      expect(await page.getByText('ورود به سامانه').isVisible()).toBe(false);
+      await page.clock.runFor(200);
+      await waitForSignIn(page);
+      const shownAt = await page.evaluate(() => (window as unknown as { signInShownAt?: number }).signInShownAt ?? NaN);
+      expect(shownAt - started).toBeGreaterThanOrEqual(4000 - 20);
+      expect(shownAt - started).toBeLessThan(4000 + 1000);
+      expect(await routes(page)).toEqual(['authPath']);
+    } finally {
+      await page.context().close();
+    }
+    await waitForSignIn(app.page);
+    await screenshot(app.page, 'sign_in');
   });
 
   it('scrolls the splash on a small screen instead of overflowing', async () => {
