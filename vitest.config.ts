@@ -24,6 +24,8 @@ export default defineConfig({
           globalSetup: ['e2e/global_setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // A poll waits on a page or a server in another process: the 1 s default is too short for a loaded machine.
+          expect: { poll: { timeout: 15_000 } },
         },
       },
     ],
