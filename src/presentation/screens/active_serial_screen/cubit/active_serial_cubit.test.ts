@@ -60,7 +60,7 @@ afterAll(
 );
 beforeEach(() => {
   held = [];
-  useTestServices({ mobileServiceBaseUrl: `${origin}/api/`, requestTimeoutSeconds: 0.3 });
+  useTestServices({ mobileServiceBaseUrl: `${origin}/api/` });
 });
 
 async function requestsArrived(count: number): Promise<void> {
@@ -88,11 +88,16 @@ const serial = 'QCFRESH00000000001';
 const json = (value: unknown): Answer => ({ body: JSON.stringify(value) });
 
 async function submitOnce(answer: Answer, fullSerial = serial, userId: number | undefined = 15) {
+  // Only the unanswered request gets a short time-out: a loaded machine may take longer than that to
+  // carry a request here, and then the time-out would come first.
+  if (answer.hang) useTestServices({ mobileServiceBaseUrl: `${origin}/api/`, requestTimeoutSeconds: 0.3 });
   const cubit = new ActiveSerialCubit();
   const seen = watch(cubit);
   const done = cubit.insertSerial(fullSerial, userId);
-  await requestsArrived(1);
-  held[0].answer(answer);
+  if (!answer.hang) {
+    await requestsArrived(1);
+    held[0].answer(answer);
+  }
   await done;
   return { cubit, ...seen };
 }
