@@ -2,7 +2,7 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import type { DownloadFileOptions, ProgressStatus } from '@capacitor/file-transfer';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DownloadError, nativeFiles, streamedFiles, type DownloadRequest, type Files } from './files';
-import { memoryFileStore, packageBytes, startPackageServer, type PackageServer } from './files_test_support';
+import { firstDifference, memoryFileStore, packageBytes, startPackageServer, type PackageServer } from './files_test_support';
 import { platformFetch } from './http';
 
 const base = '/storage/emulated/0/Android/data/ir.example.qc/files';
@@ -49,7 +49,7 @@ describe('streamedFiles (a browser)', () => {
     const { store, files, progress, outcome } = await download('/64.apk');
 
     expect(outcome).toBe('saved');
-    expect(Buffer.from(store.content(target) ?? [])).toEqual(packageBytes(300_000));
+    expect(firstDifference(store.content(target), packageBytes(300_000))).toBe(-1);
     expect(await files.fileSize(target)).toBe(300_000);
     expect(progress.length).toBeGreaterThan(1);
     expect(progress.every(([, total]) => total === 300_000)).toBe(true);
@@ -85,12 +85,13 @@ describe('streamedFiles (a browser)', () => {
     expect(progress).toEqual([]);
   });
 
+  // A short idle time-out only where the case waits it out: elsewhere a loaded machine could be slower than it.
   it.each([
-    ['no head arrives', '/no-answer.apk', 'timeout'],
-    ['the body stops halfway', '/stalls.apk', 'interrupted'],
-    ['the connection closes halfway through the body', '/cut.apk', 'interrupted'],
-  ])('fails when %s, as %s', async (_case, path, kind) => {
-    const { files, outcome } = await download(path, 0.3);
+    ['no head arrives', '/no-answer.apk', 'timeout', 0.3],
+    ['the body stops halfway', '/stalls.apk', 'interrupted', 0.3],
+    ['the connection closes halfway through the body', '/cut.apk', 'interrupted', 5],
+  ])('fails when %s, as %s', async (_case, path, kind, idleTimeoutSeconds) => {
+    const { files, outcome } = await download(path, idleTimeoutSeconds);
 
     expect(outcome).toMatchObject({ kind });
     expect(await files.fileSize(target)).toBeNull();
@@ -108,11 +109,11 @@ describe('streamedFiles (a browser)', () => {
   it('keeps the previous file when a later download fails, and replaces it when one succeeds', async () => {
     const store = memoryFileStore();
     const files = streamedFiles(store, base);
-    const run = (path: string) =>
-      files.download({ url: server.origin + path, filePath: target, idleTimeoutSeconds: 0.3, onProgress: () => {}, fetch: platformFetch });
+    const run = (path: string, idleTimeoutSeconds = 5) =>
+      files.download({ url: server.origin + path, filePath: target, idleTimeoutSeconds, onProgress: () => {}, fetch: platformFetch });
 
     await run('/chunked.apk');
-    await expect(run('/stalls.apk')).rejects.toBeInstanceOf(DownloadError);
+    await expect(run('/stalls.apk', 0.3)).rejects.toBeInstanceOf(DownloadError);
     expect(await files.fileSize(target)).toBe(70_000);
     await run('/64.apk');
     expect(await files.fileSize(target)).toBe(300_000);

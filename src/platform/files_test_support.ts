@@ -44,6 +44,19 @@ export function packageBytes(size: number): Buffer {
 }
 
 /**
+ * Where `actual` first differs from `expected` (at the shorter length when one is the other's start), or
+ * -1 for the same bytes. `toEqual` on a package goes through the matcher byte by byte: seconds for 300 kB
+ * on a loaded machine, more than a test's time.
+ */
+export function firstDifference(actual: Uint8Array | undefined, expected: Uint8Array): number {
+  const bytes = Buffer.from(actual ?? []);
+  if (bytes.equals(expected)) return -1;
+  const length = Math.min(bytes.length, expected.length);
+  for (let index = 0; index < length; index += 1) if (bytes[index] !== expected[index]) return index;
+  return length;
+}
+
+/**
  * How the package server answers a path: `length` bytes with a Content-Length, chunked without
  * one, a status with a small page, stalls before the head or halfway through the body, or closes
  * the connection halfway through it.
