@@ -3,7 +3,7 @@ import { useSettings, type InstallPermission, type Settings } from '../../../../
 import { installHttpOverrides, MyHttpOverrides } from '../../../../my_http_overrides';
 import { createPlatform, usePlatform } from '../../../../platform';
 import { DownloadError, streamedFiles } from '../../../../platform/files';
-import { memoryFileStore, packageBytes, startPackageServer, type PackageServer } from '../../../../platform/files_test_support';
+import { firstDifference, memoryFileStore, packageBytes, startPackageServer, type PackageServer } from '../../../../platform/files_test_support';
 import { simulatedInstaller, type InstallerRecord, type PackageInstaller } from '../../../../platform/installer';
 import { downloadFailureMessage, UpgradeAppCubit } from './upgrade_app_cubit';
 import {
@@ -139,7 +139,7 @@ describe('UpgradeAppCubit.download', () => {
     expect(names(states)).toEqual(['DownloadPercentageChangeState', 'FinishDownloadState']);
     expect((states[1] as FinishDownloadState).filePath).toBe(saved);
     expect(await files.exists(`${base}/Download/`)).toBe(true);
-    expect(Buffer.from(store.content(saved) ?? [])).toEqual(packageBytes(200_000));
+    expect(firstDifference(store.content(saved), packageBytes(200_000))).toBe(-1);
     expect(values.at(-1)).toBe(100);
     expect(values).toEqual([...values].sort((a, b) => a - b));
   });
@@ -184,14 +184,15 @@ describe('UpgradeAppCubit.download', () => {
     expect(await files.fileSize(saved)).toBeNull();
   });
 
+  // A short time-out only where the case waits it out: elsewhere a loaded machine could be slower than it.
   it.each([
-    ['no byte arrives in time', () => `${server.origin}/no-answer.apk`, 'پاسخی از سرور نرسید'],
-    ['nothing listens', () => 'http://127.0.0.1:9/64.apk', 'اتصال به سرور برقرار نشد'],
-    ['the link is missing', () => undefined, 'نشانی فایل نصب'],
-    ['the connection is cut part-way', () => `${server.origin}/cut.apk`, interrupted],
-    ['the bytes stop part-way', () => `${server.origin}/stalled.apk`, interrupted],
-  ])('tells the user when %s', async (_case, link, shown) => {
-    const { files } = useTerminal('granted', 0.3);
+    ['no byte arrives in time', () => `${server.origin}/no-answer.apk`, 'پاسخی از سرور نرسید', 0.3],
+    ['nothing listens', () => 'http://127.0.0.1:9/64.apk', 'اتصال به سرور برقرار نشد', 5],
+    ['the link is missing', () => undefined, 'نشانی فایل نصب', 5],
+    ['the connection is cut part-way', () => `${server.origin}/cut.apk`, interrupted, 5],
+    ['the bytes stop part-way', () => `${server.origin}/stalled.apk`, interrupted, 0.3],
+  ])('tells the user when %s', async (_case, link, shown, timeoutSeconds) => {
+    const { files } = useTerminal('granted', timeoutSeconds);
     const cubit = new UpgradeAppCubit();
 
     await cubit.download(link(), '64.apk');
