@@ -196,6 +196,8 @@ interface RouteInfo {
   readonly settings: RouteSettings;
   /** Nothing, not even a dialog, lies above this route. */
   readonly isCurrent: boolean;
+  /** No page lies above this route, so it is on screen (a dialog may lie over it). */
+  readonly isShown: boolean;
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -216,6 +218,11 @@ export function useRoute(): RouteInfo {
 /** True while the caller's route is the one the user is looking at. */
 export function useIsCurrentRoute(): boolean {
   return useRoute().isCurrent;
+}
+
+/** True while the caller's route is on screen, under a dialog of its own or not. */
+export function useIsShownRoute(): boolean {
+  return useRoute().isShown;
 }
 
 /** Lets the caller's page answer the system back key; return true to keep the page. */
@@ -246,7 +253,12 @@ export function NavigatorView({ navigator }: { readonly navigator: Navigator }) 
       {all.map((entry, position) => {
         const isPrepared = position < prepared.length;
         const index = position - prepared.length;
-        const info: RouteInfo = { key: entry.key, settings: entry.settings, isCurrent: !isPrepared && index === entries.length - 1 };
+        const info: RouteInfo = {
+          key: entry.key,
+          settings: entry.settings,
+          isCurrent: !isPrepared && index === entries.length - 1,
+          isShown: !isPrepared && index >= topPage,
+        };
         const coveredPage = entry.kind === 'page' && (isPrepared || index !== topPage);
         const coveredByPageOrDialog = isPrepared || index !== entries.length - 1;
         return (

@@ -1,16 +1,16 @@
 import { useCallback, useRef } from 'react';
-import { useIsCurrentRoute } from '../../../foundation/navigator';
+import { useIsShownRoute } from '../../../foundation/navigator';
 import type { Tone } from '../../../platform/feedback';
 import { signalOutcome } from './outcome_feedback';
 
 /**
- * The outcome feedback of a screen: given only while its route is the one the worker looks at,
- * so a reply that reaches a screen left or covered plays no tone and no vibration.
+ * The outcome feedback of a screen: given only while its route is on screen (its own alert over
+ * it or not), so a reply that reaches a screen the worker has left plays no tone and no vibration.
  */
 export function useOutcomeFeedback(): (outcome: Tone) => void {
-  const isCurrent = useIsCurrentRoute();
-  const shown = useRef(isCurrent);
-  shown.current = isCurrent;
+  const isShown = useIsShownRoute();
+  const shown = useRef(isShown);
+  shown.current = isShown;
   return useCallback((outcome: Tone) => {
     if (shown.current) void signalOutcome(outcome, () => shown.current);
   }, []);
