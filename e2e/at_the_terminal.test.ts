@@ -292,3 +292,27 @@ describe('feedback only for the screen in front of the worker', () => {
     }
   });
 });
+
+describe('the table while scanning fast', () => {
+  it('the counters stay in view while the rows scroll; a new row while scrolled brings the top back', async () => {
+    const screen = await openTile('فعال', 'activeSerialScreen');
+    // The table is kept per user, so earlier cases' rows may be in it.
+    const before = Number((await screen.getByTestId('count-total').innerText()).split(':')[1]);
+    for (let index = 1; index <= 30; index += 1) {
+      await page.evaluate((serial) => window.pointmobileScanner?.decode(serial), `QCFASTSCAN${String(index).padStart(8, '0')}`);
+    }
+    await screen.getByText(`تعداد کل : ${before + 30}`, { exact: true }).waitFor({ timeout: 15_000 });
+    const block = screen.locator('table').locator('xpath=..');
+    await block.evaluate((node) => node.scrollTo({ top: 600 }));
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    const [blockBox, countersBox] = await Promise.all([block.boundingBox(), screen.getByTestId('count-total').boundingBox()]);
+    expect(await block.evaluate((node) => node.scrollTop)).toBeGreaterThan(0);
+    expect(countersBox && blockBox && countersBox.y >= blockBox.y && countersBox.y + countersBox.height <= blockBox.y + blockBox.height).toBe(true);
+
+    await page.evaluate(() => window.pointmobileScanner?.decode('QCFASTSCAN00000031'));
+    await screen.getByText(`تعداد کل : ${before + 31}`, { exact: true }).waitFor();
+    await expect.poll(() => block.evaluate((node) => node.scrollTop)).toBe(0);
+    expect(await screen.locator(`tr[data-row="${before + 31}"]`).isVisible()).toBe(true);
+    await backToDashboard();
+  });
+});

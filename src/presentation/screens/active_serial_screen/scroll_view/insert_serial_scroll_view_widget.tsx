@@ -30,7 +30,19 @@ const Block = styled('div')({
   overflowY: 'auto',
   overflowAnchor: 'none',
   contain: 'strict',
-  '& .counters': { display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', padding: '8px 0', fontSize: 13, color: '#212121' },
+  // The counters stay in view while the rows scroll under them.
+  '& .counters': {
+    position: 'sticky',
+    top: 0,
+    zIndex: 2,
+    backgroundColor: '#E5E5E5',
+    display: 'flex',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    padding: '8px 0',
+    fontSize: 13,
+    color: '#212121',
+  },
   '& table': { width: '100%', borderCollapse: 'collapse', tableLayout: 'fixed' },
   '& th, & td': { border: cellBorder, padding: '6px 4px', overflowWrap: 'anywhere', lineHeight: 1.5 },
   '& th': { fontSize: 12, fontWeight: 500, color: 'rgba(0, 0, 0, 0.87)', height: 40 },
@@ -222,6 +234,15 @@ export function InsertSerialScrollViewWidget() {
     observer.observe(outer);
     return () => observer.disconnect();
   }, [rowWindow, failureWindow]);
+
+  // A new row while the table is scrolled away from the top brings the top, where it is, back into view.
+  const rowTotal = rows.length;
+  const seenTotal = useRef(rowTotal);
+  useLayoutEffect(() => {
+    const outer = scroller.current;
+    if (rowTotal > seenTotal.current && outer && outer.scrollTop > 0) outer.scrollTop = 0;
+    seenTotal.current = rowTotal;
+  }, [rowTotal]);
 
   const list = filter === 'all' ? rows.all : rows.failures;
   const rowCount = list.length;
