@@ -25,15 +25,13 @@ export function onMutedChange(listener: () => void): () => void {
 /**
  * The feedback for one outcome: its tone unless muted, and on failure a vibration, which the mute
  * switch leaves on so a failure is never silent in the hand. Settles once both are given.
- * Nothing is given when `stillShown` says the screen is no longer in front of the worker.
  */
-export async function signalOutcome(outcome: Tone, stillShown: () => boolean = () => true): Promise<void> {
+export async function signalOutcome(outcome: Tone): Promise<void> {
   const { feedback } = platform();
   const muted = isMuted();
   // After the frame that draws the outcome: scheduling the notes costs about as much as drawing
   // the row, and a tone a frame later is not heard as late.
   await nextFrameDrawn();
-  if (!stillShown()) return;
   if (!muted) feedback.tone(outcome);
   if (outcome === 'failure') feedback.vibrate(failureVibrationMs);
 }

@@ -12,6 +12,7 @@ export function useOutcomeFeedback(): (outcome: Tone) => void {
   const shown = useRef(isShown);
   shown.current = isShown;
   return useCallback((outcome: Tone) => {
-    if (shown.current) void signalOutcome(outcome, () => shown.current);
+    // Decided when the outcome comes: a frame later the screen's own alert may already cover it.
+    if (shown.current) void signalOutcome(outcome);
   }, []);
 }
