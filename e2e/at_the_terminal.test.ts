@@ -179,7 +179,8 @@ describe('service texts of any length', () => {
     );
     try {
       await page.evaluate(() => window.pointmobileScanner?.decode('QCLONGMESSAGE00001'));
-      const row = screen.getByTestId('serial-row').first();
+      // The table is kept across visits, so the row is found by its serial, not by being first.
+      const row = screen.getByTestId('serial-row').filter({ hasText: 'QCLONGMESSAGE00001' });
       await row.waitFor();
       const shown = await row.evaluate((node) => ({ height: node.getBoundingClientRect().height, text: node.querySelectorAll('td')[2].textContent ?? '' }));
       expect(shown.height).toBeLessThan(400);
@@ -227,7 +228,7 @@ describe('invisible and direction-changing characters in a serial', () => {
     const sent = page.waitForRequest((request) => request.url().endsWith('/api/QCGoodsSerial/ActiveSerial'));
     await page.evaluate((text) => window.pointmobileScanner?.decode(text), serial);
     expect(((await sent).postDataJSON() as { fullSerial: string }).fullSerial).toBe(serial);
-    const row = screen.getByTestId('serial-row').first();
+    const row = screen.getByTestId('serial-row').filter({ hasText: 'QC⟨U+202E⟩000000172321234' });
     await row.waitFor();
     expect(await row.locator('td').nth(1).innerText()).toBe('QC⟨U+202E⟩000000172321234');
     expect(await screen.getByTestId('current-serial').innerText()).toBe('QC⟨U+202E⟩000000172321234');
