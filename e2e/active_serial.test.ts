@@ -195,7 +195,7 @@ describe('outcomes as rows', () => {
       const [row] = await table(page, 1);
       expect(row.colour).toBe(red);
       expect(row.cells.slice(0, 2)).toEqual(['1', 'QCE2E0000000000006']);
-      expect(row.cells[2]).toMatch(/^اتصال به سرور برقرار نشد\. System Error :Connection failed/);
+      expect(row.cells[2]).toMatch(/^اتصال به سرور برقرار نشد؛ شبکه را بررسی کنید\. System Error :Connection failed/);
     } finally {
       await page.unrouteAll();
     }
@@ -265,8 +265,8 @@ describe('outcomes as rows', () => {
     expect((await table(page, 4)).reverse()).toEqual([
       { cells: ['1', 'QCE2E0000000000030', 'هشدار'], colour: green },
       { cells: ['2', 'QCE2E0000000000031', 'بدون وضعیت'], colour: red },
-      { cells: ['3', 'QCE2E0000000000032', 'پاسخ سرور قابل خواندن نبود.'], colour: red },
-      { cells: ['4', 'QCE2E0000000000033', 'خطای سرور (کد 500). System Error :Http status error [500]'], colour: red },
+      { cells: ['3', 'QCE2E0000000000032', 'پاسخ سرور قابل خواندن نبود؛ به پشتیبانی اطلاع دهید.'], colour: red },
+      { cells: ['4', 'QCE2E0000000000033', 'خطای سرور (کد 500)؛ کمی بعد دوباره تلاش کنید. System Error :Http status error [500]'], colour: red },
     ]);
     // The data-bearing warning and the two failures count as not successful; the reply without hasError only in the total.
     expect(await counters(page)).toEqual(['تعداد موفق : 0', 'تعداد غیر موفق : 3', 'تعداد کل : 4']);

@@ -304,7 +304,7 @@ describe('failed requests', () => {
     } finally {
       await page.unrouteAll();
     }
-    expect(await screen(page).getByRole('alert').innerText()).toMatch(/^اتصال به سرور برقرار نشد\. System Error :/);
+    expect(await screen(page).getByRole('alert').innerText()).toMatch(/^اتصال به سرور برقرار نشد؛ شبکه را بررسی کنید\. System Error :/);
     await submitExpecting(page, causeAlert, errorAnimation);
 
     await loadCauses(page, demoSerials.fresh);
@@ -324,7 +324,7 @@ describe('failed requests', () => {
     } finally {
       await page.unrouteAll();
     }
-    expect(await alertDialog(page).innerText()).toMatch(/اتصال به سرور برقرار نشد\. System Error :/);
+    expect(await alertDialog(page).innerText()).toMatch(/اتصال به سرور برقرار نشد؛ شبکه را بررسی کنید\. System Error :/);
     await alertDialog(page).getByRole('button', { name: 'متوجه شدم!' }).click();
 
     expect(await field(page).inputValue()).toBe(serial);

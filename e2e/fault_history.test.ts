@@ -218,7 +218,7 @@ describe('what is looked up', () => {
     } finally {
       await page.unrouteAll();
     }
-    expect(await screen(page).getByRole('alert').innerText()).toMatch(/^اتصال به سرور برقرار نشد\. System Error :/);
+    expect(await screen(page).getByRole('alert').innerText()).toMatch(/^اتصال به سرور برقرار نشد؛ شبکه را بررسی کنید\. System Error :/);
     expect(await enterButton(page).getAttribute('aria-busy')).toBe('false');
     await lookUp(page, () => enterButton(page).click());
     expect(await entries(page).count()).toBeGreaterThan(0);

@@ -153,10 +153,12 @@ export interface FaultRow {
   readonly versionCheck: Expected;
 }
 
-const workflowStatus = (code: number) => new RegExp(`^خطای سرور \\(کد ${code}\\)\\. System Error :Http status error \\[${code}\\]$`);
-const noConnection = /^اتصال به سرور برقرار نشد\. System Error :Connection failed: /;
-const timedOut = /^پاسخ سرور در زمان مقرر نرسید\. System Error :Request timed out: no complete answer within 3 seconds$/;
-const unreadable = 'پاسخ سرور قابل خواندن نبود.';
+const statusAdvice = (code: number) =>
+  code >= 500 || code === 408 ? `خطای سرور \\(کد ${code}\\)؛ کمی بعد دوباره تلاش کنید` : `سرور درخواست را نپذیرفت \\(کد ${code}\\)؛ به پشتیبانی اطلاع دهید`;
+const workflowStatus = (code: number) => new RegExp(`^${statusAdvice(code)}\\. System Error :Http status error \\[${code}\\]$`);
+const noConnection = /^اتصال به سرور برقرار نشد؛ شبکه را بررسی کنید\. System Error :Connection failed: /;
+const timedOut = /^پاسخ سرور در زمان مقرر نرسید؛ دوباره تلاش کنید\. System Error :Request timed out: no complete answer within 3 seconds$/;
+const unreadable = 'پاسخ سرور قابل خواندن نبود؛ به پشتیبانی اطلاع دهید.';
 const signInUnreadable = /^پاسخ سرویس ورود قابل خواندن نیست: /;
 /** A sign-in bar text: the Persian sentence the bar puts before a technical text, then that text. */
 const afterPersian = (technical: RegExp) => new RegExp(`^[\u0600-\u06FF][^A-Za-z]*[.] ${technical.source.slice(1)}`);
@@ -216,7 +218,7 @@ export const faultRows: readonly FaultRow[] = [
     name: 'a non-JSON body declared as JSON',
     fault: { kind: 'not-json' },
     reachesService: false,
-    workflow: /^پاسخ سرور قابل خواندن نبود\. System Error :The answer \(status 200\) is declared as JSON but is not: /,
+    workflow: /^پاسخ سرور قابل خواندن نبود؛ به پشتیبانی اطلاع دهید\. System Error :The answer \(status 200\) is declared as JSON but is not: /,
     signIn: afterPersian(/^System Error :The answer \(status 200\) is declared as JSON but is not: /),
     versionCheck: versionFailed('System Error :The answer \\(status 200\\) is declared as JSON but is not: '),
   },
@@ -250,7 +252,7 @@ export const faultRows: readonly FaultRow[] = [
     name: 'status 202 with a 5 MB page',
     fault: { kind: 'reply', status: 202, contentType: 'text/html; charset=utf-8', body: `<html><body>${'fault '.repeat(hugeBytes / 6)}</body></html>` },
     reachesService: false,
-    workflow: /^خطای سرور \(کد 202\)\. 202 : <html><body>(fault ){31}fa…$/,
+    workflow: /^پاسخ نامنتظر سرور \(کد 202\)؛ به پشتیبانی اطلاع دهید\. 202 : <html><body>(fault ){31}fa…$/,
     signIn: afterPersian(/^202 : <html><body>(fault ){31}fa…$/),
     versionCheck: versionFailed('202 : <html><body>(fault ){31}fa…$'),
   },

@@ -139,7 +139,7 @@ describe('the token and the password', () => {
     await decode(page, serial('QCSECRET', 3));
     await route(page, 'activeSerialScreen').getByText('تعداد کل : 3').waitFor();
     app.proxy.lift();
-    expect(await route(page, 'activeSerialScreen').locator('tr[data-row="3"] td').nth(2).innerText()).toMatch(/^خطای سرور \(کد 201\)\. 201 : /);
+    expect(await route(page, 'activeSerialScreen').locator('tr[data-row="3"] td').nth(2).innerText()).toMatch(/^پاسخ نامنتظر سرور \(کد 201\)؛ به پشتیبانی اطلاع دهید\. 201 : /);
 
     await openWorkflow(page, 'غیر فعال', 'deactivateSerialScreen');
     await decode(page, serial('QCSECRET', 1));

@@ -35,7 +35,7 @@ describe('visibleMarks', () => {
 
 describe('failureParts', () => {
   it.each([
-    ['a Persian sentence with the core text', 'خطای سرور (کد 500). System Error :Http status error [500]', 'خطای سرور (کد 500).', 'System Error :Http status error [500]'],
+    ['a Persian sentence with the core text', 'خطای سرور (کد 500)؛ کمی بعد دوباره تلاش کنید. System Error :Http status error [500]', 'خطای سرور (کد 500)؛ کمی بعد دوباره تلاش کنید.', 'System Error :Http status error [500]'],
     ['a sentence with a ";" inside it', 'اتصال برقرار نشد؛ شبکه را بررسی کنید. System Error :Failed to fetch', 'اتصال برقرار نشد؛ شبکه را بررسی کنید.', 'System Error :Failed to fetch'],
     ['a Persian lead ending in ":"', 'پاسخ سرویس ورود قابل خواندن نیست: the reply has no "data"', 'پاسخ سرویس ورود قابل خواندن نیست:', 'the reply has no "data"'],
     ['the sign-in refusal', 'Error: Unauthorized', 'سرور اجازهٔ این درخواست را نداد؛ به پشتیبانی اطلاع دهید.', 'Error: Unauthorized'],

@@ -24,19 +24,19 @@ async function activate(): Promise<RequestResponse> {
 
 describe('the reply a workflow shows', () => {
   it.each<[string, TestReply | 'refused', string]>([
-    ['a refused connection', 'refused', 'اتصال به سرور برقرار نشد. System Error :Connection failed: '],
-    ['no answer in time', { hang: 'before-head' }, 'پاسخ سرور در زمان مقرر نرسید. System Error :Request timed out'],
-    ['status 500', { status: 500, body: 'boom' }, 'خطای سرور (کد 500). System Error :Http status error [500]'],
-    ['status 401', { status: 401 }, 'خطای سرور (کد 401). System Error :Http status error [401]'],
-    ['status 201', { status: 201, contentType: 'text/plain', body: 'created' }, 'خطای سرور (کد 201). 201 : created'],
-    ['broken JSON', { status: 200, contentType: 'application/json', body: '{"a"' }, 'پاسخ سرور قابل خواندن نبود. System Error :The answer'],
-    ['a plain-text success', { status: 200, contentType: 'text/plain', body: 'ok' }, 'پاسخ سرور قابل خواندن نبود.'],
-    ['an empty success', { status: 200, contentType: 'application/json' }, 'پاسخ سرور قابل خواندن نبود.'],
-    ['a list as the reply', { status: 200, contentType: 'application/json', body: '[]' }, 'پاسخ سرور قابل خواندن نبود.'],
+    ['a refused connection', 'refused', 'اتصال به سرور برقرار نشد؛ شبکه را بررسی کنید. System Error :Connection failed: '],
+    ['no answer in time', { hang: 'before-head' }, 'پاسخ سرور در زمان مقرر نرسید؛ دوباره تلاش کنید. System Error :Request timed out'],
+    ['status 500', { status: 500, body: 'boom' }, 'خطای سرور (کد 500)؛ کمی بعد دوباره تلاش کنید. System Error :Http status error [500]'],
+    ['status 401', { status: 401 }, 'سرور درخواست را نپذیرفت (کد 401)؛ به پشتیبانی اطلاع دهید. System Error :Http status error [401]'],
+    ['status 201', { status: 201, contentType: 'text/plain', body: 'created' }, 'پاسخ نامنتظر سرور (کد 201)؛ به پشتیبانی اطلاع دهید. 201 : created'],
+    ['broken JSON', { status: 200, contentType: 'application/json', body: '{"a"' }, 'پاسخ سرور قابل خواندن نبود؛ به پشتیبانی اطلاع دهید. System Error :The answer'],
+    ['a plain-text success', { status: 200, contentType: 'text/plain', body: 'ok' }, 'پاسخ سرور قابل خواندن نبود؛ به پشتیبانی اطلاع دهید.'],
+    ['an empty success', { status: 200, contentType: 'application/json' }, 'پاسخ سرور قابل خواندن نبود؛ به پشتیبانی اطلاع دهید.'],
+    ['a list as the reply', { status: 200, contentType: 'application/json', body: '[]' }, 'پاسخ سرور قابل خواندن نبود؛ به پشتیبانی اطلاع دهید.'],
     [
       'a reply of the wrong types',
       { status: 200, contentType: 'application/json', body: '{"hasError":"no"}' },
-      'پاسخ سرور قابل خواندن نبود. hasError: must be true or false, not "no"',
+      'پاسخ سرور قابل خواندن نبود؛ به پشتیبانی اطلاع دهید. hasError: must be true or false, not "no"',
     ],
   ])('after %s: an error envelope with no data and the reason', async (_, answer, messageStart) => {
     if (answer === 'refused') useTestServices({ mobileServiceBaseUrl: `${await refusedOrigin()}/api/` });
@@ -65,13 +65,13 @@ describe('the reply a workflow shows', () => {
     const failure = RequestResponse.failure('System Error :x', 'connection');
 
     expect(failureEnvelope(failure, QcFaultTypeResponse.fromJson)).toEqual(
-      new QcFaultTypeResponse({ message: 'اتصال به سرور برقرار نشد. System Error :x', hasError: true }),
+      new QcFaultTypeResponse({ message: 'اتصال به سرور برقرار نشد؛ شبکه را بررسی کنید. System Error :x', hasError: true }),
     );
     expect(failureEnvelope(failure, GetFaultHistoriesResponse.fromJson)).toBeInstanceOf(GetFaultHistoriesResponse);
   });
 
   it('names a status failure without a code plainly', () => {
-    expect(failureMessage(RequestResponse.failure('System Error :y', 'status'))).toBe('خطای سرور. System Error :y');
+    expect(failureMessage(RequestResponse.failure('System Error :y', 'status'))).toBe('خطای سرور؛ کمی بعد دوباره تلاش کنید. System Error :y');
   });
 });
 

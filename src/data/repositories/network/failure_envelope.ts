@@ -1,12 +1,16 @@
 import { isJsonObject, JsonDecodeError, type JsonObject } from './json_text';
 import type { RequestResponse } from './request_response';
 
-const noConnection = 'اتصال به سرور برقرار نشد.';
-const timedOut = 'پاسخ سرور در زمان مقرر نرسید.';
-const unreadable = 'پاسخ سرور قابل خواندن نبود.';
+// Each sentence says what happened, then what the worker can do about it.
+const noConnection = 'اتصال به سرور برقرار نشد؛ شبکه را بررسی کنید.';
+const timedOut = 'پاسخ سرور در زمان مقرر نرسید؛ دوباره تلاش کنید.';
+const unreadable = 'پاسخ سرور قابل خواندن نبود؛ به پشتیبانی اطلاع دهید.';
 
 function serverStatus(code: number | undefined): string {
-  return code === undefined ? 'خطای سرور.' : `خطای سرور (کد ${code}).`;
+  if (code === undefined) return 'خطای سرور؛ کمی بعد دوباره تلاش کنید.';
+  if (code >= 500 || code === 408) return `خطای سرور (کد ${code})؛ کمی بعد دوباره تلاش کنید.`;
+  if (code >= 400) return `سرور درخواست را نپذیرفت (کد ${code})؛ به پشتیبانی اطلاع دهید.`;
+  return `پاسخ نامنتظر سرور (کد ${code})؛ به پشتیبانی اطلاع دهید.`;
 }
 
 /**

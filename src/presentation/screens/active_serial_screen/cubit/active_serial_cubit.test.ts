@@ -137,12 +137,12 @@ describe('ActiveSerialCubit.insertSerial', () => {
   });
 
   it.each<[string, Answer, string]>([
-    ['status 500', { status: 500, body: 'boom' }, 'خطای سرور (کد 500). System Error :Http status error [500]'],
-    ['status 201', { status: 201, contentType: 'text/plain', body: 'created' }, 'خطای سرور (کد 201). 201 : created'],
-    ['no answer in time', { hang: true }, 'پاسخ سرور در زمان مقرر نرسید. System Error :Request timed out'],
-    ['a plain-text success', { contentType: 'text/plain', body: 'OK' }, 'پاسخ سرور قابل خواندن نبود.'],
-    ['an empty success', {}, 'پاسخ سرور قابل خواندن نبود.'],
-    ['a success of the wrong types', json({ hasError: 'no' }), 'پاسخ سرور قابل خواندن نبود. hasError:'],
+    ['status 500', { status: 500, body: 'boom' }, 'خطای سرور (کد 500)؛ کمی بعد دوباره تلاش کنید. System Error :Http status error [500]'],
+    ['status 201', { status: 201, contentType: 'text/plain', body: 'created' }, 'پاسخ نامنتظر سرور (کد 201)؛ به پشتیبانی اطلاع دهید. 201 : created'],
+    ['no answer in time', { hang: true }, 'پاسخ سرور در زمان مقرر نرسید؛ دوباره تلاش کنید. System Error :Request timed out'],
+    ['a plain-text success', { contentType: 'text/plain', body: 'OK' }, 'پاسخ سرور قابل خواندن نبود؛ به پشتیبانی اطلاع دهید.'],
+    ['an empty success', {}, 'پاسخ سرور قابل خواندن نبود؛ به پشتیبانی اطلاع دهید.'],
+    ['a success of the wrong types', json({ hasError: 'no' }), 'پاسخ سرور قابل خواندن نبود؛ به پشتیبانی اطلاع دهید. hasError:'],
   ])('after %s: one ActiveSerialError with the serial and a Persian reason', async (_, answer, messageStart) => {
     const { states, outcomes } = await submitOnce(answer);
 
@@ -165,7 +165,7 @@ describe('ActiveSerialCubit.insertSerial', () => {
     expect(states.map((state) => state.constructor)).toEqual([ActiveSerialLoading, ActiveSerialError]);
     expect(outcomes).toEqual([states[1]]);
     expect((outcomes[0] as ActiveSerialError).fullSerial).toBe(serial);
-    expect(outcomes[0].insertSerialResponse.message).toMatch(/^اتصال به سرور برقرار نشد\. System Error :Connection failed: /);
+    expect(outcomes[0].insertSerialResponse.message).toMatch(/^اتصال به سرور برقرار نشد؛ شبکه را بررسی کنید\. System Error :Connection failed: /);
   });
 
   it.each([[undefined], [1.5], [Number.NaN]])('with user id %s: sends nothing and reports one error outcome', async (userId) => {

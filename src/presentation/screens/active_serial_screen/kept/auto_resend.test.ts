@@ -6,7 +6,7 @@ import { ScannerSession, type SessionRow } from '../scroll_view/scanner_session'
 import { AutoResend, firstPause, longestPause, nextPause } from './auto_resend';
 
 const accepted = (serial: string) => new ActiveSerialDone(new InsertSerialResponse({ message: 'فعال شد', data: new Data({ fullSerial: serial }), hasError: false }));
-const noAnswer = (serial: string) => new ActiveSerialError(new InsertSerialResponse({ message: 'اتصال به سرور برقرار نشد.', hasError: true }), serial, true);
+const noAnswer = (serial: string) => new ActiveSerialError(new InsertSerialResponse({ message: 'اتصال به سرور برقرار نشد؛ شبکه را بررسی کنید.', hasError: true }), serial, true);
 
 /** A connection the test switches; the resender hears of each change. */
 function switchable(): Connectivity & { set(connected: boolean): void } {

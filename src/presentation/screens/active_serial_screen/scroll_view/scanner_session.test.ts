@@ -8,7 +8,7 @@ const accepted = (recorded: string, hasError = false) =>
   new ActiveSerialDone(new InsertSerialResponse({ message: 'فعال شد', data: new Data({ fullSerial: recorded }), hasError }));
 const acceptedWithoutStatus = (recorded: string) => new ActiveSerialDone(new InsertSerialResponse({ data: new Data({ fullSerial: recorded }) }));
 const refused = (serial: string) => new ActiveSerialError(new InsertSerialResponse({ message: 'این سریال قبلاً فعال شده است', hasError: true }), serial);
-const failed = (serial: string) => new ActiveSerialError(new InsertSerialResponse({ message: 'اتصال به سرور برقرار نشد.', hasError: true }), serial, true);
+const failed = (serial: string) => new ActiveSerialError(new InsertSerialResponse({ message: 'اتصال به سرور برقرار نشد؛ شبکه را بررسی کنید.', hasError: true }), serial, true);
 const sent = (fullSerial: string, retryOf?: number): ActiveSerialSubmission =>
   retryOf === undefined ? { fullSerial, userId: 2 } : { fullSerial, userId: 2, retryOf };
 

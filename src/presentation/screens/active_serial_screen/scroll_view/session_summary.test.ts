@@ -12,8 +12,8 @@ function table(): ScannerSession {
   const sent = (fullSerial: string, retryOf?: number) => (retryOf === undefined ? { fullSerial, userId: 2 } : { fullSerial, userId: 2, retryOf });
   rows.add(new ActiveSerialDone(new InsertSerialResponse({ message: 'فعال شد', data: new Data({ fullSerial: 'QCA000000000000001' }), hasError: false })), sent('QCA000000000000001'));
   rows.add(new ActiveSerialError(new InsertSerialResponse({ message: 'این سریال قبلاً فعال شده است', hasError: true }), 'QCA000000000000001'), sent('QCA000000000000001'));
-  rows.add(new ActiveSerialError(new InsertSerialResponse({ message: 'خطای سرور (کد 500). "x", y', hasError: true }), '=HYPERLINK("e")', true), sent('=HYPERLINK("e")'));
-  rows.add(new ActiveSerialError(new InsertSerialResponse({ message: 'اتصال به سرور برقرار نشد.', hasError: true }), 'QCB000000000000002', true), sent('QCB000000000000002'));
+  rows.add(new ActiveSerialError(new InsertSerialResponse({ message: 'خطای سرور (کد 500)؛ کمی بعد دوباره تلاش کنید. "x", y', hasError: true }), '=HYPERLINK("e")', true), sent('=HYPERLINK("e")'));
+  rows.add(new ActiveSerialError(new InsertSerialResponse({ message: 'اتصال به سرور برقرار نشد؛ شبکه را بررسی کنید.', hasError: true }), 'QCB000000000000002', true), sent('QCB000000000000002'));
   rows.startRetry(4);
   rows.add(new ActiveSerialError(new InsertSerialResponse({ message: 'خوانده نشد', hasError: true }), '-1'), sent('-1'));
   rows.add(new ActiveSerialDone(new InsertSerialResponse({ message: 'فعال شد', data: new Data({ fullSerial: 'QCB000000000000002' }), hasError: false })), sent('QCB000000000000002', 4));
@@ -58,7 +58,7 @@ describe('the session summary', () => {
       '',
       'ردیف,سریال,توضیحات,تکراری,ارسال دوباره',
       '2,QCA000000000000001,این سریال قبلاً فعال شده است,بله,',
-      `3,"'=HYPERLINK(""e"")","خطای سرور (کد 500). ""x"", y",,در صف ارسال`,
+      `3,"'=HYPERLINK(""e"")","خطای سرور (کد 500)؛ کمی بعد دوباره تلاش کنید. ""x"", y",,در صف ارسال`,
       '5,-1,خوانده نشد,,',
       '',
     ]);

@@ -47,10 +47,10 @@ async function answering(answer: TestReply | 'refused', run: () => Promise<void>
   await run();
 }
 
-const unreadable = 'پاسخ سرور قابل خواندن نبود.';
+const unreadable = 'پاسخ سرور قابل خواندن نبود؛ به پشتیبانی اطلاع دهید.';
 const failures: [string, TestReply | 'refused', string][] = [
-  ['a refused connection', 'refused', 'اتصال به سرور برقرار نشد. System Error :'],
-  ['status 500', { status: 500, body: 'boom' }, 'خطای سرور (کد 500).'],
+  ['a refused connection', 'refused', 'اتصال به سرور برقرار نشد؛ شبکه را بررسی کنید. System Error :'],
+  ['status 500', { status: 500, body: 'boom' }, 'خطای سرور (کد 500)؛ کمی بعد دوباره تلاش کنید.'],
   ['a plain-text success', { status: 200, contentType: 'text/plain', body: 'ok' }, unreadable],
   ['an empty success', { status: 200, contentType: 'application/json' }, unreadable],
   ['a list as the reply', json([]), unreadable],

@@ -83,11 +83,11 @@ describe('looking up a fault history', () => {
   });
 
   it.each<[string, TestReply | 'refused', string]>([
-    ['a refused connection', 'refused', 'اتصال به سرور برقرار نشد. System Error :'],
-    ['status 404', { status: 404, body: 'nope' }, 'خطای سرور (کد 404).'],
-    ['a plain-text success', { status: 200, contentType: 'text/plain', body: 'ok' }, 'پاسخ سرور قابل خواندن نبود.'],
-    ['an empty success', { status: 200, contentType: 'application/json' }, 'پاسخ سرور قابل خواندن نبود.'],
-    ['a history entry that is not an object', json({ data: { qcFaultHistoriesResponse: [3] } }), 'پاسخ سرور قابل خواندن نبود.'],
+    ['a refused connection', 'refused', 'اتصال به سرور برقرار نشد؛ شبکه را بررسی کنید. System Error :'],
+    ['status 404', { status: 404, body: 'nope' }, 'سرور درخواست را نپذیرفت (کد 404)؛ به پشتیبانی اطلاع دهید.'],
+    ['a plain-text success', { status: 200, contentType: 'text/plain', body: 'ok' }, 'پاسخ سرور قابل خواندن نبود؛ به پشتیبانی اطلاع دهید.'],
+    ['an empty success', { status: 200, contentType: 'application/json' }, 'پاسخ سرور قابل خواندن نبود؛ به پشتیبانی اطلاع دهید.'],
+    ['a history entry that is not an object', json({ data: { qcFaultHistoriesResponse: [3] } }), 'پاسخ سرور قابل خواندن نبود؛ به پشتیبانی اطلاع دهید.'],
   ])('after %s: FaultHistoriesError with a Persian message for the kind of failure', async (_, answer, start) => {
     const states = await lookUp(answer);
 
