@@ -3,7 +3,6 @@ import packageJson from '../package.json';
 import { releaseFields } from './release';
 import { startStandIn, type StandIn } from './standin';
 import { httpRequest } from './test_http';
-import { versioningMessages } from './versioning';
 
 const lookup = (packageName: string, isSpecial = 'false') =>
   `/versioning/api/v1/Versioning/GetLastAndroidVersionByPackageName?packageName=${packageName}&isSpecial=${isSpecial}`;
@@ -66,8 +65,8 @@ describe('Versioning/GetLastAndroidVersionByPackageName', () => {
   });
 
   it.each([
-    ['a package it has no release for', lookup('com.other.app'), versioningMessages.unknownPackage],
-    ['a special release when only an ordinary one exists', lookup('ir.example.qc', 'true'), versioningMessages.noSpecialRelease],
+    ['a package it has no release for', lookup('com.other.app'), 'نسخه‌ای برای این برنامه ثبت نشده است'],
+    ['a special release when only an ordinary one exists', lookup('ir.example.qc', 'true'), 'نسخه ویژه‌ای برای این برنامه ثبت نشده است'],
   ])('answers %s with succeeded false and no data', async (_label, address, message) => {
     const answer = await httpRequest(`${standIn.url}${address}`);
     expect(answer.status).toBe(200);

@@ -65,7 +65,7 @@ describe('Navigator', () => {
     await act(async () => {
       void navigator.showDialog({ builder: () => <p>sure?</p> }).then((r) => (dialogResult = r));
     });
-    expect(screen.getByText('work covered')).toBeTruthy();
+    expect(screen.queryByText('work covered')).not.toBeNull();
     await act(async () => void navigator.popAndPushNamed('dashboard'));
 
     expect(navigator.names).toEqual(['/', 'work', 'dashboard']);
@@ -73,8 +73,8 @@ describe('Navigator', () => {
     expect(screen.queryByText('sure?')).toBeNull();
     await act(async () => void navigator.pop());
     expect((screen.getByLabelText('work field') as HTMLInputElement).value).toBe('half typed');
-    expect(screen.getByText('work bump 1')).toBeTruthy();
-    expect(screen.getByText('work current')).toBeTruthy();
+    expect(screen.queryByText('work bump 1')).not.toBeNull();
+    expect(screen.queryByText('work current')).not.toBeNull();
     expect(navigator.stack[1].settings).toEqual({ name: 'work', arguments: 7 });
   });
 
@@ -94,7 +94,7 @@ describe('Navigator', () => {
     expect(screen.getAllByRole('heading', { hidden: true }).map((heading) => heading.textContent)).toEqual(['work', 'dashboard']);
     expect(PageCubit.made.filter((cubit) => !cubit.isClosed)).toHaveLength(2);
     await act(async () => void navigator.pop());
-    expect(screen.getByText('work current')).toBeTruthy();
+    expect(screen.queryByText('work current')).not.toBeNull();
   });
 
   it('gives each push of a generated route its own controller and closes it with the route', async () => {
@@ -174,8 +174,8 @@ describe('Navigator', () => {
     await act(async () => navigator.prepare('work'));
     // Built (a hidden Activity finishes its work once act flushes) yet not shown, not current and not on the stack.
     expect(navigator.names).toEqual(['/']);
-    expect(screen.getByText('work covered', { selector: 'span' })).toBeTruthy();
-    expect(screen.getByRole('heading', { name: 'home' })).toBeTruthy();
+    expect(screen.queryByText('work covered', { selector: 'span' })).not.toBeNull();
+    expect(screen.queryByRole('heading', { name: 'home' })).not.toBeNull();
     expect(screen.queryByRole('heading', { name: 'work' })).toBeNull();
     expect(effects).toEqual([]);
     expect(document.querySelector('[data-route="work"]')).toBeNull();
@@ -183,8 +183,8 @@ describe('Navigator', () => {
 
     await act(async () => void navigator.pushReplacementNamed('work'));
     expect(navigator.names).toEqual(['work']);
-    expect(screen.getByRole('heading', { name: 'work' })).toBeTruthy();
-    expect(screen.getByText('work current')).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'work' })).not.toBeNull();
+    expect(screen.queryByText('work current')).not.toBeNull();
     expect(effects).toEqual(['mounted']);
     expect(PageCubit.made.length).toBe(made);
     expect(document.querySelectorAll('[data-route="work"]')).toHaveLength(1);

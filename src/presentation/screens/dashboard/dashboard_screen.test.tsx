@@ -51,17 +51,17 @@ describe('DashboardScreen', () => {
     test.store.cells.set(sharedUserInfoKey, record({ userId: '15', name: 'زهرا کاظمی' }));
     test.store.hold();
     await openDashboard();
-    expect(screen.getByText('---')).toBeTruthy();
-    expect(screen.getByText('0')).toBeTruthy();
+    expect(screen.queryByText('---')).not.toBeNull();
+    expect(screen.queryByText('0')).not.toBeNull();
     expect(screen.getByTestId('app-version').textContent).toBe('0.0.0');
     expect(screen.queryAllByRole('button')).toHaveLength(0);
 
     await act(async () => test.store.release());
-    expect(screen.getByText('زهرا کاظمی')).toBeTruthy();
-    expect(screen.getByText('15')).toBeTruthy();
+    expect(screen.queryByText('زهرا کاظمی')).not.toBeNull();
+    expect(screen.queryByText('15')).not.toBeNull();
     expect(screen.getByTestId('app-version').textContent).toBe('1.0.4');
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(tiles);
-    expect(screen.getByText('صفحه اصلی')).toBeTruthy();
+    expect(screen.queryByText('صفحه اصلی')).not.toBeNull();
   });
 
   it.each<[string, string, string, unknown]>([
@@ -77,7 +77,7 @@ describe('DashboardScreen', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: tile })));
     expect(navigator.names).toEqual([route]);
     expect(navigator.stack[0].settings.arguments).toBe(argument);
-    expect(screen.getByText(`${route} page`)).toBeTruthy();
+    expect(screen.queryByText(`${route} page`)).not.toBeNull();
   });
 
   it.each(['u-15', '15.0', '', ' 15', '99999999999999999999'])('user id %j opens neither "فعال" nor "غیر فعال"', async (userId) => {
@@ -97,8 +97,8 @@ describe('DashboardScreen', () => {
     if (stored !== undefined) test.store.cells.set(sharedUserInfoKey, stored);
     await openDashboard();
     expect(screen.queryAllByRole('button')).toHaveLength(0);
-    expect(screen.getByText('---')).toBeTruthy();
-    expect(screen.getByText('0')).toBeTruthy();
+    expect(screen.queryByText('---')).not.toBeNull();
+    expect(screen.queryByText('0')).not.toBeNull();
     expect(screen.getByTestId('app-version').textContent).toBe('0.0.0');
   });
 

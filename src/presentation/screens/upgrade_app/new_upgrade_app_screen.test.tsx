@@ -12,7 +12,7 @@ import { streamedFiles } from '../../../platform/files';
 import { memoryFileStore, startPackageServer, type PackageServer } from '../../../platform/files_test_support';
 import { simulatedInstaller, type InstallerRecord } from '../../../platform/installer';
 import { UpgradeAppCubit } from './cubit/upgrade_app_cubit';
-import { installPermissionMessage, NewUpgradeAppScreen } from './new_upgrade_app_screen';
+import { NewUpgradeAppScreen } from './new_upgrade_app_screen';
 import { testSettings } from '../../../config/test_settings';
 
 const translationFile = (locale: string) =>
@@ -71,7 +71,7 @@ describe('NewUpgradeAppScreen', () => {
     await show(locale);
 
     expect(document.querySelector('img')?.getAttribute('src')).toMatch(/assets\/images\/app\/logo\.png$/);
-    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of texts) expect(screen.queryByText(text)).not.toBeNull();
   });
 
   it('keeps the 70 % bar through values of 0 and then follows the percentage', async () => {
@@ -103,8 +103,8 @@ describe('NewUpgradeAppScreen', () => {
     await show();
 
     fireEvent.click(screen.getByText('شروع دانلود'));
-    expect(await screen.findByText('نصب', undefined, { timeout: 4000 })).toBeTruthy();
-    expect(screen.getByText('کمی منتظر باشید')).toBeTruthy();
+    expect((await screen.findByRole<HTMLButtonElement>('button', { name: 'نصب' }, { timeout: 4000 })).disabled).toBe(false);
+    expect(screen.queryByText('کمی منتظر باشید')).not.toBeNull();
 
     fireEvent.click(screen.getByText('نصب'));
     fireEvent.click(screen.getByText('نصب'));
@@ -121,7 +121,7 @@ describe('NewUpgradeAppScreen', () => {
 
     fireEvent.click(screen.getByText('شروع دانلود'));
 
-    expect(await screen.findByText('نصب', undefined, { timeout: 4000 })).toBeTruthy();
+    expect((await screen.findByRole<HTMLButtonElement>('button', { name: 'نصب' }, { timeout: 4000 })).disabled).toBe(false);
     expect(progressView()).toBe(false);
     expect(cubit.state.constructor.name).toBe('FinishDownloadState');
     expect(views).toEqual(['other']);
@@ -135,7 +135,7 @@ describe('NewUpgradeAppScreen', () => {
     fireEvent.click(startButton());
     await flush();
     expect(startButton().className).toMatch(/MuiButton-loading/);
-    expect(screen.getByRole('progressbar', { name: 'در حال دانلود' })).toBeTruthy();
+    expect(screen.queryByRole('progressbar', { name: 'در حال دانلود' })).not.toBeNull();
     fireEvent.click(startButton());
     await flush();
     expect(server.requested.length - before).toBe(1);
@@ -155,7 +155,7 @@ describe('NewUpgradeAppScreen', () => {
     fireEvent.click(screen.getByText('شروع دانلود'));
 
     expect((await screen.findByRole('alert', undefined, { timeout: 4000 })).textContent).toContain('وضعیت 404');
-    expect(screen.getByText('شروع دانلود')).toBeTruthy();
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'شروع دانلود' }).disabled).toBe(false);
   });
 
   it('asks the user to allow installs in the system settings when refused', async () => {
@@ -165,8 +165,8 @@ describe('NewUpgradeAppScreen', () => {
     fireEvent.click(screen.getByText('شروع دانلود'));
     fireEvent.click(await screen.findByText('نصب', undefined, { timeout: 4000 }));
 
-    expect((await screen.findByRole('alert')).textContent).toBe(installPermissionMessage);
-    expect(screen.getByText('نصب')).toBeTruthy();
+    expect((await screen.findByRole('alert')).textContent).toBe('اجازه نصب داده نشد. در تنظیمات دستگاه، «نصب برنامه‌های ناشناس» را برای این برنامه مجاز کنید و دوباره «نصب» را بزنید.');
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'نصب' }).disabled).toBe(false);
     expect(record.requests).toEqual([]);
   });
 });

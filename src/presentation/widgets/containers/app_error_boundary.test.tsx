@@ -22,7 +22,7 @@ describe('AppErrorBoundary', () => {
         <h1>dashboard</h1>
       </AppErrorBoundary>,
     );
-    expect(screen.getByText('dashboard')).toBeTruthy();
+    expect(screen.getByRole('heading').textContent).toBe('dashboard');
     expect(screen.queryByRole('alert')).toBeNull();
   });
 

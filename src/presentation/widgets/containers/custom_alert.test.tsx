@@ -25,7 +25,7 @@ describe('CustomAlert', () => {
   it('calls its callback with true when its button is pressed, and leaves closing to the caller', async () => {
     const onAcknowledge = vi.fn();
     const { navigator } = await showAlert(onAcknowledge);
-    expect(screen.getByText('درخواست با موفقیت انجام شد')).toBeTruthy();
+    expect(screen.queryByText('درخواست با موفقیت انجام شد')).not.toBeNull();
     expect(document.querySelector('[data-animation]')?.getAttribute('data-animation')).toBe('assets/lottie/confirm.json');
     fireEvent.click(screen.getByRole('button', { name: 'متوجه شدم!' }));
     expect(onAcknowledge.mock.calls).toEqual([[true]]);
@@ -54,7 +54,7 @@ describe('placeholders', () => {
     render(widgetLoading(40, plain, 40));
     const block = screen.getByTestId('widget-loading');
     expect(getComputedStyle(block).boxShadow || 'none').toBe(shadow);
-    expect(screen.getByText('درحال دریافت اطلاعات')).toBeTruthy();
+    expect(screen.queryByText('درحال دریافت اطلاعات')).not.toBeNull();
     expect(block.querySelector('[data-animation]')?.getAttribute('data-animation')).toBe('assets/lottie/loading2.json');
   });
 
@@ -65,7 +65,7 @@ describe('placeholders', () => {
         {widgetError('ارتباط با سرور برقرار نشد')}
       </>,
     );
-    expect(screen.getByText('اطلاعات موجود نیست...')).toBeTruthy();
+    expect(screen.queryByText('اطلاعات موجود نیست...')).not.toBeNull();
     expect(screen.getByRole('alert').textContent).toBe('ارتباط با سرور برقرار نشد');
     expect([...document.querySelectorAll('[data-animation]')].map((e) => e.getAttribute('data-animation'))).toEqual([
       'assets/lottie/layers.json',

@@ -250,8 +250,8 @@ describe('the exit confirmation', () => {
     toggleSection();
     fireEvent.change(field(), { target: { value: '1234' } });
     fireEvent.click(screen.getByRole('button', { name: 'بازگشت' }));
-    expect(screen.getByText('آیااز خروج مطمئن هستید؟')).toBeTruthy();
-    expect(screen.getByText('توجه')).toBeTruthy();
+    expect(screen.queryByText('آیااز خروج مطمئن هستید؟')).not.toBeNull();
+    expect(screen.queryByText('توجه')).not.toBeNull();
     fireEvent.click(screen.getByTestId('dialog-barrier'));
 
     expect(screen.queryByText('آیااز خروج مطمئن هستید؟')).toBeNull();
@@ -271,7 +271,7 @@ describe('the exit confirmation', () => {
     // Only the screen just left stays under the new dashboard.
     expect(navigator.names).toEqual(['work', 'dashboard']);
     expect(navigator.stack[1].settings.arguments).toBeUndefined();
-    expect(screen.getByText('dashboard page')).toBeTruthy();
+    expect(screen.queryByText('dashboard page')).not.toBeNull();
     await scan('while on the dashboard');
     expect(reports).toHaveLength(1);
 
@@ -299,7 +299,7 @@ describe('the "ورود" button', () => {
     const button = screen.getByRole('button', { name: 'ورود' });
     fireEvent.click(button);
     fireEvent.click(button);
-    expect(within(button).getByRole('progressbar')).toBeTruthy();
+    expect(within(button).queryByRole('progressbar')).not.toBeNull();
     expect(button.textContent).toBe('');
     expect(enter).toHaveBeenCalledOnce();
     await act(async () => finish());
@@ -322,7 +322,7 @@ describe('the "ورود" button', () => {
   it('is left out when the screen gives no action', async () => {
     await open('plain');
     toggleSection();
-    expect(field()).toBeTruthy();
+    expect(field().disabled).toBe(false);
     expect(screen.queryByRole('button', { name: 'ورود' })).toBeNull();
   });
 });

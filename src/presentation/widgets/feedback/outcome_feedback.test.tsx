@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createPlatform, usePlatform } from '../../../platform';
 import { browserFeedback, type FeedbackRecord } from '../../../platform/feedback';
 import { cellPreferences, type TextCells } from '../../../platform/preferences';
-import { muteCaption, MuteSwitch } from './mute_switch';
+import { MuteSwitch } from './mute_switch';
 import { failureVibrationMs, isMuted, signalOutcome } from './outcome_feedback';
 import { testSettings } from '../../../config/test_settings';
 
@@ -33,7 +33,7 @@ describe('the feedback for an outcome', () => {
   ])('%s', async (_, muted, outcome, events) => {
     if (muted) {
       render(<MuteSwitch />);
-      fireEvent.click(screen.getByRole('button', { name: muteCaption }));
+      fireEvent.click(screen.getByRole('button', { name: 'بی‌صدا' }));
     }
 
     const given = signalOutcome(outcome);
@@ -53,7 +53,7 @@ describe('MuteSwitch', () => {
         <MuteSwitch />
       </>,
     );
-    const [first, second] = screen.getAllByRole('button', { name: muteCaption });
+    const [first, second] = screen.getAllByRole('button', { name: 'بی‌صدا' });
     expect(first.getAttribute('aria-pressed')).toBe('false');
 
     fireEvent.click(first);

@@ -2,7 +2,7 @@ import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { refusedOrigin, useTestServices } from '../../../../data/repositories/network/test_http_server';
-import { ActiveSerialCubit, unknownUserMessage } from './active_serial_cubit';
+import { ActiveSerialCubit } from './active_serial_cubit';
 import {
   ActiveSerialDone,
   ActiveSerialError,
@@ -176,7 +176,7 @@ describe('ActiveSerialCubit.insertSerial', () => {
 
     expect(held).toHaveLength(0);
     expect(states.map((state) => state.constructor)).toEqual([ActiveSerialLoading, ActiveSerialError]);
-    expect(outcomes[0].insertSerialResponse.message).toBe(unknownUserMessage);
+    expect(outcomes[0].insertSerialResponse.message).toBe('کاربر شناخته نشد؛ دوباره وارد سامانه شوید.');
     expect((outcomes[0] as ActiveSerialError).fullSerial).toBe(serial);
   });
 });

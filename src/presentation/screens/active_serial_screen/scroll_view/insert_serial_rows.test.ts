@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Data, InsertSerialResponse } from '../../../../data/repositories/network/mobile_service/model/insert_serial_response';
 import { ActiveSerialDone, ActiveSerialError } from '../cubit/active_serial_state';
-import { countRows, isAccepted, rowFor, shownSerial, type InsertSerialRow } from './insert_serial_rows';
+import { isAccepted, rowFor, shownSerial } from './insert_serial_rows';
 import { RowWindow } from './row_window';
 
 const reply = (fields: ConstructorParameters<typeof InsertSerialResponse>[0]) => new InsertSerialResponse(fields);
@@ -18,18 +18,6 @@ describe('a row of the result table', () => {
     expect(row.number).toBe(4);
     expect(isAccepted(row)).toBe(accepted);
     expect(shownSerial(row)).toBe(serial);
-  });
-
-  it('counts success and failure by hasError, and a row without it only in the total', () => {
-    const rows: InsertSerialRow[] = [
-      { number: 1, insertSerialResponse: reply({ hasError: false, data: new Data() }) },
-      { number: 2, insertSerialResponse: reply({ hasError: true, data: new Data() }) },
-      { number: 3, insertSerialResponse: reply({ hasError: true }), fullSerial: 'S' },
-      { number: 4, insertSerialResponse: reply({ message: 'بدون وضعیت' }), fullSerial: 'S' },
-    ];
-
-    expect(countRows(rows)).toEqual({ successful: 1, unsuccessful: 2, total: 4 });
-    expect(countRows([])).toEqual({ successful: 0, unsuccessful: 0, total: 0 });
   });
 });
 

@@ -24,19 +24,9 @@ export function shownSerial(row: InsertSerialRow): string {
   return row.insertSerialResponse.data?.fullSerial ?? row.fullSerial ?? '';
 }
 
+/** Success and failure follow `hasError`; a row without it counts only in the total. */
 export interface RowCounts {
   readonly successful: number;
   readonly unsuccessful: number;
   readonly total: number;
-}
-
-/** Success and failure follow `hasError`; a row without it counts only in the total. */
-export function countRows(rows: readonly InsertSerialRow[]): RowCounts {
-  let successful = 0;
-  let unsuccessful = 0;
-  for (const row of rows) {
-    if (row.insertSerialResponse.hasError === false) successful += 1;
-    else if (row.insertSerialResponse.hasError === true) unsuccessful += 1;
-  }
-  return { successful, unsuccessful, total: rows.length };
 }

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Data, InsertSerialResponse } from '../../../../data/repositories/network/mobile_service/model/insert_serial_response';
 import { ActiveSerialDone, ActiveSerialError, type ActiveSerialOutcome, type ActiveSerialSubmission } from '../cubit/active_serial_state';
-import { countRows } from './insert_serial_rows';
 import { canRetry, isFailure, ScannerSession } from './scanner_session';
 
 const accepted = (recorded: string, hasError = false) =>
@@ -49,8 +48,14 @@ describe('duplicates', () => {
   it('leaves the counters as they are defined', () => {
     const rows = session([accepted('A'), sent('A')], [acceptedWithoutStatus('A'), sent('A')], [refused('A'), sent('A')], [accepted('B', true), sent('B')]);
 
-    expect(rows.counts).toEqual(countRows(rows.all));
     expect(rows.counts).toEqual({ successful: 1, unsuccessful: 2, total: 4 });
+  });
+
+  it('counts success and failure by hasError, and a row without it only in the total', () => {
+    const rows = session([accepted('A'), sent('A')], [accepted('B', true), sent('B')], [refused('C'), sent('C')], [acceptedWithoutStatus('D'), sent('D')]);
+
+    expect(rows.counts).toEqual({ successful: 1, unsuccessful: 2, total: 4 });
+    expect(session().counts).toEqual({ successful: 0, unsuccessful: 0, total: 0 });
   });
 });
 

@@ -6,7 +6,7 @@ import { createPlatform, usePlatform } from '../../../../platform';
 import type { SharedFile, ShareOutcome, Sharing } from '../../../../platform/share';
 import { ActiveSerialDone, ActiveSerialError } from '../cubit/active_serial_state';
 import { ScannerSession } from './scanner_session';
-import { copied, copyCaption, copyFailed, fileMade, filterCaptions, SessionToolbar, shareCaption, shareFailed, type RowFilter } from './session_toolbar';
+import { SessionToolbar, type RowFilter } from './session_toolbar';
 import { testSettings } from '../../../../config/test_settings';
 
 let copiedTexts: string[];
@@ -53,27 +53,27 @@ async function press(name: string): Promise<void> {
 describe('the summary buttons', () => {
   it('copy hands over the summary text and says so', async () => {
     toolbar();
-    await press(copyCaption);
+    await press('کپی خلاصه');
 
     expect(copiedTexts).toHaveLength(1);
     expect(copiedTexts[0]).toContain('تعداد کل : 2');
     expect(copiedTexts[0]).toContain('2. QCB000000000000002');
-    expect(screen.getByRole('alert').textContent).toBe(copied);
+    expect(screen.getByRole('alert').textContent).toBe('خلاصه کپی شد');
   });
 
   it('share hands over a CSV file named after the moment', async () => {
     toolbar();
-    await press(shareCaption);
+    await press('ارسال فایل CSV');
 
     expect(sharedFiles.map((file) => [file.mimeType, /^qc-summary-\d{8}-\d{4}\.csv$/.test(file.fileName)])).toEqual([['text/csv', true]]);
     expect(sharedFiles[0].text).toContain('2,QCB000000000000002,معیوب,,');
-    expect(screen.getByRole('alert').textContent).toBe(fileMade);
+    expect(screen.getByRole('alert').textContent).toBe('فایل خلاصه ساخته شد');
   });
 
   it.each<[string, string, () => void, string | null]>([
-    ['a refused clipboard', copyCaption, () => (copyAnswer = () => Promise.reject(new Error('NotAllowedError'))), copyFailed],
-    ['a failed share', shareCaption, () => (shareAnswer = () => Promise.reject(new Error('No Activity found'))), shareFailed],
-    ['a closed share sheet', shareCaption, () => (shareAnswer = async () => 'cancelled'), null],
+    ['a refused clipboard', 'کپی خلاصه', () => (copyAnswer = () => Promise.reject(new Error('NotAllowedError'))), 'کپی خلاصه انجام نشد'],
+    ['a failed share', 'ارسال فایل CSV', () => (shareAnswer = () => Promise.reject(new Error('No Activity found'))), 'ارسال فایل خلاصه انجام نشد'],
+    ['a closed share sheet', 'ارسال فایل CSV', () => (shareAnswer = async () => 'cancelled'), null],
   ])('after %s: a short message, or none for a cancel, and the button works again', async (_, caption, fail, notice) => {
     fail();
     toolbar();
@@ -86,7 +86,7 @@ describe('the summary buttons', () => {
   it('are off while the table is empty', () => {
     toolbar(new ScannerSession());
 
-    for (const name of [copyCaption, shareCaption]) expect(screen.getByRole('button', { name }).hasAttribute('disabled')).toBe(true);
+    for (const name of ['کپی خلاصه', 'ارسال فایل CSV']) expect(screen.getByRole('button', { name }).hasAttribute('disabled')).toBe(true);
   });
 });
 
@@ -95,9 +95,9 @@ describe('the filter', () => {
     const asked: RowFilter[] = [];
     toolbar(session(), 'all', (next) => asked.push(next));
 
-    expect(screen.getByRole('button', { name: filterCaptions.all }).getAttribute('aria-pressed')).toBe('true');
-    fireEvent.click(screen.getByRole('button', { name: filterCaptions.failures }));
-    fireEvent.click(screen.getByRole('button', { name: filterCaptions.all }));
+    expect(screen.getByRole('button', { name: 'همه' }).getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(screen.getByRole('button', { name: 'ناموفق‌ها' }));
+    fireEvent.click(screen.getByRole('button', { name: 'همه' }));
 
     expect(asked).toEqual(['failures']);
   });

@@ -32,7 +32,7 @@ describe('BaseInputField', () => {
       controller.text = 'admin';
     });
     expect(input.value).toBe('admin');
-    expect(screen.getByTestId('prefix')).toBeTruthy();
+    expect(screen.queryByTestId('prefix')).not.toBeNull();
   });
 
   it.each([
@@ -69,7 +69,7 @@ describe('BaseInputField', () => {
     });
     expect(valid).toBe(false);
     expect(validator).toHaveBeenLastCalledWith('');
-    expect(screen.getByText('نام کاربری لازم است')).toBeTruthy();
+    expect(screen.queryByText('نام کاربری لازم است')).not.toBeNull();
     fireEvent.change(input, { target: { value: 'qc' } });
     act(() => {
       valid = formKey.validate();
