@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { NetworkStatusImpl, networkStatusToken } from './data/repositories/network/network_status';
 import { init, sl } from './locator';
-import { usePlatform, type Platform } from './platform';
+import { installPlatform, type Platform } from './platform';
 
 describe('locator.init', () => {
   it('registers NetworkStatus lazily and hands out one instance', () => {
     let asked = 0;
-    usePlatform({
+    installPlatform({
       connectivity: {
         isConnected: async () => {
           asked += 1;

@@ -1,11 +1,11 @@
 import { createRoot } from 'react-dom/client';
 import { createAppNavigator, Serivan } from './app';
-import { loadSettings, useSettings } from './config/settings';
+import { loadSettings, installSettings } from './config/settings';
 import { loadTranslations } from './config/translations';
 import { CubitProvider } from './foundation/cubit_react';
 import { init } from './locator';
 import { installHttpOverrides, MyHttpOverrides } from './my_http_overrides';
-import { createPlatform, platform, usePlatform } from './platform';
+import { createPlatform, platform, installPlatform } from './platform';
 import { AuthenticationCubit } from './presentation/screens/authentication/authentication_cubit';
 import { StartErrorScreen } from './start_error_screen';
 
@@ -22,8 +22,8 @@ async function main(): Promise<void> {
     root.render(<StartErrorScreen problem={loaded.problem} timedOut={loaded.timedOut} />);
     return;
   }
-  useSettings(loaded.settings);
-  usePlatform(createPlatform(loaded.settings));
+  installSettings(loaded.settings);
+  installPlatform(createPlatform(loaded.settings));
 
   installHttpOverrides(new MyHttpOverrides());
   init();

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { HttpClient } from './data/repositories/network/http_client';
 import { MobileServiceRepository } from './data/repositories/network/mobile_service/remote_mobile_service';
 import { MyKorvidApiRepository } from './data/repositories/network/my_korvid_api/my_korvid_api';
-import { useTestServices } from './data/repositories/network/test_http_server';
+import { installTestServices } from './data/repositories/network/test_http_server';
 import { httpOverrides, installHttpOverrides, MyHttpOverrides, type HttpOverrides } from './my_http_overrides';
 
 afterEach(() => {
@@ -11,7 +11,7 @@ afterEach(() => {
 
 describe('MyHttpOverrides', () => {
   it('hands out a new client each time, with the time-out of the settings', () => {
-    useTestServices({ requestTimeoutSeconds: 12 });
+    installTestServices({ requestTimeoutSeconds: 12 });
     const overrides = new MyHttpOverrides();
 
     const first = overrides.createHttpClient();
@@ -23,7 +23,7 @@ describe('MyHttpOverrides', () => {
   });
 
   it('is where every request takes its client from', () => {
-    useTestServices();
+    installTestServices();
     const made: HttpClient[] = [];
     const counting: HttpOverrides = {
       createHttpClient() {

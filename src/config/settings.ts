@@ -180,7 +180,7 @@ export async function loadSettings(address = 'config.json', timeoutSeconds = set
 let current: Settings | undefined;
 
 /** Installs the settings for the rest of the process (start-up, and tests). */
-export function useSettings(settings: Settings): void {
+export function installSettings(settings: Settings): void {
   current = settings;
 }
 

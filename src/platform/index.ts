@@ -100,7 +100,7 @@ function loadedOnFirstUse(kind: PlatformKind, settings: Settings): { files: File
 let current: Platform | undefined;
 
 /** Installs the platform for the process: once at start-up, or a fake in a test. */
-export function usePlatform(next: Platform): void {
+export function installPlatform(next: Platform): void {
   current = next;
 }
 

@@ -1,18 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useTestServices } from '../../data/repositories/network/test_http_server';
+import { installTestServices } from '../../data/repositories/network/test_http_server';
 import { SharedUserInfo } from '../../data/model/shared_user_info';
-import { platform, usePlatform } from '../../platform';
+import { platform, installPlatform } from '../../platform';
 import { inIssueOrder, type SecureStore } from '../../platform/secure_store';
 import { getSharedUserInfo, setSharedUserInfo } from './util';
 
 let cells: Map<string, string>;
 
 function useStore(store: SecureStore): void {
-  usePlatform({ ...platform(), secureStore: store });
+  installPlatform({ ...platform(), secureStore: store });
 }
 
 beforeEach(() => {
-  useTestServices();
+  installTestServices();
   cells = new Map();
   useStore(
     inIssueOrder({

@@ -5,7 +5,7 @@ import { QcFaultTypeResponse } from './mobile_service/model/insert_deactivated_s
 import { InsertSerialResponse } from './mobile_service/model/insert_serial_response';
 import { MobileServiceRepository } from './mobile_service/remote_mobile_service';
 import { RequestResponse } from './request_response';
-import { refusedOrigin, startTestServer, useTestServices, type TestReply, type TestServer } from './test_http_server';
+import { refusedOrigin, startTestServer, installTestServices, type TestReply, type TestServer } from './test_http_server';
 
 let reply: TestReply = { status: 200 };
 let server: TestServer;
@@ -15,7 +15,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  useTestServices({ mobileServiceBaseUrl: `${server.origin}/api/`, requestTimeoutSeconds: 0.2 });
+  installTestServices({ mobileServiceBaseUrl: `${server.origin}/api/`, requestTimeoutSeconds: 0.2 });
 });
 
 async function activate(): Promise<RequestResponse> {
@@ -39,7 +39,7 @@ describe('the reply a workflow shows', () => {
       'پاسخ سرور قابل خواندن نبود؛ به پشتیبانی اطلاع دهید. hasError: must be true or false, not "no"',
     ],
   ])('after %s: an error envelope with no data and the reason', async (_, answer, messageStart) => {
-    if (answer === 'refused') useTestServices({ mobileServiceBaseUrl: `${await refusedOrigin()}/api/` });
+    if (answer === 'refused') installTestServices({ mobileServiceBaseUrl: `${await refusedOrigin()}/api/` });
     else reply = answer;
     const response = await activate();
 
@@ -89,7 +89,7 @@ describe('which failures are worth sending again', () => {
     ['a refusal in the reply', { status: 200, contentType: 'application/json', body: '{"message":"تکراری","hasError":true}' }, false],
     ['an acceptance', { status: 200, contentType: 'application/json', body: '{"message":"ok","hasError":false,"data":{}}' }, false],
   ])('after %s: %s', async (_, answer, transient) => {
-    if (answer === 'refused') useTestServices({ mobileServiceBaseUrl: `${await refusedOrigin()}/api/` });
+    if (answer === 'refused') installTestServices({ mobileServiceBaseUrl: `${await refusedOrigin()}/api/` });
     else reply = answer;
 
     expect(isTransientFailure(await activate())).toBe(transient);

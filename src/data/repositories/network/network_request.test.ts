@@ -3,7 +3,7 @@ import { httpOverrides } from '../../../my_http_overrides';
 import type { HttpClient } from './http_client';
 import type { JsonObject, JsonValue } from './json_text';
 import { NetworkRequest, RequestType, shownBodyLength } from './network_request';
-import { refusedOrigin, startTestServer, testToken, useTestServices, type TestReply, type TestServer } from './test_http_server';
+import { refusedOrigin, startTestServer, testToken, installTestServices, type TestReply, type TestServer } from './test_http_server';
 
 class TestRequest extends NetworkRequest {
   readonly client: HttpClient = httpOverrides().createHttpClient();
@@ -40,7 +40,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  useTestServices();
+  installTestServices();
 });
 
 function lastRequest() {
@@ -193,7 +193,7 @@ describe('transport failures', () => {
   it.each(['before-head', 'after-head'] as const)(
     'gives up on a server that stops answering (%s) after the time-out',
     async (hang) => {
-      useTestServices({ requestTimeoutSeconds: 0.2 });
+      installTestServices({ requestTimeoutSeconds: 0.2 });
       reply = { hang };
       const response = await new TestRequest({ requestType: RequestType.get, address: `${server.origin}/slow` }).getResult();
 
@@ -222,7 +222,7 @@ describe('the time-out', () => {
 
   it('lets a slow answer inside the limit arrive, and gives up only when the limit is reached', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    useTestServices({ requestTimeoutSeconds: 30 });
+    installTestServices({ requestTimeoutSeconds: 30 });
     let release = () => {};
     const heldUntil = new Promise<void>((resolve) => (release = resolve));
     reply = { status: 200, contentType: 'application/json', body: '{"a":1}', heldUntil };

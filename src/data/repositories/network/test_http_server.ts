@@ -1,8 +1,8 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { useSettings, type Settings } from '../../../config/settings';
+import { installSettings, type Settings } from '../../../config/settings';
 import { installHttpOverrides, MyHttpOverrides } from '../../../my_http_overrides';
-import { createPlatform, usePlatform } from '../../../platform';
+import { createPlatform, installPlatform } from '../../../platform';
 
 /** One request as it arrived on the wire. */
 export interface ReceivedRequest {
@@ -84,7 +84,7 @@ export const testToken =
   'eyJhbGciOiJkaXIiLCJlbmMiOiJBMjU2R0NNIn0.secretPart1.Zm9vYmFy_-secretPart2.c2VjcmV0.tagPart3';
 
 /** Installs settings, the browser platform and the app's HTTP client factory for a test. */
-export function useTestServices(overrides: Partial<Settings> = {}): Settings {
+export function installTestServices(overrides: Partial<Settings> = {}): Settings {
   const value: Settings = {
     mobileServiceBaseUrl: 'http://127.0.0.1:9/api/',
     mobileServiceToken: testToken,
@@ -93,8 +93,8 @@ export function useTestServices(overrides: Partial<Settings> = {}): Settings {
     packageName: 'ir.example.qc',
     ...overrides,
   };
-  useSettings(value);
-  usePlatform(createPlatform(value));
+  installSettings(value);
+  installPlatform(createPlatform(value));
   installHttpOverrides(new MyHttpOverrides());
   return value;
 }

@@ -5,15 +5,11 @@ import { useRoute } from '../../../foundation/navigator';
 import { WorkflowFrame, type SerialCallback } from '../../widgets/containers/workflow_frame';
 import { serialLength } from '../../widgets/independent/controls/scanner_edit_controller/scanner_edit_controller_widget';
 import { TextController } from '../../widgets/independent/controls/text_controller';
+import { routeUserId } from '../../widgets/route_user_id';
 import { ActiveSerialCubit } from './cubit/active_serial_cubit';
 import { activationTable } from './kept/kept_table';
 import { ActivationTableContext } from './kept/table_context';
 import { InsertSerialScrollViewWidget } from './scroll_view/insert_serial_scroll_view_widget';
-
-/** The route argument as a user id: only an integer counts. */
-export function routeUserId(argument: unknown): number | undefined {
-  return typeof argument === 'number' && Number.isSafeInteger(argument) ? argument : undefined;
-}
 
 const title = ['ثبت بارکد', 'فعال کردن بارکد'];
 

@@ -2,11 +2,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import {
   refusedOrigin,
   startTestServer,
-  useTestServices,
+  installTestServices,
   type TestReply,
   type TestServer,
 } from '../../../data/repositories/network/test_http_server';
-import { platform, usePlatform, type PlatformKind } from '../../../platform';
+import { platform, installPlatform, type PlatformKind } from '../../../platform';
 import type { DeviceInfo } from '../../../platform/device_info';
 import { inIssueOrder } from '../../../platform/secure_store';
 import { AuthenticationCubit } from './authentication_cubit';
@@ -55,7 +55,7 @@ interface Device {
 }
 
 function useDevice({ kind = 'simulated-android', installed = '1.0.4', device = arm64, packageInfoFails, deleteFails, readFails }: Device = {}) {
-  usePlatform({
+  installPlatform({
     ...platform(),
     kind,
     secureStore: inIssueOrder({
@@ -105,7 +105,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
-  useTestServices({ versioningBaseUrl: `${server.origin}/versioning/api/v1/` });
+  installTestServices({ versioningBaseUrl: `${server.origin}/versioning/api/v1/` });
   cells = new Map([['SharedUserInfo', '{"userId":"1"}']]);
   reply = () => releaseReply();
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -177,7 +177,7 @@ describe('appStarted', () => {
   });
 
   it('fails into AuthenticateErrorState when the versioning service is unreachable', async () => {
-    useTestServices({ versioningBaseUrl: `${await refusedOrigin()}/versioning/api/v1/` });
+    installTestServices({ versioningBaseUrl: `${await refusedOrigin()}/versioning/api/v1/` });
     useDevice();
     const { cubit, emitted } = await start();
     expect(emitted).toEqual(['Unauthenticated', expect.stringMatching(/^AuthenticateErrorState\(System Error :/)]);

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sharedUserInfoKey } from '../../../config/storage';
 import { CubitProvider } from '../../../foundation/cubit_react';
 import { Navigator, NavigatorView, type RouteSettings } from '../../../foundation/navigator';
-import { useTestPlatform, type TestPlatform } from '../../widgets/independent/test_platform';
+import { installTestPlatform, type TestPlatform } from '../../widgets/independent/test_platform';
 import { DashboardCubit } from './cubit/dashboard_cubit';
 import { DashboardScreen } from './dashboard_screen';
 
@@ -38,7 +38,7 @@ async function openDashboard() {
 }
 
 beforeEach(() => {
-  test = useTestPlatform({ packageName: 'ir.example.qc', versionName: '1.0.4' });
+  test = installTestPlatform({ packageName: 'ir.example.qc', versionName: '1.0.4' });
 });
 
 afterEach(() => {
@@ -104,7 +104,7 @@ describe('DashboardScreen', () => {
 
   it('keeps "0.0.0" when the package information cannot be read', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    test = useTestPlatform(new Error('no package manager'));
+    test = installTestPlatform(new Error('no package manager'));
     test.store.cells.set(sharedUserInfoKey, record({ userId: '15', name: 'x' }));
     await openDashboard();
     expect(screen.getAllByRole('button')).toHaveLength(4);

@@ -15,6 +15,7 @@ import { TextController } from '../../widgets/independent/controls/text_controll
 import { DeactivatedSerialCubit } from './cubit/deactivated_serial_cubit';
 import { DeactivatedSerialDone, DeactivatedSerialError, DeactivatedSerialLoading, QCFaultTypeError } from './cubit/deactivated_serial_state';
 import { shownMessage } from '../../widgets/no_message';
+import { routeUserId } from '../../widgets/route_user_id';
 import { ScrollViewDeactivatedWidget } from './scroll_view/scroll_view_deactivated_widget';
 
 export const serialAlert = 'شماره سریال را وارد نمایید.';
@@ -24,10 +25,6 @@ export const successAlert = 'درخواست با موفقیت انجام شد';
 interface Alert {
   readonly message: string;
   readonly kind: CustomAlertType;
-}
-
-function routeUserId(argument: unknown): number {
-  return typeof argument === 'number' && Number.isSafeInteger(argument) ? argument : 0;
 }
 
 /** Shows alerts on this route; one that comes while another route covers it waits until the route is looked at again. */
@@ -86,7 +83,8 @@ function ButtonArea({ onSubmit }: { readonly onSubmit: () => Promise<void> }) {
 export function DeactivatedSerialScreen() {
   const cubit = useCubit(DeactivatedSerialCubit);
   useCubitState(cubit);
-  const userId = routeUserId(useRoute().settings.arguments);
+  // Sent as 0 when missing, as before: the service answers with its own refusal.
+  const userId = routeUserId(useRoute().settings.arguments) ?? 0;
   const serialController = useRef(new TextController());
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const selectedFaultTypes = useRef<QcFaultTypeResponseData[] | undefined>(undefined);

@@ -3,11 +3,11 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { useSettings, type Settings } from '../../../config/settings';
+import { installSettings, type Settings } from '../../../config/settings';
 import { loadTranslations, TranslationsContext } from '../../../config/translations';
 import { CubitProvider } from '../../../foundation/cubit_react';
 import { installHttpOverrides, MyHttpOverrides } from '../../../my_http_overrides';
-import { createPlatform, usePlatform } from '../../../platform';
+import { createPlatform, installPlatform } from '../../../platform';
 import { streamedFiles } from '../../../platform/files';
 import { memoryFileStore, startPackageServer, type PackageServer } from '../../../platform/files_test_support';
 import { simulatedInstaller, type InstallerRecord } from '../../../platform/installer';
@@ -36,10 +36,10 @@ function useTerminal(permission: 'granted' | 'denied' = 'granted', requestTimeou
     ...testSettings,
     requestTimeoutSeconds,
   };
-  useSettings(settings);
+  installSettings(settings);
   const files = streamedFiles(memoryFileStore(), '/storage/emulated/0/Android/data/ir.example.qc/files');
   record = { requests: [], permissionRequests: 0 };
-  usePlatform({ ...createPlatform(settings), files, installer: simulatedInstaller(permission, files, record) });
+  installPlatform({ ...createPlatform(settings), files, installer: simulatedInstaller(permission, files, record) });
   installHttpOverrides(new MyHttpOverrides());
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createPlatform, usePlatform } from '../../../platform';
+import { createPlatform, installPlatform } from '../../../platform';
 import { browserFeedback, type FeedbackRecord } from '../../../platform/feedback';
 import { cellPreferences, type TextCells } from '../../../platform/preferences';
 import { MuteSwitch } from './mute_switch';
@@ -15,7 +15,7 @@ let kept: Map<string, string>;
 function start(): void {
   const cells: TextCells = { getItem: (key) => kept.get(key) ?? null, setItem: (key, value) => void kept.set(key, value) };
   record = { events: [] };
-  usePlatform({ ...createPlatform(testSettings), feedback: browserFeedback(record, () => true, () => {}), preferences: cellPreferences(cells) });
+  installPlatform({ ...createPlatform(testSettings), feedback: browserFeedback(record, () => true, () => {}), preferences: cellPreferences(cells) });
 }
 
 beforeEach(() => {

@@ -1,4 +1,4 @@
-import { createPlatform, usePlatform, type Platform } from '../../../platform';
+import { createPlatform, installPlatform, type Platform } from '../../../platform';
 import { scannerChannelName, simulatedScannerChannel, type SimulatedScanner } from '../../../platform/method_channel';
 import type { PackageInfo } from '../../../platform/package_info';
 import type { SecureStore } from '../../../platform/secure_store';
@@ -40,7 +40,7 @@ export interface TestPlatform {
 }
 
 /** The browser platform with the far sides swapped for in-memory ones: scanner, store, package record. */
-export function useTestPlatform(packageInfo: PackageInfo | Error = { packageName: 'ir.example.qc', versionName: '1.2.3' }): TestPlatform {
+export function installTestPlatform(packageInfo: PackageInfo | Error = { packageName: 'ir.example.qc', versionName: '1.2.3' }): TestPlatform {
   const { channel, nativeSide } = simulatedScannerChannel();
   const store = new MemoryStore();
   const base = createPlatform(testSettings);
@@ -50,6 +50,6 @@ export function useTestPlatform(packageInfo: PackageInfo | Error = { packageName
     packageInfo: { get: () => (packageInfo instanceof Error ? Promise.reject(packageInfo) : Promise.resolve(packageInfo)) },
     methodChannel: (name) => (name === scannerChannelName ? channel : base.methodChannel(name)),
   };
-  usePlatform(fake);
+  installPlatform(fake);
   return { scanner: nativeSide, store };
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestType } from '../network_request';
-import { startTestServer, testToken, useTestServices, type ReceivedRequest, type TestServer } from '../test_http_server';
+import { startTestServer, testToken, installTestServices, type ReceivedRequest, type TestServer } from '../test_http_server';
 import { MobileServiceRepository } from './remote_mobile_service';
 
 let server: TestServer;
@@ -10,7 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  useTestServices({ mobileServiceBaseUrl: `${server.origin}/api/` });
+  installTestServices({ mobileServiceBaseUrl: `${server.origin}/api/` });
 });
 
 async function send(request: MobileServiceRepository): Promise<ReceivedRequest> {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { JsonFormatError, JsonTypeError, type JsonObject } from '../json_text';
 import { RequestType } from '../network_request';
-import { startTestServer, useTestServices, type TestServer } from '../test_http_server';
+import { startTestServer, installTestServices, type TestServer } from '../test_http_server';
 import { AndroidVersionByPackageNameResponse, Data } from './model/android_version_by_package_name_response';
 import { FileInfo } from './model/file_info';
 import { MyKorvidApiRepository } from './my_korvid_api';
@@ -22,7 +22,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  useTestServices({ versioningBaseUrl: `${server.origin}/versioning/api/v1/` });
+  installTestServices({ versioningBaseUrl: `${server.origin}/versioning/api/v1/` });
 });
 
 describe('the versioning request', () => {

@@ -1,7 +1,7 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { refusedOrigin, useTestServices } from '../../../../data/repositories/network/test_http_server';
+import { refusedOrigin, installTestServices } from '../../../../data/repositories/network/test_http_server';
 import { ActiveSerialCubit } from './active_serial_cubit';
 import {
   ActiveSerialDone,
@@ -60,7 +60,7 @@ afterAll(
 );
 beforeEach(() => {
   held = [];
-  useTestServices({ mobileServiceBaseUrl: `${origin}/api/` });
+  installTestServices({ mobileServiceBaseUrl: `${origin}/api/` });
 });
 
 async function requestsArrived(count: number): Promise<void> {
@@ -90,7 +90,7 @@ const json = (value: unknown): Answer => ({ body: JSON.stringify(value) });
 async function submitOnce(answer: Answer, fullSerial = serial, userId: number | undefined = 15) {
   // Only the unanswered request gets a short time-out: a loaded machine may take longer than that to
   // carry a request here, and then the time-out would come first.
-  if (answer.hang) useTestServices({ mobileServiceBaseUrl: `${origin}/api/`, requestTimeoutSeconds: 0.3 });
+  if (answer.hang) installTestServices({ mobileServiceBaseUrl: `${origin}/api/`, requestTimeoutSeconds: 0.3 });
   const cubit = new ActiveSerialCubit();
   const seen = watch(cubit);
   const done = cubit.insertSerial(fullSerial, userId);
@@ -156,7 +156,7 @@ describe('ActiveSerialCubit.insertSerial', () => {
   });
 
   it('after a refused connection: one ActiveSerialError with the serial and the reason', async () => {
-    useTestServices({ mobileServiceBaseUrl: `${await refusedOrigin()}/api/` });
+    installTestServices({ mobileServiceBaseUrl: `${await refusedOrigin()}/api/` });
     const cubit = new ActiveSerialCubit();
     const { states, outcomes } = watch(cubit);
 
@@ -251,7 +251,7 @@ describe('what each outcome tells the table about sending again', () => {
   });
 
   it('a refused connection is transient; a missing user id is not', async () => {
-    useTestServices({ mobileServiceBaseUrl: `${await refusedOrigin()}/api/` });
+    installTestServices({ mobileServiceBaseUrl: `${await refusedOrigin()}/api/` });
     const cubit = new ActiveSerialCubit();
     const { outcomes } = watch(cubit);
 

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, useTestServices, type TestServer } from '../../../../data/repositories/network/test_http_server';
+import { startTestServer, installTestServices, type TestServer } from '../../../../data/repositories/network/test_http_server';
 import type { Connectivity } from '../../../../platform/connectivity';
 import { memoryKeptRecords, type KeptRecords } from '../../../../platform/kept_records';
 import { ActiveSerialCubit } from '../cubit/active_serial_cubit';
@@ -23,7 +23,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   up = true;
-  useTestServices({ mobileServiceBaseUrl: `${server.origin}/api/` });
+  installTestServices({ mobileServiceBaseUrl: `${server.origin}/api/` });
 });
 afterEach(() => {
   for (const table of tables.splice(0)) table.close();

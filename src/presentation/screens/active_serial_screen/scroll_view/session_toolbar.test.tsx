@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Data, InsertSerialResponse } from '../../../../data/repositories/network/mobile_service/model/insert_serial_response';
-import { createPlatform, usePlatform } from '../../../../platform';
+import { createPlatform, installPlatform } from '../../../../platform';
 import type { SharedFile, ShareOutcome, Sharing } from '../../../../platform/share';
 import { ActiveSerialDone, ActiveSerialError } from '../cubit/active_serial_state';
 import { ScannerSession } from './scanner_session';
@@ -29,7 +29,7 @@ beforeEach(() => {
       return shareAnswer();
     },
   };
-  usePlatform({ ...createPlatform(testSettings), sharing });
+  installPlatform({ ...createPlatform(testSettings), sharing });
 });
 afterEach(cleanup);
 

@@ -3,7 +3,7 @@ import { QcFaultTypeResponseData } from '../../../../data/repositories/network/m
 import {
   refusedOrigin,
   startTestServer,
-  useTestServices,
+  installTestServices,
   type TestReply,
   type TestServer,
 } from '../../../../data/repositories/network/test_http_server';
@@ -29,7 +29,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  useTestServices({ mobileServiceBaseUrl: `${server.origin}/api/` });
+  installTestServices({ mobileServiceBaseUrl: `${server.origin}/api/` });
 });
 
 const json = (body: unknown): TestReply => ({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
@@ -42,7 +42,7 @@ function record(cubit: DeactivatedSerialCubit): DeactivatedSerialState[] {
 
 /** Runs `run` against the test server answering `answer`, or against an address where nothing listens. */
 async function answering(answer: TestReply | 'refused', run: () => Promise<void>): Promise<void> {
-  if (answer === 'refused') useTestServices({ mobileServiceBaseUrl: `${await refusedOrigin()}/api/` });
+  if (answer === 'refused') installTestServices({ mobileServiceBaseUrl: `${await refusedOrigin()}/api/` });
   else reply = answer;
   await run();
 }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   refusedOrigin,
   startTestServer,
-  useTestServices,
+  installTestServices,
   type TestReply,
   type TestServer,
 } from '../../../../data/repositories/network/test_http_server';
@@ -24,13 +24,13 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  useTestServices({ mobileServiceBaseUrl: `${server.origin}/api/` });
+  installTestServices({ mobileServiceBaseUrl: `${server.origin}/api/` });
 });
 
 const json = (body: unknown): TestReply => ({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
 
 async function lookUp(answer: TestReply | 'refused', fullSerial = serial): Promise<FaultHistoryState[]> {
-  if (answer === 'refused') useTestServices({ mobileServiceBaseUrl: `${await refusedOrigin()}/api/` });
+  if (answer === 'refused') installTestServices({ mobileServiceBaseUrl: `${await refusedOrigin()}/api/` });
   else reply = answer;
   const cubit = new FaultHistoryCubit();
   const states: FaultHistoryState[] = [];

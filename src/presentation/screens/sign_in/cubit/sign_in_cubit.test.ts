@@ -2,11 +2,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   refusedOrigin,
   startTestServer,
-  useTestServices,
+  installTestServices,
   type TestReply,
   type TestServer,
 } from '../../../../data/repositories/network/test_http_server';
-import { platform, usePlatform } from '../../../../platform';
+import { platform, installPlatform } from '../../../../platform';
 import { inIssueOrder } from '../../../../platform/secure_store';
 import { SignInCubit, type SignInContext } from './sign_in_cubit';
 import { LoggedInState, type SignInState } from './sign_in_state';
@@ -41,10 +41,10 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
-  useTestServices({ mobileServiceBaseUrl: `${server.origin}/api/` });
+  installTestServices({ mobileServiceBaseUrl: `${server.origin}/api/` });
   cells = new Map();
   writeFails = false;
-  usePlatform({
+  installPlatform({
     ...platform(),
     secureStore: inIssueOrder({
       read: async (key) => cells.get(key) ?? null,
@@ -159,7 +159,7 @@ describe('signInPressed', () => {
   });
 
   it('shows the bar when the service cannot be reached', async () => {
-    useTestServices({ mobileServiceBaseUrl: `${await refusedOrigin()}/api/` });
+    installTestServices({ mobileServiceBaseUrl: `${await refusedOrigin()}/api/` });
     const { bars, states } = await attempt();
     expect(bars).toEqual([expect.stringMatching(/^System Error :/)]);
     expect(states).toEqual([]);

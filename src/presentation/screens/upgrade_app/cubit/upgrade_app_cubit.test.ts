@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { useSettings, type InstallPermission, type Settings } from '../../../../config/settings';
+import { installSettings, type InstallPermission, type Settings } from '../../../../config/settings';
 import { installHttpOverrides, MyHttpOverrides } from '../../../../my_http_overrides';
-import { createPlatform, usePlatform } from '../../../../platform';
+import { createPlatform, installPlatform } from '../../../../platform';
 import { DownloadError, streamedFiles } from '../../../../platform/files';
 import { firstDifference, memoryFileStore, packageBytes, startPackageServer, type PackageServer } from '../../../../platform/files_test_support';
 import { simulatedInstaller, type InstallerRecord, type PackageInstaller } from '../../../../platform/installer';
@@ -43,11 +43,11 @@ function useTerminal(permission: InstallPermission = 'granted', requestTimeoutSe
     ...testSettings,
     requestTimeoutSeconds,
   };
-  useSettings(settings);
+  installSettings(settings);
   const store = memoryFileStore();
   const files = streamedFiles(store, base);
   const record: InstallerRecord = { requests: [], permissionRequests: 0 };
-  usePlatform({ ...createPlatform(settings), files, installer: installer ?? simulatedInstaller(permission, files, record) });
+  installPlatform({ ...createPlatform(settings), files, installer: installer ?? simulatedInstaller(permission, files, record) });
   installHttpOverrides(new MyHttpOverrides());
   return { store, files, record };
 }
