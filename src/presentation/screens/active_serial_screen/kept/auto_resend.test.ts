@@ -139,6 +139,20 @@ describe('sending the waiting serials again', () => {
     expect(state.sent).toEqual([[2_000, 'B']]);
   });
 
+  it.each([
+    ['a new table', (session: ScannerSession) => session.clear()],
+    ['the only waiting serial pressed by hand', (session: ScannerSession) => void session.startRetry(1)],
+  ])('once nothing waits (%s), a later failure waits its full first pause', async (_, emptied) => {
+    const state = setUp('A');
+    await vi.advanceTimersByTimeAsync(1_500);
+    emptied(state.session);
+    state.session.add(noAnswer('B'), { fullSerial: 'B', userId: 2 });
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(state.sent).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(state.sent).toEqual([[3_500, 'B']]);
+  });
+
   it('stopped, sends nothing more', async () => {
     const state = setUp('A');
     state.resend.stop();

@@ -53,7 +53,15 @@ export class AutoResend {
   }
 
   private schedule(): void {
-    if (this.stopped || this.sending || this.timer !== undefined || this.session.waitingCount === 0) return;
+    if (this.stopped || this.sending) return;
+    // Nothing waits any more (a new table, or the last serial sent by hand): a later failure gets
+    // its full first pause, not what is left of an old timer.
+    if (this.session.waitingCount === 0) {
+      this.cancelTimer();
+      this.pause = firstPause;
+      return;
+    }
+    if (this.timer !== undefined) return;
     this.timer = setTimeout(() => {
       this.timer = undefined;
       this.unpaused = false;
