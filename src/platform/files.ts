@@ -2,6 +2,7 @@ import { FileTransfer, type FileTransferPlugin } from '@capacitor/file-transfer'
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { Settings } from '../config/settings';
 import type { Fetch } from './http';
+import { lazyDatabase, request, transactionDone } from './indexed_db';
 import type { PlatformKind } from './kind';
 
 /** One GET whose body, when the status is 2xx, becomes the file at `filePath`. */
@@ -286,41 +287,14 @@ function isEntry(value: unknown): value is Entry {
   return value.kind === 'file' && 'id' in value && typeof value.id === 'string' && 'size' in value && typeof value.size === 'number';
 }
 
-function request<T>(operation: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    operation.onsuccess = () => resolve(operation.result);
-    operation.onerror = () => reject(operation.error ?? new Error('storage request failed'));
-  });
-}
-
-function done(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error ?? new Error('storage transaction failed'));
-    transaction.onabort = () => reject(transaction.error ?? new Error('storage transaction aborted'));
-  });
-}
-
 const piecesOf = (id: string) => IDBKeyRange.bound([id, 0], [id, Number.MAX_SAFE_INTEGER]);
 
 /** Files as IndexedDB records: one entry per path, the content in pieces written as they arrive. */
 export function indexedDbFileStore(name = 'qc-terminal-files'): FileStore {
-  let opened: Promise<IDBDatabase> | undefined;
-  const database = () => {
-    opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const opening = indexedDB.open(name, 1);
-      opening.onupgradeneeded = () => {
-        opening.result.createObjectStore('entries', { keyPath: 'path' });
-        opening.result.createObjectStore('pieces');
-      };
-      opening.onsuccess = () => resolve(opening.result);
-      opening.onerror = () => reject(opening.error ?? new Error('browser storage is not available'));
-    });
-    opened.catch(() => {
-      opened = undefined;
-    });
-    return opened;
-  };
+  const database = lazyDatabase(name, (db) => {
+    db.createObjectStore('entries', { keyPath: 'path' });
+    db.createObjectStore('pieces');
+  });
   const entry = async (path: string): Promise<Entry | undefined> => {
     const db = await database();
     const found: unknown = await request(db.transaction('entries').objectStore('entries').get(path));
@@ -334,7 +308,7 @@ export function indexedDbFileStore(name = 'qc-terminal-files'): FileStore {
       const db = await database();
       const transaction = db.transaction('entries', 'readwrite');
       transaction.objectStore('entries').put({ path, kind: 'folder' } satisfies Entry);
-      await done(transaction);
+      await transactionDone(transaction);
     },
     async size(path) {
       const found = await entry(path);
@@ -349,7 +323,7 @@ export function indexedDbFileStore(name = 'qc-terminal-files'): FileStore {
         async append(bytes) {
           const transaction = db.transaction('pieces', 'readwrite');
           transaction.objectStore('pieces').put(bytes, [id, index]);
-          await done(transaction);
+          await transactionDone(transaction);
           index += 1;
           size += bytes.size;
         },
@@ -359,12 +333,12 @@ export function indexedDbFileStore(name = 'qc-terminal-files'): FileStore {
           const previous: unknown = await request(entries.get(path));
           if (isEntry(previous) && previous.kind === 'file') transaction.objectStore('pieces').delete(piecesOf(previous.id));
           entries.put({ path, kind: 'file', id, size } satisfies Entry);
-          await done(transaction);
+          await transactionDone(transaction);
         },
         async discard() {
           const transaction = db.transaction('pieces', 'readwrite');
           transaction.objectStore('pieces').delete(piecesOf(id));
-          await done(transaction);
+          await transactionDone(transaction);
         },
       };
     },

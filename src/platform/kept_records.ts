@@ -1,3 +1,5 @@
+import { lazyDatabase, request, transactionDone } from './indexed_db';
+
 /**
  * Records kept on the device across reloads, crashes and restarts, in groups (one per user's
  * table), each record under a number. IndexedDB both in a browser and in the Android WebView,
@@ -19,39 +21,11 @@ export interface KeptRecords {
   clear(group: string): Promise<void>;
 }
 
-function request<T>(operation: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    operation.onsuccess = () => resolve(operation.result);
-    operation.onerror = () => reject(operation.error ?? new Error('storage request failed'));
-  });
-}
-
-function finished(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error ?? new Error('storage transaction failed'));
-    transaction.onabort = () => reject(transaction.error ?? new Error('storage transaction aborted'));
-  });
-}
-
 const store = 'records';
 const groupRange = (group: string) => IDBKeyRange.bound([group, -Infinity], [group, Infinity]);
 
 export function indexedDbKeptRecords(name = 'qc-kept-records'): KeptRecords {
-  let opened: Promise<IDBDatabase> | undefined;
-  const database = () => {
-    opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-      if (typeof indexedDB === 'undefined') throw new Error('this browser keeps no records (no IndexedDB)');
-      const opening = indexedDB.open(name, 1);
-      opening.onupgradeneeded = () => opening.result.createObjectStore(store);
-      opening.onsuccess = () => resolve(opening.result);
-      opening.onerror = () => reject(opening.error ?? new Error('browser storage is not available'));
-    });
-    opened.catch(() => {
-      opened = undefined;
-    });
-    return opened;
-  };
+  const database = lazyDatabase(name, (db) => db.createObjectStore(store), 'this browser keeps no records (no IndexedDB)');
   return {
     async load(group) {
       const db = await database();
@@ -63,13 +37,13 @@ export function indexedDbKeptRecords(name = 'qc-kept-records'): KeptRecords {
       const transaction = db.transaction(store, 'readwrite');
       const target = transaction.objectStore(store);
       for (const record of records) target.put(record.value, [group, record.key]);
-      await finished(transaction);
+      await transactionDone(transaction);
     },
     async clear(group) {
       const db = await database();
       const transaction = db.transaction(store, 'readwrite');
       transaction.objectStore(store).delete(groupRange(group));
-      await finished(transaction);
+      await transactionDone(transaction);
     },
   };
 }
