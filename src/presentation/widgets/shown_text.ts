@@ -1,13 +1,11 @@
+import { cutText } from '../../foundation/cut_text';
+
 /** How many characters of a service text are drawn; the rest is cut and marked with "…". */
 export const shownTextLimit = 300;
 
-/** `text` cut to `limit` characters plus "…" when longer, never splitting a surrogate pair. */
+/** A service text as drawn: at most `limit` characters, then "…". */
 export function boundedText(text: string, limit = shownTextLimit): string {
-  if (text.length <= limit) return text;
-  let end = limit;
-  const last = text.charCodeAt(end - 1);
-  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
-  return `${text.slice(0, end)}…`;
+  return cutText(text, limit);
 }
 
 // Format and control characters that draw nothing or turn the direction of what follows.

@@ -1,3 +1,4 @@
+import { cutText } from '../../../foundation/cut_text';
 import { HttpRequestException } from '../../error/http_request_exception';
 import { HttpClientError, withoutCredentials, withoutEchoes, type HttpAnswer, type HttpBody, type HttpClient, type HttpMethod } from './http_client';
 import type { JsonObject, JsonValue } from './json_text';
@@ -20,13 +21,6 @@ const verbs: Record<RequestType, HttpMethod> = {
 
 /** How much of an unexpected answer's body a failure text keeps. */
 export const shownBodyLength = 200;
-
-function excerpt(text: string): string {
-  if (text.length <= shownBodyLength) return text;
-  // Never half a surrogate pair.
-  const end = /[\uD800-\uDBFF]/.test(text[shownBodyLength - 1]) ? shownBodyLength - 1 : shownBodyLength;
-  return `${text.slice(0, end)}…`;
-}
 
 /** One call to a remote service; built by a repository factory and run once with `getResult`. */
 export abstract class NetworkRequest {
@@ -64,7 +58,7 @@ export abstract class NetworkRequest {
       if (error instanceof HttpRequestException && answer !== undefined) {
         // The text ends up in a table row or an alert: no bearer token from a server that echoes
         // the request, and only the start of a long body (5 MB made a row millions of pixels tall).
-        const text = excerpt(withoutEchoes(withoutCredentials(answer.text, this.headers), this.echoedSecrets));
+        const text = cutText(withoutEchoes(withoutCredentials(answer.text, this.headers), this.echoedSecrets), shownBodyLength);
         return RequestResponse.failure(`${answer.status} : ${text}`, 'status', answer.status);
       }
       if (error instanceof HttpClientError) {
