@@ -1,3 +1,4 @@
+import { noConnectionSentence, timedOutSentence } from '../../data/repositories/network/failure_envelope';
 import { cutText } from '../../foundation/cut_text';
 
 /** How many characters of a service text are drawn; the rest is cut and marked with "…". */
@@ -40,8 +41,8 @@ function sentenceFor(technical: string): string {
     const code = Number(status[1]);
     return code >= 500 ? `خطای سرور (کد ${code})؛ کمی بعد دوباره تلاش کنید.` : `سرور درخواست را نپذیرفت (کد ${code})؛ به پشتیبانی اطلاع دهید.`;
   }
-  if (/time.?out|timed out/i.test(technical)) return 'پاسخ سرور در زمان مقرر نرسید؛ دوباره تلاش کنید.';
-  if (/System Error|fetch|network|connect/i.test(technical)) return 'اتصال به سرور برقرار نشد؛ شبکه را بررسی کنید.';
+  if (/time.?out|timed out/i.test(technical)) return timedOutSentence;
+  if (/System Error|fetch|network|connect/i.test(technical)) return noConnectionSentence;
   return 'درخواست انجام نشد؛ دوباره تلاش کنید یا به پشتیبانی اطلاع دهید.';
 }
 

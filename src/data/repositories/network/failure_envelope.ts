@@ -2,8 +2,8 @@ import { isJsonObject, JsonDecodeError, type JsonObject } from './json_text';
 import type { RequestResponse } from './request_response';
 
 // Each sentence says what happened, then what the worker can do about it.
-const noConnection = 'اتصال به سرور برقرار نشد؛ شبکه را بررسی کنید.';
-const timedOut = 'پاسخ سرور در زمان مقرر نرسید؛ دوباره تلاش کنید.';
+export const noConnectionSentence = 'اتصال به سرور برقرار نشد؛ شبکه را بررسی کنید.';
+export const timedOutSentence = 'پاسخ سرور در زمان مقرر نرسید؛ دوباره تلاش کنید.';
 const unreadable = 'پاسخ سرور قابل خواندن نبود؛ به پشتیبانی اطلاع دهید.';
 
 function serverStatus(code: number | undefined): string {
@@ -20,8 +20,8 @@ function serverStatus(code: number | undefined): string {
 export function failureMessage(response: RequestResponse): string {
   if (response.isSuccess) return unreadable;
   const sentence = {
-    connection: noConnection,
-    timeout: timedOut,
+    connection: noConnectionSentence,
+    timeout: timedOutSentence,
     status: serverStatus(response.statusCode),
     unreadable,
   }[response.failureKind];
