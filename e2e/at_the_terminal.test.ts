@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoFaultTypes, demoSerials, demoUsers } from '../server/seed';
 import type { StandIn } from '../server/standin';
 import { launchBrowser, openPage, startApp, type AppPage } from './harness';
-import { signInAs } from './steps';
+import { signInAs, startNewTable } from './steps';
 
 const user = demoUsers.qc;
 
@@ -297,7 +297,8 @@ describe('feedback only for the screen in front of the worker', () => {
 describe('the table while scanning fast', () => {
   it('the counters stay in view while the rows scroll; a new row while scrolled brings the top back', async () => {
     const screen = await openTile('فعال', 'activeSerialScreen');
-    // The table is kept per user, so earlier cases' rows may be in it.
+    // The table is kept per user: an empty one, so no resend of an earlier case's row adds to the count.
+    await startNewTable(page);
     const before = Number((await screen.getByTestId('count-total').innerText()).split(':')[1]);
     for (let index = 1; index <= 30; index += 1) {
       await page.evaluate((serial) => window.pointmobileScanner?.decode(serial), `QCFASTSCAN${String(index).padStart(8, '0')}`);

@@ -99,7 +99,11 @@ beforeAll(async () => {
   page = watched.page;
   page.on('console', (message) => consoleTexts.push(`${message.type()}: ${message.text()}`));
   page.on('request', (request) => {
-    void request.allHeaders().then((headers) => sent.push({ url: request.url(), headers, body: request.postData() ?? '' }));
+    // A request still on its way when the suite closes the page (an automatic resend) has nothing more to show.
+    request.allHeaders().then(
+      (headers) => sent.push({ url: request.url(), headers, body: request.postData() ?? '' }),
+      () => undefined,
+    );
   });
 });
 
