@@ -1,5 +1,5 @@
 import { styled } from '@mui/material';
-import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useCubit } from '../../../../foundation/cubit_react';
 import { useNavigator } from '../../../../foundation/navigator';
 import { useOutcomeFeedback } from '../../../widgets/feedback/use_outcome_feedback';
@@ -11,17 +11,16 @@ import { useActivationTable } from '../kept/table_context';
 import { isAccepted, rowFor, shownSerial } from './insert_serial_rows';
 import { confirmNewTable } from './new_table_confirmation';
 import { MessageCell, rowMarkStyles } from './row_marks';
-import { RowWindow } from './row_window';
 import { isFailedOutcome, type SessionRow } from './scanner_session';
 import { noFailures } from './session_summary';
 import { SessionToolbar, type RowFilter } from './session_toolbar';
+import { useRowWindow, type ObserveRow } from './use_row_window';
 
 const headingColour = '#9B9B9B';
 const acceptedColour = '#2AA952';
 const refusedColour = '#F44336';
 const cellBorder = '1px solid rgba(0, 0, 0, 0.35)';
 const estimatedRowHeight = 33;
-const overscanPixels = 300;
 
 // Plain elements under one styled block: an appended row costs no style work of its own.
 const Block = styled('div')({
@@ -67,7 +66,6 @@ function fitSerial(row: HTMLTableRowElement): void {
   text.dataset.scale = String(scale);
 }
 
-type Observe = (row: HTMLTableRowElement) => () => void;
 type Retry = (rowNumber: number) => void;
 
 const SerialRow = memo(function SerialRow({
@@ -78,7 +76,7 @@ const SerialRow = memo(function SerialRow({
 }: {
   readonly row: SessionRow;
   readonly position: number;
-  readonly observe: Observe;
+  readonly observe: ObserveRow;
   readonly onRetry: Retry;
 }) {
   const attach = useCallback((node: HTMLTableRowElement | null) => (node ? observe(node) : undefined), [observe]);
@@ -130,36 +128,11 @@ export function InsertSerialScrollViewWidget() {
   useSyncExternalStore(rows.subscribe, () => rows.version);
   const tableNotKept = useSyncExternalStore(table.subscribe, () => table.notKept);
   const [filter, setFilter] = useState<RowFilter>('all');
-  const shownFilter = useRef(filter);
-  shownFilter.current = filter;
-  const [, redraw] = useReducer((version: number) => version + 1, 0);
-  const scroller = useRef<HTMLDivElement>(null);
-  const body = useRef<HTMLTableSectionElement>(null);
-  const [rowWindow] = useState(() => new RowWindow(estimatedRowHeight));
-  // The failures-only view lays out its own list, its rows known by their place among the failures.
-  const [failureWindow] = useState(() => new RowWindow(estimatedRowHeight));
-  const [band, setBand] = useState({ top: 0, height: 0 });
-  const width = useRef(0);
-  const [rowSizes, setRowSizes] = useState<ResizeObserver | undefined>(undefined);
+  const { scroller, body, follow, observe, start, end, before, after } = useRowWindow(rows, filter, estimatedRowHeight, fitSerial);
 
   // The rows come through the table (see the screen's actions); here only the tone for each outcome.
   const feedback = useOutcomeFeedback();
   useEffect(() => cubit.onOutcome((outcome) => feedback(isFailedOutcome(rowFor(outcome, 0)) ? 'failure' : 'success')), [cubit, feedback]);
-
-  // A restored or emptied table, and failures that left the list, invalidate the measured layout.
-  useEffect(
-    () =>
-      rows.onChange((change) => {
-        if ('all' in change) {
-          rowWindow.reset();
-          failureWindow.reset();
-        }
-      }),
-    [rows, rowWindow, failureWindow],
-  );
-  const failureCount = useRef(0);
-  if (rows.failures.length < failureCount.current) failureWindow.reset();
-  failureCount.current = rows.failures.length;
 
   const retry = useCallback<Retry>((rowNumber) => void table.retry(cubit, rowNumber), [cubit, table]);
 
@@ -176,65 +149,6 @@ export function InsertSerialScrollViewWidget() {
     if (scroller.current) scroller.current.scrollTop = 0;
   }, []);
 
-  // Rows are measured when the browser lays them out anyway, never by forcing a layout after a commit.
-  useEffect(() => {
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver((entries) => {
-      let changed = false;
-      for (const entry of entries) {
-        const row = entry.target as HTMLTableRowElement;
-        if (!row.isConnected) continue;
-        const number = Number(row.dataset.row);
-        const height = row.getBoundingClientRect().height;
-        const changedAll = rowWindow.measure(number, height);
-        const failure = rows.failurePosition(number);
-        const changedFailures = failure !== undefined && failureWindow.measure(failure, height);
-        changed = (shownFilter.current === 'all' ? changedAll : changedFailures) || changed;
-        fitSerial(row);
-      }
-      if (changed) redraw();
-    });
-    setRowSizes(observer);
-    return () => observer.disconnect();
-  }, [rowWindow, failureWindow, rows]);
-
-  const observe = useCallback<Observe>(
-    (row) => {
-      rowSizes?.observe(row);
-      return () => rowSizes?.unobserve(row);
-    },
-    [rowSizes],
-  );
-
-  const follow = () => {
-    const outer = scroller.current;
-    const inner = body.current;
-    if (!outer || !inner) return;
-    const firstRowTop = inner.getBoundingClientRect().top - outer.getBoundingClientRect().top;
-    setBand((last) => {
-      const next = { top: -firstRowTop, height: outer.clientHeight };
-      return last.top === next.top && last.height === next.height ? last : next;
-    });
-  };
-
-  useLayoutEffect(() => {
-    const outer = scroller.current;
-    if (!outer) return;
-    follow();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => {
-      if (outer.clientWidth !== width.current) {
-        width.current = outer.clientWidth;
-        rowWindow.reset();
-        failureWindow.reset();
-      }
-      follow();
-      redraw();
-    });
-    observer.observe(outer);
-    return () => observer.disconnect();
-  }, [rowWindow, failureWindow]);
-
   // A new row while the table is scrolled away from the top brings the top, where it is, back into view.
   const rowTotal = rows.length;
   const seenTotal = useRef(rowTotal);
@@ -247,8 +161,6 @@ export function InsertSerialScrollViewWidget() {
   const list = filter === 'all' ? rows.all : rows.failures;
   const rowCount = list.length;
   const counts = rows.counts;
-  const layout = filter === 'all' ? rowWindow : failureWindow;
-  const { start, end, before, after } = layout.slice(rowCount, band.top - overscanPixels, band.top + band.height + overscanPixels);
   const shown: SessionRow[] = [];
   for (let position = start; position < end; position += 1) shown.push(list[rowCount - 1 - position]);
 
