@@ -11,7 +11,7 @@ import { useActivationTable } from '../kept/table_context';
 import { isAccepted, rowFor, shownSerial } from './insert_serial_rows';
 import { confirmNewTable } from './new_table_confirmation';
 import { MessageCell, rowMarkStyles } from './row_marks';
-import { isFailedOutcome, type SessionRow } from './scanner_session';
+import { isFailedOutcome, type ScannerSession, type SessionRow } from './scanner_session';
 import { noFailures } from './session_summary';
 import { SessionToolbar, type RowFilter } from './session_toolbar';
 import { useRowWindow, type ObserveRow } from './use_row_window';
@@ -119,16 +119,37 @@ function Spacer({ height }: { readonly height: number }) {
   );
 }
 
+// Built once: a new row redraws neither the column widths nor the heading.
+const columns = (
+  <colgroup>
+    <col style={{ width: '13%' }} />
+    <col style={{ width: '40%' }} />
+    <col />
+  </colgroup>
+);
+const heading = (
+  <thead>
+    <tr aria-rowindex={1} style={{ backgroundColor: headingColour }}>
+      <th className="centred">ردیف</th>
+      <th className="centred">
+        <ScaleDown>سریال</ScaleDown>
+      </th>
+      <th>توضیحات</th>
+    </tr>
+  </thead>
+);
+
 export function InsertSerialScrollViewWidget() {
   const cubit = useCubit(ActiveSerialCubit);
   const navigator = useNavigator();
   const table = useActivationTable();
   const rows = table.session;
-  // A synchronous store: the row is drawn as soon as its outcome is handled, not a task later.
-  useSyncExternalStore(rows.subscribe, () => rows.version);
+  // Only whether there is a row: the rows themselves redraw the table below, not the block around it.
+  const empty = useSyncExternalStore(rows.subscribe, () => rows.length === 0);
   const tableNotKept = useSyncExternalStore(table.subscribe, () => table.notKept);
   const [filter, setFilter] = useState<RowFilter>('all');
-  const { scroller, body, follow, observe, start, end, before, after } = useRowWindow(rows, filter, estimatedRowHeight, fitSerial);
+  // State, not a ref: the table below needs the block once it is mounted, and a child's effects run before a parent's ref is set.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
 
   // The rows come through the table (see the screen's actions); here only the tone for each outcome.
   const feedback = useOutcomeFeedback();
@@ -140,23 +161,60 @@ export function InsertSerialScrollViewWidget() {
     void confirmNewTable(navigator, rows.waitingCount).then((confirmed) => {
       if (!confirmed) return;
       table.startNew();
-      if (scroller.current) scroller.current.scrollTop = 0;
+      if (scroller) scroller.scrollTop = 0;
     });
-  }, [navigator, rows, table]);
+  }, [navigator, rows, table, scroller]);
 
   const chooseFilter = useCallback((next: RowFilter) => {
     setFilter(next);
-    if (scroller.current) scroller.current.scrollTop = 0;
-  }, []);
+    if (scroller) scroller.scrollTop = 0;
+  }, [scroller]);
+
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <SessionToolbar
+        filter={filter}
+        onFilter={chooseFilter}
+        session={rows}
+        empty={empty}
+        onNewTable={startNewTable}
+        notKept={tableNotKept ? notKept : undefined}
+      />
+      <Block ref={setScroller}>
+        <SessionTable rows={rows} filter={filter} scroller={scroller} onRetry={retry} />
+      </Block>
+    </div>
+  );
+}
+
+// What a new row redraws: the counters and the rows in view, none of the styled block around them.
+const SessionTable = memo(function SessionTable({
+  rows,
+  filter,
+  scroller,
+  onRetry,
+}: {
+  readonly rows: ScannerSession;
+  readonly filter: RowFilter;
+  readonly scroller: HTMLDivElement | null;
+  readonly onRetry: Retry;
+}) {
+  // A synchronous store: the row is drawn as soon as its outcome is handled, not a task later.
+  useSyncExternalStore(rows.subscribe, () => rows.version);
+  const { body, awayFromTop, observe, start, end, before, after } = useRowWindow(scroller, rows, filter, estimatedRowHeight, fitSerial);
 
   // A new row while the table is scrolled away from the top brings the top, where it is, back into view.
   const rowTotal = rows.length;
   const seenTotal = useRef(rowTotal);
   useLayoutEffect(() => {
-    const outer = scroller.current;
-    if (rowTotal > seenTotal.current && outer && outer.scrollTop > 0) outer.scrollTop = 0;
+    const outer = scroller;
+    // Known from the last scroll: reading the position here would force a layout for every row.
+    if (rowTotal > seenTotal.current && outer && awayFromTop.current) {
+      outer.scrollTop = 0;
+      awayFromTop.current = false;
+    }
     seenTotal.current = rowTotal;
-  }, [rowTotal]);
+  }, [rowTotal, scroller, awayFromTop]);
 
   const list = filter === 'all' ? rows.all : rows.failures;
   const rowCount = list.length;
@@ -165,50 +223,28 @@ export function InsertSerialScrollViewWidget() {
   for (let position = start; position < end; position += 1) shown.push(list[rowCount - 1 - position]);
 
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <SessionToolbar
-        filter={filter}
-        onFilter={chooseFilter}
-        session={rows}
-        empty={rows.length === 0}
-        onNewTable={startNewTable}
-        notKept={tableNotKept ? notKept : undefined}
-      />
-      <Block ref={scroller} onScroll={follow}>
-        <div className="counters">
-          <span data-testid="count-successful">{`تعداد موفق : ${counts.successful}`}</span>
-          <span data-testid="count-unsuccessful">{`تعداد غیر موفق : ${counts.unsuccessful}`}</span>
-          <span data-testid="count-total">{`تعداد کل : ${counts.total}`}</span>
-        </div>
-        <table aria-rowcount={rowCount + 1}>
-          <colgroup>
-            <col style={{ width: '13%' }} />
-            <col style={{ width: '40%' }} />
-            <col />
-          </colgroup>
-          <thead>
-            <tr aria-rowindex={1} style={{ backgroundColor: headingColour }}>
-              <th className="centred">ردیف</th>
-              <th className="centred">
-                <ScaleDown>سریال</ScaleDown>
-              </th>
-              <th>توضیحات</th>
+    <>
+      <div className="counters">
+        <span data-testid="count-successful">{`تعداد موفق : ${counts.successful}`}</span>
+        <span data-testid="count-unsuccessful">{`تعداد غیر موفق : ${counts.unsuccessful}`}</span>
+        <span data-testid="count-total">{`تعداد کل : ${counts.total}`}</span>
+      </div>
+      <table aria-rowcount={rowCount + 1}>
+        {columns}
+        {heading}
+        <tbody ref={body}>
+          <Spacer height={before} />
+          {shown.map((row, index) => (
+            <SerialRow key={row.number} row={row} position={start + index} observe={observe} onRetry={onRetry} />
+          ))}
+          <Spacer height={after} />
+          {filter === 'failures' && rowCount === 0 && (
+            <tr className="no-failures">
+              <td colSpan={3}>{noFailures}</td>
             </tr>
-          </thead>
-          <tbody ref={body}>
-            <Spacer height={before} />
-            {shown.map((row, index) => (
-              <SerialRow key={row.number} row={row} position={start + index} observe={observe} onRetry={retry} />
-            ))}
-            <Spacer height={after} />
-            {filter === 'failures' && rowCount === 0 && (
-              <tr className="no-failures">
-                <td colSpan={3}>{noFailures}</td>
-              </tr>
-            )}
-          </tbody>
-        </table>
-      </Block>
-    </div>
+          )}
+        </tbody>
+      </table>
+    </>
   );
-}
+});

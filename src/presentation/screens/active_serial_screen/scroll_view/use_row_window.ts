@@ -9,11 +9,10 @@ const overscanPixels = 300;
 export type ObserveRow = (row: HTMLTableRowElement) => () => void;
 
 export interface RowWindowView {
-  /** The scrolling block; its `onScroll` is `follow`. */
-  readonly scroller: RefObject<HTMLDivElement | null>;
   /** The table body whose rows are windowed. */
   readonly body: RefObject<HTMLTableSectionElement | null>;
-  readonly follow: () => void;
+  /** Whether the block was scrolled away from the top when it last scrolled: known without a layout of its own. */
+  readonly awayFromTop: RefObject<boolean>;
   /** Given to every shown row (as its ref), so its height replaces the estimate. */
   readonly observe: ObserveRow;
   /** The positions [start, end) of the list to build, and the spacer heights above and below. */
@@ -25,9 +24,11 @@ export interface RowWindowView {
 
 /**
  * Which rows of the shown list (all rows or the failures, newest first) to build: those in or near
- * the scrolled band. `onRowSize` runs for each row the browser has just laid out.
+ * the band of the scrolling block in view (null until it is mounted). `onRowSize` runs for each
+ * row the browser has just laid out.
  */
 export function useRowWindow(
+  block: HTMLDivElement | null,
   rows: ScannerSession,
   filter: RowFilter,
   estimatedRowHeight: number,
@@ -36,13 +37,13 @@ export function useRowWindow(
   const shownFilter = useRef(filter);
   shownFilter.current = filter;
   const [, redraw] = useReducer((version: number) => version + 1, 0);
-  const scroller = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLTableSectionElement>(null);
   const [rowWindow] = useState(() => new RowWindow(estimatedRowHeight));
   // The failures-only view lays out its own list, its rows known by their place among the failures.
   const [failureWindow] = useState(() => new RowWindow(estimatedRowHeight));
   const [band, setBand] = useState({ top: 0, height: 0 });
   const width = useRef(0);
+  const awayFromTop = useRef(false);
   const [rowSizes, setRowSizes] = useState<ResizeObserver | undefined>(undefined);
   const sized = useRef(onRowSize);
   sized.current = onRowSize;
@@ -93,10 +94,12 @@ export function useRowWindow(
   );
 
   const follow = () => {
-    const outer = scroller.current;
+    const outer = block;
     const inner = body.current;
     if (!outer || !inner) return;
     const firstRowTop = inner.getBoundingClientRect().top - outer.getBoundingClientRect().top;
+    // Layout is clean after the read above, so this one costs nothing.
+    awayFromTop.current = outer.scrollTop > 0;
     setBand((last) => {
       const next = { top: -firstRowTop, height: outer.clientHeight };
       return last.top === next.top && last.height === next.height ? last : next;
@@ -104,10 +107,11 @@ export function useRowWindow(
   };
 
   useLayoutEffect(() => {
-    const outer = scroller.current;
+    const outer = block;
     if (!outer) return;
     follow();
-    if (typeof ResizeObserver === 'undefined') return;
+    outer.addEventListener('scroll', follow, { passive: true });
+    if (typeof ResizeObserver === 'undefined') return () => outer.removeEventListener('scroll', follow);
     const observer = new ResizeObserver(() => {
       if (outer.clientWidth !== width.current) {
         width.current = outer.clientWidth;
@@ -118,11 +122,14 @@ export function useRowWindow(
       redraw();
     });
     observer.observe(outer);
-    return () => observer.disconnect();
-  }, [rowWindow, failureWindow]);
+    return () => {
+      outer.removeEventListener('scroll', follow);
+      observer.disconnect();
+    };
+  }, [block, rowWindow, failureWindow]);
 
   const rowCount = filter === 'all' ? rows.length : rows.failures.length;
   const layout = filter === 'all' ? rowWindow : failureWindow;
   const slice = layout.slice(rowCount, band.top - overscanPixels, band.top + band.height + overscanPixels);
-  return { scroller, body, follow, observe, ...slice };
+  return { body, awayFromTop, observe, ...slice };
 }
