@@ -11,6 +11,7 @@ import { serivanDefaultTheme } from './config/theme';
 import { TranslationsContext, type Translations } from './config/translations';
 import { CubitProvider, useCubit, useCubitState } from './foundation/cubit_react';
 import { Navigator, NavigatorView, useNavigator, type PageRoute, type RouteSettings } from './foundation/navigator';
+import { remoteMobileService } from './data/repositories/network/mobile_service/remote_mobile_service';
 import { platform } from './platform';
 import { AuthenticationCubit } from './presentation/screens/authentication/authentication_cubit';
 import { Authenticated, NeedToUpgrade } from './presentation/screens/authentication/authentication_state';
@@ -178,7 +179,7 @@ function _buildUpgradeAppCubit(downloadLink: string | undefined, fileName: strin
 
 function _buildSignInBloc() {
   return (
-    <CubitProvider type={SignInCubit} create={() => new SignInCubit()}>
+    <CubitProvider type={SignInCubit} create={() => new SignInCubit(remoteMobileService)}>
       <SignInScreen />
       <PrepareAfterSignIn />
     </CubitProvider>
@@ -198,7 +199,7 @@ function _buildDashboardCubit() {
 
 function _buildActiveSerialCubit() {
   return (
-    <CubitProvider type={ActiveSerialCubit} create={() => new ActiveSerialCubit()}>
+    <CubitProvider type={ActiveSerialCubit} create={() => new ActiveSerialCubit(remoteMobileService)}>
       <WorkflowRoute>
         <ActiveSerialScreen />
       </WorkflowRoute>
@@ -208,7 +209,7 @@ function _buildActiveSerialCubit() {
 
 function _buildDeactivatedSerialCubit() {
   return (
-    <CubitProvider type={DeactivatedSerialCubit} create={() => new DeactivatedSerialCubit()}>
+    <CubitProvider type={DeactivatedSerialCubit} create={() => new DeactivatedSerialCubit(remoteMobileService)}>
       <WorkflowRoute>
         <DeactivatedSerialScreen />
       </WorkflowRoute>
@@ -218,7 +219,7 @@ function _buildDeactivatedSerialCubit() {
 
 function _buildDefectsProductSerialCubit() {
   return (
-    <CubitProvider type={FaultHistoryCubit} create={() => new FaultHistoryCubit()}>
+    <CubitProvider type={FaultHistoryCubit} create={() => new FaultHistoryCubit(remoteMobileService)}>
       <WorkflowRoute>
         <FaultHistoryScreen />
       </WorkflowRoute>

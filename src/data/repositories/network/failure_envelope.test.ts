@@ -1,8 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { failureEnvelope, failureMessage, isTransientFailure, readMobileServiceReply } from './failure_envelope';
+import { parseJsonText, type JsonObject } from './json_text';
 import { GetFaultHistoriesResponse } from './mobile_service/model/get_fault_histories_response';
+import { InsertdeActivatedSerialResponse } from './mobile_service/model/insert_deactivated_response';
 import { QcFaultTypeResponse } from './mobile_service/model/insert_deactivated_serial_qc_fault_type';
 import { InsertSerialResponse } from './mobile_service/model/insert_serial_response';
+import type { MobileServiceReply } from './mobile_service/model/mobile_service_reply';
 import { MobileServiceRepository } from './mobile_service/remote_mobile_service';
 import { RequestResponse } from './request_response';
 import { refusedOrigin, startTestServer, installTestServices, type TestReply, type TestServer } from './test_http_server';
@@ -28,6 +31,7 @@ describe('the reply a workflow shows', () => {
     ['no answer in time', { hang: 'before-head' }, 'پاسخ سرور در زمان مقرر نرسید؛ دوباره تلاش کنید. System Error :Request timed out'],
     ['status 500', { status: 500, body: 'boom' }, 'خطای سرور (کد 500)؛ کمی بعد دوباره تلاش کنید. System Error :Http status error [500]'],
     ['status 401', { status: 401 }, 'سرور درخواست را نپذیرفت (کد 401)؛ به پشتیبانی اطلاع دهید. System Error :Http status error [401]'],
+    ['status 404', { status: 404, body: 'nope' }, 'سرور درخواست را نپذیرفت (کد 404)؛ به پشتیبانی اطلاع دهید. System Error :Http status error [404]'],
     ['status 201', { status: 201, contentType: 'text/plain', body: 'created' }, 'پاسخ نامنتظر سرور (کد 201)؛ به پشتیبانی اطلاع دهید. 201 : created'],
     ['broken JSON', { status: 200, contentType: 'application/json', body: '{"a"' }, 'پاسخ سرور قابل خواندن نبود؛ به پشتیبانی اطلاع دهید. System Error :The answer'],
     ['a plain-text success', { status: 200, contentType: 'text/plain', body: 'ok' }, 'پاسخ سرور قابل خواندن نبود؛ به پشتیبانی اطلاع دهید.'],
@@ -75,17 +79,50 @@ describe('the reply a workflow shows', () => {
   });
 });
 
+describe('the envelope of each reply kind', () => {
+  const failed = RequestResponse.failure('System Error :Http status error [500]', 'status', 500);
+  const serverError = 'خطای سرور (کد 500)؛ کمی بعد دوباره تلاش کنید. System Error :Http status error [500]';
+  const unreadable = 'پاسخ سرور قابل خواندن نبود؛ به پشتیبانی اطلاع دهید.';
+  const wrongTypes = RequestResponse.success(parseJsonText('{"hasError":"no","data":null}'));
+
+  type ReplyKind = { fromJson(json: JsonObject): MobileServiceReply<unknown>; new (...args: never[]): MobileServiceReply<unknown> };
+
+  it.each<[string, ReplyKind, RequestResponse, string]>([
+    ['a failed activation', InsertSerialResponse, failed, serverError],
+    ['a failed cause list', QcFaultTypeResponse, failed, serverError],
+    ['a failed deactivation', InsertdeActivatedSerialResponse, failed, serverError],
+    ['a failed fault-history lookup', GetFaultHistoriesResponse, failed, serverError],
+    ['a cause list of the wrong types', QcFaultTypeResponse, wrongTypes, `${unreadable} hasError: must be true or false, not "no"`],
+    ['a deactivation reply of the wrong types', InsertdeActivatedSerialResponse, wrongTypes, `${unreadable} hasError: must be true or false, not "no"`],
+    [
+      'a history entry that is not an object',
+      GetFaultHistoriesResponse,
+      RequestResponse.success(parseJsonText('{"data":{"qcFaultHistoriesResponse":[3]}}')),
+      `${unreadable} data.qcFaultHistoriesResponse[0]: must be an object, not 3`,
+    ],
+  ])('%s: an error envelope of that kind with no data and the reason', (_, kind, response, message) => {
+    const envelope = readMobileServiceReply(response, (json) => kind.fromJson(json));
+
+    expect(envelope).toBeInstanceOf(kind);
+    expect(envelope.hasError).toBe(true);
+    expect(envelope.data).toBeUndefined();
+    expect(envelope.message).toBe(message);
+  });
+});
+
 describe('which failures are worth sending again', () => {
   it.each<[string, TestReply | 'refused', boolean]>([
     ['a refused connection', 'refused', true],
     ['no answer in time', { hang: 'before-head' }, true],
     ['status 500', { status: 500, body: 'boom' }, true],
+    ['status 502', { status: 502 }, true],
     ['status 503', { status: 503 }, true],
     ['status 408', { status: 408 }, true],
     ['status 401', { status: 401 }, false],
     ['status 404', { status: 404 }, false],
     ['status 201', { status: 201, contentType: 'text/plain', body: 'created' }, false],
     ['broken JSON', { status: 200, contentType: 'application/json', body: '{"a"' }, false],
+    ['a plain-text success', { status: 200, contentType: 'text/plain', body: 'OK' }, false],
     ['a refusal in the reply', { status: 200, contentType: 'application/json', body: '{"message":"تکراری","hasError":true}' }, false],
     ['an acceptance', { status: 200, contentType: 'application/json', body: '{"message":"ok","hasError":false,"data":{}}' }, false],
   ])('after %s: %s', async (_, answer, transient) => {

@@ -1,15 +1,18 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestType } from '../network_request';
-import { startTestServer, testToken, installTestServices, type ReceivedRequest, type TestServer } from '../test_http_server';
-import { MobileServiceRepository } from './remote_mobile_service';
+import { startTestServer, testToken, installTestServices, type ReceivedRequest, type TestReply, type TestServer } from '../test_http_server';
+import { MobileServiceRepository, remoteMobileService } from './remote_mobile_service';
 
+const accepted: TestReply = { status: 200, contentType: 'application/json', body: '{"hasError":false}' };
+let reply: TestReply = accepted;
 let server: TestServer;
 
 beforeAll(async () => {
-  server = await startTestServer(() => ({ status: 200, contentType: 'application/json', body: '{"hasError":false}' }));
+  server = await startTestServer(() => reply);
 });
 afterAll(() => server.close());
 beforeEach(() => {
+  reply = accepted;
   installTestServices({ mobileServiceBaseUrl: `${server.origin}/api/` });
 });
 
@@ -69,6 +72,47 @@ describe('the five requests on the wire', () => {
     ids.push(9);
 
     expect(request.mapBody).toEqual({ userId: 1, fullSerial: 'S', qcFaultTypeIds: [3, 7] });
+  });
+});
+
+describe('the service the routes hand to the cubits', () => {
+  it.each<[string, () => Promise<unknown>, string, string, string]>([
+    ['sign-in', () => remoteMobileService.userCheckPassword('ali', 'pw'), 'POST', '/api/Sso/Login',
+      '{"username":"ali","password":"pw","computerName":"Android-QC"}'],
+    ['activation', () => remoteMobileService.insertSerial('S1', 42), 'POST', '/api/QCGoodsSerial/ActiveSerial', '{"userId":42,"fullSerial":"S1"}'],
+    ['deactivation', () => remoteMobileService.insertDeactivatedSerial([3, 7], 'S1', 42), 'POST', '/api/QCGoodsSerial/DeactivateSerial',
+      '{"userId":42,"fullSerial":"S1","qcFaultTypeIds":[3,7]}'],
+    ['fault causes', () => remoteMobileService.qCFaultTypeList(), 'GET', '/api/QCFaultType/GetList', ''],
+    ['fault history', () => remoteMobileService.getFaultHistorie('S 1'), 'GET', '/api/QCGoodsSerial/GetFaultHistories?fullSerial=S%201', ''],
+  ])('%s: sends its request and resolves with the outcome', async (_, call, verb, path, body) => {
+    const before = server.received.length;
+
+    expect(await call()).toEqual({ isSuccess: true, body: { hasError: false } });
+    expect(server.received.slice(before).map((request) => [request.method, request.url, request.body.toString()])).toEqual([[verb, path, body]]);
+  });
+});
+
+describe('the sign-in password in a reply that echoes it', () => {
+  it.each<[string, string, TestReply, string]>([
+    [
+      'a 201 echoing a short password as a value hides only that value',
+      'r',
+      { status: 201, contentType: 'application/json', body: '{"password":"r","r":"error","user":"\\u0072"}' },
+      '201 : {"password":"[hidden]","r":"error","user":"[hidden]"}',
+    ],
+    [
+      'a 201 echoing a long password anywhere hides it, raw or JSON-escaped',
+      'pw-"se\\cret"',
+      { status: 201, contentType: 'text/plain', body: 'got pw-"se\\cret" and {"p":"pw-\\"se\\\\cret\\""}' },
+      '201 : got [hidden] and {"p":"[hidden]"}',
+    ],
+    ['a 201 with a short password inside words keeps the words', 'abc', { status: 201, contentType: 'text/plain', body: 'abcde "abc!"' }, '201 : abcde "abc!"'],
+  ])('%s', async (_, password, answer, shown) => {
+    reply = answer;
+
+    const response = await remoteMobileService.userCheckPassword('qc', password);
+
+    expect(response.errorMessage).toBe(shown);
   });
 });
 

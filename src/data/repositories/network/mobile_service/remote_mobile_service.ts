@@ -3,6 +3,7 @@ import { httpOverrides } from '../../../../my_http_overrides';
 import type { HttpClient } from '../http_client';
 import type { JsonObject, JsonValue } from '../json_text';
 import { NetworkRequest, RequestType } from '../network_request';
+import type { MobileService } from './mobile_service';
 import { mobileServiceQueue, type SendQueue } from '../send_queue';
 
 // encodeURIComponent throws on a lone surrogate; a broken scan must still go out as one value.
@@ -68,3 +69,13 @@ export class MobileServiceRepository extends NetworkRequest {
     );
   }
 }
+
+/** The mobile service over HTTP; the routes hand it to the cubits. */
+export const remoteMobileService: MobileService = {
+  userCheckPassword: (username, password) => MobileServiceRepository.userCheckPassword(username, password).getResult(),
+  insertSerial: (fullSerial, userId) => MobileServiceRepository.insertSerial(fullSerial, userId).getResult(),
+  insertDeactivatedSerial: (qcFaultTypeIds, fullSerial, userId) =>
+    MobileServiceRepository.insertDeactivatedSerial(qcFaultTypeIds, fullSerial, userId).getResult(),
+  qCFaultTypeList: () => MobileServiceRepository.qCFaultTypeList().getResult(),
+  getFaultHistorie: (fullSerial) => MobileServiceRepository.getFaultHistorie(fullSerial).getResult(),
+};

@@ -1,8 +1,7 @@
-import { createServer, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { refusedOrigin, installTestServices } from '../../../../data/repositories/network/test_http_server';
-import { ActiveSerialCubit } from './active_serial_cubit';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { JsonValue } from '../../../../data/repositories/network/json_text';
+import { RequestResponse } from '../../../../data/repositories/network/request_response';
+import { ActiveSerialCubit, type ActiveSerialService } from './active_serial_cubit';
 import {
   ActiveSerialDone,
   ActiveSerialError,
@@ -13,59 +12,20 @@ import {
   type ActiveSerialSubmission,
 } from './active_serial_state';
 
-interface Answer {
-  readonly status?: number;
-  readonly contentType?: string;
-  readonly body?: string;
-  /** Never answer (for the time-out). */
-  readonly hang?: boolean;
-}
-
 interface Held {
-  readonly body: unknown;
-  answer(answer: Answer): void;
+  readonly body: { readonly userId: number; readonly fullSerial: string };
+  answer(response: RequestResponse): void;
 }
 
 // Each request waits here until the test answers it, so a test decides the order replies come back in.
 let held: Held[] = [];
-let arrived: (() => void) | undefined;
-let server: Server;
-let origin: string;
+const service: ActiveSerialService = {
+  insertSerial: (fullSerial, userId) => new Promise((answer) => held.push({ body: { userId, fullSerial }, answer })),
+};
 
-beforeAll(async () => {
-  server = createServer((request, response: ServerResponse) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => {
-      held.push({
-        body: JSON.parse(Buffer.concat(chunks).toString('utf8')),
-        answer({ status = 200, contentType = 'application/json', body = '', hang }) {
-          if (hang) return;
-          response.writeHead(status, { 'Content-Type': contentType });
-          response.end(body);
-        },
-      });
-      arrived?.();
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-afterAll(
-  () =>
-    new Promise<void>((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    }),
-);
 beforeEach(() => {
   held = [];
-  installTestServices({ mobileServiceBaseUrl: `${origin}/api/` });
 });
-
-async function requestsArrived(count: number): Promise<void> {
-  while (held.length < count) await new Promise<void>((resolve) => (arrived = resolve));
-}
 
 function watch(cubit: ActiveSerialCubit) {
   const states: ActiveSerialState[] = [];
@@ -85,26 +45,21 @@ function nextOutcome(cubit: ActiveSerialCubit): Promise<void> {
 }
 
 const serial = 'QCFRESH00000000001';
-const json = (value: unknown): Answer => ({ body: JSON.stringify(value) });
+const json = (value: JsonValue) => RequestResponse.success(value);
+const status = (code: number) => RequestResponse.failure(`System Error :Http status error [${code}]`, 'status', code);
 
-async function submitOnce(answer: Answer, fullSerial = serial, userId: number | undefined = 15) {
-  // Only the unanswered request gets a short time-out: a loaded machine may take longer than that to
-  // carry a request here, and then the time-out would come first.
-  if (answer.hang) installTestServices({ mobileServiceBaseUrl: `${origin}/api/`, requestTimeoutSeconds: 0.3 });
-  const cubit = new ActiveSerialCubit();
+async function submitOnce(answer: RequestResponse, fullSerial = serial, userId: number | undefined = 15) {
+  const cubit = new ActiveSerialCubit(service);
   const seen = watch(cubit);
   const done = cubit.insertSerial(fullSerial, userId);
-  if (!answer.hang) {
-    await requestsArrived(1);
-    held[0].answer(answer);
-  }
+  held[0].answer(answer);
   await done;
   return { cubit, ...seen };
 }
 
 describe('ActiveSerialCubit.insertSerial', () => {
   it('starts in ActiveSerialInitial', () => {
-    expect(new ActiveSerialCubit().state).toBeInstanceOf(ActiveSerialInitial);
+    expect(new ActiveSerialCubit(service).state).toBeInstanceOf(ActiveSerialInitial);
   });
 
   it('sends the serial untrimmed and the user id as a JSON number', async () => {
@@ -113,7 +68,7 @@ describe('ActiveSerialCubit.insertSerial', () => {
     expect(held[0].body).toEqual({ userId: 15, fullSerial: ' 12 45 ' });
   });
 
-  it.each<[string, Answer, 'done' | 'error', { message?: string; fullSerial?: string; hasError?: boolean }]>([
+  it.each<[string, RequestResponse, 'done' | 'error', { message?: string; fullSerial?: string; hasError?: boolean }]>([
     ['an accepted serial', json({ message: 'فعال شد', data: { fullSerial: 'QC-AS-RECORDED-001', isDamaged: false }, hasError: false }),
       'done', { message: 'فعال شد', fullSerial: 'QC-AS-RECORDED-001', hasError: false }],
     ['data with hasError true', json({ message: 'هشدار', data: { fullSerial: serial }, hasError: true }),
@@ -136,12 +91,9 @@ describe('ActiveSerialCubit.insertSerial', () => {
     if (outcome instanceof ActiveSerialError) expect(outcome.fullSerial).toBe(serial);
   });
 
-  it.each<[string, Answer, string]>([
-    ['status 500', { status: 500, body: 'boom' }, 'خطای سرور (کد 500)؛ کمی بعد دوباره تلاش کنید. System Error :Http status error [500]'],
-    ['status 201', { status: 201, contentType: 'text/plain', body: 'created' }, 'پاسخ نامنتظر سرور (کد 201)؛ به پشتیبانی اطلاع دهید. 201 : created'],
-    ['no answer in time', { hang: true }, 'پاسخ سرور در زمان مقرر نرسید؛ دوباره تلاش کنید. System Error :Request timed out'],
-    ['a plain-text success', { contentType: 'text/plain', body: 'OK' }, 'پاسخ سرور قابل خواندن نبود؛ به پشتیبانی اطلاع دهید.'],
-    ['an empty success', {}, 'پاسخ سرور قابل خواندن نبود؛ به پشتیبانی اطلاع دهید.'],
+  // The sentence for each kind of failure is the failure envelope's (its own test has the table).
+  it.each<[string, RequestResponse, string]>([
+    ['status 500', status(500), 'خطای سرور (کد 500)؛ کمی بعد دوباره تلاش کنید. System Error :Http status error [500]'],
     ['a success of the wrong types', json({ hasError: 'no' }), 'پاسخ سرور قابل خواندن نبود؛ به پشتیبانی اطلاع دهید. hasError:'],
   ])('after %s: one ActiveSerialError with the serial and a Persian reason', async (_, answer, messageStart) => {
     const { states, outcomes } = await submitOnce(answer);
@@ -155,21 +107,8 @@ describe('ActiveSerialCubit.insertSerial', () => {
     expect(outcome.insertSerialResponse.message?.startsWith(messageStart)).toBe(true);
   });
 
-  it('after a refused connection: one ActiveSerialError with the serial and the reason', async () => {
-    installTestServices({ mobileServiceBaseUrl: `${await refusedOrigin()}/api/` });
-    const cubit = new ActiveSerialCubit();
-    const { states, outcomes } = watch(cubit);
-
-    await cubit.insertSerial(serial, 15);
-
-    expect(states.map((state) => state.constructor)).toEqual([ActiveSerialLoading, ActiveSerialError]);
-    expect(outcomes).toEqual([states[1]]);
-    expect((outcomes[0] as ActiveSerialError).fullSerial).toBe(serial);
-    expect(outcomes[0].insertSerialResponse.message).toMatch(/^اتصال به سرور برقرار نشد؛ شبکه را بررسی کنید\. System Error :Connection failed: /);
-  });
-
   it.each([[undefined], [1.5], [Number.NaN]])('with user id %s: sends nothing and reports one error outcome', async (userId) => {
-    const cubit = new ActiveSerialCubit();
+    const cubit = new ActiveSerialCubit(service);
     const { states, outcomes } = watch(cubit);
 
     await cubit.insertSerial(serial, userId);
@@ -183,13 +122,12 @@ describe('ActiveSerialCubit.insertSerial', () => {
 
 describe('overlapping submissions', () => {
   it('report every outcome in the order the replies are handled, also two equal ones in a row', async () => {
-    const cubit = new ActiveSerialCubit();
+    const cubit = new ActiveSerialCubit(service);
     const { states, outcomes } = watch(cubit);
     const refusal = json({ message: 'تکراری', hasError: true });
 
     const all = Promise.all([cubit.insertSerial('FIRST', 15), cubit.insertSerial('SECOND', 15), cubit.insertSerial('SECOND', 15)]);
-    await requestsArrived(3);
-    const bySerial = (fullSerial: string) => held.filter((request) => (request.body as { fullSerial: string }).fullSerial === fullSerial);
+    const bySerial = (fullSerial: string) => held.filter((request) => request.body.fullSerial === fullSerial);
     bySerial('SECOND')[0].answer(refusal);
     await nextOutcome(cubit);
     bySerial('SECOND')[1].answer(refusal);
@@ -206,12 +144,11 @@ describe('overlapping submissions', () => {
   });
 
   it('two accepted replies handled one right after the other are two outcomes', async () => {
-    const cubit = new ActiveSerialCubit();
+    const cubit = new ActiveSerialCubit(service);
     const { outcomes } = watch(cubit);
     const accepted = json({ message: 'فعال شد', data: { fullSerial: serial }, hasError: false });
 
     const both = Promise.all([cubit.insertSerial(serial, 15), cubit.insertSerial(serial, 15)]);
-    await requestsArrived(2);
     held[0].answer(accepted);
     held[1].answer(accepted);
     await both;
@@ -220,11 +157,10 @@ describe('overlapping submissions', () => {
   });
 
   it('a reply handled after the cubit closed changes nothing', async () => {
-    const cubit = new ActiveSerialCubit();
+    const cubit = new ActiveSerialCubit(service);
     const { states, outcomes } = watch(cubit);
 
     const pending = cubit.insertSerial(serial, 15);
-    await requestsArrived(1);
     cubit.close();
     held[0].answer(json({ message: 'فعال شد', data: { fullSerial: serial }, hasError: false }));
     await pending;
@@ -236,13 +172,11 @@ describe('overlapping submissions', () => {
 });
 
 describe('what each outcome tells the table about sending again', () => {
-  it.each<[string, Answer, boolean]>([
-    ['status 500', { status: 500, body: 'boom' }, true],
-    ['status 502', { status: 502 }, true],
-    ['no answer in time', { hang: true }, true],
-    ['status 401', { status: 401 }, false],
+  // Which failures are worth sending again is the failure envelope's table; the outcome carries its answer.
+  it.each<[string, RequestResponse, boolean]>([
+    ['status 500', status(500), true],
+    ['status 401', status(401), false],
     ['a refusal', json({ message: 'این سریال قبلاً فعال شده است', hasError: true }), false],
-    ['a plain-text success', { contentType: 'text/plain', body: 'OK' }, false],
   ])('after %s: transient is %s', async (_, answer, transient) => {
     const { outcomes } = await submitOnce(answer);
 
@@ -251,27 +185,27 @@ describe('what each outcome tells the table about sending again', () => {
   });
 
   it('a refused connection is transient; a missing user id is not', async () => {
-    installTestServices({ mobileServiceBaseUrl: `${await refusedOrigin()}/api/` });
-    const cubit = new ActiveSerialCubit();
+    const cubit = new ActiveSerialCubit(service);
     const { outcomes } = watch(cubit);
 
-    await cubit.insertSerial(serial, 15);
+    const refused = cubit.insertSerial(serial, 15);
+    held[0].answer(RequestResponse.failure('System Error :Connection failed: connect ECONNREFUSED 127.0.0.1:9', 'connection'));
+    await refused;
     await cubit.insertSerial(serial, undefined);
 
     expect(outcomes.map((outcome) => (outcome as ActiveSerialError).transient)).toEqual([true, false]);
   });
 
   it('hands each outcome over with the submission it answers, the row it retries included', async () => {
-    const cubit = new ActiveSerialCubit();
+    const cubit = new ActiveSerialCubit(service);
     const submissions: ActiveSerialSubmission[] = [];
     cubit.onOutcome((_, submission) => submissions.push(submission));
 
     const both = Promise.all([cubit.insertSerial('FIRST', 15), cubit.insertSerial('AGAIN', 15, 7)]);
-    await requestsArrived(2);
-    const bySerial = (fullSerial: string) => held.find((request) => (request.body as { fullSerial: string }).fullSerial === fullSerial);
+    const bySerial = (fullSerial: string) => held.find((request) => request.body.fullSerial === fullSerial);
     bySerial('AGAIN')?.answer(json({ message: 'فعال شد', data: { fullSerial: 'AGAIN' }, hasError: false }));
     await nextOutcome(cubit);
-    bySerial('FIRST')?.answer({ status: 503 });
+    bySerial('FIRST')?.answer(status(503));
     await both;
 
     expect(submissions).toEqual([

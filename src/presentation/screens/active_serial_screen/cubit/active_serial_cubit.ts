@@ -1,6 +1,6 @@
 import { isTransientFailure, readMobileServiceReply } from '../../../../data/repositories/network/failure_envelope';
 import { InsertSerialResponse } from '../../../../data/repositories/network/mobile_service/model/insert_serial_response';
-import { MobileServiceRepository } from '../../../../data/repositories/network/mobile_service/remote_mobile_service';
+import type { MobileService } from '../../../../data/repositories/network/mobile_service/mobile_service';
 import { Cubit } from '../../../../foundation/cubit';
 import {
   ActiveSerialDone,
@@ -14,10 +14,13 @@ import {
 
 export const unknownUserMessage = 'کاربر شناخته نشد؛ دوباره وارد سامانه شوید.';
 
+/** The call this cubit makes; its route hands in the mobile service. */
+export type ActiveSerialService = Pick<MobileService, 'insertSerial'>;
+
 export class ActiveSerialCubit extends Cubit<ActiveSerialState> {
   private readonly outcomeListeners = new Set<(outcome: ActiveSerialOutcome, submission: ActiveSerialSubmission) => void>();
 
-  constructor() {
+  constructor(private readonly service: ActiveSerialService) {
     super(new ActiveSerialInitial());
   }
 
@@ -42,7 +45,7 @@ export class ActiveSerialCubit extends Cubit<ActiveSerialState> {
     if (userId === undefined || !Number.isSafeInteger(userId)) {
       return this.finish(new ActiveSerialError(new InsertSerialResponse({ message: unknownUserMessage, hasError: true }), fullSerial), submission);
     }
-    const response = await MobileServiceRepository.insertSerial(fullSerial, userId).getResult();
+    const response = await this.service.insertSerial(fullSerial, userId);
     const reply = readMobileServiceReply(response, InsertSerialResponse.fromJson);
     return this.finish(
       reply.data === undefined ? new ActiveSerialError(reply, fullSerial, isTransientFailure(response)) : new ActiveSerialDone(reply),

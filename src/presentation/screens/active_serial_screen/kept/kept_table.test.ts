@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, installTestServices, type TestServer } from '../../../../data/repositories/network/test_http_server';
+import { remoteMobileService } from '../../../../data/repositories/network/mobile_service/remote_mobile_service';
 import type { Connectivity } from '../../../../platform/connectivity';
 import { memoryKeptRecords, type KeptRecords } from '../../../../platform/kept_records';
 import { ActiveSerialCubit } from '../cubit/active_serial_cubit';
@@ -30,7 +31,7 @@ afterEach(() => {
 });
 
 function open(userId: number, records: KeptRecords): KeptTable {
-  const table = new KeptTable(userId, records, quiet);
+  const table = new KeptTable(userId, records, quiet, remoteMobileService);
   tables.push(table);
   return table;
 }
@@ -45,7 +46,7 @@ describe('the kept table', () => {
     const records = memoryKeptRecords();
     const first = open(2, records);
     await first.ready;
-    const cubit = new ActiveSerialCubit();
+    const cubit = new ActiveSerialCubit(remoteMobileService);
     await first.send(cubit, 'QC0000000000000001', 2);
     up = false;
     await first.send(cubit, 'QC0000000000000002', 2);
@@ -78,7 +79,7 @@ describe('the kept table', () => {
     const first = open(2, records);
     await first.ready;
     up = false;
-    await first.send(new ActiveSerialCubit(), 'QC0000000000000009', 2);
+    await first.send(new ActiveSerialCubit(remoteMobileService), 'QC0000000000000009', 2);
     await written();
     first.close();
     const sentBefore = server.received.length;
@@ -99,10 +100,10 @@ describe('the kept table', () => {
     const records = memoryKeptRecords();
     const first = open(2, records);
     await first.ready;
-    await first.send(new ActiveSerialCubit(), 'QC0000000000000001', 2);
+    await first.send(new ActiveSerialCubit(remoteMobileService), 'QC0000000000000001', 2);
     await written();
     first.startNew();
-    await first.send(new ActiveSerialCubit(), 'QC0000000000000005', 2);
+    await first.send(new ActiveSerialCubit(remoteMobileService), 'QC0000000000000005', 2);
     await written();
 
     const again = open(2, records);
@@ -115,11 +116,11 @@ describe('the kept table', () => {
     await records.save('activation:2', []);
     const first = open(2, records);
     await first.ready;
-    await first.send(new ActiveSerialCubit(), 'QC0000000000000001', 2);
+    await first.send(new ActiveSerialCubit(remoteMobileService), 'QC0000000000000001', 2);
     await written();
 
     const again = open(2, records);
-    const sending = again.send(new ActiveSerialCubit(), 'QC0000000000000002', 2);
+    const sending = again.send(new ActiveSerialCubit(remoteMobileService), 'QC0000000000000002', 2);
     await Promise.all([again.ready, sending]);
     expect(shown(again).map(([number, serial]) => [number, serial])).toEqual([
       [1, 'QC0000000000000001'],
@@ -141,7 +142,7 @@ describe('the kept table', () => {
     await table.ready;
     const said: boolean[] = [];
     table.subscribe(() => said.push(table.notKept));
-    const cubit = new ActiveSerialCubit();
+    const cubit = new ActiveSerialCubit(remoteMobileService);
     for (const serial of ['QC0000000000000001', 'QC0000000000000002', 'QC0000000000000003']) {
       await table.send(cubit, serial, 2);
       await written();
@@ -157,7 +158,7 @@ describe('the kept table', () => {
     const records = memoryKeptRecords();
     const first = open(2, records);
     await first.ready;
-    const cubit = new ActiveSerialCubit();
+    const cubit = new ActiveSerialCubit(remoteMobileService);
     await first.send(cubit, 'QC0000000000000001', 2);
     await first.send(cubit, 'QC0000000000000002', 2);
     await written();

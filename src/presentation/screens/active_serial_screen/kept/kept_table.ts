@@ -1,7 +1,8 @@
 import type { Connectivity } from '../../../../platform/connectivity';
 import type { KeptRecords } from '../../../../platform/kept_records';
 import { platform } from '../../../../platform';
-import { ActiveSerialCubit } from '../cubit/active_serial_cubit';
+import { remoteMobileService } from '../../../../data/repositories/network/mobile_service/remote_mobile_service';
+import { ActiveSerialCubit, type ActiveSerialService } from '../cubit/active_serial_cubit';
 import type { ActiveSerialOutcome, ActiveSerialSubmission } from '../cubit/active_serial_state';
 import { ScannerSession, type SessionChange, type SessionRow } from '../scroll_view/scanner_session';
 import { AutoResend } from './auto_resend';
@@ -30,14 +31,16 @@ export class KeptTable {
   private readonly listeners = new Set<() => void>();
   private readonly resender: AutoResend;
   /** The app's own submissions, which belong to no screen. */
-  private readonly resendCubit = new ActiveSerialCubit();
+  private readonly resendCubit: ActiveSerialCubit;
   private readonly group: string;
 
   constructor(
     readonly userId: number | undefined,
     private readonly records: KeptRecords | undefined,
     connectivity: Connectivity | undefined,
+    service: ActiveSerialService,
   ) {
+    this.resendCubit = new ActiveSerialCubit(service);
     this.group = `activation:${userId}`;
     this.session.onChange((change) => this.changed(change));
     this.resender = new AutoResend(this.session, (row) => this.sendAgain(row), connectivity);
@@ -190,11 +193,11 @@ let current: KeptTable | undefined;
  * gets their own. Without a user id, a table of its own that is not kept.
  */
 export function activationTable(userId: number | undefined): KeptTable {
-  if (userId === undefined) return new KeptTable(undefined, undefined, undefined);
+  if (userId === undefined) return new KeptTable(undefined, undefined, undefined, remoteMobileService);
   if (current?.userId !== userId) {
     current?.close();
     const { keptRecords, connectivity } = platform();
-    current = new KeptTable(userId, keptRecords, connectivity);
+    current = new KeptTable(userId, keptRecords, connectivity, remoteMobileService);
   }
   return current;
 }

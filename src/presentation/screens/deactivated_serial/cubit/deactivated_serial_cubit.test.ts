@@ -1,13 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { JsonValue } from '../../../../data/repositories/network/json_text';
 import { QcFaultTypeResponseData } from '../../../../data/repositories/network/mobile_service/model/insert_deactivated_serial_qc_fault_type';
-import {
-  refusedOrigin,
-  startTestServer,
-  installTestServices,
-  type TestReply,
-  type TestServer,
-} from '../../../../data/repositories/network/test_http_server';
-import { DeactivatedSerialCubit } from './deactivated_serial_cubit';
+import { RequestResponse } from '../../../../data/repositories/network/request_response';
+import { DeactivatedSerialCubit, type DeactivatedSerialService } from './deactivated_serial_cubit';
 import {
   DeactivatedSerialDone,
   DeactivatedSerialError,
@@ -21,18 +16,26 @@ import {
 } from './deactivated_serial_state';
 
 const serial = 'QCFRESH00000000001';
-let reply: TestReply = { status: 200 };
-let server: TestServer;
+// The service side: every call is recorded and gets `reply`, which a test may hold back.
+let reply: RequestResponse | Promise<RequestResponse>;
+let calls: (['list'] | ['deactivate', number[], string, number])[];
+const service: DeactivatedSerialService = {
+  qCFaultTypeList: () => {
+    calls.push(['list']);
+    return Promise.resolve(reply);
+  },
+  // A copy, as the request takes: the cubit reuses its list of ids.
+  insertDeactivatedSerial: (ids, fullSerial, userId) => {
+    calls.push(['deactivate', [...ids], fullSerial, userId]);
+    return Promise.resolve(reply);
+  },
+};
 
-beforeAll(async () => {
-  server = await startTestServer(() => reply);
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  installTestServices({ mobileServiceBaseUrl: `${server.origin}/api/` });
+  calls = [];
 });
 
-const json = (body: unknown): TestReply => ({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+const json = (body: JsonValue) => RequestResponse.success(body);
 
 function record(cubit: DeactivatedSerialCubit): DeactivatedSerialState[] {
   const states: DeactivatedSerialState[] = [];
@@ -40,30 +43,26 @@ function record(cubit: DeactivatedSerialCubit): DeactivatedSerialState[] {
   return states;
 }
 
-/** Runs `run` against the test server answering `answer`, or against an address where nothing listens. */
-async function answering(answer: TestReply | 'refused', run: () => Promise<void>): Promise<void> {
-  if (answer === 'refused') installTestServices({ mobileServiceBaseUrl: `${await refusedOrigin()}/api/` });
-  else reply = answer;
+/** Runs `run` with the service answering `answer`. */
+async function answering(answer: RequestResponse, run: () => Promise<void>): Promise<void> {
+  reply = answer;
   await run();
 }
 
+// The sentence for each kind of failure is the failure envelope's (its own test has the table).
 const unreadable = 'پاسخ سرور قابل خواندن نبود؛ به پشتیبانی اطلاع دهید.';
-const failures: [string, TestReply | 'refused', string][] = [
-  ['a refused connection', 'refused', 'اتصال به سرور برقرار نشد؛ شبکه را بررسی کنید. System Error :'],
-  ['status 500', { status: 500, body: 'boom' }, 'خطای سرور (کد 500)؛ کمی بعد دوباره تلاش کنید.'],
-  ['a plain-text success', { status: 200, contentType: 'text/plain', body: 'ok' }, unreadable],
-  ['an empty success', { status: 200, contentType: 'application/json' }, unreadable],
-  ['a list as the reply', json([]), unreadable],
+const failures: [string, RequestResponse, string][] = [
+  ['status 500', RequestResponse.failure('System Error :Http status error [500]', 'status', 500), 'خطای سرور (کد 500)؛ کمی بعد دوباره تلاش کنید.'],
   ['a reply of the wrong types', json({ hasError: 'no', data: null }), unreadable],
 ];
 
 describe('loading the fault causes', () => {
   it('starts in DeactivatedSerialInitial', () => {
-    expect(new DeactivatedSerialCubit().state).toBeInstanceOf(DeactivatedSerialInitial);
+    expect(new DeactivatedSerialCubit(service).state).toBeInstanceOf(DeactivatedSerialInitial);
   });
 
   it('publishes the list in the service order, every cause unticked', async () => {
-    const cubit = new DeactivatedSerialCubit();
+    const cubit = new DeactivatedSerialCubit(service);
     const states = record(cubit);
     await answering(json({ data: [{ qcFaultTypeId: 4, name: 'ب' }, { qcFaultTypeId: 2, name: 'الف' }, { qcFaultTypeId: 9 }], hasError: false }), () =>
       cubit.qCFaultType(),
@@ -76,11 +75,11 @@ describe('loading the fault causes', () => {
       [2, 'الف', false],
       [9, undefined, false],
     ]);
-    expect(server.received.at(-1)?.url).toBe('/api/QCFaultType/GetList');
+    expect(calls).toEqual([['list']]);
   });
 
   it('publishes an empty list as arrived, not as an error', async () => {
-    const cubit = new DeactivatedSerialCubit();
+    const cubit = new DeactivatedSerialCubit(service);
     await answering(json({ data: [], hasError: false }), () => cubit.qCFaultType());
 
     expect(cubit.state).toBeInstanceOf(QCFaultTypeDone);
@@ -88,7 +87,7 @@ describe('loading the fault causes', () => {
   });
 
   it('carries the service message when the list is refused', async () => {
-    const cubit = new DeactivatedSerialCubit();
+    const cubit = new DeactivatedSerialCubit(service);
     const states = record(cubit);
     await answering(json({ message: 'فهرست در دسترس نیست', data: null, hasError: true }), () => cubit.qCFaultType());
 
@@ -97,7 +96,7 @@ describe('loading the fault causes', () => {
   });
 
   it.each(failures)('after %s: QCFaultTypeError with a Persian message for the kind of failure', async (_, answer, start) => {
-    const cubit = new DeactivatedSerialCubit();
+    const cubit = new DeactivatedSerialCubit(service);
     const states = record(cubit);
     await answering(answer, () => cubit.qCFaultType());
 
@@ -108,7 +107,7 @@ describe('loading the fault causes', () => {
   });
 
   it('publishes a second load again, so the panel takes fresh causes', async () => {
-    const cubit = new DeactivatedSerialCubit();
+    const cubit = new DeactivatedSerialCubit(service);
     const states = record(cubit);
     await answering(json({ data: [{ qcFaultTypeId: 1, name: 'الف' }] }), async () => {
       await cubit.qCFaultType();
@@ -124,40 +123,37 @@ describe('submitting a deactivation', () => {
   const causes = [7, 3, 12].map((id) => new QcFaultTypeResponseData({ qcFaultTypeId: id, name: `علت ${id}`, isCheck: true }));
 
   it('sends user id, serial and the ids in the order given, then publishes DeactivatedSerialDone', async () => {
-    const cubit = new DeactivatedSerialCubit();
+    const cubit = new DeactivatedSerialCubit(service);
     const states = record(cubit);
     await answering(json({ message: 'ok', data: { fullSerial: serial, isDamaged: true }, hasError: false }), () =>
       cubit.insertDeActivatedSerial(causes, serial, 42),
     );
 
     expect(states.map((state) => state.constructor)).toEqual([DeactivatedSerialLoading, DeactivatedSerialDone]);
-    const sent = server.received.at(-1);
-    expect(sent?.method).toBe('POST');
-    expect(sent?.url).toBe('/api/QCGoodsSerial/DeactivateSerial');
-    expect(sent?.body.toString()).toBe(`{"userId":42,"fullSerial":"${serial}","qcFaultTypeIds":[7,3,12]}`);
+    expect(calls).toEqual([['deactivate', [7, 3, 12], serial, 42]]);
     expect(cubit.faultTypeIds).toEqual([7, 3, 12]);
   });
 
   it('empties faultTypeIds before each submission', async () => {
-    const cubit = new DeactivatedSerialCubit();
+    const cubit = new DeactivatedSerialCubit(service);
     await answering(json({ data: {} }), async () => {
       await cubit.insertDeActivatedSerial(causes, serial, 1);
       await cubit.insertDeActivatedSerial([causes[1]], serial, 1);
     });
 
     expect(cubit.faultTypeIds).toEqual([3]);
-    expect(JSON.parse(server.received.at(-1)?.body.toString() ?? '')).toMatchObject({ qcFaultTypeIds: [3] });
+    expect(calls.at(-1)).toEqual(['deactivate', [3], serial, 1]);
   });
 
   it('sends the serial untrimmed', async () => {
-    const cubit = new DeactivatedSerialCubit();
+    const cubit = new DeactivatedSerialCubit(service);
     await answering(json({ data: {} }), () => cubit.insertDeActivatedSerial(causes.slice(0, 1), ` ${serial}`, 0));
 
-    expect(JSON.parse(server.received.at(-1)?.body.toString() ?? '')).toEqual({ userId: 0, fullSerial: ` ${serial}`, qcFaultTypeIds: [7] });
+    expect(calls).toEqual([['deactivate', [7], ` ${serial}`, 0]]);
   });
 
   it('carries the service message when the deactivation is refused', async () => {
-    const cubit = new DeactivatedSerialCubit();
+    const cubit = new DeactivatedSerialCubit(service);
     const states = record(cubit);
     await answering(json({ message: 'این سریال قبلاً غیرفعال شده است', data: null, hasError: true }), () =>
       cubit.insertDeActivatedSerial(causes, serial, 1),
@@ -168,7 +164,7 @@ describe('submitting a deactivation', () => {
   });
 
   it.each(failures)('after %s: DeactivatedSerialError with a Persian message for the kind of failure', async (_, answer, start) => {
-    const cubit = new DeactivatedSerialCubit();
+    const cubit = new DeactivatedSerialCubit(service);
     const states = record(cubit);
     await answering(answer, () => cubit.insertDeActivatedSerial(causes, serial, 1));
 
@@ -177,7 +173,7 @@ describe('submitting a deactivation', () => {
   });
 
   it('publishes an outcome that arrives after the route has gone to nobody', async () => {
-    const cubit = new DeactivatedSerialCubit();
+    const cubit = new DeactivatedSerialCubit(service);
     const states = record(cubit);
     await answering(json({ data: {} }), async () => {
       const running = cubit.insertDeActivatedSerial(causes, serial, 1);
@@ -191,16 +187,15 @@ describe('submitting a deactivation', () => {
 
 describe('the search redraw', () => {
   it('publishes SearchPathListLoaded and sends nothing', () => {
-    const cubit = new DeactivatedSerialCubit();
-    const before = server.received.length;
+    const cubit = new DeactivatedSerialCubit(service);
     cubit.getSearchPathList();
 
     expect(cubit.state).toBeInstanceOf(SearchPathListLoaded);
-    expect(server.received).toHaveLength(before);
+    expect(calls).toEqual([]);
   });
 
   it('stays silent once the controller is closed', () => {
-    const cubit = new DeactivatedSerialCubit();
+    const cubit = new DeactivatedSerialCubit(service);
     cubit.close();
 
     expect(() => cubit.getSearchPathList()).not.toThrow();
@@ -212,13 +207,12 @@ describe('two loads of the cause list', () => {
   it('only the latest decides: a late failure of an earlier load publishes nothing', async () => {
     let answerFirst = () => {};
     const firstHeld = new Promise<void>((resolve) => (answerFirst = resolve));
-    const cubit = new DeactivatedSerialCubit();
+    const cubit = new DeactivatedSerialCubit(service);
     const states = record(cubit);
-    const before = server.received.length;
 
-    reply = { status: 503, body: 'down', heldUntil: firstHeld };
+    reply = firstHeld.then(() => RequestResponse.failure('System Error :Http status error [503]', 'status', 503));
     const first = cubit.qCFaultType();
-    await expect.poll(() => server.received.length).toBe(before + 1);
+    expect(calls).toEqual([['list']]);
     reply = json({ data: [{ qcFaultTypeId: 1, name: 'خط و خش روی بدنه' }] });
     await cubit.qCFaultType();
     answerFirst();

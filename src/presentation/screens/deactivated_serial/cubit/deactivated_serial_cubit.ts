@@ -4,7 +4,7 @@ import {
   QcFaultTypeResponse,
   type QcFaultTypeResponseData,
 } from '../../../../data/repositories/network/mobile_service/model/insert_deactivated_serial_qc_fault_type';
-import { MobileServiceRepository } from '../../../../data/repositories/network/mobile_service/remote_mobile_service';
+import type { MobileService } from '../../../../data/repositories/network/mobile_service/mobile_service';
 import { Cubit } from '../../../../foundation/cubit';
 import {
   DeactivatedSerialDone,
@@ -18,11 +18,14 @@ import {
   type DeactivatedSerialState,
 } from './deactivated_serial_state';
 
+/** The calls this cubit makes; its route hands in the mobile service. */
+export type DeactivatedSerialService = Pick<MobileService, 'qCFaultTypeList' | 'insertDeactivatedSerial'>;
+
 export class DeactivatedSerialCubit extends Cubit<DeactivatedSerialState> {
   readonly faultTypeIds: number[] = [];
   private latestLoad = 0;
 
-  constructor() {
+  constructor(private readonly service: DeactivatedSerialService) {
     super(new DeactivatedSerialInitial());
   }
 
@@ -33,7 +36,7 @@ export class DeactivatedSerialCubit extends Cubit<DeactivatedSerialState> {
   async qCFaultType(): Promise<void> {
     const load = ++this.latestLoad;
     this.emit(new QCFaultTypeLoading());
-    const response = await MobileServiceRepository.qCFaultTypeList().getResult();
+    const response = await this.service.qCFaultTypeList();
     if (load !== this.latestLoad) return;
     const reply = readMobileServiceReply(response, QcFaultTypeResponse.fromJson);
     this.emit(reply.data === undefined ? new QCFaultTypeError(reply) : new QCFaultTypeDone(reply));
@@ -46,7 +49,7 @@ export class DeactivatedSerialCubit extends Cubit<DeactivatedSerialState> {
     for (const cause of selected) {
       if (cause.qcFaultTypeId !== undefined) this.faultTypeIds.push(cause.qcFaultTypeId);
     }
-    const response = await MobileServiceRepository.insertDeactivatedSerial(this.faultTypeIds, fullSerial, userId).getResult();
+    const response = await this.service.insertDeactivatedSerial(this.faultTypeIds, fullSerial, userId);
     const reply = readMobileServiceReply(response, InsertdeActivatedSerialResponse.fromJson);
     this.emit(reply.data === undefined ? new DeactivatedSerialError(reply) : new DeactivatedSerialDone());
   }

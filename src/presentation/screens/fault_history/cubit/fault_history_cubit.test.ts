@@ -1,12 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  refusedOrigin,
-  startTestServer,
-  installTestServices,
-  type TestReply,
-  type TestServer,
-} from '../../../../data/repositories/network/test_http_server';
-import { FaultHistoryCubit } from './fault_history_cubit';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { JsonObject, JsonValue } from '../../../../data/repositories/network/json_text';
+import { RequestResponse } from '../../../../data/repositories/network/request_response';
+import { FaultHistoryCubit, type FaultHistoryService } from './fault_history_cubit';
 import {
   FaultHistoriesDone,
   FaultHistoriesError,
@@ -16,30 +11,32 @@ import {
 } from './fault_history_state';
 
 const serial = 'QCDAMAGED000000001';
-let reply: TestReply = { status: 200 };
-let server: TestServer;
+// The service side: every lookup is recorded and gets `reply`, which a test may hold back.
+let reply: RequestResponse | Promise<RequestResponse>;
+let asked: string[];
+const service: FaultHistoryService = {
+  getFaultHistorie: (fullSerial) => {
+    asked.push(fullSerial);
+    return Promise.resolve(reply);
+  },
+};
 
-beforeAll(async () => {
-  server = await startTestServer(() => reply);
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  installTestServices({ mobileServiceBaseUrl: `${server.origin}/api/` });
+  asked = [];
 });
 
-const json = (body: unknown): TestReply => ({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+const json = (body: JsonValue) => RequestResponse.success(body);
 
-async function lookUp(answer: TestReply | 'refused', fullSerial = serial): Promise<FaultHistoryState[]> {
-  if (answer === 'refused') installTestServices({ mobileServiceBaseUrl: `${await refusedOrigin()}/api/` });
-  else reply = answer;
-  const cubit = new FaultHistoryCubit();
+async function lookUp(answer: RequestResponse, fullSerial = serial): Promise<FaultHistoryState[]> {
+  reply = answer;
+  const cubit = new FaultHistoryCubit(service);
   const states: FaultHistoryState[] = [];
   cubit.subscribe((state) => states.push(state));
   await cubit.getFaultHistories(fullSerial);
   return states;
 }
 
-const history = {
+const history: JsonObject = {
   fullSerial: serial,
   isDamaged: true,
   qcFaultHistoriesResponse: [
@@ -50,7 +47,7 @@ const history = {
 
 describe('looking up a fault history', () => {
   it('starts in FaultHistoryInitial', () => {
-    expect(new FaultHistoryCubit().state).toBeInstanceOf(FaultHistoryInitial);
+    expect(new FaultHistoryCubit(service).state).toBeInstanceOf(FaultHistoryInitial);
   });
 
   it('asks for the serial and publishes the history as it arrived', async () => {
@@ -60,7 +57,7 @@ describe('looking up a fault history', () => {
     const data = (states[1] as FaultHistoriesDone).response.data;
     expect(data?.isDamaged).toBe(true);
     expect(data?.qcFaultHistoriesResponse?.map((entry) => entry.qcFaultTypeId)).toEqual([5, 2]);
-    expect(server.received.at(-1)?.url).toBe(`/api/QCGoodsSerial/GetFaultHistories?fullSerial=${serial}`);
+    expect(asked).toEqual([serial]);
   });
 
   it('publishes a history without a list as arrived', async () => {
@@ -72,7 +69,7 @@ describe('looking up a fault history', () => {
   it('sends a short serial untrimmed', async () => {
     await lookUp(json({ data: {} }), ' 12 ');
 
-    expect(server.received.at(-1)?.url).toBe('/api/QCGoodsSerial/GetFaultHistories?fullSerial=%2012%20');
+    expect(asked).toEqual([' 12 ']);
   });
 
   it('carries the service message when it refuses', async () => {
@@ -82,11 +79,9 @@ describe('looking up a fault history', () => {
     expect((states[1] as FaultHistoriesError).response.message).toBe('سریالی با این شماره ثبت نشده است');
   });
 
-  it.each<[string, TestReply | 'refused', string]>([
-    ['a refused connection', 'refused', 'اتصال به سرور برقرار نشد؛ شبکه را بررسی کنید. System Error :'],
-    ['status 404', { status: 404, body: 'nope' }, 'سرور درخواست را نپذیرفت (کد 404)؛ به پشتیبانی اطلاع دهید.'],
-    ['a plain-text success', { status: 200, contentType: 'text/plain', body: 'ok' }, 'پاسخ سرور قابل خواندن نبود؛ به پشتیبانی اطلاع دهید.'],
-    ['an empty success', { status: 200, contentType: 'application/json' }, 'پاسخ سرور قابل خواندن نبود؛ به پشتیبانی اطلاع دهید.'],
+  // The sentence for each kind of failure is the failure envelope's (its own test has the table).
+  it.each<[string, RequestResponse, string]>([
+    ['status 404', RequestResponse.failure('System Error :Http status error [404]', 'status', 404), 'سرور درخواست را نپذیرفت (کد 404)؛ به پشتیبانی اطلاع دهید.'],
     ['a history entry that is not an object', json({ data: { qcFaultHistoriesResponse: [3] } }), 'پاسخ سرور قابل خواندن نبود؛ به پشتیبانی اطلاع دهید.'],
   ])('after %s: FaultHistoriesError with a Persian message for the kind of failure', async (_, answer, start) => {
     const states = await lookUp(answer);
@@ -99,7 +94,7 @@ describe('looking up a fault history', () => {
 
   it('publishes a second lookup of the same serial again', async () => {
     reply = json({ data: history });
-    const cubit = new FaultHistoryCubit();
+    const cubit = new FaultHistoryCubit(service);
     const states: FaultHistoryState[] = [];
     cubit.subscribe((state) => states.push(state));
     await cubit.getFaultHistories(serial);
@@ -112,13 +107,13 @@ describe('looking up a fault history', () => {
     let answerFirst = () => {};
     const firstHeld = new Promise<void>((resolve) => (answerFirst = resolve));
     const other = 'QCOTHER00000000001';
-    const cubit = new FaultHistoryCubit();
+    const cubit = new FaultHistoryCubit(service);
     const states: FaultHistoryState[] = [];
     cubit.subscribe((state) => states.push(state));
 
-    reply = { ...json({ data: { ...history, isDamaged: true } }), heldUntil: firstHeld };
+    reply = firstHeld.then(() => json({ data: { ...history, isDamaged: true } }));
     const first = cubit.getFaultHistories(serial);
-    await expect.poll(() => server.received.at(-1)?.url).toContain(serial);
+    expect(asked).toEqual([serial]);
     reply = json({ data: { fullSerial: other, isDamaged: false, qcFaultHistoriesResponse: [] } });
     await cubit.getFaultHistories(other);
     answerFirst();

@@ -1,6 +1,6 @@
 import { readMobileServiceReply } from '../../../../data/repositories/network/failure_envelope';
 import { GetFaultHistoriesResponse } from '../../../../data/repositories/network/mobile_service/model/get_fault_histories_response';
-import { MobileServiceRepository } from '../../../../data/repositories/network/mobile_service/remote_mobile_service';
+import type { MobileService } from '../../../../data/repositories/network/mobile_service/mobile_service';
 import { Cubit } from '../../../../foundation/cubit';
 import {
   FaultHistoriesDone,
@@ -10,10 +10,13 @@ import {
   type FaultHistoryState,
 } from './fault_history_state';
 
+/** The call this cubit makes; its route hands in the mobile service. */
+export type FaultHistoryService = Pick<MobileService, 'getFaultHistorie'>;
+
 export class FaultHistoryCubit extends Cubit<FaultHistoryState> {
   private latestLookup = 0;
 
-  constructor() {
+  constructor(private readonly service: FaultHistoryService) {
     super(new FaultHistoryInitial());
   }
 
@@ -25,7 +28,7 @@ export class FaultHistoryCubit extends Cubit<FaultHistoryState> {
   async getFaultHistories(fullSerial: string): Promise<void> {
     const lookup = ++this.latestLookup;
     this.emit(new FaultHistoriesLoading());
-    const response = await MobileServiceRepository.getFaultHistorie(fullSerial).getResult();
+    const response = await this.service.getFaultHistorie(fullSerial);
     if (lookup !== this.latestLookup) return;
     const reply = readMobileServiceReply(response, GetFaultHistoriesResponse.fromJson);
     this.emit(reply.data === undefined ? new FaultHistoriesError(reply) : new FaultHistoriesDone(reply));

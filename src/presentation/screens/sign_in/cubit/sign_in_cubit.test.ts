@@ -1,51 +1,46 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  refusedOrigin,
-  startTestServer,
-  installTestServices,
-  type TestReply,
-  type TestServer,
-} from '../../../../data/repositories/network/test_http_server';
-import { platform, installPlatform } from '../../../../platform';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { parseJsonText, type JsonValue } from '../../../../data/repositories/network/json_text';
+import { RequestResponse } from '../../../../data/repositories/network/request_response';
+import { testSettings } from '../../../../config/test_settings';
+import { createPlatform, installPlatform } from '../../../../platform';
 import { inIssueOrder } from '../../../../platform/secure_store';
-import { SignInCubit, type SignInContext } from './sign_in_cubit';
+import { SignInCubit, type SignInContext, type SignInService } from './sign_in_cubit';
 import { LoggedInState, type SignInState } from './sign_in_state';
 
-let server: TestServer;
-let reply: () => TestReply;
+// The service side: every attempt is recorded and gets `reply`.
+let reply: RequestResponse;
+let asked: [string, string][];
+const service: SignInService = {
+  userCheckPassword: async (userName, password) => {
+    asked.push([userName, password]);
+    return reply;
+  },
+};
 let cells: Map<string, string>;
 let writeFails: boolean;
 
-function json(body: unknown): TestReply {
-  return { status: 200, contentType: 'application/json', body: JSON.stringify(body) };
-}
+const json = (body: JsonValue) => RequestResponse.success(body);
+const status = (code: number) => RequestResponse.failure(`System Error :Http status error [${code}]`, 'status', code);
 
 const signedIn = { hasError: false, message: null, data: { userId: 15, displayName: 'علی رضایی', isAdmin: false } };
 
 async function attempt(userName = 'qc', password = 'pw-secret-1') {
-  const cubit = new SignInCubit();
+  const cubit = new SignInCubit(service);
   const states: (SignInState | undefined)[] = [];
   const bars: string[] = [];
   cubit.subscribe((state) => states.push(state));
   const context: SignInContext = { showErrorBar: (message) => bars.push(message) };
-  const before = server.received.length;
   await cubit.signInPressed(userName, password, context);
   await Promise.resolve();
-  return { cubit, states, bars, sent: server.received.slice(before) };
+  return { cubit, states, bars };
 }
 
-beforeAll(async () => {
-  server = await startTestServer(() => reply());
-});
-
-afterAll(() => server.close());
-
 beforeEach(() => {
-  installTestServices({ mobileServiceBaseUrl: `${server.origin}/api/` });
+  asked = [];
   cells = new Map();
   writeFails = false;
   installPlatform({
-    ...platform(),
+    ...createPlatform(testSettings),
     secureStore: inIssueOrder({
       read: async (key) => cells.get(key) ?? null,
       write: async (key, value) => {
@@ -55,14 +50,13 @@ beforeEach(() => {
       delete: async (key) => void cells.delete(key),
     }),
   });
-  reply = () => json(signedIn);
+  reply = json(signedIn);
 });
 
 describe('signInPressed', () => {
-  it('sends the texts as typed, empty ones included, to Sso/Login', async () => {
-    const { sent } = await attempt('', '');
-    expect(sent.map((r) => [r.method, r.url])).toEqual([['POST', '/api/Sso/Login']]);
-    expect(JSON.parse(sent[0].body.toString('utf8'))).toEqual({ username: '', password: '', computerName: 'Android-QC' });
+  it('sends the texts as typed, empty ones included', async () => {
+    await attempt('', '');
+    expect(asked).toEqual([['', '']]);
   });
 
   it('on success stores only the user id as digits and the name, and announces LoggedInState', async () => {
@@ -98,19 +92,19 @@ describe('signInPressed', () => {
     expect(cubit.state).toBeInstanceOf(LoggedInState);
   });
 
-  it.each<[string, () => TestReply, string | RegExp]>([
-    ['a 401 refusal', () => ({ status: 401, body: 'Unauthorized' }), 'Error: Unauthorized'],
-    ['status 500', () => ({ status: 500, body: 'boom' }), /^System Error :.*Http status error \[500\]/],
-    ['status 201', () => ({ status: 201, contentType: 'text/plain', body: 'created' }), '201 : created'],
-    ['"hasError": true', () => json({ hasError: true, message: 'نام کاربری یا رمز عبور اشتباه است' }), 'نام کاربری یا رمز عبور اشتباه است'],
-    ['"hasError": true without a message', () => json({ hasError: true }), ''],
-    ['no "hasError"', () => json({ message: 'ok', data: signedIn.data }), /^پاسخ سرویس ورود قابل خواندن نیست: .*"hasError"/],
-    ['"hasError" as text', () => json({ ...signedIn, hasError: 'false' }), /^پاسخ سرویس ورود قابل خواندن نیست: hasError/],
-    ['no "data"', () => json({ hasError: false }), /^پاسخ سرویس ورود قابل خواندن نیست: .*"data"/],
-    ['no user id', () => json({ hasError: false, data: { displayName: 'x' } }), /data\.userId/],
-    ['a user id as text', () => json({ hasError: false, data: { userId: '15' } }), /data\.userId: must be an integer/],
-    ['a list body', () => json([signedIn]), /must be an object/],
-    ['a text body', () => ({ status: 200, contentType: 'text/plain', body: 'hello' }), /must be an object/],
+  it.each<[string, RequestResponse, string | RegExp]>([
+    ['a 401 refusal', status(401), 'Error: Unauthorized'],
+    ['status 500', status(500), /^System Error :.*Http status error \[500\]/],
+    ['status 201', RequestResponse.failure('201 : created', 'status', 201), '201 : created'],
+    ['"hasError": true', json({ hasError: true, message: 'نام کاربری یا رمز عبور اشتباه است' }), 'نام کاربری یا رمز عبور اشتباه است'],
+    ['"hasError": true without a message', json({ hasError: true }), ''],
+    ['no "hasError"', json({ message: 'ok', data: signedIn.data }), /^پاسخ سرویس ورود قابل خواندن نیست: .*"hasError"/],
+    ['"hasError" as text', json({ ...signedIn, hasError: 'false' }), /^پاسخ سرویس ورود قابل خواندن نیست: hasError/],
+    ['no "data"', json({ hasError: false }), /^پاسخ سرویس ورود قابل خواندن نیست: .*"data"/],
+    ['no user id', json({ hasError: false, data: { displayName: 'x' } }), /data\.userId/],
+    ['a user id as text', json({ hasError: false, data: { userId: '15' } }), /data\.userId: must be an integer/],
+    ['a list body', json([signedIn]), /must be an object/],
+    ['a text body', json('hello'), /must be an object/],
   ])('shows the bar for %s and stores nothing', async (_, answer, message) => {
     reply = answer;
     const { states, bars } = await attempt();
@@ -121,27 +115,15 @@ describe('signInPressed', () => {
     expect(cells.size).toBe(0);
   });
 
-  it.each<[string, string, () => TestReply, string]>([
-    ['a 401 refusal keeps its fixed text', 'r', () => ({ status: 401, body: 'Unauthorized' }), 'Error: Unauthorized'],
-    ['a refusal keeps the service message', 'r', () => json({ hasError: true, message: 'Wrong user or password' }), 'Wrong user or password'],
-    ['a refusal quoting a long password keeps it too', 'pw-secret-1', () => json({ hasError: true, message: 'bad pw-secret-1' }), 'bad pw-secret-1'],
-    [
-      'a 201 echoing a short password as a value hides only that value',
-      'r',
-      () => ({ status: 201, contentType: 'application/json', body: '{"password":"r","r":"error","user":"\\u0072"}' }),
-      '201 : {"password":"[hidden]","r":"error","user":"[hidden]"}',
-    ],
-    [
-      'a 201 echoing a long password anywhere hides it, raw or JSON-escaped',
-      'pw-"se\\cret"',
-      () => ({ status: 201, contentType: 'text/plain', body: 'got pw-"se\\cret" and {"p":"pw-\\"se\\\\cret\\""}' }),
-      '201 : got [hidden] and {"p":"[hidden]"}',
-    ],
-    ['a 201 with a short password inside words keeps the words', 'abc', () => ({ status: 201, contentType: 'text/plain', body: 'abcde "abc!"' }), '201 : abcde "abc!"'],
+  // A failure's own text comes from the request core, which hides the password there (its test shows how).
+  it.each<[string, string, RequestResponse, string]>([
+    ['a 401 refusal keeps its fixed text', 'r', status(401), 'Error: Unauthorized'],
+    ['a refusal keeps the service message', 'r', json({ hasError: true, message: 'Wrong user or password' }), 'Wrong user or password'],
+    ['a refusal quoting a long password keeps it too', 'pw-secret-1', json({ hasError: true, message: 'bad pw-secret-1' }), 'bad pw-secret-1'],
     [
       'an unreadable reply quoting the password as a value hides it',
       'r',
-      () => json({ hasError: false, data: { userId: 'r' } }),
+      json({ hasError: false, data: { userId: 'r' } }),
       'پاسخ سرویس ورود قابل خواندن نیست: data.userId: must be an integer, not "[hidden]"',
     ],
   ])('hides the password only where a reply body echoes it: %s', async (_, password, answer, shown) => {
@@ -151,7 +133,7 @@ describe('signInPressed', () => {
   });
 
   it('keeps the integer rule: "userId": 15.0 does not sign in', async () => {
-    reply = () => ({ status: 200, contentType: 'application/json', body: '{"hasError":false,"data":{"userId":15.0,"displayName":"x"}}' });
+    reply = json(parseJsonText('{"hasError":false,"data":{"userId":15.0,"displayName":"x"}}'));
     const { bars, states } = await attempt();
     expect(bars).toEqual(['پاسخ سرویس ورود قابل خواندن نیست: data.userId: must be an integer, not 15']);
     expect(states).toEqual([]);
@@ -159,7 +141,7 @@ describe('signInPressed', () => {
   });
 
   it('shows the bar when the service cannot be reached', async () => {
-    installTestServices({ mobileServiceBaseUrl: `${await refusedOrigin()}/api/` });
+    reply = RequestResponse.failure('System Error :Connection failed: connect ECONNREFUSED 127.0.0.1:9', 'connection');
     const { bars, states } = await attempt();
     expect(bars).toEqual([expect.stringMatching(/^System Error :/)]);
     expect(states).toEqual([]);

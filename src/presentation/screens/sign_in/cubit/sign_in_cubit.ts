@@ -1,6 +1,6 @@
 import { SharedUserInfo } from '../../../../data/model/shared_user_info';
 import { withoutEchoes } from '../../../../data/repositories/network/http_client';
-import { MobileServiceRepository } from '../../../../data/repositories/network/mobile_service/remote_mobile_service';
+import type { MobileService } from '../../../../data/repositories/network/mobile_service/mobile_service';
 import { WokUserCheckPasswordResponse } from '../../../../data/repositories/network/mobile_service/model/wok_user_check_rassword_response';
 import { UserInfoEntity } from '../../../../domain/entities/user/user_info_entity';
 import { Cubit } from '../../../../foundation/cubit';
@@ -22,16 +22,19 @@ function describeFailure(error: unknown, password: string): string {
   return `پاسخ سرویس ورود قابل خواندن نیست: ${withoutEchoes(detail, [password])}`;
 }
 
+/** The call this cubit makes; its route hands in the mobile service. */
+export type SignInService = Pick<MobileService, 'userCheckPassword'>;
+
 /** Checks the credentials with the mobile service; starts without a state. */
 export class SignInCubit extends Cubit<SignInState | undefined> {
-  constructor() {
+  constructor(private readonly service: SignInService) {
     super(undefined);
   }
 
   /** Never rejects: every refusal and failure ends in the context's notification bar. */
   async signInPressed(userName: string, password: string, context: SignInContext): Promise<void> {
     try {
-      const response = await MobileServiceRepository.userCheckPassword(userName, password).getResult();
+      const response = await this.service.userCheckPassword(userName, password);
       if (!response.isSuccess) {
         const unauthorized = response.errorMessage.includes('Http status error [401]');
         context.showErrorBar(unauthorized ? unauthorizedMessage : response.errorMessage);
