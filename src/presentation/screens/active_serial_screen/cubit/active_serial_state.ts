@@ -1,10 +1,6 @@
 import type { InsertSerialResponse } from '../../../../data/repositories/network/mobile_service/model/insert_serial_response';
 import { Equatable } from '../../../../foundation/equatable';
 
-function envelopeProps(response: InsertSerialResponse): readonly unknown[] {
-  return [response.message, response.data?.fullSerial, response.data?.isDamaged, response.hasError, response.result, response.count];
-}
-
 export abstract class ActiveSerialState extends Equatable {
   get props(): readonly unknown[] {
     return [];
@@ -22,7 +18,7 @@ export class ActiveSerialDone extends ActiveSerialState {
   }
 
   override get props(): readonly unknown[] {
-    return envelopeProps(this.insertSerialResponse);
+    return this.insertSerialResponse.props;
   }
 }
 
@@ -38,7 +34,7 @@ export class ActiveSerialError extends ActiveSerialState {
   }
 
   override get props(): readonly unknown[] {
-    return [...envelopeProps(this.insertSerialResponse), this.fullSerial, this.transient];
+    return [...this.insertSerialResponse.props, this.fullSerial, this.transient];
   }
 }
 

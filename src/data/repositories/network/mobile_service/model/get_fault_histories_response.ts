@@ -1,108 +1,46 @@
 import {
-  formatIsoDateTime,
-  readBoolean,
-  readDate,
-  readInteger,
-  readObject,
-  readObjectList,
-  readText,
-  requireObject,
-} from '../../json_fields';
-import { parseJsonText, type JsonObject } from '../../json_text';
-import { MobileServiceReply, readEnvelope } from './mobile_service_reply';
+  booleanField,
+  dateField,
+  integerField,
+  recordField,
+  recordListField,
+  recordOf,
+  textField,
+  type RecordFields,
+} from '../../json_record';
+import { parseJsonText } from '../../json_text';
+import { replyOf } from './mobile_service_reply';
 
-export interface QcFaultHistoriesResponseFields {
-  readonly date?: Date;
-  readonly shamsiDateTime?: string;
-  readonly qcFaultTypeId?: number;
-  readonly qcFaultTypeTitle?: string;
-  readonly createdByName?: string;
-}
+export type QcFaultHistoriesResponseFields = RecordFields<typeof QcFaultHistoriesResponse.fields>;
+
+export interface QcFaultHistoriesResponse extends QcFaultHistoriesResponseFields {}
 
 /** One recorded fault of a serial. */
-export class QcFaultHistoriesResponse implements QcFaultHistoriesResponseFields {
-  readonly date?: Date;
-  readonly shamsiDateTime?: string;
-  readonly qcFaultTypeId?: number;
-  readonly qcFaultTypeTitle?: string;
-  readonly createdByName?: string;
-
-  constructor(fields: QcFaultHistoriesResponseFields = {}) {
-    this.date = fields.date;
-    this.shamsiDateTime = fields.shamsiDateTime;
-    this.qcFaultTypeId = fields.qcFaultTypeId;
-    this.qcFaultTypeTitle = fields.qcFaultTypeTitle;
-    this.createdByName = fields.createdByName;
-  }
-
-  static fromJson(value: unknown): QcFaultHistoriesResponse {
-    const json = requireObject(value);
-    return new QcFaultHistoriesResponse({
-      date: readDate(json, 'date'),
-      shamsiDateTime: readText(json, 'shamsiDateTime'),
-      qcFaultTypeId: readInteger(json, 'qcFaultTypeId'),
-      qcFaultTypeTitle: readText(json, 'qcFaultTypeTitle'),
-      createdByName: readText(json, 'createdByName'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      date: this.date === undefined ? null : formatIsoDateTime(this.date),
-      shamsiDateTime: this.shamsiDateTime ?? null,
-      qcFaultTypeId: this.qcFaultTypeId ?? null,
-      qcFaultTypeTitle: this.qcFaultTypeTitle ?? null,
-      createdByName: this.createdByName ?? null,
-    };
-  }
+export class QcFaultHistoriesResponse extends recordOf({
+  date: dateField,
+  shamsiDateTime: textField,
+  qcFaultTypeId: integerField,
+  qcFaultTypeTitle: textField,
+  createdByName: textField,
+}) {
+  static readonly fromJson = (value: unknown): QcFaultHistoriesResponse => QcFaultHistoriesResponse.decode(value);
 }
 
-export interface GetFaultHistoriesResponseDataFields {
-  readonly fullSerial?: string;
-  readonly isDamaged?: boolean;
-  readonly qcFaultHistoriesResponse?: readonly QcFaultHistoriesResponse[];
-}
+export type GetFaultHistoriesResponseDataFields = RecordFields<typeof GetFaultHistoriesResponseData.fields>;
+
+export interface GetFaultHistoriesResponseData extends GetFaultHistoriesResponseDataFields {}
 
 /** A serial's damaged state and its fault history, in the service's order. */
-export class GetFaultHistoriesResponseData implements GetFaultHistoriesResponseDataFields {
-  readonly fullSerial?: string;
-  readonly isDamaged?: boolean;
-  readonly qcFaultHistoriesResponse?: readonly QcFaultHistoriesResponse[];
-
-  constructor(fields: GetFaultHistoriesResponseDataFields = {}) {
-    this.fullSerial = fields.fullSerial;
-    this.isDamaged = fields.isDamaged;
-    this.qcFaultHistoriesResponse = fields.qcFaultHistoriesResponse;
-  }
-
-  static fromJson(value: unknown): GetFaultHistoriesResponseData {
-    const json = requireObject(value);
-    return new GetFaultHistoriesResponseData({
-      fullSerial: readText(json, 'fullSerial'),
-      isDamaged: readBoolean(json, 'isDamaged'),
-      qcFaultHistoriesResponse: readObjectList(json, 'qcFaultHistoriesResponse', QcFaultHistoriesResponse.fromJson),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      fullSerial: this.fullSerial ?? null,
-      isDamaged: this.isDamaged ?? null,
-      qcFaultHistoriesResponse: this.qcFaultHistoriesResponse?.map((entry) => entry.toJson()) ?? null,
-    };
-  }
+export class GetFaultHistoriesResponseData extends recordOf({
+  fullSerial: textField,
+  isDamaged: booleanField,
+  qcFaultHistoriesResponse: recordListField(QcFaultHistoriesResponse),
+}) {
+  static readonly fromJson = (value: unknown): GetFaultHistoriesResponseData => GetFaultHistoriesResponseData.decode(value);
 }
 
-export class GetFaultHistoriesResponse extends MobileServiceReply<GetFaultHistoriesResponseData> {
-  static fromJson(value: unknown): GetFaultHistoriesResponse {
-    return new GetFaultHistoriesResponse(
-      readEnvelope(value, (json, key) => readObject(json, key, GetFaultHistoriesResponseData.fromJson)),
-    );
-  }
-
-  protected dataToJson(data: GetFaultHistoriesResponseData): JsonObject {
-    return data.toJson();
-  }
+export class GetFaultHistoriesResponse extends replyOf(recordField(GetFaultHistoriesResponseData)) {
+  static readonly fromJson = (value: unknown): GetFaultHistoriesResponse => GetFaultHistoriesResponse.decode(value);
 }
 
 export function getFaultHistoriesResponseFromJson(text: string): GetFaultHistoriesResponse {

@@ -1,14 +1,6 @@
-import { requireObject } from '../../json_fields';
-import type { JsonObject } from '../../json_text';
+import { recordOf } from '../../json_record';
 
 /** A record of the goods-serial report; the service has no call that returns one yet. */
-export class GetGoodsSerialResponse {
-  static fromJson(value: unknown): GetGoodsSerialResponse {
-    requireObject(value);
-    return new GetGoodsSerialResponse();
-  }
-
-  toJson(): JsonObject {
-    return {};
-  }
+export class GetGoodsSerialResponse extends recordOf({}) {
+  static readonly fromJson = (value: unknown): GetGoodsSerialResponse => GetGoodsSerialResponse.decode(value);
 }

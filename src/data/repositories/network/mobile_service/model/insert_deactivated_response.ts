@@ -1,45 +1,19 @@
-import { readBoolean, readObject, readText, requireObject } from '../../json_fields';
-import { parseJsonText, type JsonObject } from '../../json_text';
-import { MobileServiceReply, readEnvelope } from './mobile_service_reply';
+import { booleanField, recordField, recordOf, textField, type RecordFields } from '../../json_record';
+import { parseJsonText } from '../../json_text';
+import { replyOf } from './mobile_service_reply';
 
-export interface InsertdeActivatedSerialResponseDataFields {
-  readonly fullSerial?: string;
-  readonly isDamaged?: boolean;
-}
+export type InsertdeActivatedSerialResponseDataFields = RecordFields<typeof InsertdeActivatedSerialResponseData.fields>;
+
+export interface InsertdeActivatedSerialResponseData extends InsertdeActivatedSerialResponseDataFields {}
 
 /** The serial as the service deactivated it. */
-export class InsertdeActivatedSerialResponseData implements InsertdeActivatedSerialResponseDataFields {
-  readonly fullSerial?: string;
-  readonly isDamaged?: boolean;
-
-  constructor(fields: InsertdeActivatedSerialResponseDataFields = {}) {
-    this.fullSerial = fields.fullSerial;
-    this.isDamaged = fields.isDamaged;
-  }
-
-  static fromJson(value: unknown): InsertdeActivatedSerialResponseData {
-    const json = requireObject(value);
-    return new InsertdeActivatedSerialResponseData({
-      fullSerial: readText(json, 'fullSerial'),
-      isDamaged: readBoolean(json, 'isDamaged'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return { fullSerial: this.fullSerial ?? null, isDamaged: this.isDamaged ?? null };
-  }
+export class InsertdeActivatedSerialResponseData extends recordOf({ fullSerial: textField, isDamaged: booleanField }) {
+  static readonly fromJson = (value: unknown): InsertdeActivatedSerialResponseData =>
+    InsertdeActivatedSerialResponseData.decode(value);
 }
 
-export class InsertdeActivatedSerialResponse extends MobileServiceReply<InsertdeActivatedSerialResponseData> {
-  static fromJson(value: unknown): InsertdeActivatedSerialResponse {
-    return new InsertdeActivatedSerialResponse(
-      readEnvelope(value, (json, key) => readObject(json, key, InsertdeActivatedSerialResponseData.fromJson)),
-    );
-  }
-
-  protected dataToJson(data: InsertdeActivatedSerialResponseData): JsonObject {
-    return data.toJson();
-  }
+export class InsertdeActivatedSerialResponse extends replyOf(recordField(InsertdeActivatedSerialResponseData)) {
+  static readonly fromJson = (value: unknown): InsertdeActivatedSerialResponse => InsertdeActivatedSerialResponse.decode(value);
 }
 
 export function insertdeActivatedSerialResponseFromJson(text: string): InsertdeActivatedSerialResponse {

@@ -1,45 +1,26 @@
-import { readInteger, readObjectList, readText, requireObject } from '../../json_fields';
-import { parseJsonText, type JsonObject, type JsonValue } from '../../json_text';
-import { MobileServiceReply, readEnvelope } from './mobile_service_reply';
+import { integerField, recordListField, recordOf, textField, type RecordFields } from '../../json_record';
+import { parseJsonText } from '../../json_text';
+import { replyOf } from './mobile_service_reply';
 
-export interface QcFaultTypeResponseDataFields {
-  readonly qcFaultTypeId?: number;
-  readonly name?: string;
+export interface QcFaultTypeResponseDataFields extends RecordFields<typeof QcFaultTypeResponseData.fields> {
   readonly isCheck?: boolean;
 }
 
+export interface QcFaultTypeResponseData extends RecordFields<typeof QcFaultTypeResponseData.fields> {}
+
 /** One fault cause; `isCheck` is the deactivation screen's own tick, never on the wire. */
-export class QcFaultTypeResponseData {
-  readonly qcFaultTypeId?: number;
-  readonly name?: string;
+export class QcFaultTypeResponseData extends recordOf({ qcFaultTypeId: integerField, name: textField }) {
+  static readonly fromJson = (value: unknown): QcFaultTypeResponseData => QcFaultTypeResponseData.decode(value);
   isCheck: boolean;
 
   constructor(fields: QcFaultTypeResponseDataFields = {}) {
-    this.qcFaultTypeId = fields.qcFaultTypeId;
-    this.name = fields.name;
+    super(fields);
     this.isCheck = fields.isCheck ?? false;
-  }
-
-  static fromJson(value: unknown): QcFaultTypeResponseData {
-    const json = requireObject(value);
-    return new QcFaultTypeResponseData({ qcFaultTypeId: readInteger(json, 'qcFaultTypeId'), name: readText(json, 'name') });
-  }
-
-  toJson(): JsonObject {
-    return { qcFaultTypeId: this.qcFaultTypeId ?? null, name: this.name ?? null };
   }
 }
 
-export class QcFaultTypeResponse extends MobileServiceReply<readonly QcFaultTypeResponseData[]> {
-  static fromJson(value: unknown): QcFaultTypeResponse {
-    return new QcFaultTypeResponse(
-      readEnvelope(value, (json, key) => readObjectList(json, key, QcFaultTypeResponseData.fromJson)),
-    );
-  }
-
-  protected dataToJson(data: readonly QcFaultTypeResponseData[]): JsonValue {
-    return data.map((cause) => cause.toJson());
-  }
+export class QcFaultTypeResponse extends replyOf(recordListField(QcFaultTypeResponseData)) {
+  static readonly fromJson = (value: unknown): QcFaultTypeResponse => QcFaultTypeResponse.decode(value);
 }
 
 export function qcFaultTypeResponseFromJson(text: string): QcFaultTypeResponse {

@@ -1,40 +1,18 @@
-import { readBoolean, readObject, readText, requireObject } from '../../json_fields';
-import { parseJsonText, type JsonObject } from '../../json_text';
-import { MobileServiceReply, readEnvelope } from './mobile_service_reply';
+import { booleanField, recordField, recordOf, textField, type RecordFields } from '../../json_record';
+import { parseJsonText } from '../../json_text';
+import { replyOf } from './mobile_service_reply';
 
-export interface DataFields {
-  readonly fullSerial?: string;
-  readonly isDamaged?: boolean;
-}
+export type DataFields = RecordFields<typeof Data.fields>;
+
+export interface Data extends DataFields {}
 
 /** The serial as the service activated it. */
-export class Data implements DataFields {
-  readonly fullSerial?: string;
-  readonly isDamaged?: boolean;
-
-  constructor(fields: DataFields = {}) {
-    this.fullSerial = fields.fullSerial;
-    this.isDamaged = fields.isDamaged;
-  }
-
-  static fromJson(value: unknown): Data {
-    const json = requireObject(value);
-    return new Data({ fullSerial: readText(json, 'fullSerial'), isDamaged: readBoolean(json, 'isDamaged') });
-  }
-
-  toJson(): JsonObject {
-    return { fullSerial: this.fullSerial ?? null, isDamaged: this.isDamaged ?? null };
-  }
+export class Data extends recordOf({ fullSerial: textField, isDamaged: booleanField }) {
+  static readonly fromJson = (value: unknown): Data => Data.decode(value);
 }
 
-export class InsertSerialResponse extends MobileServiceReply<Data> {
-  static fromJson(value: unknown): InsertSerialResponse {
-    return new InsertSerialResponse(readEnvelope(value, (json, key) => readObject(json, key, Data.fromJson)));
-  }
-
-  protected dataToJson(data: Data): JsonObject {
-    return data.toJson();
-  }
+export class InsertSerialResponse extends replyOf(recordField(Data)) {
+  static readonly fromJson = (value: unknown): InsertSerialResponse => InsertSerialResponse.decode(value);
 }
 
 export function insertSerialResponseFromJson(text: string): InsertSerialResponse {

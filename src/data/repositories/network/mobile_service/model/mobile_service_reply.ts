@@ -1,55 +1,21 @@
-import { readBoolean, readInteger, readText, requireObject } from '../../json_fields';
-import type { JsonObject, JsonValue } from '../../json_text';
+import { booleanField, integerField, JsonRecord, textField, type Field, type RecordFields } from '../../json_record';
 
-/** The five members that open every reply of the mobile service; every one may be absent. */
-export interface MobileServiceEnvelope<D> {
-  readonly message?: string;
-  readonly data?: D;
-  readonly hasError?: boolean;
-  readonly result?: string;
-  readonly count?: number;
+function envelopeFields<D>(data: Field<D>) {
+  return { message: textField, data, hasError: booleanField, result: textField, count: integerField };
 }
 
-export abstract class MobileServiceReply<D> implements MobileServiceEnvelope<D> {
-  readonly message?: string;
-  readonly data?: D;
-  readonly hasError?: boolean;
-  readonly result?: string;
-  readonly count?: number;
+type EnvelopeTable<D> = ReturnType<typeof envelopeFields<D>>;
 
-  constructor(fields: MobileServiceEnvelope<D> = {}) {
-    this.message = fields.message;
-    this.data = fields.data;
-    this.hasError = fields.hasError;
-    this.result = fields.result;
-    this.count = fields.count;
-  }
+/** The five members that open every reply of the mobile service, in this order; every one may be absent. */
+export type MobileServiceEnvelope<D> = RecordFields<EnvelopeTable<D>>;
 
-  protected abstract dataToJson(data: D): JsonValue;
+export interface MobileServiceReply<D> extends MobileServiceEnvelope<D> {}
 
-  /** Every member, absent ones as null, in the envelope's order. */
-  toJson(): JsonObject {
-    return {
-      message: this.message ?? null,
-      data: this.data === undefined ? null : this.dataToJson(this.data),
-      hasError: this.hasError ?? null,
-      result: this.result ?? null,
-      count: this.count ?? null,
-    };
-  }
-}
+export abstract class MobileServiceReply<D> extends JsonRecord<EnvelopeTable<D>> {}
 
-/** Reads the envelope of a decoded reply; `readData` reads the member "data" of its kind. */
-export function readEnvelope<D>(
-  value: unknown,
-  readData: (json: JsonObject, key: string) => D | undefined,
-): MobileServiceEnvelope<D> {
-  const json = requireObject(value);
-  return {
-    message: readText(json, 'message'),
-    data: readData(json, 'data'),
-    hasError: readBoolean(json, 'hasError'),
-    result: readText(json, 'result'),
-    count: readInteger(json, 'count'),
+/** The base of a reply whose member "data" is the field `data`. */
+export function replyOf<D>(data: Field<D>) {
+  return class extends MobileServiceReply<D> {
+    static override readonly fields = envelopeFields(data);
   };
 }
