@@ -9,8 +9,6 @@ import {
   type JsonValue,
 } from './json_text';
 
-export { formatIsoDateTime } from './iso_date_time';
-
 /**
  * The type rules every reply record decodes by: a missing or null member is absent, a present
  * one must already have its type, and a failure names the member it happened in.

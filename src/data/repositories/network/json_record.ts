@@ -1,5 +1,5 @@
+import { formatIsoDateTime } from './iso_date_time';
 import {
-  formatIsoDateTime,
   readAny,
   readBoolean,
   readDate,
