@@ -1,12 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  refusedOrigin,
-  startTestServer,
-  installTestServices,
-  type TestReply,
-  type TestServer,
-} from '../../../data/repositories/network/test_http_server';
-import { platform, installPlatform, type PlatformKind } from '../../../platform';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testSettings } from '../../../config/test_settings';
+import type { JsonObject, JsonValue } from '../../../data/repositories/network/json_text';
+import type { VersioningService } from '../../../data/repositories/network/my_korvid_api/versioning_service';
+import { RequestResponse } from '../../../data/repositories/network/request_response';
+import { createPlatform, installPlatform, type PlatformKind } from '../../../platform';
 import type { DeviceInfo } from '../../../platform/device_info';
 import { inIssueOrder } from '../../../platform/secure_store';
 import { AuthenticationCubit } from './authentication_cubit';
@@ -15,7 +12,7 @@ import { AuthenticateErrorState, NeedToUpgrade, type AuthenticationState } from 
 const link64 = 'https://releases.example/qc/64.apk';
 const link32 = 'https://releases.example/qc/32.apk';
 
-const release = {
+const release: JsonObject = {
   versionId: 3,
   applicationId: 1,
   version: '1.0.5',
@@ -33,15 +30,24 @@ const arm64: DeviceInfo = { isAndroid: true, supported64BitAbis: ['arm64-v8a'], 
 const arm32: DeviceInfo = { isAndroid: true, supported64BitAbis: [], supported32BitAbis: ['armeabi-v7a'] };
 const noAbis: DeviceInfo = { isAndroid: true, supported64BitAbis: [], supported32BitAbis: [] };
 
-let server: TestServer;
-let reply: () => TestReply;
+// The versioning side: every request is recorded and gets `reply()`.
+let reply: () => RequestResponse;
+let asked: string[];
+const versioning: VersioningService = {
+  getLastAndroidVersionByPackageName: async (packageName) => {
+    asked.push(packageName);
+    return reply();
+  },
+};
 let cells: Map<string, string>;
 
-function json(body: unknown): TestReply {
-  return { status: 200, contentType: 'application/json', body: JSON.stringify(body) };
+function json(body: JsonValue): RequestResponse {
+  return RequestResponse.success(body);
 }
 
-function releaseReply(changes: Record<string, unknown> = {}): TestReply {
+const status = (code: number) => RequestResponse.failure(`System Error :Http status error [${code}]`, 'status', code);
+
+function releaseReply(changes: JsonObject = {}): RequestResponse {
   return json({ succeeded: true, message: null, errors: null, data: { ...release, ...changes } });
 }
 
@@ -56,7 +62,7 @@ interface Device {
 
 function useDevice({ kind = 'simulated-android', installed = '1.0.4', device = arm64, packageInfoFails, deleteFails, readFails }: Device = {}) {
   installPlatform({
-    ...platform(),
+    ...createPlatform(testSettings),
     kind,
     secureStore: inIssueOrder({
       read: async (key) => {
@@ -91,21 +97,15 @@ function describeState(state: AuthenticationState): string {
 }
 
 async function start(): Promise<{ cubit: AuthenticationCubit; emitted: string[] }> {
-  const cubit = new AuthenticationCubit();
+  const cubit = new AuthenticationCubit(versioning);
   const emitted: string[] = [];
   cubit.subscribe((state) => emitted.push(describeState(state)));
   await cubit.appStarted();
   return { cubit, emitted };
 }
 
-beforeAll(async () => {
-  server = await startTestServer(() => reply());
-});
-
-afterAll(() => server.close());
-
 beforeEach(() => {
-  installTestServices({ versioningBaseUrl: `${server.origin}/versioning/api/v1/` });
+  asked = [];
   cells = new Map([['SharedUserInfo', '{"userId":"1"}']]);
   reply = () => releaseReply();
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -118,17 +118,14 @@ afterEach(() => {
 describe('appStarted', () => {
   it('starts Uninitialized, deletes the stored session, then asks for this package', async () => {
     useDevice();
-    const cubit = new AuthenticationCubit();
+    const cubit = new AuthenticationCubit(versioning);
     expect(describeState(cubit.state)).toBe('Uninitialized');
-    const before = server.received.length;
     await cubit.appStarted();
     expect(cells.has('SharedUserInfo')).toBe(false);
-    expect(server.received.slice(before).map((r) => r.url)).toEqual([
-      '/versioning/api/v1/Versioning/GetLastAndroidVersionByPackageName?packageName=ir.example.qc&isSpecial=false',
-    ]);
+    expect(asked).toEqual(['ir.example.qc']);
   });
 
-  it.each<[string, Device, () => TestReply, readonly string[]]>([
+  it.each<[string, Device, () => RequestResponse, readonly string[]]>([
     ['a newer required release on a 64-bit device', {}, () => releaseReply(), ['Unauthenticated', `NeedToUpgrade(${link64}, 64.apk)`]],
     ['a device with only 32-bit ABIs', { device: arm32 }, () => releaseReply(), ['Unauthenticated', `NeedToUpgrade(${link32}, 32.apk)`]],
     ['a device reporting neither list', { device: noAbis }, () => releaseReply(), ['Unauthenticated']],
@@ -151,17 +148,17 @@ describe('appStarted', () => {
     expect((await start()).emitted).toEqual(expected);
   });
 
-  it.each<[string, Device, () => TestReply, RegExp]>([
+  it.each<[string, Device, () => RequestResponse, RegExp]>([
     ['no "data"', {}, () => json({ succeeded: true, data: null }), /no "data"/],
     ['no "isActive"', {}, () => releaseReply({ isActive: null }), /no "isActive"/],
     ['no "isRequired"', {}, () => releaseReply({ isRequired: null }), /no "isRequired"/],
     ['no "version"', {}, () => releaseReply({ version: null }), /no "version"/],
     ['"isActive" as text', {}, () => releaseReply({ isActive: 'yes' }), /isActive/],
     ['a JSON list as the body', {}, () => json([release]), /not answer with a JSON object/],
-    ['a text body', {}, () => ({ status: 200, contentType: 'text/plain', body: 'ok' }), /not answer with a JSON object/],
-    ['status 500', {}, () => ({ status: 500, body: 'down' }), /^System Error :.*Http status error \[500\]/],
-    ['status 500 in a browser', { kind: 'browser' }, () => ({ status: 500, body: 'down' }), /Http status error \[500\]/],
-    ['status 204', {}, () => ({ status: 204 }), /^204 : $/],
+    ['a text body', {}, () => json('ok'), /not answer with a JSON object/],
+    ['status 500', {}, () => status(500), /^System Error :.*Http status error \[500\]/],
+    ['status 500 in a browser', { kind: 'browser' }, () => status(500), /Http status error \[500\]/],
+    ['status 204', {}, () => RequestResponse.failure('204 : ', 'status', 204), /^204 : $/],
     ['device information that is not Android', { device: { ...arm64, isAndroid: false } }, () => releaseReply(), /not that of an Android device/],
     ['a failing device information call', { device: new Error('plugin missing') }, () => releaseReply(), /plugin missing/],
     ['a failing package information call', { packageInfoFails: true }, () => releaseReply(), /no package manager/],
@@ -177,7 +174,7 @@ describe('appStarted', () => {
   });
 
   it('fails into AuthenticateErrorState when the versioning service is unreachable', async () => {
-    installTestServices({ versioningBaseUrl: `${await refusedOrigin()}/versioning/api/v1/` });
+    reply = () => RequestResponse.failure('System Error :Connection failed: connect ECONNREFUSED 127.0.0.1:9', 'connection');
     useDevice();
     const { cubit, emitted } = await start();
     expect(emitted).toEqual(['Unauthenticated', expect.stringMatching(/^AuthenticateErrorState\(System Error :/)]);
@@ -195,18 +192,17 @@ describe('appStarted', () => {
 
   it('stays Uninitialized and asks nothing when the deletion fails', async () => {
     useDevice({ deleteFails: true });
-    const before = server.received.length;
     const { cubit, emitted } = await start();
     expect(emitted).toEqual([]);
     expect(describeState(cubit.state)).toBe('Uninitialized');
-    expect(server.received.length).toBe(before);
+    expect(asked).toEqual([]);
   });
 });
 
 describe('loggedOut', () => {
   it('deletes the stored session and publishes Unauthenticated', async () => {
     useDevice();
-    const cubit = new AuthenticationCubit();
+    const cubit = new AuthenticationCubit(versioning);
     await cubit.loggedOut();
     expect(cells.size).toBe(0);
     expect(describeState(cubit.state)).toBe('Unauthenticated');

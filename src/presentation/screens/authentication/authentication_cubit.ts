@@ -2,7 +2,7 @@ import { Storage } from '../../../config/storage';
 import { isJsonObject } from '../../../data/repositories/network/json_text';
 import { AndroidVersionByPackageNameResponse } from '../../../data/repositories/network/my_korvid_api/model/android_version_by_package_name_response';
 import { FileInfo } from '../../../data/repositories/network/my_korvid_api/model/file_info';
-import { MyKorvidApiRepository } from '../../../data/repositories/network/my_korvid_api/my_korvid_api';
+import type { VersioningService } from '../../../data/repositories/network/my_korvid_api/versioning_service';
 import { Cubit } from '../../../foundation/cubit';
 import { platform } from '../../../platform';
 import type { DeviceInfo } from '../../../platform/device_info';
@@ -22,7 +22,7 @@ function describeFailure(error: unknown): string {
 
 /** Decides once per start whether the user meets sign-in, the dashboard or the forced upgrade. */
 export class AuthenticationCubit extends Cubit<AuthenticationState> {
-  constructor() {
+  constructor(private readonly versioning: VersioningService) {
     super(new Uninitialized());
   }
 
@@ -64,7 +64,7 @@ export class AuthenticationCubit extends Cubit<AuthenticationState> {
 
   async versionGetLastAndroidVersionByPackageName(): Promise<FileInfo> {
     const { packageName, versionName } = await platform().packageInfo.get();
-    const response = await MyKorvidApiRepository.getLastAndroidVersionByPackageName(packageName).getResult();
+    const response = await this.versioning.getLastAndroidVersionByPackageName(packageName);
     const result = new FileInfo();
     if (!response.isSuccess) throw new Error(response.errorMessage);
     if (!isJsonObject(response.body)) throw new Error('the versioning service did not answer with a JSON object');

@@ -4,7 +4,7 @@ import { RequestType } from '../network_request';
 import { startTestServer, installTestServices, type TestServer } from '../test_http_server';
 import { AndroidVersionByPackageNameResponse, Data } from './model/android_version_by_package_name_response';
 import { FileInfo } from './model/file_info';
-import { MyKorvidApiRepository } from './my_korvid_api';
+import { MyKorvidApiRepository, remoteVersioningService } from './my_korvid_api';
 
 // Zone-less dates are local time; a zone other than UTC makes that visible. Set before the tables.
 const savedZone = process.env.TZ;
@@ -54,6 +54,16 @@ describe('the versioning request', () => {
     ]);
     expect(received?.body.length).toBe(0);
     expect(request.headers).toEqual({ 'Content-type': 'application/json' });
+  });
+
+  it('is what the service handed to the authentication cubit sends', async () => {
+    body = '{"succeeded":true,"data":null}';
+    const before = server.received.length;
+
+    expect(await remoteVersioningService.getLastAndroidVersionByPackageName('a.b_c.d')).toEqual({ isSuccess: true, body: { succeeded: true, data: null } });
+    expect(server.received.slice(before).map((request) => [request.method, request.url])).toEqual([
+      ['GET', '/versioning/api/v1/Versioning/GetLastAndroidVersionByPackageName?packageName=a.b_c.d&isSpecial=false'],
+    ]);
   });
 
   it('keeps a package name that is not an Android name as one query value', () => {

@@ -3,6 +3,7 @@ import { httpOverrides } from '../../../../my_http_overrides';
 import type { HttpClient } from '../http_client';
 import type { JsonObject, JsonValue } from '../json_text';
 import { NetworkRequest, RequestType } from '../network_request';
+import type { VersioningService } from './versioning_service';
 
 /** The one call to the versioning service; it sends only the default header. */
 export class MyKorvidApiRepository extends NetworkRequest {
@@ -28,3 +29,8 @@ export class MyKorvidApiRepository extends NetworkRequest {
     );
   }
 }
+
+/** The versioning service over HTTP; start-up hands it to the authentication cubit. */
+export const remoteVersioningService: VersioningService = {
+  getLastAndroidVersionByPackageName: (packageName) => MyKorvidApiRepository.getLastAndroidVersionByPackageName(packageName).getResult(),
+};
