@@ -1,3 +1,5 @@
+import { serivan } from './config/theme';
+
 /** Shown instead of the app when it cannot start; plain markup, since nothing else is loaded. */
 export function StartErrorScreen({ problem, timedOut = false }: { readonly problem: string; readonly timedOut?: boolean }) {
   return (
@@ -11,11 +13,11 @@ export function StartErrorScreen({ problem, timedOut = false }: { readonly probl
         padding: 24,
         boxSizing: 'border-box',
         fontFamily: 'sans-serif',
-        background: '#E5E5E5',
-        color: '#212121',
+        background: serivan.background,
+        color: serivan.text,
       }}
     >
-      <h1 style={{ fontSize: 20, color: '#F44336' }}>برنامه اجرا نشد</h1>
+      <h1 style={{ fontSize: 20, color: serivan.error }}>برنامه اجرا نشد</h1>
       <p style={{ fontSize: 16 }}>
         {timedOut
           ? 'تنظیمات برنامه (config.json) از سرور نرسید. اتصال شبکه را بررسی کنید و برنامه را دوباره باز کنید.'

@@ -14,6 +14,7 @@ import { getSharedUserInfo } from '../../widgets/util';
 import { DashboardCubit } from './cubit/dashboard_cubit';
 import { activationTable } from '../active_serial_screen/kept/kept_table';
 import { userIdArgument } from './user_id';
+import { serivan } from '../../../config/theme';
 
 const creditLine = 'طراحی و توسعه: واحد فناوری اطلاعات';
 const tileWidth = `calc((100vw - 100vw * 3 / 22) / 3)`;
@@ -36,8 +37,8 @@ function ProfileCard({ userInfo }: { readonly userInfo: SharedUserInfo }) {
     >
       <Box component="img" src={assetUrl('assets/images/app/profile.png')} alt="" sx={{ width: sw(1 / 7), height: sw(1 / 7), flexShrink: 0 }} />
       <Box sx={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
-        <Typography sx={{ fontSize: 15, fontWeight: 700, color: '#212121', maxWidth: '100%', overflowWrap: 'anywhere' }}>{boundedText(userInfo.name ?? '---')}</Typography>
-        <Typography sx={{ fontSize: 13, color: '#9B9B9B' }}>{userInfo.userId ?? '0'}</Typography>
+        <Typography sx={{ fontSize: 15, fontWeight: 700, color: serivan.text, maxWidth: '100%', overflowWrap: 'anywhere' }}>{boundedText(userInfo.name ?? '---')}</Typography>
+        <Typography sx={{ fontSize: 13, color: serivan.secondaryText }}>{userInfo.userId ?? '0'}</Typography>
       </Box>
     </Card>
   );
@@ -50,7 +51,7 @@ function Footer({ version }: { readonly version: string | undefined }) {
       sx={{
         height: '10vh',
         flexShrink: 0,
-        bgcolor: '#FFFFFF',
+        bgcolor: serivan.card,
         borderTopLeftRadius: sw(1 / 15),
         borderTopRightRadius: sw(1 / 15),
         display: 'flex',
@@ -59,10 +60,10 @@ function Footer({ version }: { readonly version: string | undefined }) {
         alignItems: 'center',
       }}
     >
-      <Typography noWrap sx={{ fontSize: 12, color: '#212121', maxWidth: '100%' }}>
+      <Typography noWrap sx={{ fontSize: 12, color: serivan.text, maxWidth: '100%' }}>
         {creditLine}
       </Typography>
-      <Typography data-testid="app-version" sx={{ fontSize: 12, color: '#9B9B9B' }}>
+      <Typography data-testid="app-version" sx={{ fontSize: 12, color: serivan.secondaryText }}>
         {version ?? '0.0.0'}
       </Typography>
     </Box>
@@ -124,14 +125,14 @@ export function DashboardScreen() {
   };
 
   const tile = (caption: string, icon: string, onPressed: () => void) => (
-    <CustomMenuItem caption={caption} iconAsset={`assets/images/app/svg/${icon}.svg`} onPressed={onPressed} width={tileWidth} color="#FFFFFF" />
+    <CustomMenuItem caption={caption} iconAsset={`assets/images/app/svg/${icon}.svg`} onPressed={onPressed} width={tileWidth} color={serivan.card} />
   );
   const row = { display: 'flex', gap: tileGap, px: tileGap, pt: tileGap } as const;
 
   return (
     <Box ref={root} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       {mainAppBar(
-        <Typography component="h1" sx={{ fontWeight: 700, textAlign: 'start', fontSize: sw(1 / 25), color: '#212121' }}>
+        <Typography component="h1" sx={{ fontWeight: 700, textAlign: 'start', fontSize: sw(1 / 25), color: serivan.text }}>
           صفحه اصلی
         </Typography>,
         <ProfileCard userInfo={userInfo} />,

@@ -17,6 +17,7 @@ import { DeactivatedSerialDone, DeactivatedSerialError, DeactivatedSerialLoading
 import { shownMessage } from '../../widgets/no_message';
 import { routeUserId } from '../../widgets/route_user_id';
 import { ScrollViewDeactivatedWidget } from './scroll_view/scroll_view_deactivated_widget';
+import { serivan } from '../../../config/theme';
 
 export const serialAlert = 'شماره سریال را وارد نمایید.';
 export const causeAlert = 'علت خرابی را انتخاب نمایید';
@@ -68,11 +69,11 @@ function ButtonArea({ onSubmit }: { readonly onSubmit: () => Promise<void> }) {
           display: loading ? 'none' : undefined,
           width: '100%',
           height: 48,
-          bgcolor: '#368FFC',
+          bgcolor: serivan.action,
           borderRadius: '5px',
-          color: '#FFFFFF',
+          color: serivan.onColour,
           fontSize: 20,
-          '&:hover': { bgcolor: '#368FFC' },
+          '&:hover': { bgcolor: serivan.action },
         }}
       />
       <MuteSwitch />

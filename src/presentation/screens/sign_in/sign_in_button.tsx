@@ -1,6 +1,7 @@
 import { Button, CircularProgress } from '@mui/material';
 import { useRef, useState } from 'react';
 import { sw } from '../../widgets/independent/assets';
+import { serivan } from '../../../config/theme';
 
 export function SignInButton({ onPressed }: { readonly onPressed: () => Promise<void> }) {
   const [busy, setBusy] = useState(false);
@@ -23,7 +24,7 @@ export function SignInButton({ onPressed }: { readonly onPressed: () => Promise<
       variant="contained"
       type="submit"
       loading={busy}
-      loadingIndicator={<CircularProgress size={26} thickness={4.5} sx={{ color: '#FFFFFF' }} aria-label="در حال ورود" />}
+      loadingIndicator={<CircularProgress size={26} thickness={4.5} sx={{ color: serivan.onColour }} aria-label="در حال ورود" />}
       onClick={() => void press()}
       sx={{
         display: 'flex',
@@ -32,12 +33,12 @@ export function SignInButton({ onPressed }: { readonly onPressed: () => Promise<
         height: 48,
         borderRadius: '5px',
         border: 'none',
-        bgcolor: '#368FFC',
-        color: '#FFFFFF',
+        bgcolor: serivan.action,
+        color: serivan.onColour,
         fontSize: 20,
         fontWeight: 400,
-        '&:hover': { bgcolor: '#368FFC' },
-        '&.Mui-disabled': { bgcolor: '#368FFC', color: '#FFFFFF' },
+        '&:hover': { bgcolor: serivan.action },
+        '&.Mui-disabled': { bgcolor: serivan.action, color: serivan.onColour },
         '&.MuiButton-loading': { color: 'transparent' },
       }}
     >

@@ -3,6 +3,7 @@ import { keyframes } from '@emotion/react';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { FailureText } from '../../widgets/independent/failure_text';
 import { SvgPicture } from '../../widgets/independent/svg_picture';
+import { serivan } from '../../../config/theme';
 
 export interface SignInBar {
   readonly id: number;
@@ -74,19 +75,19 @@ export function SignInNotificationBar({ bar, onClose }: { readonly bar: SignInBa
             py: '12px',
             px: '16px',
             borderRadius: '8px',
-            bgcolor: '#E91E63',
-            boxShadow: '0 2px 3px #AD1457',
+            bgcolor: serivan.notification,
+            boxShadow: `0 2px 3px ${serivan.notificationShadow}`,
           }}
         >
-          <Box aria-hidden style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: 5, background: '#64B5F6' }} />
+          <Box aria-hidden style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: 5, background: serivan.notificationStripe }} />
           <SvgPicture
             asset="assets/icons/notification_alert.svg"
             height={28}
             sx={{ animation: `${pulse} 1s ease-in-out infinite` }}
           />
           <Box sx={{ minWidth: 0, flex: 1 }}>
-            <Typography sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: 16 }}>خطا!</Typography>
-            <FailureText message={shown?.message ?? ''} sx={{ color: '#FFFFFF', fontSize: 14 }} />
+            <Typography sx={{ color: serivan.onColour, fontWeight: 700, fontSize: 16 }}>خطا!</Typography>
+            <FailureText message={shown?.message ?? ''} sx={{ color: serivan.onColour, fontSize: 14 }} />
           </Box>
         </Box>
       </Box>

@@ -11,6 +11,7 @@ import { SignInCubit, type SignInContext } from './cubit/sign_in_cubit';
 import { LoggedInState } from './cubit/sign_in_state';
 import { SignInButton } from './sign_in_button';
 import { SignInNotificationBar, type SignInBar } from './sign_in_notification_bar';
+import { serivan } from '../../../config/theme';
 
 const acceptAnything = () => null;
 
@@ -54,7 +55,7 @@ export function SignInScreen() {
         <Form formKey={formKey}>
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '12px', mb: '20px' }}>
             <SvgPicture asset="assets/images/app/svg/login_icon.svg" height={48} />
-            <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700, color: '#212121' }}>
+            <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700, color: serivan.text }}>
               ورود به سامانه
             </Typography>
           </Box>

@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { paths } from '../../../config/paths';
 import { useNavigator } from '../../../foundation/navigator';
 import { assetUrl } from '../../widgets/independent/assets';
+import { serivan } from '../../../config/theme';
 
 export const splashDurationMs = 4000;
 
@@ -25,7 +26,7 @@ function useDiagonalGradient() {
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
-  return { background, gradient: `linear-gradient(${angle.toFixed(3)}deg, #4361EE 0%, #4CC6F0 70%)` };
+  return { background, gradient: `linear-gradient(${angle.toFixed(3)}deg, ${serivan.primary} 0%, ${serivan.primaryLight} 70%)` };
 }
 
 export function SplashScreen() {
@@ -51,10 +52,10 @@ export function SplashScreen() {
   }, [navigator]);
 
   return (
-    <Box sx={{ position: 'relative', minHeight: '100%', color: '#FFFFFF' }}>
+    <Box sx={{ position: 'relative', minHeight: '100%', color: serivan.onColour }}>
       <Box ref={background} aria-hidden data-testid="splash-background" style={{ position: 'fixed', inset: 0, background: gradient }} />
       <Box sx={{ position: 'relative' }}>
-        <Typography component="h1" sx={{ color: '#FFFFFF', fontSize: 25, textAlign: 'center', pt: 1 }}>
+        <Typography component="h1" sx={{ color: serivan.onColour, fontSize: 25, textAlign: 'center', pt: 1 }}>
           Qc Serivan
         </Typography>
         <Box
@@ -79,7 +80,7 @@ export function SplashScreen() {
           />
         </Box>
         <Box sx={{ height: '20vh' }} />
-        <Typography sx={{ color: '#FFFFFF', fontSize: 20, px: 1, pb: 1 }}>ویرایش</Typography>
+        <Typography sx={{ color: serivan.onColour, fontSize: 20, px: 1, pb: 1 }}>ویرایش</Typography>
       </Box>
     </Box>
   );

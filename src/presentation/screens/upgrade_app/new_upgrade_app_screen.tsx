@@ -14,10 +14,7 @@ import {
   FinishDownloadState,
   InstallPermissionDeniedState,
 } from './cubit/upgrade_app_state';
-
-const startColour = '#4361EE';
-const installColour = '#FFBA49';
-const progressColour = '#C78B57';
+import { serivan } from '../../../config/theme';
 
 export const installPermissionMessage =
   'اجازه نصب داده نشد. در تنظیمات دستگاه، «نصب برنامه‌های ناشناس» را برای این برنامه مجاز کنید و دوباره «نصب» را بزنید.';
@@ -70,7 +67,7 @@ function UpgradeStages({ downloadLink, fileName }: NewUpgradeAppScreenProps) {
         <Logo />
         <Typography variant="subtitle2">{t('کمی منتظر باشید')}</Typography>
         {state instanceof InstallPermissionDeniedState && <Notice text={installPermissionMessage} />}
-        <StageButton colour={installColour} onClick={() => void cubit.install(state.filePath)}>
+        <StageButton colour={serivan.installButton} onClick={() => void cubit.install(state.filePath)}>
           {t('نصب')}
         </StageButton>
       </>
@@ -81,7 +78,7 @@ function UpgradeStages({ downloadLink, fileName }: NewUpgradeAppScreenProps) {
         <Logo />
         <Typography variant="subtitle2">{t('کمی منتظر بمانید')}</Typography>
         {state instanceof DownloadErrorState && <Notice text={state.message} />}
-        <StageButton colour={startColour} busy={starting} onClick={startDownload}>
+        <StageButton colour={serivan.primary} busy={starting} onClick={startDownload}>
           {t('شروع دانلود')}
         </StageButton>
       </>
@@ -134,11 +131,11 @@ function StageButton({ colour, busy = false, onClick, children }: StageButtonPro
     <Button
       variant="text"
       loading={busy}
-      loadingIndicator={<CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="در حال دانلود" />}
+      loadingIndicator={<CircularProgress size={20} sx={{ color: serivan.onColour }} aria-label="در حال دانلود" />}
       onClick={onClick}
       sx={{
         bgcolor: colour,
-        color: '#FFFFFF',
+        color: serivan.onColour,
         px: 3,
         minWidth: 96,
         minHeight: 48,
@@ -171,7 +168,7 @@ function DownloadProgress({ stream }: { readonly stream: PercentageStream }) {
           variant="determinate"
           value={70}
           aria-label="در حال دانلود"
-          sx={{ alignSelf: 'stretch', bgcolor: progressColour }}
+          sx={{ alignSelf: 'stretch', bgcolor: serivan.downloadProgress }}
         />
       </>
     );
@@ -179,7 +176,7 @@ function DownloadProgress({ stream }: { readonly stream: PercentageStream }) {
   return (
     <>
       <Logo />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', p: '3px', border: `1px solid ${progressColour}`, borderRadius: '5px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', p: '3px', border: `1px solid ${serivan.downloadProgress}`, borderRadius: '5px' }}>
         <LinearProgress
           variant="determinate"
           value={percentage}

@@ -1,4 +1,5 @@
 import { Component, type ReactNode } from 'react';
+import { serivan } from '../../../config/theme';
 
 interface AppErrorBoundaryProps {
   readonly children: ReactNode;
@@ -43,11 +44,11 @@ export class AppErrorBoundary extends Component<AppErrorBoundaryProps, AppErrorB
           padding: 24,
           boxSizing: 'border-box',
           fontFamily: 'IRANSans, sans-serif',
-          background: '#E5E5E5',
-          color: '#212121',
+          background: serivan.background,
+          color: serivan.text,
         }}
       >
-        <h1 style={{ fontSize: 20, color: '#F44336' }}>برنامه با خطا روبرو شد</h1>
+        <h1 style={{ fontSize: 20, color: serivan.error }}>برنامه با خطا روبرو شد</h1>
         <p style={{ fontSize: 16 }}>نمایش برنامه متوقف شد. برای ادامه، برنامه را دوباره اجرا کنید.</p>
         <p dir="ltr" style={{ fontSize: 14, textAlign: 'left', fontFamily: 'monospace', overflowWrap: 'anywhere' }}>
           {error.message}
@@ -60,8 +61,8 @@ export class AppErrorBoundary extends Component<AppErrorBoundaryProps, AppErrorB
             height: 48,
             border: 'none',
             borderRadius: 5,
-            background: '#368FFC',
-            color: '#FFFFFF',
+            background: serivan.action,
+            color: serivan.onColour,
             fontSize: 18,
             fontFamily: 'inherit',
           }}

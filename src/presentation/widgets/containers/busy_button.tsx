@@ -1,5 +1,6 @@
 import { Button, CircularProgress, type SxProps, type Theme } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+import { serivan } from '../../../config/theme';
 
 interface BusyButtonProps {
   readonly caption: string;
@@ -34,7 +35,7 @@ export function BusyButton({ caption, onPressed, sx }: BusyButtonProps) {
   };
   return (
     <Button variant="contained" aria-label={caption} aria-busy={busy} disableElevation={false} onClick={() => void press()} sx={sx}>
-      {busy ? <CircularProgress size={24} sx={{ color: '#FFFFFF' }} /> : caption}
+      {busy ? <CircularProgress size={24} sx={{ color: serivan.onColour }} /> : caption}
     </Button>
   );
 }

@@ -1,5 +1,5 @@
 import { Box, ButtonBase, Paper, Typography } from '@mui/material';
-import { AppButtonStyle } from '../../../config/theme';
+import { AppButtonStyle, serivan } from '../../../config/theme';
 import { sw } from '../independent/assets';
 import { FailureText } from '../independent/failure_text';
 import { LottieAnimation } from '../independent/lottie_animation';
@@ -36,7 +36,7 @@ export function CustomAlert({ message, kind, onAcknowledge }: CustomAlertProps) 
       sx={{ borderRadius: '4px', width: 'calc(100vw - 80px)', maxWidth: 560, maxHeight: 'calc(100dvh - 32px)', display: 'flex', overflow: 'hidden' }}
     >
       {/* Taller than the screen, the message scrolls between the animation and the button, which stays in view. */}
-      <Box sx={{ bgcolor: '#FFFFFF', borderRadius: sw(1 / 25), overflow: 'hidden', display: 'flex', flexDirection: 'column', minHeight: 0, width: '100%' }}>
+      <Box sx={{ bgcolor: serivan.card, borderRadius: sw(1 / 25), overflow: 'hidden', display: 'flex', flexDirection: 'column', minHeight: 0, width: '100%' }}>
         <Box sx={{ py: '15px', flexShrink: 0 }}>
           <LottieAnimation asset={customAlertAnimation(kind)} height={70} />
         </Box>
@@ -47,7 +47,7 @@ export function CustomAlert({ message, kind, onAcknowledge }: CustomAlertProps) 
             <FailureText message={message} technicalSize={12} sx={{ color: 'rgba(0, 0, 0, 0.54)', fontSize: 15, p: '15px' }} />
           )}
         </Box>
-        <Box sx={{ borderTop: '1px solid #D4D4D4', px: '15px', py: '11px', flexShrink: 0 }}>
+        <Box sx={{ borderTop: `1px solid ${serivan.separator}`, px: '15px', py: '11px', flexShrink: 0 }}>
           {/* The face is 40 high; the 48 px tap area takes 4 px of the strip's padding above and below it. */}
           <ButtonBase
             onClick={() => onAcknowledge(true)}
@@ -64,8 +64,8 @@ export function CustomAlert({ message, kind, onAcknowledge }: CustomAlertProps) 
                 justifyContent: 'center',
                 borderRadius: '10px',
                 overflow: 'hidden',
-                backgroundImage: 'linear-gradient(270deg, #4361EE, #4895EF)',
-                color: '#FFFFFF',
+                backgroundImage: `linear-gradient(270deg, ${serivan.primary}, ${serivan.alertButtonEnd})`,
+                color: serivan.onColour,
                 fontSize: 14,
               }}
             >

@@ -1,6 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { softShadow } from '../independent/assets';
 import { LottieAnimation } from '../independent/lottie_animation';
+import { serivan } from '../../../config/theme';
 
 /** "Data on its way": `plain` leaves out the white card and its shadow. */
 export function widgetLoading(height: number, plain: boolean, width: number) {
@@ -14,7 +15,7 @@ export function widgetLoading(height: number, plain: boolean, width: number) {
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
-          ...(plain ? {} : { bgcolor: '#FFFFFF', boxShadow: softShadow, borderRadius: '10px', py: '10px' }),
+          ...(plain ? {} : { bgcolor: serivan.card, boxShadow: softShadow, borderRadius: '10px', py: '10px' }),
         }}
       >
         <LottieAnimation asset="assets/lottie/loading2.json" height={height} width={width} />

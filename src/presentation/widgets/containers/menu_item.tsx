@@ -2,6 +2,7 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import { softShadow, sw } from '../independent/assets';
 import { ScaleDown } from '../independent/scale_down';
 import { SvgPicture } from '../independent/svg_picture';
+import { serivan } from '../../../config/theme';
 
 interface CustomMenuItemProps {
   readonly caption: string;
@@ -22,7 +23,7 @@ export function CustomMenuItem({ caption, iconAsset, onPressed, width }: CustomM
         width,
         height: sw(7 / 25),
         flexShrink: 0,
-        bgcolor: '#FFFFFF',
+        bgcolor: serivan.card,
         borderRadius: sw(1 / 25),
         boxShadow: softShadow,
         overflow: 'hidden',
@@ -35,7 +36,7 @@ export function CustomMenuItem({ caption, iconAsset, onPressed, width }: CustomM
       <SvgPicture asset={iconAsset} height={sw(1 / 15)} />
       <Box sx={{ width: '100%', px: '4px', boxSizing: 'border-box' }}>
         <ScaleDown>
-          <Typography component="span" sx={{ color: '#212121', fontSize: 15, lineHeight: 2 }}>
+          <Typography component="span" sx={{ color: serivan.text, fontSize: 15, lineHeight: 2 }}>
             {caption}
           </Typography>
         </ScaleDown>

@@ -1,6 +1,7 @@
 import { Button } from '@mui/material';
 import { sw } from '../independent/assets';
 import { SvgPicture } from '../independent/svg_picture';
+import { serivan } from '../../../config/theme';
 
 export interface MyCheckboxProps {
   readonly value: boolean;
@@ -26,11 +27,11 @@ export function MyCheckbox({ value, onPressed, label }: MyCheckboxProps) {
         borderRadius: sw(1 / 40),
         boxSizing: 'border-box',
         ...(value
-          ? { bgcolor: '#06D6A0', border: 'none', '&:hover': { bgcolor: '#06D6A0' } }
-          : { bgcolor: 'transparent', border: '1.5px solid #8D99AE' }),
+          ? { bgcolor: serivan.ticked, border: 'none', '&:hover': { bgcolor: serivan.ticked } }
+          : { bgcolor: 'transparent', border: `1.5px solid ${serivan.untickedBorder}` }),
       }}
     >
-      {value ? <SvgPicture asset="assets/icons/check.svg" height={sw(1 / 28)} tint="#FFFFFF" /> : null}
+      {value ? <SvgPicture asset="assets/icons/check.svg" height={sw(1 / 28)} tint={serivan.onColour} /> : null}
     </Button>
   );
 }

@@ -1,5 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import { componentFontFamily } from '../../../config/theme';
+import { componentFontFamily, serivan } from '../../../config/theme';
 import { sw } from '../independent/assets';
 import { ScaleDown } from '../independent/scale_down';
 
@@ -20,20 +20,20 @@ export function ProfileItem({ label, value }: { readonly label: string; readonly
   return (
     <Box sx={{ display: 'flex', pt: sw(1 / 100), pl: sw(1 / 25) }}>
       <Box
-        sx={{ ...cell, bgcolor: '#8D99AE', mr: sw(1 / 200), borderTopLeftRadius: radius, borderBottomLeftRadius: radius }}
+        sx={{ ...cell, bgcolor: serivan.labelCell, mr: sw(1 / 200), borderTopLeftRadius: radius, borderBottomLeftRadius: radius }}
       >
         <ScaleDown>
-          <Typography component="span" sx={{ color: '#FFFFFF', fontFamily: componentFontFamily, fontSize: 14 }}>
+          <Typography component="span" sx={{ color: serivan.onColour, fontFamily: componentFontFamily, fontSize: 14 }}>
             {label}
           </Typography>
         </ScaleDown>
       </Box>
       <Box
-        sx={{ ...cell, bgcolor: '#D4D4D4', ml: sw(1 / 200), borderTopRightRadius: radius, borderBottomRightRadius: radius }}
+        sx={{ ...cell, bgcolor: serivan.valueCell, ml: sw(1 / 200), borderTopRightRadius: radius, borderBottomRightRadius: radius }}
       >
         <Typography
           dir="rtl"
-          sx={{ color: '#3D405B', fontFamily: componentFontFamily, fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          sx={{ color: serivan.cellText, fontFamily: componentFontFamily, fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
         >
           {value}
         </Typography>

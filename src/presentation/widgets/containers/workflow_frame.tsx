@@ -1,10 +1,10 @@
 import { Box, Button, ButtonBase, Card, DialogActions, DialogContent, DialogTitle, Paper, Typography } from '@mui/material';
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
-import { componentFontFamily } from '../../../config/theme';
+import { componentFontFamily, serivan } from '../../../config/theme';
 import { paths } from '../../../config/paths';
 import { useNavigator, type Navigator } from '../../../foundation/navigator';
 import { mainAppBar } from '../independent/app_bar/main_app_bar';
-import { accentColour, sw } from '../independent/assets';
+import { sw } from '../independent/assets';
 import { ScannerEditControllerWidget } from '../independent/controls/scanner_edit_controller/scanner_edit_controller_widget';
 import { ScannerRoute, useScannerReceiver } from '../independent/controls/scanner_edit_controller/scanner_route';
 import { SerialText } from '../independent/ltr_text';
@@ -23,7 +23,7 @@ export function workflowTitle(lines: readonly string[]): ReactNode {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
       {lines.map((line, index) => (
-        <Typography key={index} component="div" sx={{ fontWeight: 700, color: accentColour, fontSize: sw(1 / 25), textAlign: 'start', lineHeight: 1.5 }}>
+        <Typography key={index} component="div" sx={{ fontWeight: 700, color: serivan.frameAccent, fontSize: sw(1 / 25), textAlign: 'start', lineHeight: 1.5 }}>
           {line}
         </Typography>
       ))}
@@ -42,7 +42,7 @@ function ExitConfirmation({ onConfirm }: { readonly onConfirm: () => void }) {
         <Button
           variant="text"
           onClick={onConfirm}
-          sx={{ color: '#4361EE', border: '1px solid #4361EE', borderRadius: '15px', fontSize: 14, minWidth: 64, minHeight: 48 }}
+          sx={{ color: serivan.primary, border: `1px solid ${serivan.primary}`, borderRadius: '15px', fontSize: 14, minWidth: 64, minHeight: 48 }}
         >
           بله
         </Button>
@@ -83,7 +83,7 @@ function AppBarLeftButton({ navigator }: { readonly navigator: Navigator }) {
         className="face"
         sx={{ width: sw(1 / 11), height: sw(1 / 11), p: sw(1 / 200), boxSizing: 'border-box', borderRadius: sw(1 / 28), overflow: 'hidden' }}
       >
-        <SvgPicture asset="assets/images/app/svg/arrow-left.svg" height={sw(1 / 11)} tint={accentColour} sx={{ maxHeight: '100%' }} />
+        <SvgPicture asset="assets/images/app/svg/arrow-left.svg" height={sw(1 / 11)} tint={serivan.frameAccent} sx={{ maxHeight: '100%' }} />
       </Box>
     </ButtonBase>
   );
@@ -103,12 +103,12 @@ export function EnterButton({ onPressed }: { readonly onPressed: () => Promise<v
         sx={{
           width: '100%',
           height: 48,
-          bgcolor: '#368FFC',
+          bgcolor: serivan.action,
           borderRadius: '5px',
           border: 'none',
-          color: '#FFFFFF',
+          color: serivan.onColour,
           fontSize: 20,
-          '&:hover': { bgcolor: '#368FFC' },
+          '&:hover': { bgcolor: serivan.action },
         }}
       />
     </Box>
@@ -145,7 +145,7 @@ function CurrentSerial() {
   return (
     <Box sx={{ flex: '1 1 auto', minWidth: 0, mx: '8px' }}>
       <ScaleDown>
-        <SerialText serial={text} data-testid="current-serial" style={{ fontFamily: componentFontFamily, fontSize: 15, fontWeight: 700, color: '#212121' }} />
+        <SerialText serial={text} data-testid="current-serial" style={{ fontFamily: componentFontFamily, fontSize: 15, fontWeight: 700, color: serivan.text }} />
       </ScaleDown>
     </Box>
   );
@@ -155,13 +155,13 @@ function WidgetTitle({ onSerial, onEnter }: WidgetTitleProps) {
   const [expanded, setExpanded] = useState(false);
   return (
     <Card elevation={1} sx={{ borderRadius: '15px' }}>
-      <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '15px', p: sw(1 / 60) }}>
+      <Box sx={{ bgcolor: serivan.card, borderRadius: '15px', p: sw(1 / 60) }}>
         <ButtonBase
           aria-expanded={expanded}
           onClick={() => setExpanded((open) => !open)}
           sx={{ width: '100%', minHeight: 48, px: '16px', display: 'flex', justifyContent: 'space-between' }}
         >
-          <Typography sx={{ fontSize: 15, color: '#212121', flexShrink: 0 }}>ورود دستی بارکد</Typography>
+          <Typography sx={{ fontSize: 15, color: serivan.text, flexShrink: 0 }}>ورود دستی بارکد</Typography>
           {expanded ? <Box sx={{ flex: '1 1 auto' }} /> : <CurrentSerial />}
           <Chevron open={expanded} />
         </ButtonBase>

@@ -1,6 +1,7 @@
 import { IconButton } from '@mui/material';
 import { useSyncExternalStore } from 'react';
 import { isMuted, onMutedChange, setMuted } from './outcome_feedback';
+import { serivan } from '../../../config/theme';
 
 export const muteCaption = 'بی‌صدا';
 
@@ -26,7 +27,7 @@ export function MuteSwitch() {
       aria-pressed={muted}
       title={muteCaption}
       onClick={() => setMuted(!muted)}
-      sx={{ width: 48, height: 48, color: muted ? '#F44336' : '#368FFC' }}
+      sx={{ width: 48, height: 48, color: muted ? serivan.error : serivan.action }}
     >
       <Speaker muted={muted} />
     </IconButton>

@@ -10,5 +10,3 @@ export function sw(fraction: number): string {
 
 /** The soft shadow used throughout: 0x27000000, blur 20, spread 2. */
 export const softShadow = '0 0 20px 2px rgba(0, 0, 0, 0.153)';
-
-export const accentColour = '#C78B57';

@@ -15,10 +15,11 @@ import { isFailedOutcome, type ScannerSession, type SessionRow } from './scanner
 import { noFailures } from './session_summary';
 import { SessionToolbar, type RowFilter } from './session_toolbar';
 import { useRowWindow, type ObserveRow } from './use_row_window';
+import { serivan } from '../../../../config/theme';
 
-const headingColour = '#9B9B9B';
-const acceptedColour = '#2AA952';
-const refusedColour = '#F44336';
+const headingColour = serivan.tableHeading;
+const acceptedColour = serivan.success;
+const refusedColour = serivan.error;
 const cellBorder = '1px solid rgba(0, 0, 0, 0.35)';
 const estimatedRowHeight = 33;
 
@@ -34,23 +35,23 @@ const Block = styled('div')({
     position: 'sticky',
     top: 0,
     zIndex: 2,
-    backgroundColor: '#E5E5E5',
+    backgroundColor: serivan.background,
     display: 'flex',
     justifyContent: 'space-evenly',
     alignItems: 'center',
     padding: '8px 0',
     fontSize: 13,
-    color: '#212121',
+    color: serivan.text,
   },
   '& table': { width: '100%', borderCollapse: 'collapse', tableLayout: 'fixed' },
   '& th, & td': { border: cellBorder, padding: '6px 4px', overflowWrap: 'anywhere', lineHeight: 1.5 },
   '& th': { fontSize: 12, fontWeight: 500, color: 'rgba(0, 0, 0, 0.87)', height: 40 },
-  '& td': { fontSize: 10, color: '#FFFFFF', height: estimatedRowHeight, textAlign: 'start' },
+  '& td': { fontSize: 10, color: serivan.onColour, height: estimatedRowHeight, textAlign: 'start' },
   '& .centred': { textAlign: 'center' },
   '& .fit': { display: 'flex', justifyContent: 'center', minWidth: 0, width: '100%' },
   '& .fit > bdi': { flexShrink: 0, whiteSpace: 'nowrap', transformOrigin: 'center' },
   '& tr.spacer td': { border: 'none', padding: 0, height: 'auto' },
-  '& tr.no-failures td': { color: '#616161', fontSize: 12, textAlign: 'center', padding: '16px 4px' },
+  '& tr.no-failures td': { color: serivan.mutedText, fontSize: 12, textAlign: 'center', padding: '16px 4px' },
   ...rowMarkStyles,
 });
 

@@ -1,5 +1,6 @@
 import { Button, DialogActions, DialogContent, DialogTitle, Paper, Typography } from '@mui/material';
 import type { Navigator } from '../../../../foundation/navigator';
+import { serivan } from '../../../../config/theme';
 
 export const newTableCaption = 'جدول جدید';
 export const newTableQuestion = 'جدول فعلی پاک شود و جدول جدید شروع شود؟';
@@ -18,13 +19,13 @@ function NewTableConfirmation({ waiting, onConfirm, onCancel }: { readonly waiti
       <DialogTitle id="new-table-title">{newTableCaption}</DialogTitle>
       <DialogContent>
         <Typography sx={{ fontSize: 16, color: 'rgba(0, 0, 0, 0.6)' }}>{newTableQuestion}</Typography>
-        {warning && <Typography sx={{ fontSize: 14, color: '#C62828', mt: 1, fontWeight: 700 }}>{warning}</Typography>}
+        {warning && <Typography sx={{ fontSize: 14, color: serivan.warning, mt: 1, fontWeight: 700 }}>{warning}</Typography>}
       </DialogContent>
       <DialogActions>
-        <Button variant="text" onClick={onCancel} sx={{ minHeight: 48, color: '#616161', fontSize: 14 }}>
+        <Button variant="text" onClick={onCancel} sx={{ minHeight: 48, color: serivan.mutedText, fontSize: 14 }}>
           {newTableCancel}
         </Button>
-        <Button variant="text" onClick={onConfirm} sx={{ minHeight: 48, color: '#4361EE', border: '1px solid #4361EE', borderRadius: '15px', fontSize: 14 }}>
+        <Button variant="text" onClick={onConfirm} sx={{ minHeight: 48, color: serivan.primary, border: `1px solid ${serivan.primary}`, borderRadius: '15px', fontSize: 14 }}>
           {newTableConfirm}
         </Button>
       </DialogActions>

@@ -1,6 +1,7 @@
 import { boundedText, failureParts } from '../../../widgets/shown_text';
 import { canRetry, isFailure, type SessionRow } from './scanner_session';
 import { duplicateMark, retryText } from './session_summary';
+import { serivan } from '../../../../config/theme';
 
 export const retryCaption = 'تلاش دوباره';
 
@@ -11,7 +12,7 @@ export const rowMarkStyles = {
   '& .message-line': { display: 'flex', alignItems: 'center', gap: '4px' },
   '& .message-line > .message': { flex: '1 1 auto', minWidth: 0 },
   '& .marks': { display: 'flex', flexWrap: 'wrap', gap: '4px', marginTop: '4px' },
-  '& .mark': { border: '1px solid #FFFFFF', borderRadius: '4px', padding: '0 4px', fontSize: 10, fontWeight: 700, lineHeight: '16px' },
+  '& .mark': { border: `1px solid ${serivan.onColour}`, borderRadius: '4px', padding: '0 4px', fontSize: 10, fontWeight: 700, lineHeight: '16px' },
   // A 32 px circle inside a 48 px tap area; above and below, the area overlaps the cell's padding.
   '& .retry': {
     flexShrink: 0,
@@ -34,8 +35,8 @@ export const rowMarkStyles = {
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: '50%',
-    background: '#FFFFFF',
-    color: '#C62828',
+    background: serivan.card,
+    color: serivan.warning,
   },
 } as const;
 

@@ -5,6 +5,7 @@ import { MuteSwitch } from '../../../widgets/feedback/mute_switch';
 import type { ScannerSession } from './scanner_session';
 import { newTableCaption } from './new_table_confirmation';
 import { summaryCsv, summaryFileName, summaryText, summaryTitle } from './session_summary';
+import { serivan } from '../../../../config/theme';
 
 export type RowFilter = 'all' | 'failures';
 
@@ -94,8 +95,8 @@ export const SessionToolbar = memo(function SessionToolbar({ filter, onFilter, s
             if (next) onFilter(next);
           }}
           sx={{
-            '& .MuiToggleButton-root': { px: '12px', py: '2px', fontSize: 12, minHeight: 48, minWidth: 56, color: '#368FFC', borderColor: '#368FFC' },
-            '& .MuiToggleButton-root.Mui-selected, & .MuiToggleButton-root.Mui-selected:hover': { bgcolor: '#368FFC', color: '#FFFFFF' },
+            '& .MuiToggleButton-root': { px: '12px', py: '2px', fontSize: 12, minHeight: 48, minWidth: 56, color: serivan.action, borderColor: serivan.action },
+            '& .MuiToggleButton-root.Mui-selected, & .MuiToggleButton-root.Mui-selected:hover': { bgcolor: serivan.action, color: serivan.onColour },
           }}
         >
           <ToggleButton value="all">{filterCaptions.all}</ToggleButton>
@@ -103,19 +104,19 @@ export const SessionToolbar = memo(function SessionToolbar({ filter, onFilter, s
         </ToggleButtonGroup>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <MuteSwitch />
-          <IconButton aria-label={copyCaption} title={copyCaption} disabled={empty} onClick={() => void copy()} sx={{ width: 48, height: 48, color: '#368FFC' }}>
+          <IconButton aria-label={copyCaption} title={copyCaption} disabled={empty} onClick={() => void copy()} sx={{ width: 48, height: 48, color: serivan.action }}>
             <CopyIcon />
           </IconButton>
-          <IconButton aria-label={shareCaption} title={shareCaption} disabled={empty} onClick={() => void share()} sx={{ width: 48, height: 48, color: '#368FFC' }}>
+          <IconButton aria-label={shareCaption} title={shareCaption} disabled={empty} onClick={() => void share()} sx={{ width: 48, height: 48, color: serivan.action }}>
             <ShareIcon />
           </IconButton>
-          <IconButton aria-label={newTableCaption} title={newTableCaption} disabled={empty} onClick={onNewTable} sx={{ width: 48, height: 48, color: '#368FFC' }}>
+          <IconButton aria-label={newTableCaption} title={newTableCaption} disabled={empty} onClick={onNewTable} sx={{ width: 48, height: 48, color: serivan.action }}>
             <NewTableIcon />
           </IconButton>
         </Box>
       </Box>
       {notKept && (
-        <Typography role="status" sx={{ fontSize: 12, color: '#C62828', pt: '4px' }}>
+        <Typography role="status" sx={{ fontSize: 12, color: serivan.warning, pt: '4px' }}>
           {notKept}
         </Typography>
       )}

@@ -13,6 +13,7 @@ import { QCFaultTypeError, QCFaultTypeLoading } from '../cubit/deactivated_seria
 import { causeCaption, FaultTypePanel } from './fault_type_panel';
 import { shownMessage } from '../../../widgets/no_message';
 import { boundedText } from '../../../widgets/shown_text';
+import { serivan } from '../../../../config/theme';
 
 interface ScrollViewDeactivatedWidgetProps {
   readonly onFaultTypesSelected: (selected: QcFaultTypeResponseData[]) => void;
@@ -42,7 +43,7 @@ const CauseName = styled('p')(({ theme }) => ({
   minWidth: 0,
   textAlign: 'center',
   fontSize: 14,
-  color: '#212121',
+  color: serivan.text,
   lineHeight: 1.5,
   display: '-webkit-box',
   WebkitLineClamp: 2,
@@ -116,7 +117,7 @@ export function ScrollViewDeactivatedWidget({ onFaultTypesSelected }: ScrollView
           placeholder="علت"
           fullWidth
           size="small"
-          sx={{ bgcolor: '#FFFFFF', '& .MuiInputBase-root': { minHeight: 48 }, '& .MuiInputBase-input': { textAlign: 'start' } }}
+          sx={{ bgcolor: serivan.card, '& .MuiInputBase-root': { minHeight: 48 }, '& .MuiInputBase-input': { textAlign: 'start' } }}
           slotProps={{ htmlInput: { 'aria-label': 'علت', dir: 'rtl', inputMode: 'text', type: 'text', enterKeyHint: 'search' } }}
         />
       </Box>
@@ -130,7 +131,7 @@ export function ScrollViewDeactivatedWidget({ onFaultTypesSelected }: ScrollView
           rowKey={(_, index) => index}
           overscan={4}
           renderRow={(cause, index) => <CauseRow cause={cause} isCheck={cause.isCheck} last={index === shown.length - 1} onTick={tick} />}
-          sx={{ mx: sw(1 / 30), bgcolor: '#FFFFFF', borderRadius: '15px' }}
+          sx={{ mx: sw(1 / 30), bgcolor: serivan.card, borderRadius: '15px' }}
         />
       )}
     </Box>

@@ -3,10 +3,9 @@ import type {
   GetFaultHistoriesResponse,
   QcFaultHistoriesResponse,
 } from '../../../../data/repositories/network/mobile_service/model/get_fault_histories_response';
+import { serivan } from '../../../../config/theme';
 
 export const absentValue = '---';
-export const damagedColour = '#F44336';
-export const activeColour = '#2AA952';
 
 /** The date part of a "date time" text: everything before the first space. */
 export function shownDate(shamsiDateTime: string | undefined): string {
@@ -24,7 +23,7 @@ export function statusText(isDamaged: boolean | undefined): string {
 }
 
 export function statusColour(isDamaged: boolean | undefined): string {
-  return isDamaged === true ? damagedColour : activeColour;
+  return isDamaged === true ? serivan.error : serivan.success;
 }
 
 export interface ShownHistory {

@@ -12,6 +12,7 @@ import { FaultHistoryCubit } from '../cubit/fault_history_cubit';
 import { FaultHistoriesDone, FaultHistoriesError, FaultHistoriesLoading } from '../cubit/fault_history_state';
 import { shownMessage } from '../../../widgets/no_message';
 import { shownDate, shownHistory, shownText, statusColour, statusText, type ShownHistory } from './fault_history_rows';
+import { serivan } from '../../../../config/theme';
 
 const cellHeight = sw(1 / 12);
 const entryHeight = `calc(48px + ${sw(2 / 15 + 2 / 100)} + 8px)`;
@@ -31,10 +32,10 @@ const cell = {
 export function listItem(isDamaged: boolean | undefined, text: string): ReactNode {
   return (
     <Box data-testid="fault-status" sx={{ display: 'flex', gap: sw(1 / 100), px: sw(1 / 30), pb: sw(1 / 50), flexShrink: 0 }}>
-      <Box sx={{ ...cell, bgcolor: '#FFFFFF', color: '#3D405B', boxShadow: softShadow }}>
+      <Box sx={{ ...cell, bgcolor: serivan.card, color: serivan.cellText, boxShadow: softShadow }}>
         <Typography sx={{ fontSize: 15 }}>وضعیت حال</Typography>
       </Box>
-      <Box data-testid="fault-status-value" sx={{ ...cell, bgcolor: statusColour(isDamaged), color: '#FFFFFF' }}>
+      <Box data-testid="fault-status-value" sx={{ ...cell, bgcolor: statusColour(isDamaged), color: serivan.onColour }}>
         <Typography sx={{ fontSize: 15, fontWeight: 700 }}>{text}</Typography>
       </Box>
     </Box>
@@ -50,7 +51,7 @@ export function dataListItem(entry: QcFaultHistoriesResponse, last: boolean): Re
       sx={{ height: '100%', boxSizing: 'border-box', pb: '8px', borderBottom: last ? 'none' : '1px solid rgba(0, 0, 0, 0.12)' }}
     >
       <Box sx={{ height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', px: '16px' }}>
-        <Typography noWrap title={shownText(entry.qcFaultTypeTitle)} sx={{ fontSize: 15, fontWeight: 700, color: '#212121', maxWidth: '100%' }}>
+        <Typography noWrap title={shownText(entry.qcFaultTypeTitle)} sx={{ fontSize: 15, fontWeight: 700, color: serivan.text, maxWidth: '100%' }}>
           {shownText(entry.qcFaultTypeTitle)}
         </Typography>
       </Box>
@@ -79,7 +80,7 @@ export function ScrollViewFaultHistoryWidget() {
   return (
     <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', pb: sw(1 / 50) }}>
       {listItem(isDamaged, statusText(isDamaged))}
-      <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', mx: sw(1 / 30), bgcolor: '#FFFFFF', borderRadius: '15px', boxShadow: softShadow, overflow: 'hidden' }}>
+      <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', mx: sw(1 / 30), bgcolor: serivan.card, borderRadius: '15px', boxShadow: softShadow, overflow: 'hidden' }}>
         <WindowedList
           items={faultHistories}
           rowHeight={entryHeight}

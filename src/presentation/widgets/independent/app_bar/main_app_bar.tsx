@@ -1,7 +1,8 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
-import { accentColour, softShadow, sw } from '../assets';
+import { softShadow, sw } from '../assets';
 import { SvgPicture } from '../svg_picture';
+import { serivan } from '../../../../config/theme';
 
 interface MainAppBarOptions {
   /** Shown in the bar's end box; without it the box stays empty and white. */
@@ -12,7 +13,7 @@ const box = {
   width: sw(1 / 11),
   height: sw(1 / 11),
   flexShrink: 0,
-  bgcolor: '#FFFFFF',
+  bgcolor: serivan.card,
   borderRadius: sw(1 / 28),
   boxShadow: softShadow,
   overflow: 'hidden',
@@ -31,7 +32,7 @@ function MainAppBar({ title, content, iconAsset, leftActions }: { title: ReactNo
         }}
       >
         <Box data-testid="app-bar-start" sx={{ ...box, p: sw(1 / 70), boxSizing: 'border-box' }}>
-          <SvgPicture asset={iconAsset} height="100%" tint={accentColour} />
+          <SvgPicture asset={iconAsset} height="100%" tint={serivan.frameAccent} />
         </Box>
         <Box sx={{ minWidth: 0 }}>{title}</Box>
         {/* Not clipped, so a control inside may take taps beyond the box; the control clips its own face. */}

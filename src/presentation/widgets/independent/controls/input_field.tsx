@@ -7,6 +7,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import InputLabel from '@mui/material/InputLabel';
 import { createContext, useContext, useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import type { TextController } from './text_controller';
+import { serivan } from '../../../../config/theme';
 
 /** The validation handle of one form: `validate` runs every field's validator and shows the answers. */
 export class FormKey {
@@ -48,9 +49,6 @@ export interface BaseInputFieldProps {
   readonly prefixIcon: ReactNode;
 }
 
-const textColour = '#4CC6F0';
-const underline = '#368FFC';
-
 export function BaseInputField({ controller, labelText, obscure, validator, prefixIcon }: BaseInputFieldProps) {
   const formKey = useContext(FormContext);
   const input = useRef<HTMLInputElement | null>(null);
@@ -89,22 +87,22 @@ export function BaseInputField({ controller, labelText, obscure, validator, pref
         fullWidth
         error={message !== null}
         sx={{
-          '& .MuiInputLabel-root': { color: textColour, fontSize: 14, paddingInlineStart: '20px' },
+          '& .MuiInputLabel-root': { color: serivan.inputLabel, fontSize: 14, paddingInlineStart: '20px' },
           '& .MuiInputLabel-root:not(.MuiInputLabel-shrink)': { paddingInlineStart: '56px', transform: 'translate(0, 28px) scale(1)' },
           '& .MuiInput-root': { paddingInline: '20px', minHeight: 48 },
           '& .MuiInput-input': {
-            color: textColour,
-            caretColor: textColour,
+            color: serivan.inputText,
+            caretColor: serivan.inputText,
             fontSize: 16,
             fontWeight: 400,
             paddingBlock: '10px',
           },
           '& .MuiInput-root::before': {
-            borderBottom: `1px solid ${underline}`,
+            borderBottom: `1px solid ${serivan.action}`,
             borderTopLeftRadius: 4,
             borderTopRightRadius: 4,
           },
-          '& .MuiInput-root:hover:not(.Mui-disabled, .Mui-error)::before': { borderBottom: `1px solid ${underline}` },
+          '& .MuiInput-root:hover:not(.Mui-disabled, .Mui-error)::before': { borderBottom: `1px solid ${serivan.action}` },
           '& .MuiInput-root.Mui-focused::before, & .MuiInput-root.Mui-error::before, & .MuiInput-root.Mui-disabled::before':
             { borderBottom: 'none' },
           '& .MuiInput-root::after': { display: 'none' },

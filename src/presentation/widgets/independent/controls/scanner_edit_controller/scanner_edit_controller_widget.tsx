@@ -1,6 +1,6 @@
 import { Box, InputAdornment, TextField } from '@mui/material';
 import { useEffect, useRef, useSyncExternalStore, type ChangeEvent, type KeyboardEvent } from 'react';
-import { componentFontFamily } from '../../../../../config/theme';
+import { componentFontFamily, serivan } from '../../../../../config/theme';
 import { sw } from '../../assets';
 import { SvgPicture } from '../../svg_picture';
 import type { TextController } from '../text_controller';
@@ -8,9 +8,6 @@ import { setUpScanner } from './pointmobile_scanner';
 import { useScannerReceiver } from './scanner_route';
 
 export const serialLength = 18;
-
-const labelColour = '#979797';
-const hintColour = '#9B9B9B';
 
 interface ScannerEditControllerWidgetProps {
   /**
@@ -70,8 +67,8 @@ export function ScannerEditControllerWidget({ onChange, hintWord }: ScannerEditC
       sx={{
         '& .MuiInputBase-root': { minHeight: 48 },
         '& .MuiInputBase-input': { fontFamily: componentFontFamily, fontSize: 15, px: '5px', py: sw(1 / 45) },
-        '& .MuiInputBase-input::placeholder': { color: hintColour, opacity: 1, fontFamily: componentFontFamily, fontSize: 15 },
-        '& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused': { color: labelColour },
+        '& .MuiInputBase-input::placeholder': { color: serivan.secondaryText, opacity: 1, fontFamily: componentFontFamily, fontSize: 15 },
+        '& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused': { color: serivan.fieldLabel },
         '& .MuiFormHelperText-root': { textAlign: 'end', mx: '5px' },
       }}
       slotProps={{
@@ -85,7 +82,7 @@ export function ScannerEditControllerWidget({ onChange, hintWord }: ScannerEditC
         input: {
           startAdornment: (
             <InputAdornment position="start">
-              <SvgPicture asset="assets/images/app/svg/barcode.svg" height={sw(1 / 20)} tint={labelColour} />
+              <SvgPicture asset="assets/images/app/svg/barcode.svg" height={sw(1 / 20)} tint={serivan.fieldLabel} />
             </InputAdornment>
           ),
         },
