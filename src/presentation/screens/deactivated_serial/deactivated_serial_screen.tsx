@@ -3,9 +3,9 @@ import { useEffect, useReducer, useRef } from 'react';
 import type { QcFaultTypeResponseData } from '../../../data/repositories/network/mobile_service/model/insert_deactivated_serial_qc_fault_type';
 import { useCubit, useCubitListener, useCubitState } from '../../../foundation/cubit_react';
 import { useIsCurrentRoute, useNavigator, useRoute } from '../../../foundation/navigator';
-import { BusyButton } from '../../widgets/containers/busy_button';
 import { CustomAlert, CustomAlertType } from '../../widgets/containers/custom_alert';
 import { widgetLoading } from '../../widgets/containers/loading';
+import { WideButton } from '../../widgets/containers/wide_button';
 import { WorkflowFrame } from '../../widgets/containers/workflow_frame';
 import { MuteSwitch } from '../../widgets/feedback/mute_switch';
 import { useOutcomeFeedback } from '../../widgets/feedback/use_outcome_feedback';
@@ -17,7 +17,6 @@ import { DeactivatedSerialDone, DeactivatedSerialError, DeactivatedSerialLoading
 import { shownMessage } from '../../widgets/no_message';
 import { routeUserId } from '../../widgets/route_user_id';
 import { ScrollViewDeactivatedWidget } from './scroll_view/scroll_view_deactivated_widget';
-import { serivan } from '../../../config/theme';
 
 export const serialAlert = 'شماره سریال را وارد نمایید.';
 export const causeAlert = 'علت خرابی را انتخاب نمایید';
@@ -62,20 +61,7 @@ function ButtonArea({ onSubmit }: { readonly onSubmit: () => Promise<void> }) {
       {loading && widgetLoading(50, true, 50)}
       {/* Hidden, not removed, under the placeholder: a redraw for another state (a search edit, a
           new load) brings it back still busy, so a submission cannot be started twice. */}
-      <BusyButton
-        caption="ثبت"
-        onPressed={onSubmit}
-        sx={{
-          display: loading ? 'none' : undefined,
-          width: '100%',
-          height: 48,
-          bgcolor: serivan.action,
-          borderRadius: '5px',
-          color: serivan.onColour,
-          fontSize: 20,
-          '&:hover': { bgcolor: serivan.action },
-        }}
-      />
+      <WideButton caption="ثبت" onPressed={onSubmit} hidden={loading} />
       <MuteSwitch />
     </Box>
   );

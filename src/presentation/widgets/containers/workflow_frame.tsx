@@ -11,7 +11,7 @@ import { SerialText } from '../independent/ltr_text';
 import { ScaleDown } from '../independent/scale_down';
 import type { TextController } from '../independent/controls/text_controller';
 import { SvgPicture } from '../independent/svg_picture';
-import { BusyButton } from './busy_button';
+import { WideButton } from './wide_button';
 
 export const workflowIcon = 'assets/images/app/svg/scanner.svg';
 
@@ -97,20 +97,7 @@ export function appBarLeftButton(navigator: Navigator): ReactNode {
 export function EnterButton({ onPressed }: { readonly onPressed: () => Promise<void> | void }) {
   return (
     <Box sx={{ px: sw(1 / 50), pb: sw(1 / 50) }}>
-      <BusyButton
-        caption="ورود"
-        onPressed={onPressed}
-        sx={{
-          width: '100%',
-          height: 48,
-          bgcolor: serivan.action,
-          borderRadius: '5px',
-          border: 'none',
-          color: serivan.onColour,
-          fontSize: 20,
-          '&:hover': { bgcolor: serivan.action },
-        }}
-      />
+      <WideButton caption="ورود" onPressed={onPressed} />
     </Box>
   );
 }
