@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { messages } from '../server/mobile_service';
 import { demoUsers } from '../server/seed';
 import type { StandIn } from '../server/standin';
-import { refusedOrigin } from '../src/data/repositories/network/test_http_server';
+import { refusedOrigin } from '../src/test_support/test_http_server';
 import { blankPage, launchBrowser, openPage, screenshot, startApp, type AppPage } from './harness';
 
 const user = demoUsers.qc;

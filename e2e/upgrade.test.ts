@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { forcedUpdateArgs, parseCommandLine } from '../server/command_line';
 import { demoUsers } from '../server/seed';
 import type { ReleaseRecord, StandIn } from '../server/standin';
-import { startPackageServer, type PackageServer } from '../src/platform/files_test_support';
+import { startPackageServer, type PackageServer } from '../src/test_support/test_files';
 import { startFaultProxy, type FaultProxy } from './fault_proxy';
 import { distDir, launchBrowser, openPage, screenshot, startApp } from './harness';
 

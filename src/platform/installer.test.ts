@@ -2,9 +2,9 @@ import type { FileOpenerOptions } from '@capacitor-community/file-opener';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { InstallPermission, Settings } from '../config/settings';
 import { streamedFiles } from './files';
-import { memoryFileStore } from './files_test_support';
+import { memoryFileStore } from '../test_support/test_files';
 import { chooseInstaller, nativeInstaller, simulatedInstaller, type InstallerRecord } from './installer';
-import { testSettings } from '../config/test_settings';
+import { testSettings } from '../test_support/test_settings';
 
 const base = '/storage/emulated/0/Android/data/ir.example.qc/files';
 const saved = `${base}/Download/64.apk`;

@@ -4,7 +4,7 @@ import type { Settings } from '../config/settings';
 import { chooseDeviceInfo } from './device_info';
 import type { PlatformKind } from './kind';
 import { choosePackageInfo } from './package_info';
-import { testSettings } from '../config/test_settings';
+import { testSettings } from '../test_support/test_settings';
 
 const plain: Settings = testSettings;
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installTestServices } from '../../data/repositories/network/test_http_server';
+import { installTestServices } from '../../test_support/test_http_server';
 import { SharedUserInfo } from '../../data/model/shared_user_info';
 import { platform, installPlatform } from '../../platform';
 import { inIssueOrder, type SecureStore } from '../../platform/secure_store';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testSettings } from '../../../config/test_settings';
+import { testSettings } from '../../../test_support/test_settings';
 import type { JsonObject, JsonValue } from '../../../data/repositories/network/json_text';
 import type { VersioningService } from '../../../data/repositories/network/my_korvid_api/versioning_service';
 import { RequestResponse } from '../../../data/repositories/network/request_response';

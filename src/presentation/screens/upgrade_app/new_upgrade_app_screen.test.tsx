@@ -9,11 +9,11 @@ import { CubitProvider } from '../../../foundation/cubit_react';
 import { installHttpOverrides, MyHttpOverrides } from '../../../my_http_overrides';
 import { createPlatform, installPlatform } from '../../../platform';
 import { streamedFiles } from '../../../platform/files';
-import { memoryFileStore, startPackageServer, type PackageServer } from '../../../platform/files_test_support';
+import { memoryFileStore, startPackageServer, type PackageServer } from '../../../test_support/test_files';
 import { simulatedInstaller, type InstallerRecord } from '../../../platform/installer';
 import { UpgradeAppCubit } from './cubit/upgrade_app_cubit';
 import { NewUpgradeAppScreen } from './new_upgrade_app_screen';
-import { testSettings } from '../../../config/test_settings';
+import { testSettings } from '../../../test_support/test_settings';
 
 const translationFile = (locale: string) =>
   JSON.parse(readFileSync(path.resolve(import.meta.dirname, '../../../../public/assets/i18n', `${locale}.json`), 'utf8')) as unknown;

@@ -6,7 +6,7 @@ import type { MethodCall, SimulatedScanner } from '../../../platform/method_chan
 import type { TextController } from '../independent/controls/text_controller';
 import { ScannerEditControllerWidget } from '../independent/controls/scanner_edit_controller/scanner_edit_controller_widget';
 import { ScannerRoute } from '../independent/controls/scanner_edit_controller/scanner_route';
-import { installTestPlatform } from '../independent/test_platform';
+import { installTestPlatform } from '../../../test_support/test_platform';
 import { WorkflowFrame } from './workflow_frame';
 
 const serial = '123456789012345678';

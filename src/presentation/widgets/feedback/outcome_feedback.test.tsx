@@ -6,7 +6,7 @@ import { browserFeedback, type FeedbackRecord } from '../../../platform/feedback
 import { cellPreferences, type TextCells } from '../../../platform/preferences';
 import { MuteSwitch } from './mute_switch';
 import { failureVibrationMs, isMuted, signalOutcome } from './outcome_feedback';
-import { testSettings } from '../../../config/test_settings';
+import { testSettings } from '../../../test_support/test_settings';
 
 let record: FeedbackRecord;
 let kept: Map<string, string>;

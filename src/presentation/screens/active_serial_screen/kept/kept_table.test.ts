@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, installTestServices, type TestServer } from '../../../../data/repositories/network/test_http_server';
+import { startTestServer, installTestServices, type TestServer } from '../../../../test_support/test_http_server';
 import { remoteMobileService } from '../../../../data/repositories/network/mobile_service/remote_mobile_service';
 import type { Connectivity } from '../../../../platform/connectivity';
 import { memoryKeptRecords, type KeptRecords } from '../../../../platform/kept_records';

@@ -7,7 +7,7 @@ import type { SharedFile, ShareOutcome, Sharing } from '../../../../platform/sha
 import { ActiveSerialDone, ActiveSerialError } from '../cubit/active_serial_state';
 import { ScannerSession } from './scanner_session';
 import { SessionToolbar, type RowFilter } from './session_toolbar';
-import { testSettings } from '../../../../config/test_settings';
+import { testSettings } from '../../../../test_support/test_settings';
 
 let copiedTexts: string[];
 let sharedFiles: SharedFile[];
