@@ -18,8 +18,19 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  installTestServices({ mobileServiceBaseUrl: `${server.origin}/api/`, requestTimeoutSeconds: 0.2 });
+  installTestServices({ mobileServiceBaseUrl: `${server.origin}/api/` });
 });
+
+// Only the answer that never comes gets a short time-out: on a loaded machine carrying a request
+// here may take longer than that, and then the time-out would come first.
+async function answerWith(answer: TestReply | 'refused'): Promise<void> {
+  if (answer === 'refused') {
+    installTestServices({ mobileServiceBaseUrl: `${await refusedOrigin()}/api/` });
+    return;
+  }
+  reply = answer;
+  if ('hang' in answer) installTestServices({ mobileServiceBaseUrl: `${server.origin}/api/`, requestTimeoutSeconds: 0.2 });
+}
 
 async function activate(): Promise<RequestResponse> {
   return MobileServiceRepository.insertSerial('ABC123456789012345', 4).getResult();
@@ -43,8 +54,7 @@ describe('the reply a workflow shows', () => {
       'پاسخ سرور قابل خواندن نبود؛ به پشتیبانی اطلاع دهید. hasError: must be true or false, not "no"',
     ],
   ])('after %s: an error envelope with no data and the reason', async (_, answer, messageStart) => {
-    if (answer === 'refused') installTestServices({ mobileServiceBaseUrl: `${await refusedOrigin()}/api/` });
-    else reply = answer;
+    await answerWith(answer);
     const response = await activate();
 
     const envelope = readMobileServiceReply(response, InsertSerialResponse.fromJson);
@@ -126,8 +136,7 @@ describe('which failures are worth sending again', () => {
     ['a refusal in the reply', { status: 200, contentType: 'application/json', body: '{"message":"تکراری","hasError":true}' }, false],
     ['an acceptance', { status: 200, contentType: 'application/json', body: '{"message":"ok","hasError":false,"data":{}}' }, false],
   ])('after %s: %s', async (_, answer, transient) => {
-    if (answer === 'refused') installTestServices({ mobileServiceBaseUrl: `${await refusedOrigin()}/api/` });
-    else reply = answer;
+    await answerWith(answer);
 
     expect(isTransientFailure(await activate())).toBe(transient);
   });
