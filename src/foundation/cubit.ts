@@ -1,3 +1,4 @@
+import { Emitter } from './emitter';
 import { valueEquals } from './equatable';
 
 export type Listener<S> = (state: S) => void;
@@ -10,7 +11,7 @@ export class Cubit<S> {
   private current: S;
   private emitted = false;
   private closed = false;
-  private readonly listeners = new Set<Listener<S>>();
+  private readonly listeners = new Emitter<[S]>();
 
   constructor(initialState: S) {
     this.current = initialState;
@@ -29,12 +30,11 @@ export class Cubit<S> {
     if (this.emitted && valueEquals(state, this.current)) return;
     this.emitted = true;
     this.current = state;
-    for (const listener of [...this.listeners]) listener(state);
+    this.listeners.emit(state);
   }
 
   subscribe(listener: Listener<S>): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   close(): void {

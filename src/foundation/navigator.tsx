@@ -1,4 +1,5 @@
 import { Activity, createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Emitter } from './emitter';
 
 export interface RouteSettings {
   readonly name: string;
@@ -40,7 +41,7 @@ export class Navigator {
   private prepared: readonly Entry[] = [];
   private view: NavigatorSnapshot = { entries: [], prepared: [] };
   private nextKey = 1;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Emitter();
 
   constructor(
     private readonly routes: Readonly<Record<string, RouteBuilder>>,
@@ -67,8 +68,7 @@ export class Navigator {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   /**
@@ -182,7 +182,7 @@ export class Navigator {
   private update(entries: readonly Entry[]): void {
     this.entries = entries;
     this.view = { entries, prepared: this.prepared };
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }
 

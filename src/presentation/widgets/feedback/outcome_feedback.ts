@@ -1,3 +1,4 @@
+import { Emitter } from '../../../foundation/emitter';
 import { platform } from '../../../platform';
 import type { Tone } from '../../../platform/feedback';
 
@@ -5,7 +6,7 @@ import type { Tone } from '../../../platform/feedback';
 export const mutedPreference = 'feedbackMuted';
 export const failureVibrationMs = 350;
 
-const listeners = new Set<() => void>();
+const listeners = new Emitter();
 
 export function isMuted(): boolean {
   return platform().preferences.get(mutedPreference) === 'true';
@@ -13,13 +14,12 @@ export function isMuted(): boolean {
 
 export function setMuted(muted: boolean): void {
   platform().preferences.set(mutedPreference, String(muted));
-  for (const listener of [...listeners]) listener();
+  listeners.emit();
 }
 
 /** Calls `listener` after every change of the mute switch, on any screen; returns the unsubscribe. */
 export function onMutedChange(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  return listeners.subscribe(listener);
 }
 
 /**

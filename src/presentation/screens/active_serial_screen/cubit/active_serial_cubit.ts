@@ -2,6 +2,7 @@ import { isTransientFailure, readMobileServiceReply } from '../../../../data/rep
 import { InsertSerialResponse } from '../../../../data/repositories/network/mobile_service/model/insert_serial_response';
 import type { MobileService } from '../../../../data/repositories/network/mobile_service/mobile_service';
 import { Cubit } from '../../../../foundation/cubit';
+import { Emitter } from '../../../../foundation/emitter';
 import {
   ActiveSerialDone,
   ActiveSerialError,
@@ -18,7 +19,7 @@ export const unknownUserMessage = 'کاربر شناخته نشد؛ دوباره
 export type ActiveSerialService = Pick<MobileService, 'insertSerial'>;
 
 export class ActiveSerialCubit extends Cubit<ActiveSerialState> {
-  private readonly outcomeListeners = new Set<(outcome: ActiveSerialOutcome, submission: ActiveSerialSubmission) => void>();
+  private readonly outcomeListeners = new Emitter<[ActiveSerialOutcome, ActiveSerialSubmission]>();
 
   constructor(private readonly service: ActiveSerialService) {
     super(new ActiveSerialInitial());
@@ -30,8 +31,7 @@ export class ActiveSerialCubit extends Cubit<ActiveSerialState> {
    * the submission it answers.
    */
   onOutcome(listener: (outcome: ActiveSerialOutcome, submission: ActiveSerialSubmission) => void): () => void {
-    this.outcomeListeners.add(listener);
-    return () => this.outcomeListeners.delete(listener);
+    return this.outcomeListeners.subscribe(listener);
   }
 
   /**
@@ -61,7 +61,7 @@ export class ActiveSerialCubit extends Cubit<ActiveSerialState> {
   private finish(outcome: ActiveSerialOutcome, submission: ActiveSerialSubmission): ActiveSerialOutcome {
     if (this.isClosed) return outcome;
     this.emit(outcome);
-    for (const listener of [...this.outcomeListeners]) listener(outcome, submission);
+    this.outcomeListeners.emit(outcome, submission);
     return outcome;
   }
 }

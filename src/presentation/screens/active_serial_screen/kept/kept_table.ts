@@ -1,3 +1,4 @@
+import { Emitter } from '../../../../foundation/emitter';
 import type { Connectivity } from '../../../../platform/connectivity';
 import type { KeptRecords } from '../../../../platform/kept_records';
 import { platform } from '../../../../platform';
@@ -28,7 +29,7 @@ export class KeptTable {
   private writing = false;
   private writeTimer: ReturnType<typeof setTimeout> | undefined;
   private failedToKeep = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Emitter();
   private readonly resender: AutoResend;
   /** The app's own submissions, which belong to no screen. */
   private readonly resendCubit: ActiveSerialCubit;
@@ -56,10 +57,7 @@ export class KeptTable {
     return this.loaded;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
 
   /** A reading of the screen: sent through the screen's controller, its outcome a row of this table. */
   async send(cubit: ActiveSerialCubit, fullSerial: string, userId: number | undefined, retryOf?: number): Promise<void> {
@@ -167,7 +165,7 @@ export class KeptTable {
     if (this.failedToKeep) return;
     console.warn('the activation table is not kept on this device', error);
     this.failedToKeep = true;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }
 

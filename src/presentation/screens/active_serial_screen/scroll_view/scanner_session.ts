@@ -1,3 +1,4 @@
+import { Emitter } from '../../../../foundation/emitter';
 import { ActiveSerialError, type ActiveSerialOutcome, type ActiveSerialSubmission } from '../cubit/active_serial_state';
 import { isAccepted, rowFor, type InsertSerialRow, type RowCounts } from './insert_serial_rows';
 
@@ -58,8 +59,8 @@ export class ScannerSession {
   private unanswered = new Map<string, number[]>();
   /** Numbers of the waiting rows; filled in row order, so iteration is reading order. */
   private waitingRows = new Set<number>();
-  private readonly listeners = new Set<() => void>();
-  private readonly changeListeners = new Set<(change: SessionChange) => void>();
+  private readonly listeners = new Emitter();
+  private readonly changeListeners = new Emitter<[SessionChange]>();
   private successful = 0;
   private unsuccessful = 0;
   private changes = 0;
@@ -183,15 +184,11 @@ export class ScannerSession {
     this.tell({ all: true });
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
 
   /** Hears what changed, for keeping the table. */
   onChange(listener: (change: SessionChange) => void): () => void {
-    this.changeListeners.add(listener);
-    return () => this.changeListeners.delete(listener);
+    return this.changeListeners.subscribe(listener);
   }
 
   private reset(): void {
@@ -263,7 +260,7 @@ export class ScannerSession {
 
   private tell(change: SessionChange): void {
     this.changes += 1;
-    for (const listener of [...this.changeListeners]) listener(change);
-    for (const listener of [...this.listeners]) listener();
+    this.changeListeners.emit(change);
+    this.listeners.emit();
   }
 }

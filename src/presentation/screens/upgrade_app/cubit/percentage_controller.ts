@@ -1,3 +1,5 @@
+import { Emitter } from '../../../../foundation/emitter';
+
 export type PercentageListener = (percentage: number) => void;
 
 /** The receiving end of a `PercentageController`. */
@@ -11,21 +13,17 @@ export interface PercentageStream {
  * loop; a value added while nobody listens is lost.
  */
 export class PercentageController {
-  private readonly listeners = new Set<PercentageListener>();
+  private readonly listeners = new Emitter<[number]>();
 
   readonly stream: PercentageStream = {
     listen: (listener) => {
+      // Each call its own subscription, even for a function already listening.
       const own: PercentageListener = (value) => listener(value);
-      this.listeners.add(own);
-      return () => this.listeners.delete(own);
+      return this.listeners.subscribe(own);
     },
   };
 
   add(percentage: number): void {
-    const receivers = [...this.listeners];
-    if (receivers.length === 0) return;
-    queueMicrotask(() => {
-      for (const receiver of receivers) if (this.listeners.has(receiver)) receiver(percentage);
-    });
+    this.listeners.emitLater((round) => queueMicrotask(round), percentage);
   }
 }

@@ -1,7 +1,9 @@
+import { Emitter } from '../../../../foundation/emitter';
+
 /** A text owned by one field and shared with its screen; the field redraws when the screen sets it. */
 export class TextController {
   private value: string;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Emitter();
 
   constructor(text = '') {
     this.value = text;
@@ -14,11 +16,10 @@ export class TextController {
   set text(next: string) {
     if (next === this.value) return;
     this.value = next;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 }
