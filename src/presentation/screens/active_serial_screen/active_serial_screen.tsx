@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { memo, useRef, useState } from 'react';
-import { useCubit, useCubitState } from '../../../foundation/cubit_react';
+import { useCubit } from '../../../foundation/cubit_react';
 import { useRoute } from '../../../foundation/navigator';
 import { WorkflowFrame, type SerialCallback } from '../../widgets/containers/workflow_frame';
 import { serialLength } from '../../widgets/independent/controls/scanner_edit_controller/scanner_edit_controller_widget';
@@ -13,7 +13,7 @@ import { InsertSerialScrollViewWidget } from './scroll_view/insert_serial_scroll
 
 const title = ['ثبت بارکد', 'فعال کردن بارکد'];
 
-// Every state draws the same frame, so a redraw for a new state stops here; the table follows the outcomes itself.
+// No state of the cubit changes the frame; the table follows the outcomes itself.
 const ActiveSerialView = memo(function ActiveSerialView({ onSerial, onEnter }: { readonly onSerial: SerialCallback; readonly onEnter: () => Promise<void> }) {
   return (
     <WorkflowFrame title={title} onSerial={onSerial} onEnter={onEnter}>
@@ -25,8 +25,8 @@ const ActiveSerialView = memo(function ActiveSerialView({ onSerial, onEnter }: {
 });
 
 export function ActiveSerialScreen() {
+  // Not redrawn for its states: each reading would cost two redraws that change nothing.
   const cubit = useCubit(ActiveSerialCubit);
-  useCubitState(cubit);
   const userId = useRef<number | undefined>(undefined);
   userId.current = routeUserId(useRoute().settings.arguments);
   const serialController = useRef(new TextController());
