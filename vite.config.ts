@@ -1,4 +1,5 @@
 import react from '@vitejs/plugin-react';
+import { sourceAlias } from './scripts/source_alias.ts';
 import { defineConfig, type Plugin } from 'vite';
 import { pageContentSecurityPolicy } from './scripts/content_security_policy.ts';
 import { reportInitialJavaScript } from './scripts/initial_js_size.ts';
@@ -16,6 +17,7 @@ const contentSecurityPolicyMeta: Plugin = {
 };
 
 export default defineConfig({
+  resolve: { alias: sourceAlias },
   plugins: [react(), contentSecurityPolicyMeta, reportInitialJavaScript()],
   base: './',
   build: {

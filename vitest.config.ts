@@ -1,7 +1,9 @@
 import react from '@vitejs/plugin-react';
+import { sourceAlias } from './scripts/source_alias.ts';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
+  resolve: { alias: sourceAlias },
   plugins: [react()],
   test: {
     reporters: ['default', './scripts/summary_reporter.ts'],

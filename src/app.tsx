@@ -5,26 +5,26 @@ import { createTheme } from '@mui/material/styles';
 import { Fragment, lazy, Suspense, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
-import { fontFaces } from './config/fonts';
-import { paths } from './config/paths';
-import { serivanDefaultTheme } from './config/theme';
-import { TranslationsContext, type Translations } from './config/translations';
-import { CubitProvider, useCubit, useCubitState } from './foundation/cubit_react';
-import { Navigator, NavigatorView, useNavigator, type PageRoute, type RouteSettings } from './foundation/navigator';
-import { remoteMobileService } from './data/repositories/network/mobile_service/remote_mobile_service';
-import { platform } from './platform';
-import { AuthenticationCubit } from './presentation/screens/authentication/authentication_cubit';
-import { Authenticated, NeedToUpgrade } from './presentation/screens/authentication/authentication_state';
-import { SignInCubit } from './presentation/screens/sign_in/cubit/sign_in_cubit';
-import { SignInScreen } from './presentation/screens/sign_in/sign_in_screen';
-import { SplashScreen } from './presentation/screens/splash/splash_screen';
-import { DashboardCubit } from './presentation/screens/dashboard/cubit/dashboard_cubit';
-import { DeactivatedSerialCubit } from './presentation/screens/deactivated_serial/cubit/deactivated_serial_cubit';
-import { FaultHistoryCubit } from './presentation/screens/fault_history/cubit/fault_history_cubit';
-import { GoodsSerialCubit } from './presentation/screens/goods_serial_report/cubit/goods_serial_cubit';
-import { ActiveSerialCubit } from './presentation/screens/active_serial_screen/cubit/active_serial_cubit';
-import { AppErrorBoundary } from './presentation/widgets/containers/app_error_boundary';
-import { ScannerHold } from './presentation/widgets/independent/controls/scanner_edit_controller/scanner_claim';
+import { fontFaces } from '@/config/fonts';
+import { paths } from '@/config/paths';
+import { serivanDefaultTheme } from '@/config/theme';
+import { TranslationsContext, type Translations } from '@/config/translations';
+import { CubitProvider, useCubit, useCubitState } from '@/foundation/cubit_react';
+import { Navigator, NavigatorView, useNavigator, type PageRoute, type RouteSettings } from '@/foundation/navigator';
+import { remoteMobileService } from '@/data/repositories/network/mobile_service/remote_mobile_service';
+import { platform } from '@/platform';
+import { AuthenticationCubit } from '@/presentation/screens/authentication/authentication_cubit';
+import { Authenticated, NeedToUpgrade } from '@/presentation/screens/authentication/authentication_state';
+import { SignInCubit } from '@/presentation/screens/sign_in/cubit/sign_in_cubit';
+import { SignInScreen } from '@/presentation/screens/sign_in/sign_in_screen';
+import { SplashScreen } from '@/presentation/screens/splash/splash_screen';
+import { DashboardCubit } from '@/presentation/screens/dashboard/cubit/dashboard_cubit';
+import { DeactivatedSerialCubit } from '@/presentation/screens/deactivated_serial/cubit/deactivated_serial_cubit';
+import { FaultHistoryCubit } from '@/presentation/screens/fault_history/cubit/fault_history_cubit';
+import { GoodsSerialCubit } from '@/presentation/screens/goods_serial_report/cubit/goods_serial_cubit';
+import { ActiveSerialCubit } from '@/presentation/screens/active_serial_screen/cubit/active_serial_cubit';
+import { AppErrorBoundary } from '@/presentation/widgets/containers/app_error_boundary';
+import { ScannerHold } from '@/presentation/widgets/independent/controls/scanner_edit_controller/scanner_claim';
 
 /**
  * A screen whose code is fetched ahead of use. Once the module is in, the screen renders directly:
@@ -56,19 +56,19 @@ function preloadedScreen<M, P extends object>(load: () => Promise<M>, pick: (mod
 // right after opening a screen does not arrive while its code is still on the way.
 const workflowScreens = {
   activeSerial: preloadedScreen(
-    () => import('./presentation/screens/active_serial_screen/active_serial_screen'),
+    () => import('@/presentation/screens/active_serial_screen/active_serial_screen'),
     (module) => module.ActiveSerialScreen,
   ),
   deactivatedSerial: preloadedScreen(
-    () => import('./presentation/screens/deactivated_serial/deactivated_serial_screen'),
+    () => import('@/presentation/screens/deactivated_serial/deactivated_serial_screen'),
     (module) => module.DeactivatedSerialScreen,
   ),
   faultHistory: preloadedScreen(
-    () => import('./presentation/screens/fault_history/fault_history_screen'),
+    () => import('@/presentation/screens/fault_history/fault_history_screen'),
     (module) => module.FaultHistoryScreen,
   ),
   goodsSerialReport: preloadedScreen(
-    () => import('./presentation/screens/goods_serial_report/goods_serial_report_screen'),
+    () => import('@/presentation/screens/goods_serial_report/goods_serial_report_screen'),
     (module) => module.GoodsSerialReportScreen,
   ),
 };
@@ -87,7 +87,7 @@ function PreloadWorkflowScreens() {
 }
 
 const dashboardScreen = preloadedScreen(
-  () => import('./presentation/screens/dashboard/dashboard_screen'),
+  () => import('@/presentation/screens/dashboard/dashboard_screen'),
   (module) => module.DashboardScreen,
 );
 const DashboardScreen = dashboardScreen.Screen;
@@ -122,7 +122,7 @@ function PrepareAfterSignIn() {
 
 // The upgrade screen and its controller, with the download code, load only when an upgrade is due.
 const UpgradeAppRoute = lazy(() =>
-  import('./presentation/screens/upgrade_app/new_upgrade_app_screen').then((module) => ({ default: module.UpgradeAppRoute })),
+  import('@/presentation/screens/upgrade_app/new_upgrade_app_screen').then((module) => ({ default: module.UpgradeAppRoute })),
 );
 
 /** A workflow route's body: its screen, and the scanner readings kept while that screen is built. */

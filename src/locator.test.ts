@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { NetworkStatusImpl, networkStatusToken } from './data/repositories/network/network_status';
-import { init, sl } from './locator';
-import { installPlatform, type Platform } from './platform';
+import { NetworkStatusImpl, networkStatusToken } from '@/data/repositories/network/network_status';
+import { init, sl } from '@/locator';
+import { installPlatform, type Platform } from '@/platform';
 
 describe('locator.init', () => {
   it('registers NetworkStatus lazily and hands out one instance', () => {

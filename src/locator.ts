@@ -1,6 +1,6 @@
-import { NetworkStatusImpl, networkStatusToken } from './data/repositories/network/network_status';
-import { ServiceLocator } from './foundation/locator';
-import { platform } from './platform';
+import { NetworkStatusImpl, networkStatusToken } from '@/data/repositories/network/network_status';
+import { ServiceLocator } from '@/foundation/locator';
+import { platform } from '@/platform';
 
 /** The process-wide service locator. */
 export const sl = new ServiceLocator();

@@ -1,14 +1,14 @@
 import { createRoot } from 'react-dom/client';
-import { createAppNavigator, Serivan } from './app';
-import { loadSettings, installSettings } from './config/settings';
-import { loadTranslations } from './config/translations';
-import { remoteVersioningService } from './data/repositories/network/my_korvid_api/my_korvid_api';
-import { CubitProvider } from './foundation/cubit_react';
-import { init } from './locator';
-import { installHttpOverrides, MyHttpOverrides } from './my_http_overrides';
-import { createPlatform, platform, installPlatform } from './platform';
-import { AuthenticationCubit } from './presentation/screens/authentication/authentication_cubit';
-import { StartErrorScreen } from './start_error_screen';
+import { createAppNavigator, Serivan } from '@/app';
+import { loadSettings, installSettings } from '@/config/settings';
+import { loadTranslations } from '@/config/translations';
+import { remoteVersioningService } from '@/data/repositories/network/my_korvid_api/my_korvid_api';
+import { CubitProvider } from '@/foundation/cubit_react';
+import { init } from '@/locator';
+import { installHttpOverrides, MyHttpOverrides } from '@/my_http_overrides';
+import { createPlatform, platform, installPlatform } from '@/platform';
+import { AuthenticationCubit } from '@/presentation/screens/authentication/authentication_cubit';
+import { StartErrorScreen } from '@/start_error_screen';
 
 function createAuthenticationCubit(): AuthenticationCubit {
   const cubit = new AuthenticationCubit(remoteVersioningService);

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { HttpClient } from './data/repositories/network/http_client';
-import { MobileServiceRepository } from './data/repositories/network/mobile_service/remote_mobile_service';
-import { MyKorvidApiRepository } from './data/repositories/network/my_korvid_api/my_korvid_api';
-import { installTestServices } from './test_support/test_http_server';
-import { httpOverrides, installHttpOverrides, MyHttpOverrides, type HttpOverrides } from './my_http_overrides';
+import { HttpClient } from '@/data/repositories/network/http_client';
+import { MobileServiceRepository } from '@/data/repositories/network/mobile_service/remote_mobile_service';
+import { MyKorvidApiRepository } from '@/data/repositories/network/my_korvid_api/my_korvid_api';
+import { installTestServices } from '@/test_support/test_http_server';
+import { httpOverrides, installHttpOverrides, MyHttpOverrides, type HttpOverrides } from '@/my_http_overrides';
 
 afterEach(() => {
   installHttpOverrides(new MyHttpOverrides());

@@ -1,6 +1,6 @@
-import { settings } from './config/settings';
-import { HttpClient } from './data/repositories/network/http_client';
-import { platform } from './platform';
+import { settings } from '@/config/settings';
+import { HttpClient } from '@/data/repositories/network/http_client';
+import { platform } from '@/platform';
 
 /** The process-wide source of HTTP clients: every request and download takes a new one here. */
 export interface HttpOverrides {

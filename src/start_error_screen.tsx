@@ -1,4 +1,4 @@
-import { serivan } from './config/theme';
+import { serivan } from '@/config/theme';
 
 /** Shown instead of the app when it cannot start; plain markup, since nothing else is loaded. */
 export function StartErrorScreen({ problem, timedOut = false }: { readonly problem: string; readonly timedOut?: boolean }) {

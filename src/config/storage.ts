@@ -1,5 +1,5 @@
-import { platform } from '../platform';
-import type { SecureStore } from '../platform/secure_store';
+import { platform } from '@/platform';
+import type { SecureStore } from '@/platform/secure_store';
 
 /** The one key under which this app keeps anything in the secure store. */
 export const sharedUserInfoKey = 'SharedUserInfo';

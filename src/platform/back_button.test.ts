@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../foundation/navigator';
+import { Navigator } from '@/foundation/navigator';
 import { nativeBackButton, type BackButtonSource } from './back_button';
 
 afterEach(() => vi.restoreAllMocks());

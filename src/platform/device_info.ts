@@ -1,4 +1,4 @@
-import type { Settings } from '../config/settings';
+import type { Settings } from '@/config/settings';
 import type { PlatformKind } from './kind';
 import { QcTerminal } from './native/qc_terminal';
 

@@ -2,7 +2,7 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import type { DownloadFileOptions, ProgressStatus } from '@capacitor/file-transfer';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DownloadError, nativeFiles, streamedFiles, type DownloadRequest, type Files } from './files';
-import { firstDifference, memoryFileStore, packageBytes, startPackageServer, type PackageServer } from '../test_support/test_files';
+import { firstDifference, memoryFileStore, packageBytes, startPackageServer, type PackageServer } from '@/test_support/test_files';
 import { platformFetch } from './http';
 
 const base = '/storage/emulated/0/Android/data/ir.example.qc/files';

@@ -1,4 +1,4 @@
-import type { Settings } from '../config/settings';
+import type { Settings } from '@/config/settings';
 import { chooseBackButton, type BackButton } from './back_button';
 import { chooseConnectivity, type Connectivity } from './connectivity';
 import { chooseDeviceInfo, type DeviceInfoSource } from './device_info';

@@ -1,10 +1,10 @@
 import type { FileOpenerOptions } from '@capacitor-community/file-opener';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { InstallPermission, Settings } from '../config/settings';
+import type { InstallPermission, Settings } from '@/config/settings';
 import { streamedFiles } from './files';
-import { memoryFileStore } from '../test_support/test_files';
+import { memoryFileStore } from '@/test_support/test_files';
 import { chooseInstaller, nativeInstaller, simulatedInstaller, type InstallerRecord } from './installer';
-import { testSettings } from '../test_support/test_settings';
+import { testSettings } from '@/test_support/test_settings';
 
 const base = '/storage/emulated/0/Android/data/ir.example.qc/files';
 const saved = `${base}/Download/64.apk`;

@@ -1,5 +1,5 @@
 import { FileOpener, type FileOpenerPlugin } from '@capacitor-community/file-opener';
-import type { InstallPermission, Settings } from '../config/settings';
+import type { InstallPermission, Settings } from '@/config/settings';
 import type { Files } from './files';
 import type { PlatformKind } from './kind';
 import { QcTerminal, type QcTerminalPlugin } from './native/qc_terminal';

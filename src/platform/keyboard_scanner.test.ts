@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { defaultKeyboardScanner } from '../config/settings';
+import { defaultKeyboardScanner } from '@/config/settings';
 import { scannedKey, windowKeyboardScanner, type KeyboardScanner } from './keyboard_scanner';
 
 let input: HTMLInputElement;

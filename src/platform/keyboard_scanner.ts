@@ -1,4 +1,4 @@
-import { defaultKeyboardScanner, type KeyboardScannerSettings } from '../config/settings';
+import { defaultKeyboardScanner, type KeyboardScannerSettings } from '@/config/settings';
 import { KeystrokeBurstDetector, type Clock } from './keystroke_burst';
 
 export interface KeyboardScannerHandler {

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import type { Settings } from '../config/settings';
+import type { Settings } from '@/config/settings';
 
 /**
  * Where the app runs. `simulated-android` is a browser pretending to be the terminal that the

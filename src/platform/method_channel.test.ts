@@ -3,7 +3,7 @@ import { createPlatform } from './index';
 import type { MethodCall, SimulatedScanner } from './method_channel';
 import { qcTerminalScannerChannel, scannerChannelName, simulatedScannerChannel } from './method_channel';
 import type { QcTerminalPlugin } from './native/qc_terminal';
-import { testSettings } from '../test_support/test_settings';
+import { testSettings } from '@/test_support/test_settings';
 
 afterEach(() => vi.restoreAllMocks());
 

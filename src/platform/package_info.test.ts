@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { version } from '../../package.json';
-import type { Settings } from '../config/settings';
+import type { Settings } from '@/config/settings';
 import { chooseDeviceInfo } from './device_info';
 import type { PlatformKind } from './kind';
 import { choosePackageInfo } from './package_info';
-import { testSettings } from '../test_support/test_settings';
+import { testSettings } from '@/test_support/test_settings';
 
 const plain: Settings = testSettings;
 

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { version } from '../../package.json';
-import type { Settings } from '../config/settings';
+import type { Settings } from '@/config/settings';
 import type { PlatformKind } from './kind';
 
 export interface PackageInfo {

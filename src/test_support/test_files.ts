@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { FileStore } from '../platform/files';
+import type { FileStore } from '@/platform/files';
 
 /** Browser storage kept in memory, for tests that run outside a browser. */
 export function memoryFileStore(): FileStore & { content(path: string): Uint8Array | undefined } {

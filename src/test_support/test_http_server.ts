@@ -1,8 +1,8 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { installSettings, type Settings } from '../config/settings';
-import { installHttpOverrides, MyHttpOverrides } from '../my_http_overrides';
-import { createPlatform, installPlatform } from '../platform';
+import { installSettings, type Settings } from '@/config/settings';
+import { installHttpOverrides, MyHttpOverrides } from '@/my_http_overrides';
+import { createPlatform, installPlatform } from '@/platform';
 
 /** One request as it arrived on the wire. */
 export interface ReceivedRequest {

@@ -1,7 +1,7 @@
-import { createPlatform, installPlatform, type Platform } from '../platform';
-import { scannerChannelName, simulatedScannerChannel, type SimulatedScanner } from '../platform/method_channel';
-import type { PackageInfo } from '../platform/package_info';
-import type { SecureStore } from '../platform/secure_store';
+import { createPlatform, installPlatform, type Platform } from '@/platform';
+import { scannerChannelName, simulatedScannerChannel, type SimulatedScanner } from '@/platform/method_channel';
+import type { PackageInfo } from '@/platform/package_info';
+import type { SecureStore } from '@/platform/secure_store';
 import { testSettings } from './test_settings';
 
 /** An in-memory secure store; `hold` keeps reads waiting until `release` is called. */

@@ -1,4 +1,4 @@
-import type { Settings } from '../config/settings';
+import type { Settings } from '@/config/settings';
 
 /** Settings for unit and component tests: nothing listens on port 9, so a stray request fails at once. */
 export const testSettings: Settings = {

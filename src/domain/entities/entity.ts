@@ -1,4 +1,4 @@
-import { Equatable } from '../../foundation/equatable';
+import { Equatable } from '@/foundation/equatable';
 
 function hashOf(value: unknown): number {
   if (value instanceof Entity) return value.hashCode;

@@ -1,6 +1,6 @@
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Filesystem } from '@capacitor/filesystem';
-import type { Settings } from '../../config/settings';
+import type { Settings } from '@/config/settings';
 import type { PlatformKind } from '../kind';
 import { DownloadError, type Files } from './definitions';
 import { indexedDbFileStore } from './indexed_db_store';

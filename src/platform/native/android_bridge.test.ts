@@ -115,7 +115,7 @@ const java = fakeJava();
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 const eventually = (check: () => void) => vi.waitFor(check, { timeout: 2000, interval: 5 });
 let platform: Platform;
-let scanner: typeof import('../../presentation/widgets/independent/controls/scanner_edit_controller/pointmobile_scanner');
+let scanner: typeof import('@/presentation/widgets/independent/controls/scanner_edit_controller/pointmobile_scanner');
 
 beforeAll(async () => {
   // The order in which Capacitor's JSInjector runs its scripts before the page's own.
@@ -130,9 +130,9 @@ beforeAll(async () => {
     ),
   ]);
   vi.resetModules();
-  const { parseSettings } = await import('../../config/settings');
+  const { parseSettings } = await import('@/config/settings');
   const { createPlatform } = await import('../index');
-  scanner = await import('../../presentation/widgets/independent/controls/scanner_edit_controller/pointmobile_scanner');
+  scanner = await import('@/presentation/widgets/independent/controls/scanner_edit_controller/pointmobile_scanner');
   const parsed = parseSettings(JSON.parse(read('public/config.example.json')));
   if (!parsed.ok) throw new Error(parsed.problem);
   platform = createPlatform(parsed.settings);

@@ -1,5 +1,5 @@
-import { noConnectionSentence, timedOutSentence } from '../../data/repositories/network/failure_envelope';
-import { cutText } from '../../foundation/cut_text';
+import { noConnectionSentence, timedOutSentence } from '@/data/repositories/network/failure_envelope';
+import { cutText } from '@/foundation/cut_text';
 
 /** How many characters of a service text are drawn; the rest is cut and marked with "…". */
 export const shownTextLimit = 300;

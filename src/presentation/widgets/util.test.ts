@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installTestServices } from '../../test_support/test_http_server';
-import { SharedUserInfo } from '../../data/model/shared_user_info';
-import { platform, installPlatform } from '../../platform';
-import { inIssueOrder, type SecureStore } from '../../platform/secure_store';
+import { installTestServices } from '@/test_support/test_http_server';
+import { SharedUserInfo } from '@/data/model/shared_user_info';
+import { platform, installPlatform } from '@/platform';
+import { inIssueOrder, type SecureStore } from '@/platform/secure_store';
 import { getSharedUserInfo, setSharedUserInfo } from './util';
 
 let cells: Map<string, string>;

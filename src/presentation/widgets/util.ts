@@ -1,5 +1,5 @@
-import { Storage } from '../../config/storage';
-import { SharedUserInfo, sharedUserInfoFromJson, sharedUserInfoToJson } from '../../data/model/shared_user_info';
+import { Storage } from '@/config/storage';
+import { SharedUserInfo, sharedUserInfoFromJson, sharedUserInfoToJson } from '@/data/model/shared_user_info';
 
 // Both issue their store operation before their first await, so the store serves them in call order.
 

@@ -8,7 +8,7 @@ import { InsertSerialResponse } from './mobile_service/model/insert_serial_respo
 import type { MobileServiceReply } from './mobile_service/model/mobile_service_reply';
 import { MobileServiceRepository } from './mobile_service/remote_mobile_service';
 import { RequestResponse } from './request_response';
-import { refusedOrigin, startTestServer, installTestServices, type TestReply, type TestServer } from '../../../test_support/test_http_server';
+import { refusedOrigin, startTestServer, installTestServices, type TestReply, type TestServer } from '@/test_support/test_http_server';
 
 let reply: TestReply = { status: 200 };
 let server: TestServer;

@@ -1,4 +1,4 @@
-import type { Fetch } from '../../../platform/http';
+import type { Fetch } from '@/platform/http';
 import { parseJsonText, type JsonObject, type JsonValue } from './json_text';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';

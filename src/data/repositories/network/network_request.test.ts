@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { httpOverrides } from '../../../my_http_overrides';
+import { httpOverrides } from '@/my_http_overrides';
 import type { HttpClient } from './http_client';
 import type { JsonObject, JsonValue } from './json_text';
 import { NetworkRequest, RequestType, shownBodyLength } from './network_request';
-import { refusedOrigin, startTestServer, testToken, installTestServices, type TestReply, type TestServer } from '../../../test_support/test_http_server';
+import { refusedOrigin, startTestServer, testToken, installTestServices, type TestReply, type TestServer } from '@/test_support/test_http_server';
 
 class TestRequest extends NetworkRequest {
   readonly client: HttpClient = httpOverrides().createHttpClient();

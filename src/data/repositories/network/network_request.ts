@@ -1,4 +1,4 @@
-import { cutText } from '../../../foundation/cut_text';
+import { cutText } from '@/foundation/cut_text';
 import { HttpRequestException } from '../../error/http_request_exception';
 import { HttpClientError, withoutCredentials, withoutEchoes, type HttpAnswer, type HttpBody, type HttpClient, type HttpMethod } from './http_client';
 import type { JsonObject, JsonValue } from './json_text';

@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { memo, useRef, useState } from 'react';
-import { useCubit } from '../../../foundation/cubit_react';
-import { useRoute } from '../../../foundation/navigator';
+import { useCubit } from '@/foundation/cubit_react';
+import { useRoute } from '@/foundation/navigator';
 import { WorkflowFrame, type SerialCallback } from '../../widgets/containers/workflow_frame';
 import { serialLength } from '../../widgets/independent/controls/scanner_edit_controller/scanner_edit_controller_widget';
 import { TextController } from '../../widgets/independent/controls/text_controller';

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testSettings } from '../../../test_support/test_settings';
-import type { JsonObject, JsonValue } from '../../../data/repositories/network/json_text';
-import type { VersioningService } from '../../../data/repositories/network/my_korvid_api/versioning_service';
-import { RequestResponse } from '../../../data/repositories/network/request_response';
-import { createPlatform, installPlatform, type PlatformKind } from '../../../platform';
-import type { DeviceInfo } from '../../../platform/device_info';
-import { inIssueOrder } from '../../../platform/secure_store';
+import { testSettings } from '@/test_support/test_settings';
+import type { JsonObject, JsonValue } from '@/data/repositories/network/json_text';
+import type { VersioningService } from '@/data/repositories/network/my_korvid_api/versioning_service';
+import { RequestResponse } from '@/data/repositories/network/request_response';
+import { createPlatform, installPlatform, type PlatformKind } from '@/platform';
+import type { DeviceInfo } from '@/platform/device_info';
+import { inIssueOrder } from '@/platform/secure_store';
 import { AuthenticationCubit } from './authentication_cubit';
 import { AuthenticateErrorState, NeedToUpgrade, type AuthenticationState } from './authentication_state';
 

@@ -1,11 +1,11 @@
-import { Storage } from '../../../config/storage';
-import { isJsonObject } from '../../../data/repositories/network/json_text';
-import { AndroidVersionByPackageNameResponse } from '../../../data/repositories/network/my_korvid_api/model/android_version_by_package_name_response';
-import { FileInfo } from '../../../data/repositories/network/my_korvid_api/model/file_info';
-import type { VersioningService } from '../../../data/repositories/network/my_korvid_api/versioning_service';
-import { Cubit } from '../../../foundation/cubit';
-import { platform } from '../../../platform';
-import type { DeviceInfo } from '../../../platform/device_info';
+import { Storage } from '@/config/storage';
+import { isJsonObject } from '@/data/repositories/network/json_text';
+import { AndroidVersionByPackageNameResponse } from '@/data/repositories/network/my_korvid_api/model/android_version_by_package_name_response';
+import { FileInfo } from '@/data/repositories/network/my_korvid_api/model/file_info';
+import type { VersioningService } from '@/data/repositories/network/my_korvid_api/versioning_service';
+import { Cubit } from '@/foundation/cubit';
+import { platform } from '@/platform';
+import type { DeviceInfo } from '@/platform/device_info';
 import {
   Authenticated,
   AuthenticateErrorState,

@@ -1,4 +1,4 @@
-import { Equatable } from '../../../foundation/equatable';
+import { Equatable } from '@/foundation/equatable';
 
 export abstract class AuthenticationState extends Equatable {
   get props(): readonly unknown[] {

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sharedUserInfoKey } from '../../../config/storage';
-import { CubitProvider } from '../../../foundation/cubit_react';
-import { Navigator, NavigatorView, type RouteSettings } from '../../../foundation/navigator';
-import { installTestPlatform, type TestPlatform } from '../../../test_support/test_platform';
+import { sharedUserInfoKey } from '@/config/storage';
+import { CubitProvider } from '@/foundation/cubit_react';
+import { Navigator, NavigatorView, type RouteSettings } from '@/foundation/navigator';
+import { installTestPlatform, type TestPlatform } from '@/test_support/test_platform';
 import { DashboardCubit } from './cubit/dashboard_cubit';
 import { DashboardScreen } from './dashboard_screen';
 

@@ -1,11 +1,11 @@
 import { Box, Card, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { paths } from '../../../config/paths';
-import { SharedUserInfo } from '../../../data/model/shared_user_info';
-import { useCubit } from '../../../foundation/cubit_react';
-import { useNavigator } from '../../../foundation/navigator';
-import { platform } from '../../../platform';
-import type { PackageInfo } from '../../../platform/package_info';
+import { paths } from '@/config/paths';
+import { SharedUserInfo } from '@/data/model/shared_user_info';
+import { useCubit } from '@/foundation/cubit_react';
+import { useNavigator } from '@/foundation/navigator';
+import { platform } from '@/platform';
+import type { PackageInfo } from '@/platform/package_info';
 import { CustomMenuItem } from '../../widgets/containers/menu_item';
 import { mainAppBar } from '../../widgets/independent/app_bar/main_app_bar';
 import { assetUrl, sw } from '../../widgets/independent/assets';
@@ -14,7 +14,7 @@ import { getSharedUserInfo } from '../../widgets/util';
 import { DashboardCubit } from './cubit/dashboard_cubit';
 import { activationTable } from '../active_serial_screen/kept/kept_table';
 import { userIdArgument } from './user_id';
-import { serivan } from '../../../config/theme';
+import { serivan } from '@/config/theme';
 
 const creditLine = 'طراحی و توسعه: واحد فناوری اطلاعات';
 const tileWidth = `calc((100vw - 100vw * 3 / 22) / 3)`;

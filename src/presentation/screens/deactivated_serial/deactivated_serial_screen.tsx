@@ -1,8 +1,8 @@
 import { Box } from '@mui/material';
 import { useEffect, useReducer, useRef } from 'react';
-import type { QcFaultTypeResponseData } from '../../../data/repositories/network/mobile_service/model/insert_deactivated_serial_qc_fault_type';
-import { useCubit, useCubitListener, useCubitState } from '../../../foundation/cubit_react';
-import { useIsCurrentRoute, useNavigator, useRoute } from '../../../foundation/navigator';
+import type { QcFaultTypeResponseData } from '@/data/repositories/network/mobile_service/model/insert_deactivated_serial_qc_fault_type';
+import { useCubit, useCubitListener, useCubitState } from '@/foundation/cubit_react';
+import { useIsCurrentRoute, useNavigator, useRoute } from '@/foundation/navigator';
 import { CustomAlert, CustomAlertType } from '../../widgets/containers/custom_alert';
 import { widgetLoading } from '../../widgets/containers/loading';
 import { WideButton } from '../../widgets/containers/wide_button';

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useReducer, useRef } from 'react';
-import { useCubit, useCubitState } from '../../../foundation/cubit_react';
+import { useCubit, useCubitState } from '@/foundation/cubit_react';
 import { WorkflowFrame } from '../../widgets/containers/workflow_frame';
 import { sw } from '../../widgets/independent/assets';
 import { serialLength } from '../../widgets/independent/controls/scanner_edit_controller/scanner_edit_controller_widget';

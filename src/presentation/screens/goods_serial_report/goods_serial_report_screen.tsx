@@ -1,5 +1,5 @@
 import { useReducer, useRef } from 'react';
-import { useCubit, useCubitState } from '../../../foundation/cubit_react';
+import { useCubit, useCubitState } from '@/foundation/cubit_react';
 import { WorkflowFrame } from '../../widgets/containers/workflow_frame';
 import { TextController } from '../../widgets/independent/controls/text_controller';
 import { GoodsSerialCubit } from './cubit/goods_serial_cubit';

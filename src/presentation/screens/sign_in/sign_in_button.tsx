@@ -1,7 +1,7 @@
 import { Button, CircularProgress } from '@mui/material';
 import { useRef, useState } from 'react';
 import { sw } from '../../widgets/independent/assets';
-import { serivan } from '../../../config/theme';
+import { serivan } from '@/config/theme';
 
 export function SignInButton({ onPressed }: { readonly onPressed: () => Promise<void> }) {
   const [busy, setBusy] = useState(false);

@@ -3,7 +3,7 @@ import { keyframes } from '@emotion/react';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { FailureText } from '../../widgets/independent/failure_text';
 import { SvgPicture } from '../../widgets/independent/svg_picture';
-import { serivan } from '../../../config/theme';
+import { serivan } from '@/config/theme';
 
 export interface SignInBar {
   readonly id: number;

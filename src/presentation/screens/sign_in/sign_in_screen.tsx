@@ -1,8 +1,8 @@
 import { Box, Card, Typography } from '@mui/material';
 import { useMemo, useRef, useState } from 'react';
-import { paths } from '../../../config/paths';
-import { useCubit, useCubitListener } from '../../../foundation/cubit_react';
-import { useNavigator } from '../../../foundation/navigator';
+import { paths } from '@/config/paths';
+import { useCubit, useCubitListener } from '@/foundation/cubit_react';
+import { useNavigator } from '@/foundation/navigator';
 import { assetUrl } from '../../widgets/independent/assets';
 import { BaseInputField, Form, FormKey } from '../../widgets/independent/controls/input_field';
 import { TextController } from '../../widgets/independent/controls/text_controller';
@@ -11,7 +11,7 @@ import { SignInCubit, type SignInContext } from './cubit/sign_in_cubit';
 import { LoggedInState } from './cubit/sign_in_state';
 import { SignInButton } from './sign_in_button';
 import { SignInNotificationBar, type SignInBar } from './sign_in_notification_bar';
-import { serivan } from '../../../config/theme';
+import { serivan } from '@/config/theme';
 
 const acceptAnything = () => null;
 

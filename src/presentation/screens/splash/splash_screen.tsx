@@ -1,9 +1,9 @@
 import { Box, Typography } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { paths } from '../../../config/paths';
-import { useNavigator } from '../../../foundation/navigator';
+import { paths } from '@/config/paths';
+import { useNavigator } from '@/foundation/navigator';
 import { assetUrl } from '../../widgets/independent/assets';
-import { serivan } from '../../../config/theme';
+import { serivan } from '@/config/theme';
 
 export const splashDurationMs = 4000;
 

@@ -3,17 +3,17 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { installSettings, type Settings } from '../../../config/settings';
-import { loadTranslations, TranslationsContext } from '../../../config/translations';
-import { CubitProvider } from '../../../foundation/cubit_react';
-import { installHttpOverrides, MyHttpOverrides } from '../../../my_http_overrides';
-import { createPlatform, installPlatform } from '../../../platform';
-import { streamedFiles } from '../../../platform/files';
-import { memoryFileStore, startPackageServer, type PackageServer } from '../../../test_support/test_files';
-import { simulatedInstaller, type InstallerRecord } from '../../../platform/installer';
+import { installSettings, type Settings } from '@/config/settings';
+import { loadTranslations, TranslationsContext } from '@/config/translations';
+import { CubitProvider } from '@/foundation/cubit_react';
+import { installHttpOverrides, MyHttpOverrides } from '@/my_http_overrides';
+import { createPlatform, installPlatform } from '@/platform';
+import { streamedFiles } from '@/platform/files';
+import { memoryFileStore, startPackageServer, type PackageServer } from '@/test_support/test_files';
+import { simulatedInstaller, type InstallerRecord } from '@/platform/installer';
 import { UpgradeAppCubit } from './cubit/upgrade_app_cubit';
 import { NewUpgradeAppScreen } from './new_upgrade_app_screen';
-import { testSettings } from '../../../test_support/test_settings';
+import { testSettings } from '@/test_support/test_settings';
 
 const translationFile = (locale: string) =>
   JSON.parse(readFileSync(path.resolve(import.meta.dirname, '../../../../public/assets/i18n', `${locale}.json`), 'utf8')) as unknown;

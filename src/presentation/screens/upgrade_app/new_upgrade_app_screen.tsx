@@ -1,9 +1,9 @@
 import { Box, Button, CircularProgress, LinearProgress, Typography } from '@mui/material';
 import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
-import { createTranslationFacility } from '../../../config/translation_facility';
-import { TranslationsContext } from '../../../config/translations';
-import { CubitProvider, useCubit, useCubitState } from '../../../foundation/cubit_react';
+import { createTranslationFacility } from '@/config/translation_facility';
+import { TranslationsContext } from '@/config/translations';
+import { CubitProvider, useCubit, useCubitState } from '@/foundation/cubit_react';
 import { assetUrl } from '../../widgets/independent/assets';
 import { FailureText } from '../../widgets/independent/failure_text';
 import type { PercentageStream } from './cubit/percentage_controller';
@@ -14,7 +14,7 @@ import {
   FinishDownloadState,
   InstallPermissionDeniedState,
 } from './cubit/upgrade_app_state';
-import { serivan } from '../../../config/theme';
+import { serivan } from '@/config/theme';
 
 export const installPermissionMessage =
   'اجازه نصب داده نشد. در تنظیمات دستگاه، «نصب برنامه‌های ناشناس» را برای این برنامه مجاز کنید و دوباره «نصب» را بزنید.';

@@ -1,5 +1,5 @@
 import { Component, type ReactNode } from 'react';
-import { serivan } from '../../../config/theme';
+import { serivan } from '@/config/theme';
 
 interface AppErrorBoundaryProps {
   readonly children: ReactNode;

@@ -1,6 +1,6 @@
 import { Button, CircularProgress, type SxProps, type Theme } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { serivan } from '../../../config/theme';
+import { serivan } from '@/config/theme';
 
 interface BusyButtonProps {
   readonly caption: string;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, NavigatorView } from '../../../foundation/navigator';
+import { Navigator, NavigatorView } from '@/foundation/navigator';
 import { CustomAlert, CustomAlertType } from './custom_alert';
 import { widgetEmpty } from './empty';
 import { widgetError } from './error';

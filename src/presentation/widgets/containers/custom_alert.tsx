@@ -1,5 +1,5 @@
 import { Box, ButtonBase, Paper, Typography } from '@mui/material';
-import { AppButtonStyle, serivan } from '../../../config/theme';
+import { AppButtonStyle, serivan } from '@/config/theme';
 import { sw } from '../independent/assets';
 import { FailureText } from '../independent/failure_text';
 import { LottieAnimation } from '../independent/lottie_animation';

@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { LottieAnimation } from '../independent/lottie_animation';
-import { serivan } from '../../../config/theme';
+import { serivan } from '@/config/theme';
 
 /** "Nothing to show". */
 export function widgetEmpty() {

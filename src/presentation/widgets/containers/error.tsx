@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { FailureText } from '../independent/failure_text';
 import { LottieAnimation } from '../independent/lottie_animation';
-import { serivan } from '../../../config/theme';
+import { serivan } from '@/config/theme';
 
 /** A failure text under the error animation. */
 export function widgetError(message: string) {

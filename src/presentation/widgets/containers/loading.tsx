@@ -1,7 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { softShadow } from '../independent/assets';
 import { LottieAnimation } from '../independent/lottie_animation';
-import { serivan } from '../../../config/theme';
+import { serivan } from '@/config/theme';
 
 /** "Data on its way": `plain` leaves out the white card and its shadow. */
 export function widgetLoading(height: number, plain: boolean, width: number) {

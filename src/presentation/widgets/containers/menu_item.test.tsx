@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CustomMenuItem } from './menu_item';
-import { fakeTextWidths, look, renderRtl } from '../../../test_support/rtl_test_render';
+import { fakeTextWidths, look, renderRtl } from '@/test_support/rtl_test_render';
 
 let restore = () => {};
 

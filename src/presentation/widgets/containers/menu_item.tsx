@@ -2,7 +2,7 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import { softShadow, sw } from '../independent/assets';
 import { ScaleDown } from '../independent/scale_down';
 import { SvgPicture } from '../independent/svg_picture';
-import { serivan } from '../../../config/theme';
+import { serivan } from '@/config/theme';
 
 interface CustomMenuItemProps {
   readonly caption: string;

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MyCheckbox } from './my_checkbox';
-import { look, renderRtl } from '../../../test_support/rtl_test_render';
+import { look, renderRtl } from '@/test_support/rtl_test_render';
 
 afterEach(cleanup);
 

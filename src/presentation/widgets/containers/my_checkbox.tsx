@@ -1,7 +1,7 @@
 import { Button } from '@mui/material';
 import { sw } from '../independent/assets';
 import { SvgPicture } from '../independent/svg_picture';
-import { serivan } from '../../../config/theme';
+import { serivan } from '@/config/theme';
 
 export interface MyCheckboxProps {
   readonly value: boolean;

@@ -2,7 +2,7 @@
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ProfileItem } from './profile_item';
-import { fakeTextWidths, look, renderRtl } from '../../../test_support/rtl_test_render';
+import { fakeTextWidths, look, renderRtl } from '@/test_support/rtl_test_render';
 
 let restore = () => {};
 

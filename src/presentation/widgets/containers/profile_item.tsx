@@ -1,5 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import { componentFontFamily, serivan } from '../../../config/theme';
+import { componentFontFamily, serivan } from '@/config/theme';
 import { sw } from '../independent/assets';
 import { ScaleDown } from '../independent/scale_down';
 

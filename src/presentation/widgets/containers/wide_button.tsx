@@ -1,4 +1,4 @@
-import { serivan } from '../../../config/theme';
+import { serivan } from '@/config/theme';
 import { BusyButton } from './busy_button';
 
 const wide = {

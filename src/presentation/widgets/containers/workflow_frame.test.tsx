@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, NavigatorView, type RouteSettings } from '../../../foundation/navigator';
-import type { MethodCall, SimulatedScanner } from '../../../platform/method_channel';
+import { Navigator, NavigatorView, type RouteSettings } from '@/foundation/navigator';
+import type { MethodCall, SimulatedScanner } from '@/platform/method_channel';
 import type { TextController } from '../independent/controls/text_controller';
 import { ScannerEditControllerWidget } from '../independent/controls/scanner_edit_controller/scanner_edit_controller_widget';
 import { ScannerRoute } from '../independent/controls/scanner_edit_controller/scanner_route';
-import { installTestPlatform } from '../../../test_support/test_platform';
+import { installTestPlatform } from '@/test_support/test_platform';
 import { WorkflowFrame } from './workflow_frame';
 
 const serial = '123456789012345678';

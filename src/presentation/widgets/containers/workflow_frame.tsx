@@ -1,8 +1,8 @@
 import { Box, Button, ButtonBase, Card, DialogActions, DialogContent, DialogTitle, Paper, Typography } from '@mui/material';
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
-import { componentFontFamily, serivan } from '../../../config/theme';
-import { paths } from '../../../config/paths';
-import { useNavigator, type Navigator } from '../../../foundation/navigator';
+import { componentFontFamily, serivan } from '@/config/theme';
+import { paths } from '@/config/paths';
+import { useNavigator, type Navigator } from '@/foundation/navigator';
 import { mainAppBar } from '../independent/app_bar/main_app_bar';
 import { sw } from '../independent/assets';
 import { ScannerEditControllerWidget } from '../independent/controls/scanner_edit_controller/scanner_edit_controller_widget';

@@ -1,7 +1,7 @@
 import { IconButton } from '@mui/material';
 import { useSyncExternalStore } from 'react';
 import { isMuted, onMutedChange, setMuted } from './outcome_feedback';
-import { serivan } from '../../../config/theme';
+import { serivan } from '@/config/theme';
 
 export const muteCaption = 'بی‌صدا';
 

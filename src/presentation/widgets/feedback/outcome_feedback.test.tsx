@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createPlatform, installPlatform } from '../../../platform';
-import { browserFeedback, type FeedbackRecord } from '../../../platform/feedback';
-import { cellPreferences, type TextCells } from '../../../platform/preferences';
+import { createPlatform, installPlatform } from '@/platform';
+import { browserFeedback, type FeedbackRecord } from '@/platform/feedback';
+import { cellPreferences, type TextCells } from '@/platform/preferences';
 import { MuteSwitch } from './mute_switch';
 import { failureVibrationMs, isMuted, signalOutcome } from './outcome_feedback';
-import { testSettings } from '../../../test_support/test_settings';
+import { testSettings } from '@/test_support/test_settings';
 
 let record: FeedbackRecord;
 let kept: Map<string, string>;

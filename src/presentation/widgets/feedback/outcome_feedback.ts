@@ -1,6 +1,6 @@
-import { Emitter } from '../../../foundation/emitter';
-import { platform } from '../../../platform';
-import type { Tone } from '../../../platform/feedback';
+import { Emitter } from '@/foundation/emitter';
+import { platform } from '@/platform';
+import type { Tone } from '@/platform/feedback';
 
 /** The preference behind the mute switch: "true" while the tones are off. */
 export const mutedPreference = 'feedbackMuted';

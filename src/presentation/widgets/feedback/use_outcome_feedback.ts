@@ -1,6 +1,6 @@
 import { useCallback, useRef } from 'react';
-import { useIsShownRoute } from '../../../foundation/navigator';
-import type { Tone } from '../../../platform/feedback';
+import { useIsShownRoute } from '@/foundation/navigator';
+import type { Tone } from '@/platform/feedback';
 import { signalOutcome } from './outcome_feedback';
 
 /**

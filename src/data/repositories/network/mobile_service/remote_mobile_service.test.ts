@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestType } from '../network_request';
-import { startTestServer, testToken, installTestServices, type ReceivedRequest, type TestReply, type TestServer } from '../../../../test_support/test_http_server';
+import { startTestServer, testToken, installTestServices, type ReceivedRequest, type TestReply, type TestServer } from '@/test_support/test_http_server';
 import { MobileServiceRepository, remoteMobileService } from './remote_mobile_service';
 
 const accepted: TestReply = { status: 200, contentType: 'application/json', body: '{"hasError":false}' };

@@ -1,5 +1,5 @@
-import { settings } from '../../../../config/settings';
-import { httpOverrides } from '../../../../my_http_overrides';
+import { settings } from '@/config/settings';
+import { httpOverrides } from '@/my_http_overrides';
 import type { HttpClient } from '../http_client';
 import type { JsonObject, JsonValue } from '../json_text';
 import { NetworkRequest, RequestType } from '../network_request';

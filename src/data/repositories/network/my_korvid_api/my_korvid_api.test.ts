@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { JsonFormatError, JsonTypeError, type JsonObject } from '../json_text';
 import { RequestType } from '../network_request';
-import { startTestServer, installTestServices, type TestServer } from '../../../../test_support/test_http_server';
+import { startTestServer, installTestServices, type TestServer } from '@/test_support/test_http_server';
 import { AndroidVersionByPackageNameResponse, Data } from './model/android_version_by_package_name_response';
 import { FileInfo } from './model/file_info';
 import { MyKorvidApiRepository, remoteVersioningService } from './my_korvid_api';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { JsonValue } from '../../../../data/repositories/network/json_text';
-import { RequestResponse } from '../../../../data/repositories/network/request_response';
+import type { JsonValue } from '@/data/repositories/network/json_text';
+import { RequestResponse } from '@/data/repositories/network/request_response';
 import { ActiveSerialCubit, type ActiveSerialService } from './active_serial_cubit';
 import {
   ActiveSerialDone,

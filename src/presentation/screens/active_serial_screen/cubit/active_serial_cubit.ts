@@ -1,8 +1,8 @@
-import { isTransientFailure, readMobileServiceReply } from '../../../../data/repositories/network/failure_envelope';
-import { InsertSerialResponse } from '../../../../data/repositories/network/mobile_service/model/insert_serial_response';
-import type { MobileService } from '../../../../data/repositories/network/mobile_service/mobile_service';
-import { Cubit } from '../../../../foundation/cubit';
-import { Emitter } from '../../../../foundation/emitter';
+import { isTransientFailure, readMobileServiceReply } from '@/data/repositories/network/failure_envelope';
+import { InsertSerialResponse } from '@/data/repositories/network/mobile_service/model/insert_serial_response';
+import type { MobileService } from '@/data/repositories/network/mobile_service/mobile_service';
+import { Cubit } from '@/foundation/cubit';
+import { Emitter } from '@/foundation/emitter';
 import {
   ActiveSerialDone,
   ActiveSerialError,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { insertSerialResponseFromJson } from '../../../../data/repositories/network/mobile_service/model/insert_serial_response';
+import { insertSerialResponseFromJson } from '@/data/repositories/network/mobile_service/model/insert_serial_response';
 import { ActiveSerialDone, ActiveSerialError } from './active_serial_state';
 
 const accepted = '{"message":"m","data":{"fullSerial":"S1","isDamaged":false},"hasError":false,"result":"r","count":1}';

@@ -1,5 +1,5 @@
-import type { InsertSerialResponse } from '../../../../data/repositories/network/mobile_service/model/insert_serial_response';
-import { Equatable } from '../../../../foundation/equatable';
+import type { InsertSerialResponse } from '@/data/repositories/network/mobile_service/model/insert_serial_response';
+import { Equatable } from '@/foundation/equatable';
 
 export abstract class ActiveSerialState extends Equatable {
   get props(): readonly unknown[] {

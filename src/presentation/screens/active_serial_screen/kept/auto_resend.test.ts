@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Data, InsertSerialResponse } from '../../../../data/repositories/network/mobile_service/model/insert_serial_response';
-import type { Connectivity } from '../../../../platform/connectivity';
+import { Data, InsertSerialResponse } from '@/data/repositories/network/mobile_service/model/insert_serial_response';
+import type { Connectivity } from '@/platform/connectivity';
 import { ActiveSerialDone, ActiveSerialError, type ActiveSerialOutcome } from '../cubit/active_serial_state';
 import { ScannerSession, type SessionRow } from '../scroll_view/scanner_session';
 import { AutoResend, firstPause, longestPause, nextPause } from './auto_resend';

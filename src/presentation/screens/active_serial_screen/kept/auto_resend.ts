@@ -1,4 +1,4 @@
-import type { Connectivity } from '../../../../platform/connectivity';
+import type { Connectivity } from '@/platform/connectivity';
 import type { ScannerSession, SessionRow } from '../scroll_view/scanner_session';
 
 export const firstPause = 2_000;

@@ -1,6 +1,6 @@
-import { readBoolean, readInteger, readObject, readText, requireObject } from '../../../../data/repositories/network/json_fields';
-import type { JsonObject } from '../../../../data/repositories/network/json_text';
-import { InsertSerialResponse } from '../../../../data/repositories/network/mobile_service/model/insert_serial_response';
+import { readBoolean, readInteger, readObject, readText, requireObject } from '@/data/repositories/network/json_fields';
+import type { JsonObject } from '@/data/repositories/network/json_text';
+import { InsertSerialResponse } from '@/data/repositories/network/mobile_service/model/insert_serial_response';
 import type { SessionRow } from '../scroll_view/scanner_session';
 
 /** A row as it is kept on the device: plain data, absent members left out. */

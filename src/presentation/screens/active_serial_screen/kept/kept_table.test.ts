@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, installTestServices, type TestServer } from '../../../../test_support/test_http_server';
-import { remoteMobileService } from '../../../../data/repositories/network/mobile_service/remote_mobile_service';
-import type { Connectivity } from '../../../../platform/connectivity';
-import { memoryKeptRecords, type KeptRecords } from '../../../../platform/kept_records';
+import { startTestServer, installTestServices, type TestServer } from '@/test_support/test_http_server';
+import { remoteMobileService } from '@/data/repositories/network/mobile_service/remote_mobile_service';
+import type { Connectivity } from '@/platform/connectivity';
+import { memoryKeptRecords, type KeptRecords } from '@/platform/kept_records';
 import { ActiveSerialCubit } from '../cubit/active_serial_cubit';
 import { retryText } from '../scroll_view/session_summary';
 import { KeptTable } from './kept_table';

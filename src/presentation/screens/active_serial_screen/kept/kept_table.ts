@@ -1,8 +1,8 @@
-import { Emitter } from '../../../../foundation/emitter';
-import type { Connectivity } from '../../../../platform/connectivity';
-import type { KeptRecords } from '../../../../platform/kept_records';
-import { platform } from '../../../../platform';
-import { remoteMobileService } from '../../../../data/repositories/network/mobile_service/remote_mobile_service';
+import { Emitter } from '@/foundation/emitter';
+import type { Connectivity } from '@/platform/connectivity';
+import type { KeptRecords } from '@/platform/kept_records';
+import { platform } from '@/platform';
+import { remoteMobileService } from '@/data/repositories/network/mobile_service/remote_mobile_service';
 import { ActiveSerialCubit, type ActiveSerialService } from '../cubit/active_serial_cubit';
 import type { ActiveSerialOutcome, ActiveSerialSubmission } from '../cubit/active_serial_state';
 import { ScannerSession, type SessionChange, type SessionRow } from '../scroll_view/scanner_session';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Data, InsertSerialResponse } from '../../../../data/repositories/network/mobile_service/model/insert_serial_response';
+import { Data, InsertSerialResponse } from '@/data/repositories/network/mobile_service/model/insert_serial_response';
 import { ActiveSerialDone, ActiveSerialError } from '../cubit/active_serial_state';
 import { isAccepted, rowFor, shownSerial } from './insert_serial_rows';
 import { RowWindow } from './row_window';

@@ -1,4 +1,4 @@
-import type { InsertSerialResponse } from '../../../../data/repositories/network/mobile_service/model/insert_serial_response';
+import type { InsertSerialResponse } from '@/data/repositories/network/mobile_service/model/insert_serial_response';
 import { ActiveSerialError, type ActiveSerialOutcome } from '../cubit/active_serial_state';
 
 /** One handled submission; `number` counts from 1 in handling order. */

@@ -1,10 +1,10 @@
 import { styled } from '@mui/material';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useCubit } from '../../../../foundation/cubit_react';
-import { useNavigator } from '../../../../foundation/navigator';
-import { useOutcomeFeedback } from '../../../widgets/feedback/use_outcome_feedback';
-import { SerialText } from '../../../widgets/independent/ltr_text';
-import { ScaleDown } from '../../../widgets/independent/scale_down';
+import { useCubit } from '@/foundation/cubit_react';
+import { useNavigator } from '@/foundation/navigator';
+import { useOutcomeFeedback } from '@/presentation/widgets/feedback/use_outcome_feedback';
+import { SerialText } from '@/presentation/widgets/independent/ltr_text';
+import { ScaleDown } from '@/presentation/widgets/independent/scale_down';
 import { ActiveSerialCubit } from '../cubit/active_serial_cubit';
 import { notKept } from '../kept/kept_table';
 import { useActivationTable } from '../kept/table_context';
@@ -15,7 +15,7 @@ import { isFailedOutcome, type ScannerSession, type SessionRow } from './scanner
 import { noFailures } from './session_summary';
 import { SessionToolbar, type RowFilter } from './session_toolbar';
 import { useRowWindow, type ObserveRow } from './use_row_window';
-import { serivan } from '../../../../config/theme';
+import { serivan } from '@/config/theme';
 
 const headingColour = serivan.tableHeading;
 const acceptedColour = serivan.success;

@@ -1,6 +1,6 @@
 import { Button, DialogActions, DialogContent, DialogTitle, Paper, Typography } from '@mui/material';
-import type { Navigator } from '../../../../foundation/navigator';
-import { serivan } from '../../../../config/theme';
+import type { Navigator } from '@/foundation/navigator';
+import { serivan } from '@/config/theme';
 
 export const newTableCaption = 'جدول جدید';
 export const newTableQuestion = 'جدول فعلی پاک شود و جدول جدید شروع شود؟';

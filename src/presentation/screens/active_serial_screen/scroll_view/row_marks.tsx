@@ -1,7 +1,7 @@
-import { boundedText, failureParts } from '../../../widgets/shown_text';
+import { boundedText, failureParts } from '@/presentation/widgets/shown_text';
 import { canRetry, isFailure, type SessionRow } from './scanner_session';
 import { duplicateMark, retryText } from './session_summary';
-import { serivan } from '../../../../config/theme';
+import { serivan } from '@/config/theme';
 
 export const retryCaption = 'تلاش دوباره';
 

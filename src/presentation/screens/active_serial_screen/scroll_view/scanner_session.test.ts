@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Data, InsertSerialResponse } from '../../../../data/repositories/network/mobile_service/model/insert_serial_response';
+import { Data, InsertSerialResponse } from '@/data/repositories/network/mobile_service/model/insert_serial_response';
 import { ActiveSerialDone, ActiveSerialError, type ActiveSerialOutcome, type ActiveSerialSubmission } from '../cubit/active_serial_state';
 import { canRetry, isFailure, ScannerSession } from './scanner_session';
 

@@ -1,4 +1,4 @@
-import { Emitter } from '../../../../foundation/emitter';
+import { Emitter } from '@/foundation/emitter';
 import { ActiveSerialError, type ActiveSerialOutcome, type ActiveSerialSubmission } from '../cubit/active_serial_state';
 import { isAccepted, rowFor, type InsertSerialRow, type RowCounts } from './insert_serial_rows';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Data, InsertSerialResponse } from '../../../../data/repositories/network/mobile_service/model/insert_serial_response';
+import { Data, InsertSerialResponse } from '@/data/repositories/network/mobile_service/model/insert_serial_response';
 import { ActiveSerialDone, ActiveSerialError } from '../cubit/active_serial_state';
 import { ScannerSession } from './scanner_session';
 import { noFailures, summaryCsv, summaryFileName, summaryText, summaryTime } from './session_summary';

@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Data, InsertSerialResponse } from '../../../../data/repositories/network/mobile_service/model/insert_serial_response';
-import { createPlatform, installPlatform } from '../../../../platform';
-import type { SharedFile, ShareOutcome, Sharing } from '../../../../platform/share';
+import { Data, InsertSerialResponse } from '@/data/repositories/network/mobile_service/model/insert_serial_response';
+import { createPlatform, installPlatform } from '@/platform';
+import type { SharedFile, ShareOutcome, Sharing } from '@/platform/share';
 import { ActiveSerialDone, ActiveSerialError } from '../cubit/active_serial_state';
 import { ScannerSession } from './scanner_session';
 import { SessionToolbar, type RowFilter } from './session_toolbar';
-import { testSettings } from '../../../../test_support/test_settings';
+import { testSettings } from '@/test_support/test_settings';
 
 let copiedTexts: string[];
 let sharedFiles: SharedFile[];

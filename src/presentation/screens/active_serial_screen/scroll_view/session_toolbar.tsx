@@ -1,11 +1,11 @@
 import { Box, IconButton, Snackbar, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { memo, useState } from 'react';
-import { platform } from '../../../../platform';
-import { MuteSwitch } from '../../../widgets/feedback/mute_switch';
+import { platform } from '@/platform';
+import { MuteSwitch } from '@/presentation/widgets/feedback/mute_switch';
 import type { ScannerSession } from './scanner_session';
 import { newTableCaption } from './new_table_confirmation';
 import { summaryCsv, summaryFileName, summaryText, summaryTitle } from './session_summary';
-import { serivan } from '../../../../config/theme';
+import { serivan } from '@/config/theme';
 
 export type RowFilter = 'all' | 'failures';
 

@@ -1,4 +1,4 @@
-import { Equatable } from '../../../../foundation/equatable';
+import { Equatable } from '@/foundation/equatable';
 
 export abstract class DashboardState extends Equatable {
   get props(): readonly unknown[] {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { JsonValue } from '../../../../data/repositories/network/json_text';
-import { QcFaultTypeResponseData } from '../../../../data/repositories/network/mobile_service/model/insert_deactivated_serial_qc_fault_type';
-import { RequestResponse } from '../../../../data/repositories/network/request_response';
+import type { JsonValue } from '@/data/repositories/network/json_text';
+import { QcFaultTypeResponseData } from '@/data/repositories/network/mobile_service/model/insert_deactivated_serial_qc_fault_type';
+import { RequestResponse } from '@/data/repositories/network/request_response';
 import { DeactivatedSerialCubit, type DeactivatedSerialService } from './deactivated_serial_cubit';
 import {
   DeactivatedSerialDone,

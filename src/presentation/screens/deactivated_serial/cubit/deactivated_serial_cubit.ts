@@ -1,11 +1,11 @@
-import { readMobileServiceReply } from '../../../../data/repositories/network/failure_envelope';
-import { InsertdeActivatedSerialResponse } from '../../../../data/repositories/network/mobile_service/model/insert_deactivated_response';
+import { readMobileServiceReply } from '@/data/repositories/network/failure_envelope';
+import { InsertdeActivatedSerialResponse } from '@/data/repositories/network/mobile_service/model/insert_deactivated_response';
 import {
   QcFaultTypeResponse,
   type QcFaultTypeResponseData,
-} from '../../../../data/repositories/network/mobile_service/model/insert_deactivated_serial_qc_fault_type';
-import type { MobileService } from '../../../../data/repositories/network/mobile_service/mobile_service';
-import { Cubit } from '../../../../foundation/cubit';
+} from '@/data/repositories/network/mobile_service/model/insert_deactivated_serial_qc_fault_type';
+import type { MobileService } from '@/data/repositories/network/mobile_service/mobile_service';
+import { Cubit } from '@/foundation/cubit';
 import {
   DeactivatedSerialDone,
   DeactivatedSerialError,

@@ -1,6 +1,6 @@
-import type { InsertdeActivatedSerialResponse } from '../../../../data/repositories/network/mobile_service/model/insert_deactivated_response';
-import type { QcFaultTypeResponse } from '../../../../data/repositories/network/mobile_service/model/insert_deactivated_serial_qc_fault_type';
-import { Equatable } from '../../../../foundation/equatable';
+import type { InsertdeActivatedSerialResponse } from '@/data/repositories/network/mobile_service/model/insert_deactivated_response';
+import type { QcFaultTypeResponse } from '@/data/repositories/network/mobile_service/model/insert_deactivated_serial_qc_fault_type';
+import { Equatable } from '@/foundation/equatable';
 
 export abstract class DeactivatedSerialState extends Equatable {
   get props(): readonly unknown[] {

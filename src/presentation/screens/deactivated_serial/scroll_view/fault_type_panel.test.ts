@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { InsertdeActivatedSerialResponse } from '../../../../data/repositories/network/mobile_service/model/insert_deactivated_response';
+import { InsertdeActivatedSerialResponse } from '@/data/repositories/network/mobile_service/model/insert_deactivated_response';
 import {
   QcFaultTypeResponse,
   QcFaultTypeResponseData,
-} from '../../../../data/repositories/network/mobile_service/model/insert_deactivated_serial_qc_fault_type';
+} from '@/data/repositories/network/mobile_service/model/insert_deactivated_serial_qc_fault_type';
 import {
   DeactivatedSerialDone,
   DeactivatedSerialError,

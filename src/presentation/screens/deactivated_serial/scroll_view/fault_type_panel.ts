@@ -1,4 +1,4 @@
-import type { QcFaultTypeResponseData } from '../../../../data/repositories/network/mobile_service/model/insert_deactivated_serial_qc_fault_type';
+import type { QcFaultTypeResponseData } from '@/data/repositories/network/mobile_service/model/insert_deactivated_serial_qc_fault_type';
 import {
   DeactivatedSerialDone,
   DeactivatedSerialError,

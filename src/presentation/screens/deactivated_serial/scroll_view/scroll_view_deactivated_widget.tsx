@@ -1,19 +1,19 @@
 import { Box, styled, TextField } from '@mui/material';
 import { memo, useCallback, useReducer, useRef, useState, type MouseEvent } from 'react';
-import type { QcFaultTypeResponseData } from '../../../../data/repositories/network/mobile_service/model/insert_deactivated_serial_qc_fault_type';
-import { useCubit, useCubitListener, useCubitState } from '../../../../foundation/cubit_react';
-import { widgetEmpty } from '../../../widgets/containers/empty';
-import { widgetError } from '../../../widgets/containers/error';
-import { widgetLoading } from '../../../widgets/containers/loading';
-import { MyCheckbox } from '../../../widgets/containers/my_checkbox';
-import { sw } from '../../../widgets/independent/assets';
-import { WindowedList } from '../../../widgets/independent/windowed_list';
+import type { QcFaultTypeResponseData } from '@/data/repositories/network/mobile_service/model/insert_deactivated_serial_qc_fault_type';
+import { useCubit, useCubitListener, useCubitState } from '@/foundation/cubit_react';
+import { widgetEmpty } from '@/presentation/widgets/containers/empty';
+import { widgetError } from '@/presentation/widgets/containers/error';
+import { widgetLoading } from '@/presentation/widgets/containers/loading';
+import { MyCheckbox } from '@/presentation/widgets/containers/my_checkbox';
+import { sw } from '@/presentation/widgets/independent/assets';
+import { WindowedList } from '@/presentation/widgets/independent/windowed_list';
 import { DeactivatedSerialCubit } from '../cubit/deactivated_serial_cubit';
 import { QCFaultTypeError, QCFaultTypeLoading } from '../cubit/deactivated_serial_state';
 import { causeCaption, FaultTypePanel } from './fault_type_panel';
-import { shownMessage } from '../../../widgets/no_message';
-import { boundedText } from '../../../widgets/shown_text';
-import { serivan } from '../../../../config/theme';
+import { shownMessage } from '@/presentation/widgets/no_message';
+import { boundedText } from '@/presentation/widgets/shown_text';
+import { serivan } from '@/config/theme';
 
 interface ScrollViewDeactivatedWidgetProps {
   readonly onFaultTypesSelected: (selected: QcFaultTypeResponseData[]) => void;

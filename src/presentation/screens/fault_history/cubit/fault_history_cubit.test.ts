@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { JsonObject, JsonValue } from '../../../../data/repositories/network/json_text';
-import { RequestResponse } from '../../../../data/repositories/network/request_response';
+import type { JsonObject, JsonValue } from '@/data/repositories/network/json_text';
+import { RequestResponse } from '@/data/repositories/network/request_response';
 import { FaultHistoryCubit, type FaultHistoryService } from './fault_history_cubit';
 import {
   FaultHistoriesDone,

@@ -1,7 +1,7 @@
-import { readMobileServiceReply } from '../../../../data/repositories/network/failure_envelope';
-import { GetFaultHistoriesResponse } from '../../../../data/repositories/network/mobile_service/model/get_fault_histories_response';
-import type { MobileService } from '../../../../data/repositories/network/mobile_service/mobile_service';
-import { Cubit } from '../../../../foundation/cubit';
+import { readMobileServiceReply } from '@/data/repositories/network/failure_envelope';
+import { GetFaultHistoriesResponse } from '@/data/repositories/network/mobile_service/model/get_fault_histories_response';
+import type { MobileService } from '@/data/repositories/network/mobile_service/mobile_service';
+import { Cubit } from '@/foundation/cubit';
 import {
   FaultHistoriesDone,
   FaultHistoriesError,

@@ -1,5 +1,5 @@
-import type { GetFaultHistoriesResponse } from '../../../../data/repositories/network/mobile_service/model/get_fault_histories_response';
-import { Equatable } from '../../../../foundation/equatable';
+import type { GetFaultHistoriesResponse } from '@/data/repositories/network/mobile_service/model/get_fault_histories_response';
+import { Equatable } from '@/foundation/equatable';
 
 export abstract class FaultHistoryState extends Equatable {
   get props(): readonly unknown[] {

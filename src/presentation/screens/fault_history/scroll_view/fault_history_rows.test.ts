@@ -3,7 +3,7 @@ import {
   GetFaultHistoriesResponse,
   GetFaultHistoriesResponseData,
   QcFaultHistoriesResponse,
-} from '../../../../data/repositories/network/mobile_service/model/get_fault_histories_response';
+} from '@/data/repositories/network/mobile_service/model/get_fault_histories_response';
 import { shownDate, shownHistory, shownText, statusColour, statusText } from './fault_history_rows';
 
 describe('an entry as shown', () => {

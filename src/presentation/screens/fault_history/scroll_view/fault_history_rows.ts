@@ -1,9 +1,9 @@
-import { boundedText } from '../../../widgets/shown_text';
+import { boundedText } from '@/presentation/widgets/shown_text';
 import type {
   GetFaultHistoriesResponse,
   QcFaultHistoriesResponse,
-} from '../../../../data/repositories/network/mobile_service/model/get_fault_histories_response';
-import { serivan } from '../../../../config/theme';
+} from '@/data/repositories/network/mobile_service/model/get_fault_histories_response';
+import { serivan } from '@/config/theme';
 
 export const absentValue = '---';
 

@@ -1,18 +1,18 @@
 import { Box, Typography } from '@mui/material';
 import { useMemo, type ReactNode } from 'react';
-import type { QcFaultHistoriesResponse } from '../../../../data/repositories/network/mobile_service/model/get_fault_histories_response';
-import { useCubit, useCubitState } from '../../../../foundation/cubit_react';
-import { widgetEmpty } from '../../../widgets/containers/empty';
-import { widgetError } from '../../../widgets/containers/error';
-import { widgetLoading } from '../../../widgets/containers/loading';
-import { ProfileItem } from '../../../widgets/containers/profile_item';
-import { softShadow, sw } from '../../../widgets/independent/assets';
-import { WindowedList } from '../../../widgets/independent/windowed_list';
+import type { QcFaultHistoriesResponse } from '@/data/repositories/network/mobile_service/model/get_fault_histories_response';
+import { useCubit, useCubitState } from '@/foundation/cubit_react';
+import { widgetEmpty } from '@/presentation/widgets/containers/empty';
+import { widgetError } from '@/presentation/widgets/containers/error';
+import { widgetLoading } from '@/presentation/widgets/containers/loading';
+import { ProfileItem } from '@/presentation/widgets/containers/profile_item';
+import { softShadow, sw } from '@/presentation/widgets/independent/assets';
+import { WindowedList } from '@/presentation/widgets/independent/windowed_list';
 import { FaultHistoryCubit } from '../cubit/fault_history_cubit';
 import { FaultHistoriesDone, FaultHistoriesError, FaultHistoriesLoading } from '../cubit/fault_history_state';
-import { shownMessage } from '../../../widgets/no_message';
+import { shownMessage } from '@/presentation/widgets/no_message';
 import { shownDate, shownHistory, shownText, statusColour, statusText, type ShownHistory } from './fault_history_rows';
-import { serivan } from '../../../../config/theme';
+import { serivan } from '@/config/theme';
 
 const cellHeight = sw(1 / 12);
 const entryHeight = `calc(48px + ${sw(2 / 15 + 2 / 100)} + 8px)`;

@@ -1,4 +1,4 @@
-import { Cubit } from '../../../../foundation/cubit';
+import { Cubit } from '@/foundation/cubit';
 import { GoodsSerialInitial, type GoodsSerialState } from './goods_serial_state';
 
 /** The goods-serial report's controller: nothing fills the report, so its state never changes. */

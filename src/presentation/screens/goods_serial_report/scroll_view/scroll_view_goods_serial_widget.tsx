@@ -1,8 +1,8 @@
 import { Box } from '@mui/material';
 import { useState } from 'react';
-import type { GetGoodsSerialResponse } from '../../../../data/repositories/network/mobile_service/model/get_goods_serial_response';
-import { useCubit, useCubitState } from '../../../../foundation/cubit_react';
-import { widgetEmpty } from '../../../widgets/containers/empty';
+import type { GetGoodsSerialResponse } from '@/data/repositories/network/mobile_service/model/get_goods_serial_response';
+import { useCubit, useCubitState } from '@/foundation/cubit_react';
+import { widgetEmpty } from '@/presentation/widgets/containers/empty';
 import { GoodsSerialCubit } from '../cubit/goods_serial_cubit';
 
 export function ScrollViewGoodsSerialWidget() {

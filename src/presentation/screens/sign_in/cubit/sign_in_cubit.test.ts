@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { parseJsonText, type JsonValue } from '../../../../data/repositories/network/json_text';
-import { RequestResponse } from '../../../../data/repositories/network/request_response';
-import { testSettings } from '../../../../test_support/test_settings';
-import { createPlatform, installPlatform } from '../../../../platform';
-import { inIssueOrder } from '../../../../platform/secure_store';
+import { parseJsonText, type JsonValue } from '@/data/repositories/network/json_text';
+import { RequestResponse } from '@/data/repositories/network/request_response';
+import { testSettings } from '@/test_support/test_settings';
+import { createPlatform, installPlatform } from '@/platform';
+import { inIssueOrder } from '@/platform/secure_store';
 import { SignInCubit, type SignInContext, type SignInService } from './sign_in_cubit';
 import { LoggedInState, type SignInState } from './sign_in_state';
 

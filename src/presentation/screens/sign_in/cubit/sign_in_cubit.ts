@@ -1,10 +1,10 @@
-import { SharedUserInfo } from '../../../../data/model/shared_user_info';
-import { withoutEchoes } from '../../../../data/repositories/network/http_client';
-import type { MobileService } from '../../../../data/repositories/network/mobile_service/mobile_service';
-import { WokUserCheckPasswordResponse } from '../../../../data/repositories/network/mobile_service/model/wok_user_check_rassword_response';
-import { UserInfoEntity } from '../../../../domain/entities/user/user_info_entity';
-import { Cubit } from '../../../../foundation/cubit';
-import { setSharedUserInfo } from '../../../widgets/util';
+import { SharedUserInfo } from '@/data/model/shared_user_info';
+import { withoutEchoes } from '@/data/repositories/network/http_client';
+import type { MobileService } from '@/data/repositories/network/mobile_service/mobile_service';
+import { WokUserCheckPasswordResponse } from '@/data/repositories/network/mobile_service/model/wok_user_check_rassword_response';
+import { UserInfoEntity } from '@/domain/entities/user/user_info_entity';
+import { Cubit } from '@/foundation/cubit';
+import { setSharedUserInfo } from '@/presentation/widgets/util';
 import { LoggedInState, type SignInState } from './sign_in_state';
 
 /** Where a sign-in attempt reports its failures: the screen's notification bar. */

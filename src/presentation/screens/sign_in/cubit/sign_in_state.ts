@@ -1,5 +1,5 @@
-import type { UserInfoEntity } from '../../../../domain/entities/user/user_info_entity';
-import { Equatable } from '../../../../foundation/equatable';
+import type { UserInfoEntity } from '@/domain/entities/user/user_info_entity';
+import { Equatable } from '@/foundation/equatable';
 
 export abstract class SignInState extends Equatable {}
 

@@ -1,4 +1,4 @@
-import { Emitter } from '../../../../foundation/emitter';
+import { Emitter } from '@/foundation/emitter';
 
 export type PercentageListener = (percentage: number) => void;
 

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { installSettings, type InstallPermission, type Settings } from '../../../../config/settings';
-import { installHttpOverrides, MyHttpOverrides } from '../../../../my_http_overrides';
-import { createPlatform, installPlatform } from '../../../../platform';
-import { DownloadError, streamedFiles } from '../../../../platform/files';
-import { firstDifference, memoryFileStore, packageBytes, startPackageServer, type PackageServer } from '../../../../test_support/test_files';
-import { simulatedInstaller, type InstallerRecord, type PackageInstaller } from '../../../../platform/installer';
+import { installSettings, type InstallPermission, type Settings } from '@/config/settings';
+import { installHttpOverrides, MyHttpOverrides } from '@/my_http_overrides';
+import { createPlatform, installPlatform } from '@/platform';
+import { DownloadError, streamedFiles } from '@/platform/files';
+import { firstDifference, memoryFileStore, packageBytes, startPackageServer, type PackageServer } from '@/test_support/test_files';
+import { simulatedInstaller, type InstallerRecord, type PackageInstaller } from '@/platform/installer';
 import { downloadFailureMessage, UpgradeAppCubit } from './upgrade_app_cubit';
 import {
   DownloadErrorState,
@@ -14,7 +14,7 @@ import {
   UpgradeAppInitialState,
   type UpgradeAppState,
 } from './upgrade_app_state';
-import { testSettings } from '../../../../test_support/test_settings';
+import { testSettings } from '@/test_support/test_settings';
 
 const base = '/storage/emulated/0/Android/data/ir.example.qc/files';
 const interrupted = 'دانلود نیمه‌کاره قطع شد. دوباره «شروع دانلود» را بزنید تا از نو دانلود شود.';

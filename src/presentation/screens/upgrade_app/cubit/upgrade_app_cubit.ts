@@ -1,7 +1,7 @@
-import { Cubit } from '../../../../foundation/cubit';
-import { httpOverrides } from '../../../../my_http_overrides';
-import { platform } from '../../../../platform';
-import { DownloadError } from '../../../../platform/files';
+import { Cubit } from '@/foundation/cubit';
+import { httpOverrides } from '@/my_http_overrides';
+import { platform } from '@/platform';
+import { DownloadError } from '@/platform/files';
 import { PercentageController } from './percentage_controller';
 import {
   DownloadErrorState,

@@ -1,4 +1,4 @@
-import { Equatable } from '../../../../foundation/equatable';
+import { Equatable } from '@/foundation/equatable';
 import type { PercentageStream } from './percentage_controller';
 
 export abstract class UpgradeAppState extends Equatable {

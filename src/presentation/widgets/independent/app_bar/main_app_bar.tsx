@@ -2,7 +2,7 @@ import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { softShadow, sw } from '../assets';
 import { SvgPicture } from '../svg_picture';
-import { serivan } from '../../../../config/theme';
+import { serivan } from '@/config/theme';
 
 interface MainAppBarOptions {
   /** Shown in the bar's end box; without it the box stays empty and white. */

@@ -7,7 +7,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import InputLabel from '@mui/material/InputLabel';
 import { createContext, useContext, useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import type { TextController } from './text_controller';
-import { serivan } from '../../../../config/theme';
+import { serivan } from '@/config/theme';
 
 /** The validation handle of one form: `validate` runs every field's validator and shows the answers. */
 export class FormKey {

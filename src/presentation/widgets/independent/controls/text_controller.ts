@@ -1,4 +1,4 @@
-import { Emitter } from '../../../../foundation/emitter';
+import { Emitter } from '@/foundation/emitter';
 
 /** A text owned by one field and shared with its screen; the field redraws when the screen sets it. */
 export class TextController {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { simulatedScannerChannel, type MethodChannel } from '../../../../../platform/method_channel';
+import { simulatedScannerChannel, type MethodChannel } from '@/platform/method_channel';
 import { PointmobileScanner, setUpScanner } from './pointmobile_scanner';
 
 afterEach(() => vi.restoreAllMocks());

@@ -1,4 +1,4 @@
-import type { MethodChannel } from '../../../../../platform/method_channel';
+import type { MethodChannel } from '@/platform/method_channel';
 
 /**
  * The calls the app makes to the terminal's scanner. Each is sent without waiting for the answer;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { MethodCall } from '../../../../../platform/method_channel';
+import type { MethodCall } from '@/platform/method_channel';
 import { scannerCallHandler } from './scanner_calls';
 
 afterEach(() => vi.restoreAllMocks());

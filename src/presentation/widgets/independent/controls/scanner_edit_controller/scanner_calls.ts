@@ -1,4 +1,4 @@
-import type { MethodCall } from '../../../../../platform/method_channel';
+import type { MethodCall } from '@/platform/method_channel';
 
 export const readFail = 'READ_FAIL';
 

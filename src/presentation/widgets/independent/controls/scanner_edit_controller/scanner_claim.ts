@@ -1,8 +1,8 @@
 import { useLayoutEffect } from 'react';
-import { useIsCurrentRoute } from '../../../../../foundation/navigator';
-import { platform } from '../../../../../platform';
-import type { KeyboardScanner, KeyboardScannerHandler } from '../../../../../platform/keyboard_scanner';
-import { scannerChannelName, type MethodCall, type MethodChannel } from '../../../../../platform/method_channel';
+import { useIsCurrentRoute } from '@/foundation/navigator';
+import { platform } from '@/platform';
+import type { KeyboardScanner, KeyboardScannerHandler } from '@/platform/keyboard_scanner';
+import { scannerChannelName, type MethodCall, type MethodChannel } from '@/platform/method_channel';
 
 interface ChannelClaim {
   readonly owner: object;

@@ -1,6 +1,6 @@
 import { Box, InputAdornment, TextField } from '@mui/material';
 import { useEffect, useRef, useSyncExternalStore, type ChangeEvent, type KeyboardEvent } from 'react';
-import { componentFontFamily, serivan } from '../../../../../config/theme';
+import { componentFontFamily, serivan } from '@/config/theme';
 import { sw } from '../../assets';
 import { SvgPicture } from '../../svg_picture';
 import type { TextController } from '../text_controller';

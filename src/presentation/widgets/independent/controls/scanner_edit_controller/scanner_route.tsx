@@ -1,8 +1,8 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useIsCurrentRoute } from '../../../../../foundation/navigator';
-import { platform } from '../../../../../platform';
-import type { KeyboardScanner } from '../../../../../platform/keyboard_scanner';
-import { scannerChannelName } from '../../../../../platform/method_channel';
+import { useIsCurrentRoute } from '@/foundation/navigator';
+import { platform } from '@/platform';
+import type { KeyboardScanner } from '@/platform/keyboard_scanner';
+import { scannerChannelName } from '@/platform/method_channel';
 import { claim, claimKeyboard } from './scanner_claim';
 import { TextController } from '../text_controller';
 import { PointmobileScanner, setUpScanner } from './pointmobile_scanner';
