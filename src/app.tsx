@@ -92,6 +92,14 @@ const dashboardScreen = preloadedScreen(
 );
 const DashboardScreen = dashboardScreen.Screen;
 
+/** The dashboard opens the user's kept activation table; its code comes with the activation screen's. */
+function openKeptTable(userId: number) {
+  import('@/presentation/screens/active_serial_screen/kept/kept_table').then(
+    ({ activationTable }) => activationTable(userId),
+    (error: unknown) => console.warn('kept activation table not opened', error),
+  );
+}
+
 /**
  * While sign-in is shown, after its first frame: fetches the dashboard's and the workflow
  * screens' code, and builds the dashboard hidden, so the press of "ورود" neither waits for code
@@ -190,7 +198,7 @@ function _buildDashboardCubit() {
   return (
     <CubitProvider type={DashboardCubit} create={() => new DashboardCubit()}>
       <Suspense fallback={null}>
-        <DashboardScreen />
+        <DashboardScreen openKeptTable={openKeptTable} />
         <PreloadWorkflowScreens />
       </Suspense>
     </CubitProvider>

@@ -20,7 +20,7 @@ function routes(settings: RouteSettings) {
       settings,
       build: () => (
         <CubitProvider type={DashboardCubit} create={() => new DashboardCubit()}>
-          <DashboardScreen />
+          <DashboardScreen openKeptTable={openKeptTable} />
         </CubitProvider>
       ),
     };
@@ -29,6 +29,7 @@ function routes(settings: RouteSettings) {
 }
 
 let test: TestPlatform;
+const openKeptTable = vi.fn<(userId: number) => void>();
 
 async function openDashboard() {
   const navigator = new Navigator({}, routes, () => {}, 'dashboard');
@@ -43,6 +44,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  openKeptTable.mockClear();
   vi.restoreAllMocks();
 });
 
@@ -87,6 +89,18 @@ describe('DashboardScreen', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'فعال' })));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'غیر فعال' })));
     expect(navigator.names).toEqual(['dashboard']);
+  });
+
+  it.each<[string, number[][]]>([
+    ['15', [[15]]],
+    ['u-15', []],
+    ['', []],
+  ])('user id %j: the kept activation table is opened for %j', async (userId, calls) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    test.store.cells.set(sharedUserInfoKey, record({ userId, name: 'x' }));
+    await openDashboard();
+    expect(screen.queryByText('x')).not.toBeNull();
+    expect(openKeptTable.mock.calls).toEqual(calls);
   });
 
   it.each([

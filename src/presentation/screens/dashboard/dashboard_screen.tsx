@@ -12,7 +12,6 @@ import { assetUrl, sw } from '../../widgets/independent/assets';
 import { boundedText } from '../../widgets/shown_text';
 import { getSharedUserInfo } from '../../widgets/util';
 import { DashboardCubit } from './cubit/dashboard_cubit';
-import { activationTable } from '../active_serial_screen/kept/kept_table';
 import { userIdArgument } from './user_id';
 import { serivan } from '@/config/theme';
 
@@ -70,7 +69,12 @@ function Footer({ version }: { readonly version: string | undefined }) {
   );
 }
 
-export function DashboardScreen() {
+export interface DashboardScreenProps {
+  /** Opens the signed-in user's kept activation table, so serials still waiting are sent from sign-in on. */
+  readonly openKeptTable: (userId: number) => void;
+}
+
+export function DashboardScreen({ openKeptTable }: DashboardScreenProps) {
   useCubit(DashboardCubit);
   const navigator = useNavigator();
   const [userInfo, setUserInfo] = useState(() => new SharedUserInfo());
@@ -88,9 +92,8 @@ export function DashboardScreen() {
       }
       if (!alive) return;
       setUserInfo(info);
-      // The user's kept activation table, so that serials still waiting are sent from sign-in on.
       const userId = userIdArgument(info.userId);
-      if (userId !== undefined) activationTable(userId);
+      if (userId !== undefined) openKeptTable(userId);
       try {
         const read = await platform().packageInfo.get();
         if (alive) setPackageInfo(read);
@@ -113,7 +116,7 @@ export function DashboardScreen() {
       alive = false;
       observer?.disconnect();
     };
-  }, []);
+  }, [openKeptTable]);
 
   const openWithUserId = (route: string) => {
     const userId = userIdArgument(userInfo.userId);
