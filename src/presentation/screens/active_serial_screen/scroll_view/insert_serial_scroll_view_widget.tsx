@@ -69,35 +69,20 @@ function fitSerial(row: HTMLTableRowElement): void {
 
 type Retry = (rowNumber: number) => void;
 
+// A row's place in the table (aria-rowindex) moves with each new row on top; the table writes it
+// to the rows it shows, so a new row redraws none of the others.
 const SerialRow = memo(function SerialRow({
   row,
-  position,
   observe,
   onRetry,
 }: {
   readonly row: SessionRow;
-  readonly position: number;
   readonly observe: ObserveRow;
   readonly onRetry: Retry;
 }) {
   const attach = useCallback((node: HTMLTableRowElement | null) => (node ? observe(node) : undefined), [observe]);
   return (
-    <tr
-      ref={attach}
-      data-testid="serial-row"
-      data-row={row.number}
-      aria-rowindex={position + 2}
-      style={{ backgroundColor: isAccepted(row) ? acceptedColour : refusedColour }}
-    >
-      <RowCells row={row} onRetry={onRetry} />
-    </tr>
-  );
-});
-
-// Every row's position moves with each new row on top; the cells do not, so they skip that redraw.
-const RowCells = memo(function RowCells({ row, onRetry }: { readonly row: SessionRow; readonly onRetry: Retry }) {
-  return (
-    <>
+    <tr ref={attach} data-testid="serial-row" data-row={row.number} style={{ backgroundColor: isAccepted(row) ? acceptedColour : refusedColour }}>
       <td className="centred">{row.number}</td>
       <td>
         <div className="fit">
@@ -107,7 +92,7 @@ const RowCells = memo(function RowCells({ row, onRetry }: { readonly row: Sessio
       <td>
         <MessageCell row={row} onRetry={onRetry} />
       </td>
-    </>
+    </tr>
   );
 });
 
@@ -217,6 +202,16 @@ const SessionTable = memo(function SessionTable({
     seenTotal.current = rowTotal;
   }, [rowTotal, scroller, awayFromTop]);
 
+  // Each shown row's place in the whole table, after the heading (row 1); attributes only, no layout.
+  useLayoutEffect(() => {
+    let index = start + 2;
+    for (const node of body.current?.rows ?? []) {
+      if (node.dataset.row === undefined) continue;
+      const place = String(index++);
+      if (node.getAttribute('aria-rowindex') !== place) node.setAttribute('aria-rowindex', place);
+    }
+  });
+
   const list = filter === 'all' ? rows.all : rows.failures;
   const rowCount = list.length;
   const counts = rows.counts;
@@ -235,8 +230,8 @@ const SessionTable = memo(function SessionTable({
         {heading}
         <tbody ref={body}>
           <Spacer height={before} />
-          {shown.map((row, index) => (
-            <SerialRow key={row.number} row={row} position={start + index} observe={observe} onRetry={onRetry} />
+          {shown.map((row) => (
+            <SerialRow key={row.number} row={row} observe={observe} onRetry={onRetry} />
           ))}
           <Spacer height={after} />
           {filter === 'failures' && rowCount === 0 && (
