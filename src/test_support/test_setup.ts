@@ -18,6 +18,11 @@ if (typeof window !== 'undefined') {
   // lottie-web paints one pixel on a 2D context when it loads.
   HTMLCanvasElement.prototype.getContext = (() => ({ fillStyle: '', fillRect: () => {} })) as unknown as typeof HTMLCanvasElement.prototype.getContext;
   // From its import on, lottie-web polls document.readyState every 100 ms until it reads 'complete'.
-  // A file that loads it late could end before that poll, which then runs with no document.
-  afterAll(() => new Promise((resolve) => setTimeout(resolve, 150)));
+  // A file that loads it late could end before that poll, which then runs with no document; on a
+  // loaded machine the document can still be loading when the file ends, so wait for it first.
+  afterAll(async () => {
+    const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    for (const giveUp = Date.now() + 10_000; document.readyState !== 'complete' && Date.now() < giveUp; ) await pause(20);
+    await pause(150);
+  });
 }
