@@ -205,8 +205,8 @@ const SessionTable = memo(function SessionTable({
   // Each shown row's place in the whole table, after the heading (row 1); attributes only, no layout.
   useLayoutEffect(() => {
     let index = start + 2;
-    for (const node of body.current?.rows ?? []) {
-      if (node.dataset.row === undefined) continue;
+    for (let node = body.current?.firstElementChild; node; node = node.nextElementSibling) {
+      if (!node.hasAttribute('data-row')) continue;
       const place = String(index++);
       if (node.getAttribute('aria-rowindex') !== place) node.setAttribute('aria-rowindex', place);
     }
