@@ -221,9 +221,19 @@ const SessionTable = memo(function SessionTable({
   return (
     <>
       <div className="counters">
-        <span data-testid="count-successful">{`تعداد موفق : ${counts.successful}`}</span>
-        <span data-testid="count-unsuccessful">{`تعداد غیر موفق : ${counts.unsuccessful}`}</span>
-        <span data-testid="count-total">{`تعداد کل : ${counts.total}`}</span>
+        {/* The caption and the number are text nodes of their own: a new row changes only the number. */}
+        <span data-testid="count-successful">
+          {'تعداد موفق : '}
+          {counts.successful}
+        </span>
+        <span data-testid="count-unsuccessful">
+          {'تعداد غیر موفق : '}
+          {counts.unsuccessful}
+        </span>
+        <span data-testid="count-total">
+          {'تعداد کل : '}
+          {counts.total}
+        </span>
       </div>
       <table aria-rowcount={rowCount + 1}>
         {columns}
