@@ -124,18 +124,27 @@ interface WidgetTitleProps {
 /** The route's serial while the section is closed, so a scanned serial is always in view. */
 function CurrentSerial() {
   const { serial } = useScannerReceiver();
+  // Only whether there is one: each reading redraws the serial alone, not the styled boxes around it.
+  const empty = useSyncExternalStore(
+    (listener) => serial.subscribe(listener),
+    () => serial.text === '',
+  );
+  if (empty) return <Box sx={{ flex: '1 1 auto' }} />;
+  return (
+    <Box sx={{ flex: '1 1 auto', minWidth: 0, mx: '8px' }}>
+      <ScaleDown>
+        <CurrentSerialText serial={serial} />
+      </ScaleDown>
+    </Box>
+  );
+}
+
+function CurrentSerialText({ serial }: { readonly serial: TextController }) {
   const text = useSyncExternalStore(
     (listener) => serial.subscribe(listener),
     () => serial.text,
   );
-  if (text === '') return <Box sx={{ flex: '1 1 auto' }} />;
-  return (
-    <Box sx={{ flex: '1 1 auto', minWidth: 0, mx: '8px' }}>
-      <ScaleDown>
-        <SerialText serial={text} data-testid="current-serial" style={{ fontFamily: componentFontFamily, fontSize: 15, fontWeight: 700, color: serivan.text }} />
-      </ScaleDown>
-    </Box>
-  );
+  return <SerialText serial={text} data-testid="current-serial" style={{ fontFamily: componentFontFamily, fontSize: 15, fontWeight: 700, color: serivan.text }} />;
 }
 
 function WidgetTitle({ onSerial, onEnter }: WidgetTitleProps) {
