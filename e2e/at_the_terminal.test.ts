@@ -317,4 +317,32 @@ describe('the table while scanning fast', () => {
     expect(await screen.locator(`tr[data-row="${before + 31}"]`).isVisible()).toBe(true);
     await backToDashboard();
   });
+
+  it('each row built says its place in the whole table, scrolled far down as at the top', async () => {
+    const screen = await openTile('فعال', 'activeSerialScreen');
+    await startNewTable(page);
+    for (let index = 1; index <= 80; index += 1) {
+      await page.evaluate((serial) => window.pointmobileScanner?.decode(serial), `QCPLACE${String(index).padStart(11, '0')}`);
+    }
+    await screen.getByText('تعداد کل : 80', { exact: true }).waitFor({ timeout: 15_000 });
+    const table = screen.locator('table');
+    // Newest first after the heading (place 1): row n is at place 80 - n + 2.
+    const places = () =>
+      table.evaluate((node) => ({
+        count: node.getAttribute('aria-rowcount'),
+        rows: [...node.querySelectorAll('tr[data-row]')].map((row) => [Number(row.getAttribute('data-row')), Number(row.getAttribute('aria-rowindex'))]),
+      }));
+    const atTop = await places();
+    expect(atTop.count).toBe('81');
+    expect(atTop.rows[0]).toEqual([80, 2]);
+    expect(atTop.rows.filter(([number, place]) => place !== 82 - number)).toEqual([]);
+
+    await table.locator('xpath=..').evaluate((node) => node.scrollTo({ top: 1800 }));
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    const scrolled = await places();
+    // The rows built are now from well down the table, not from its top.
+    expect(scrolled.rows[0][0]).toBeLessThan(70);
+    expect(scrolled.rows.filter(([number, place]) => place !== 82 - number)).toEqual([]);
+    await backToDashboard();
+  });
 });
