@@ -31,6 +31,21 @@ async function signInFresh(page: Page): Promise<void> {
       seen.texts = [...(root?.querySelectorAll('p, h1, button') ?? [])].map((node) => node.textContent ?? '');
     });
     observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    // The warm-up of the workflow screens: what it showed, and what the page did while it was in.
+    const scannerCalls = () => (window as unknown as { pointmobileScanner?: { received: unknown[] } }).pointmobileScanner?.received.length ?? 0;
+    const warmUp = { texts: '', seen: false, scannerCallsBefore: scannerCalls(), scannerCallsAfter: -1, focusInside: false, removed: false };
+    Object.assign(window, { warmUp });
+    new MutationObserver(() => {
+      const box = document.querySelector('[data-warm-up]');
+      if (box) {
+        warmUp.seen = true;
+        warmUp.texts += box.textContent ?? '';
+        warmUp.focusInside ||= box.contains(document.activeElement);
+      } else if (warmUp.seen && !warmUp.removed) {
+        warmUp.removed = true;
+        warmUp.scannerCallsAfter = scannerCalls();
+      }
+    }).observe(document.body, { childList: true, subtree: true });
   });
   await page.getByLabel('نام کاربری', { exact: true }).fill(user.userName);
   await page.getByLabel('شناسه کاربری', { exact: true }).fill(user.password);
@@ -87,6 +102,21 @@ describe('the dashboard after sign-in', () => {
     expect(seen).toContain('0');
     expect(seen).toContain('0.0.0');
     expect(seen.filter((text) => tiles.includes(text))).toEqual([]);
+  });
+
+  it('while the dashboard idles, renders the activation screen once off screen, claiming nothing, then drops it', async () => {
+    const { page } = app;
+    const started = requested.length;
+    await page.waitForFunction(() => (window as unknown as { warmUp: { removed: boolean } }).warmUp.removed, undefined, { timeout: 10_000 });
+    const warmUp = await page.evaluate(() => (window as unknown as { warmUp: Record<string, unknown> }).warmUp);
+    expect(warmUp).toMatchObject({ focusInside: false, removed: true });
+    expect(warmUp.texts).toContain('ورود دستی بارکد');
+    // The scanner is not switched on (sign-in and the dashboard do not touch it): only a shown workflow screen does that.
+    expect(warmUp.scannerCallsAfter).toBe(warmUp.scannerCallsBefore);
+    expect(requested.slice(started).filter((path) => !path.includes('/assets/'))).toEqual([]);
+    expect(await page.locator('[data-warm-up]').count()).toBe(0);
+    expect(await routes(page)).toEqual(['dashboard']);
+    expect(app.errors).toEqual([]);
   });
 
   it('has fetched the code of the four workflow screens before a tile is pressed', async () => {

@@ -2,7 +2,7 @@ import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
 import { createTheme } from '@mui/material/styles';
-import { Fragment, lazy, Suspense, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
+import { Fragment, lazy, startTransition, Suspense, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { fontFaces } from '@/config/fonts';
@@ -10,7 +10,7 @@ import { paths } from '@/config/paths';
 import { serivanDefaultTheme } from '@/config/theme';
 import { TranslationsContext, type Translations } from '@/config/translations';
 import { CubitProvider, useCubit, useCubitState } from '@/foundation/cubit_react';
-import { Navigator, NavigatorView, useNavigator, type PageRoute, type RouteSettings } from '@/foundation/navigator';
+import { Navigator, NavigatorView, OffstageRoute, useIsCurrentRoute, useNavigator, type PageRoute, type RouteSettings } from '@/foundation/navigator';
 import { remoteMobileService } from '@/data/repositories/network/mobile_service/remote_mobile_service';
 import { platform } from '@/platform';
 import { AuthenticationCubit } from '@/presentation/screens/authentication/authentication_cubit';
@@ -84,6 +84,71 @@ function PreloadWorkflowScreens() {
     for (const screen of Object.values(workflowScreens)) screen.preload().catch(() => {});
   }, []);
   return null;
+}
+
+// Views of the workflow screens with fixed props and no cubit: rendering them once off screen runs
+// their code and styles for the first time before the first tile press rather than on it.
+const workflowWarmUps: readonly (() => Promise<ComponentType>)[] = [
+  () => import('@/presentation/screens/active_serial_screen/active_serial_screen').then((module) => module.ActiveSerialWarmUp),
+];
+let warmedUp = false;
+
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 200);
+  return () => clearTimeout(id);
+}
+
+const warmUpBox = { position: 'fixed', inset: 0, visibility: 'hidden', contain: 'strict', pointerEvents: 'none', zIndex: -1 } as const;
+
+function AfterCommit({ run }: { readonly run: () => void }) {
+  useEffect(run, [run]);
+  return null;
+}
+
+/**
+ * While the dashboard is the current route: renders the warm-up views one at a time, each when
+ * the main thread is idle and as a transition (a tap comes first), hidden and inert, then drops
+ * them. Once per app session.
+ */
+function WarmUpWorkflowScreens() {
+  const isCurrent = useIsCurrentRoute();
+  const [next, setNext] = useState(0);
+  const [view, setView] = useState<{ readonly index: number; readonly View: ComponentType } | null>(null);
+  const [done] = useState(() => () => whenIdle(() => startTransition(() => setNext((index) => index + 1))));
+  useEffect(() => {
+    if (!isCurrent || warmedUp) return;
+    if (next >= workflowWarmUps.length) {
+      warmedUp = true;
+      startTransition(() => setView(null));
+      return;
+    }
+    let alive = true;
+    let cancel = () => {};
+    workflowWarmUps[next]().then(
+      (View) => {
+        if (alive) cancel = whenIdle(() => startTransition(() => setView({ index: next, View })));
+      },
+      () => {},
+    );
+    return () => {
+      alive = false;
+      cancel();
+    };
+  }, [isCurrent, next]);
+  if (!view || !isCurrent || warmedUp) return null;
+  return (
+    // Laid out as the screen would be, so the first real layout is not the first, but never drawn.
+    <div style={warmUpBox} inert aria-hidden data-warm-up>
+      <OffstageRoute>
+        <view.View key={view.index} />
+        <AfterCommit key={`done${view.index}`} run={done} />
+      </OffstageRoute>
+    </div>
+  );
 }
 
 const dashboardScreen = preloadedScreen(
@@ -200,6 +265,7 @@ function _buildDashboardCubit() {
       <Suspense fallback={null}>
         <DashboardScreen openKeptTable={openKeptTable} />
         <PreloadWorkflowScreens />
+        <WarmUpWorkflowScreens />
       </Suspense>
     </CubitProvider>
   );

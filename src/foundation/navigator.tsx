@@ -237,6 +237,16 @@ export function useWillPop(handler: () => boolean): void {
   }, [navigator, key]);
 }
 
+const offstage: RouteInfo = { key: 0, settings: { name: 'offstage' }, isCurrent: false, isShown: false };
+
+/**
+ * Views of a route that is never shown: as a covered route, they claim nothing (no scanner, no
+ * back key). Keys of real routes start at 1.
+ */
+export function OffstageRoute({ children }: { readonly children: ReactNode }) {
+  return <RouteContext.Provider value={offstage}>{children}</RouteContext.Provider>;
+}
+
 const fill = { position: 'fixed', inset: 0 } as const;
 
 export function NavigatorView({ navigator }: { readonly navigator: Navigator }) {

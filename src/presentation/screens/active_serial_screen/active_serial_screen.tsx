@@ -10,6 +10,8 @@ import { ActiveSerialCubit } from './cubit/active_serial_cubit';
 import { activationTable } from './kept/kept_table';
 import { ActivationTableContext } from './kept/table_context';
 import { InsertSerialScrollViewWidget } from './scroll_view/insert_serial_scroll_view_widget';
+import { ScannerSession } from './scroll_view/scanner_session';
+import { SessionToolbar } from './scroll_view/session_toolbar';
 
 const title = ['ثبت بارکد', 'فعال کردن بارکد'];
 
@@ -23,6 +25,24 @@ const ActiveSerialView = memo(function ActiveSerialView({ onSerial, onEnter }: {
     </WorkflowFrame>
   );
 });
+
+const ignore = () => {};
+const ignoreAsync = async () => {};
+
+/**
+ * The screen's frame and toolbar with fixed props and no cubit or table, for a warm-up render off
+ * screen: the first real visit then runs code and styles that have run once already.
+ */
+export function ActiveSerialWarmUp() {
+  const [session] = useState(() => new ScannerSession());
+  return (
+    <WorkflowFrame title={title} onSerial={ignore} onEnter={ignoreAsync}>
+      <Box sx={{ p: '8px', flex: '1 1 auto', minHeight: 0 }}>
+        <SessionToolbar filter="all" onFilter={ignore} session={session} empty onNewTable={ignore} />
+      </Box>
+    </WorkflowFrame>
+  );
+}
 
 export function ActiveSerialScreen() {
   // Not redrawn for its states: each reading would cost two redraws that change nothing.
