@@ -1,17 +1,15 @@
 import { Box } from '@mui/material';
-import { memo, useRef, useState } from 'react';
-import { useCubit } from '@/foundation/cubit_react';
+import { memo, useEffect, useRef, useState } from 'react';
+import { CubitProvider, useCubit } from '@/foundation/cubit_react';
 import { useRoute } from '@/foundation/navigator';
 import { WorkflowFrame, type SerialCallback } from '../../widgets/containers/workflow_frame';
 import { serialLength } from '../../widgets/independent/controls/scanner_edit_controller/scanner_edit_controller_widget';
 import { TextController } from '../../widgets/independent/controls/text_controller';
 import { routeUserId } from '../../widgets/route_user_id';
-import { ActiveSerialCubit } from './cubit/active_serial_cubit';
-import { activationTable } from './kept/kept_table';
+import { ActiveSerialCubit, type ActiveSerialService } from './cubit/active_serial_cubit';
+import { activationTable, KeptTable } from './kept/kept_table';
 import { ActivationTableContext } from './kept/table_context';
 import { InsertSerialScrollViewWidget } from './scroll_view/insert_serial_scroll_view_widget';
-import { ScannerSession } from './scroll_view/scanner_session';
-import { SessionToolbar } from './scroll_view/session_toolbar';
 
 const title = ['ثبت بارکد', 'فعال کردن بارکد'];
 
@@ -28,19 +26,25 @@ const ActiveSerialView = memo(function ActiveSerialView({ onSerial, onEnter }: {
 
 const ignore = () => {};
 const ignoreAsync = async () => {};
+/** The warm-up's table sends nothing: no reading can reach it, and this says so if one did. */
+const sendsNothing: ActiveSerialService = {
+  insertSerial: () => Promise.reject(new Error('the warm-up view sends nothing')),
+};
 
 /**
- * The screen's frame and toolbar with fixed props and no cubit or table, for a warm-up render off
- * screen: the first real visit then runs code and styles that have run once already.
+ * The screen as it first shows, with an empty table of its own that is not kept and a cubit that
+ * sends nothing, for a warm-up render off screen: the first real visit then runs code and styles
+ * that have run once already.
  */
 export function ActiveSerialWarmUp() {
-  const [session] = useState(() => new ScannerSession());
+  const [table] = useState(() => new KeptTable(undefined, undefined, undefined, sendsNothing));
+  useEffect(() => () => table.close(), [table]);
   return (
-    <WorkflowFrame title={title} onSerial={ignore} onEnter={ignoreAsync}>
-      <Box sx={{ p: '8px', flex: '1 1 auto', minHeight: 0 }}>
-        <SessionToolbar filter="all" onFilter={ignore} session={session} empty onNewTable={ignore} />
-      </Box>
-    </WorkflowFrame>
+    <CubitProvider type={ActiveSerialCubit} create={() => new ActiveSerialCubit(sendsNothing)}>
+      <ActivationTableContext.Provider value={table}>
+        <ActiveSerialView onSerial={ignore} onEnter={ignoreAsync} />
+      </ActivationTableContext.Provider>
+    </CubitProvider>
   );
 }
 
