@@ -2,7 +2,8 @@ import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
 import { createTheme } from '@mui/material/styles';
-import { Fragment, lazy, startTransition, Suspense, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import MuiTouchRipple, { type TouchRippleActions, type TouchRippleProps } from '@mui/material/ButtonBase/TouchRipple';
+import { Fragment, lazy, startTransition, Suspense, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode, type RefAttributes } from 'react';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { fontFaces } from '@/config/fonts';
@@ -17,6 +18,7 @@ import { AuthenticationCubit } from '@/presentation/screens/authentication/authe
 import { Authenticated, NeedToUpgrade } from '@/presentation/screens/authentication/authentication_state';
 import { SignInCubit } from '@/presentation/screens/sign_in/cubit/sign_in_cubit';
 import { SignInScreen } from '@/presentation/screens/sign_in/sign_in_screen';
+import { BusySignInButton } from '@/presentation/screens/sign_in/sign_in_button';
 import { SplashScreen } from '@/presentation/screens/splash/splash_screen';
 import { DashboardCubit } from '@/presentation/screens/dashboard/cubit/dashboard_cubit';
 import { DeactivatedSerialCubit } from '@/presentation/screens/deactivated_serial/cubit/deactivated_serial_cubit';
@@ -172,11 +174,13 @@ function openKeptTable(userId: number) {
  */
 function PrepareAfterSignIn() {
   const navigator = useNavigator();
+  const [warmUp, setWarmUp] = useState(false);
   useEffect(() => {
     let alive = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
+        setWarmUp(true);
         for (const screen of Object.values(workflowScreens)) screen.preload().catch(() => {});
         dashboardScreen.preload().then(
           () => alive && navigator.prepare(paths.dashboard),
@@ -190,7 +194,31 @@ function PrepareAfterSignIn() {
       clearTimeout(timer);
     };
   }, [navigator]);
-  return null;
+  return warmUp ? <SignInPressWarmUp /> : null;
+}
+
+// MUI declares it as a render function, though it is a forwardRef component.
+const TouchRipple = MuiTouchRipple as unknown as ComponentType<TouchRippleProps & RefAttributes<TouchRippleActions>>;
+
+/**
+ * One ripple and the busy sign-in button drawn off screen and removed, so the press of "ورود" does
+ * not insert their styles (a ripple's first drawing costs a frame at a slow CPU).
+ */
+function SignInPressWarmUp() {
+  const [done, setDone] = useState(false);
+  const ripple = useRef<TouchRippleActions>(null);
+  useEffect(() => {
+    ripple.current?.start(undefined, { center: true }, () => {
+      ripple.current?.stop(undefined, () => setDone(true));
+    });
+  }, []);
+  if (done) return null;
+  return (
+    <div style={warmUpBox} inert aria-hidden>
+      <TouchRipple ref={ripple} />
+      <BusySignInButton />
+    </div>
+  );
 }
 
 // The upgrade screen and its controller, with the download code, load only when an upgrade is due.

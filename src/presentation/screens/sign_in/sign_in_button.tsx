@@ -19,13 +19,22 @@ export function SignInButton({ onPressed }: { readonly onPressed: () => Promise<
     }
   };
 
+  return <SignInButtonView busy={busy} onClick={() => void press()} />;
+}
+
+/** The button while it signs in; drawn once off screen, so its first press inserts no new styles. */
+export function BusySignInButton() {
+  return <SignInButtonView busy onClick={() => {}} />;
+}
+
+function SignInButtonView({ busy, onClick }: { readonly busy: boolean; readonly onClick: () => void }) {
   return (
     <Button
       variant="contained"
       type="submit"
       loading={busy}
       loadingIndicator={<CircularProgress size={26} thickness={4.5} sx={{ color: serivan.onColour }} aria-label="در حال ورود" />}
-      onClick={() => void press()}
+      onClick={onClick}
       sx={{
         display: 'flex',
         mx: 'auto',
