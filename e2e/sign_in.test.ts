@@ -221,6 +221,13 @@ describe('a start against the stand-in', () => {
     await expect(page.getByText('ورود به سامانه').isVisible()).resolves.toBe(true);
   });
 
+  it('keeps nothing of the warm-up of the press of "ورود": no second button, no spinner', async () => {
+    const { page } = app;
+    await expect.poll(() => page.locator('[data-warm-up]').count()).toBe(0);
+    expect(await page.locator('[role="progressbar"]').count()).toBe(0);
+    expect(await page.locator('button', { hasText: 'ورود' }).count()).toBe(1);
+  });
+
   it('lays the form out on its card: title row, two underlined fields, the wide blue button', async () => {
     const { page } = app;
     for (const label of ['نام کاربری', 'شناسه کاربری'] as const) expect(await field(page, label).inputValue()).toBe('');

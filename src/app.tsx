@@ -214,7 +214,7 @@ function SignInPressWarmUp() {
   }, []);
   if (done) return null;
   return (
-    <div style={warmUpBox} inert aria-hidden>
+    <div style={warmUpBox} inert aria-hidden data-warm-up>
       <TouchRipple ref={ripple} />
       <BusySignInButton />
     </div>
