@@ -207,11 +207,8 @@ const TouchRipple = MuiTouchRipple as unknown as ComponentType<TouchRippleProps 
 function SignInPressWarmUp() {
   const [done, setDone] = useState(false);
   const ripple = useRef<TouchRippleActions>(null);
-  useEffect(() => {
-    ripple.current?.start(undefined, { center: true }, () => {
-      ripple.current?.stop(undefined, () => setDone(true));
-    });
-  }, []);
+  // Its callback runs once the ripple is drawn, its styles inserted.
+  useEffect(() => ripple.current?.start(undefined, { center: true }, () => setDone(true)), []);
   if (done) return null;
   return (
     <div style={warmUpBox} inert aria-hidden data-warm-up>
