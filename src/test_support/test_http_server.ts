@@ -1,4 +1,4 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { installSettings, type Settings } from '@/config/settings';
 import { installHttpOverrides, MyHttpOverrides } from '@/my_http_overrides';
@@ -58,11 +58,15 @@ export async function startTestServer(reply: (request: ReceivedRequest) => TestR
       });
     });
   });
+  return { ...(await listenOnLoopback(server)), received };
+}
+
+/** Starts a test server on a free port of 127.0.0.1; close drops open connections too. */
+export async function listenOnLoopback(server: Server): Promise<{ readonly origin: string; readonly close: () => Promise<void> }> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
     origin: `http://127.0.0.1:${port}`,
-    received,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
