@@ -2,8 +2,7 @@ import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
 import { createTheme } from '@mui/material/styles';
-import MuiTouchRipple, { type TouchRippleActions, type TouchRippleProps } from '@mui/material/ButtonBase/TouchRipple';
-import { Fragment, lazy, startTransition, Suspense, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode, type RefAttributes } from 'react';
+import { Fragment, lazy, Suspense, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { fontFaces } from '@/config/fonts';
@@ -11,14 +10,14 @@ import { paths } from '@/config/paths';
 import { serivanDefaultTheme } from '@/config/theme';
 import { TranslationsContext, type Translations } from '@/config/translations';
 import { CubitProvider, useCubit, useCubitState } from '@/foundation/cubit_react';
-import { Navigator, NavigatorView, OffstageRoute, useIsCurrentRoute, useNavigator, type PageRoute, type RouteSettings } from '@/foundation/navigator';
+import { Navigator, NavigatorView, useNavigator, type PageRoute, type RouteSettings } from '@/foundation/navigator';
 import { remoteMobileService } from '@/data/repositories/network/mobile_service/remote_mobile_service';
 import { platform } from '@/platform';
 import { AuthenticationCubit } from '@/presentation/screens/authentication/authentication_cubit';
 import { Authenticated, NeedToUpgrade } from '@/presentation/screens/authentication/authentication_state';
 import { SignInCubit } from '@/presentation/screens/sign_in/cubit/sign_in_cubit';
 import { SignInScreen } from '@/presentation/screens/sign_in/sign_in_screen';
-import { BusySignInButton } from '@/presentation/screens/sign_in/sign_in_button';
+import { SignInPressWarmUp } from '@/presentation/screens/sign_in/sign_in_press_warm_up';
 import { SplashScreen } from '@/presentation/screens/splash/splash_screen';
 import { DashboardCubit } from '@/presentation/screens/dashboard/cubit/dashboard_cubit';
 import { DeactivatedSerialCubit } from '@/presentation/screens/deactivated_serial/cubit/deactivated_serial_cubit';
@@ -27,6 +26,7 @@ import { GoodsSerialCubit } from '@/presentation/screens/goods_serial_report/cub
 import { ActiveSerialCubit } from '@/presentation/screens/active_serial_screen/cubit/active_serial_cubit';
 import { AppErrorBoundary } from '@/presentation/widgets/containers/app_error_boundary';
 import { ScannerHold } from '@/presentation/widgets/independent/controls/scanner_edit_controller/scanner_claim';
+import { WarmUpViews } from '@/presentation/widgets/warm_up';
 
 /**
  * A screen whose code is fetched ahead of use. Once the module is in, the screen renders directly:
@@ -93,65 +93,6 @@ function PreloadWorkflowScreens() {
 const workflowWarmUps: readonly (() => Promise<ComponentType>)[] = [
   () => import('@/presentation/screens/active_serial_screen/active_serial_screen').then((module) => module.ActiveSerialWarmUp),
 ];
-let warmedUp = false;
-
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 200);
-  return () => clearTimeout(id);
-}
-
-const warmUpBox = { position: 'fixed', inset: 0, visibility: 'hidden', contain: 'strict', pointerEvents: 'none', zIndex: -1 } as const;
-
-function AfterCommit({ run }: { readonly run: () => void }) {
-  useEffect(run, [run]);
-  return null;
-}
-
-/**
- * While the dashboard is the current route: renders the warm-up views one at a time, each when
- * the main thread is idle and as a transition (a tap comes first), hidden and inert, then drops
- * them. Once per app session.
- */
-function WarmUpWorkflowScreens() {
-  const isCurrent = useIsCurrentRoute();
-  const [next, setNext] = useState(0);
-  const [view, setView] = useState<{ readonly index: number; readonly View: ComponentType } | null>(null);
-  const [done] = useState(() => () => whenIdle(() => startTransition(() => setNext((index) => index + 1))));
-  useEffect(() => {
-    if (!isCurrent || warmedUp) return;
-    if (next >= workflowWarmUps.length) {
-      warmedUp = true;
-      startTransition(() => setView(null));
-      return;
-    }
-    let alive = true;
-    let cancel = () => {};
-    workflowWarmUps[next]().then(
-      (View) => {
-        if (alive) cancel = whenIdle(() => startTransition(() => setView({ index: next, View })));
-      },
-      () => {},
-    );
-    return () => {
-      alive = false;
-      cancel();
-    };
-  }, [isCurrent, next]);
-  if (!view || !isCurrent || warmedUp) return null;
-  return (
-    // Laid out as the screen would be, so the first real layout is not the first, but never drawn.
-    <div style={warmUpBox} inert aria-hidden data-warm-up>
-      <OffstageRoute>
-        <view.View key={view.index} />
-        <AfterCommit key={`done${view.index}`} run={done} />
-      </OffstageRoute>
-    </div>
-  );
-}
 
 const dashboardScreen = preloadedScreen(
   () => import('@/presentation/screens/dashboard/dashboard_screen'),
@@ -195,27 +136,6 @@ function PrepareAfterSignIn() {
     };
   }, [navigator]);
   return warmUp ? <SignInPressWarmUp /> : null;
-}
-
-// MUI declares it as a render function, though it is a forwardRef component.
-const TouchRipple = MuiTouchRipple as unknown as ComponentType<TouchRippleProps & RefAttributes<TouchRippleActions>>;
-
-/**
- * One ripple and the busy sign-in button drawn off screen and removed, so the press of "ورود" does
- * not insert their styles (a ripple's first drawing costs a frame at a slow CPU).
- */
-function SignInPressWarmUp() {
-  const [done, setDone] = useState(false);
-  const ripple = useRef<TouchRippleActions>(null);
-  // Its callback runs once the ripple is drawn, its styles inserted.
-  useEffect(() => ripple.current?.start(undefined, { center: true }, () => setDone(true)), []);
-  if (done) return null;
-  return (
-    <div style={warmUpBox} inert aria-hidden data-warm-up>
-      <TouchRipple ref={ripple} />
-      <BusySignInButton />
-    </div>
-  );
 }
 
 // The upgrade screen and its controller, with the download code, load only when an upgrade is due.
@@ -290,7 +210,7 @@ function _buildDashboardCubit() {
       <Suspense fallback={null}>
         <DashboardScreen openKeptTable={openKeptTable} />
         <PreloadWorkflowScreens />
-        <WarmUpWorkflowScreens />
+        <WarmUpViews views={workflowWarmUps} />
       </Suspense>
     </CubitProvider>
   );
