@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StandIn } from '../server/standin';
-import { launchBrowser, openPage, screenshot, startApp } from './harness';
+import { blankPage, launchBrowser, openPage, screenshot, startApp } from './harness';
 
 let browser: Browser;
 let standIn: StandIn;
@@ -35,6 +35,39 @@ describe('the application frame', () => {
     await screenshot(page, 'app_shell');
     expect(frame).toMatchObject({ dir: 'rtl', lang: 'fa', title: 'سامانه کنترل کیفیت سریوان', width: 360, loaded: true });
     expect(frame.family).toMatch(/^"?(IRANSans|IRsans)"?/);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("draws the splash's first frame before any script runs, and the splash takes over from it unchanged", async () => {
+    // Where the title and the edition are drawn, in what, and on which background.
+    type Look = { background: string; texts: { text: string }[] };
+    const look = (background: string) => `(async () => {
+      await document.fonts.ready;
+      const place = (element) => {
+        const text = document.createRange();
+        text.selectNodeContents(element);
+        const box = text.getBoundingClientRect();
+        const style = getComputedStyle(element);
+        return { text: element.textContent, box: [box.x, box.y, box.width, box.height].map(Math.round), font: style.font, color: style.color, letterSpacing: style.letterSpacing };
+      };
+      const texts = [...document.querySelectorAll('#root h1, #root p')].filter((element) => element.checkVisibility());
+      return { background: getComputedStyle(document.querySelector(${JSON.stringify(background)})).backgroundImage, texts: texts.map(place) };
+    })()`;
+
+    const { page: before } = await blankPage(browser);
+    await before.route('**/*.js', (route) => route.abort());
+    await before.goto(standIn.url);
+    await before.getByText('Qc Serivan').waitFor();
+    const first = await before.evaluate<Look>(look('.first-frame'));
+    await before.context().close();
+
+    const { page, errors } = await openPage(browser, standIn);
+    await page.getByTestId('splash-logo').waitFor();
+    expect(await page.locator('.first-frame').count()).toBe(0);
+    const splash = await page.evaluate<Look>(look('[data-testid="splash-background"]'));
+    expect(first.texts.map((text) => text.text)).toEqual(['Qc Serivan', 'ویرایش']);
+    expect(first).toEqual(splash);
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -1,11 +1,10 @@
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
-import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
+import { CssBaseline, ThemeProvider } from '@mui/material';
 import { createTheme } from '@mui/material/styles';
 import { Fragment, lazy, Suspense, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
-import { fontFaces } from '@/config/fonts';
 import { paths } from '@/config/paths';
 import { serivanDefaultTheme } from '@/config/theme';
 import { TranslationsContext, type Translations } from '@/config/translations';
@@ -277,7 +276,6 @@ export function Serivan({ translations, navigator }: { readonly translations: Tr
         <CacheProvider value={rtlCache}>
           <ThemeProvider theme={theme}>
             <CssBaseline />
-            <GlobalStyles styles={fontFaces} />
             <NavigatorView navigator={navigator} />
           </ThemeProvider>
         </CacheProvider>
