@@ -162,7 +162,7 @@ const bareScript = `(async () => {
 // press (from its pointerdown) until a frame has been drawn with what it should show, and keeps
 // every event timing entry of an interaction.
 const sessionInstruments = (signInRoot: string) => `(() => {
-  const bench = { presses: [], entries: [], splashEndAt: null, signInUsableAt: null };
+  const bench = { presses: [], entries: [], splashEndAt: null, signInUsableAt: null, control: '' };
   const afterPaint = (resolve) => { const channel = new MessageChannel(); channel.port1.onmessage = () => resolve(performance.now()); channel.port2.postMessage(null); };
   bench.shown = (selector, text) => [...document.querySelectorAll(selector)].some((node) =>
     node.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && !node.closest('[inert]') && (!text || (node.textContent || '').includes(text)));
@@ -178,7 +178,7 @@ const sessionInstruments = (signInRoot: string) => `(() => {
     const where = target.closest && target.closest('[data-route], [data-screen], .page');
     const place = where ? where.getAttribute('data-route') || where.getAttribute('data-screen') || where.id : '';
     const caption = ((target.getAttribute && target.getAttribute('aria-label')) || target.textContent || '').trim().slice(0, 24);
-    bench.presses.push({ at: event.timeStamp, label: place ? caption + ' on ' + place : caption });
+    bench.presses.push({ at: event.timeStamp, label: place ? caption + ' on ' + place : caption, control: bench.control });
   }, true);
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (entry.interactionId) bench.entries.push({ id: entry.interactionId, type: entry.name, start: entry.startTime, duration: entry.duration });
@@ -194,10 +194,12 @@ const sessionInstruments = (signInRoot: string) => `(() => {
 
 interface ScreensWindow {
   __screens: {
-    presses: { at: number; label: string }[];
+    presses: { at: number; label: string; control: string }[];
     entries: { id: number; type: string; start: number; duration: number }[];
     splashEndAt: number | null;
     signInUsableAt: number | null;
+    /** The scripted step's name for the next press, the same on both pages. */
+    control: string;
     shown(selector: string, text?: string): boolean;
     expect(selector: string, text?: string): void;
     sincePress(): Promise<number>;
@@ -215,6 +217,8 @@ interface SessionFigures {
   readonly slowestTap: number;
   readonly slowestTapLabel: string;
   readonly taps: number;
+  /** The slowest event timing entry of each control's presses in the session (0 = none of 16 ms or more). */
+  readonly slowestByControl: ReadonlyMap<string, number>;
 }
 
 const figureNames = ['firstPaint', 'splashToSignIn', 'signInToDashboard', 'tileFirst', 'tileRepeat', 'slowestTap'] as const;
@@ -231,22 +235,31 @@ const figureTitles: Readonly<Record<FigureName, string>> = {
 
 const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
 
+/** Names the control the next press is of, so its event timing entries are listed under it. */
+async function pressing(page: Page, control: string): Promise<void> {
+  await page.evaluate((name) => {
+    (window as unknown as ScreensWindow).__screens.control = name;
+  }, control);
+}
+
 /** Presses `target` and times it until a frame shows `text` inside `selector`. */
-async function timedPress(page: Page, target: Locator, selector: string, text?: string): Promise<number> {
+async function timedPress(page: Page, control: string, target: Locator, selector: string, text?: string): Promise<number> {
   await page.evaluate(([s, t]) => (window as unknown as ScreensWindow).__screens.expect(s, t), [selector, text] as const);
+  await pressing(page, control);
   await target.click();
   return page.evaluate(() => (window as unknown as ScreensWindow).__screens.sincePress());
 }
 
 /** A press whose effect the session waits for, but whose time only event timing records. */
-async function press(page: Page, target: Locator, selector: string, text?: string): Promise<void> {
+async function press(page: Page, control: string, target: Locator, selector: string, text?: string): Promise<void> {
+  await pressing(page, control);
   await target.click();
   await page.waitForFunction(([s, t]) => (window as unknown as ScreensWindow).__screens.shown(s, t), [selector, text] as const);
 }
 
 async function backToDashboard(page: Page, surface: Surface, route: string): Promise<void> {
-  await press(page, visible(page, surface.screen(route)).getByRole('button', { name: 'بازگشت', exact: true }), 'button', 'بله');
-  await press(page, page.getByRole('button', { name: 'بله', exact: true }), surface.dashboard, user.displayName);
+  await press(page, 'back', visible(page, surface.screen(route)).getByRole('button', { name: 'بازگشت', exact: true }), 'button', 'بله');
+  await press(page, '"بله"', page.getByRole('button', { name: 'بله', exact: true }), surface.dashboard, user.displayName);
 }
 
 async function scriptedSession(browser: Browser, standIn: StandIn, surface: Surface, rate: CpuRate, session: number): Promise<SessionFigures> {
@@ -266,12 +279,12 @@ async function scriptedSession(browser: Browser, standIn: StandIn, surface: Surf
 
     await page.getByLabel('نام کاربری', { exact: true }).fill(user.userName);
     await page.getByLabel('شناسه کاربری', { exact: true }).fill(user.password);
-    const signInToDashboard = await timedPress(page, page.getByRole('button', { name: 'ورود', exact: true }), surface.dashboard, user.displayName);
+    const signInToDashboard = await timedPress(page, 'sign-in "ورود"', page.getByRole('button', { name: 'ورود', exact: true }), surface.dashboard, user.displayName);
 
     const tile = (caption: string) => visible(page, surface.dashboard).getByRole('button', { name: caption, exact: true });
     const [activation, activationRoute] = tiles[0];
     await page.waitForTimeout(dashboardLookMs);
-    const tileFirst = await timedPress(page, tile(activation), surface.screen(activationRoute), screenText);
+    const tileFirst = await timedPress(page, `tile "${activation}", first`, tile(activation), surface.screen(activationRoute), screenText);
     const screen = () => visible(page, surface.screen(activationRoute));
     if (surface === app) {
       await page.waitForFunction(() => (window as unknown as ScreensWindow).pointmobileScanner!.received.some((call) => call.method === 'initScanner'));
@@ -279,20 +292,20 @@ async function scriptedSession(browser: Browser, standIn: StandIn, surface: Surf
     const serial = (n: number) => `QCB${rate}S${session}N${String(n).padStart(18 - 7, '0')}`;
     await surface.decode(page, serial(1), true);
     await screen().locator('tr[data-row="1"]').waitFor();
-    await press(page, screen().getByRole('button', { name: 'تلاش دوباره' }).first(), `${surface.screen(activationRoute)} tr[data-row="2"]`);
-    await press(page, screen().getByRole('button', { name: 'ناموفق‌ها', exact: true }), surface.screen(activationRoute));
-    await press(page, screen().getByRole('button', { name: 'همه', exact: true }), surface.screen(activationRoute));
-    await press(page, screen().getByRole('button', { name: new RegExp(`^${screenText}`) }), `${surface.screen(activationRoute)} input`);
+    await press(page, 'retry', screen().getByRole('button', { name: 'تلاش دوباره' }).first(), `${surface.screen(activationRoute)} tr[data-row="2"]`);
+    await press(page, 'filter "ناموفق‌ها"', screen().getByRole('button', { name: 'ناموفق‌ها', exact: true }), surface.screen(activationRoute));
+    await press(page, 'filter "همه"', screen().getByRole('button', { name: 'همه', exact: true }), surface.screen(activationRoute));
+    await press(page, `"${screenText}"`, screen().getByRole('button', { name: new RegExp(`^${screenText}`) }), `${surface.screen(activationRoute)} input`);
     await screen().getByRole('textbox').first().fill(`QCMANUAL${rate}${session}`);
-    await press(page, screen().getByRole('button', { name: 'ورود', exact: true }), `${surface.screen(activationRoute)} tr[data-row="3"]`);
+    await press(page, 'activation "ورود"', screen().getByRole('button', { name: 'ورود', exact: true }), `${surface.screen(activationRoute)} tr[data-row="3"]`);
     await backToDashboard(page, surface, activationRoute);
 
     await page.waitForTimeout(dashboardLookMs);
-    const tileRepeat = await timedPress(page, tile(activation), surface.screen(activationRoute), screenText);
+    const tileRepeat = await timedPress(page, `tile "${activation}", repeat`, tile(activation), surface.screen(activationRoute), screenText);
     await backToDashboard(page, surface, activationRoute);
     for (const [caption, route] of tiles.slice(1)) {
       await page.waitForTimeout(dashboardLookMs);
-      await press(page, tile(caption), surface.screen(route), screenText);
+      await press(page, `tile "${caption}"`, tile(caption), surface.screen(route), screenText);
       await backToDashboard(page, surface, route);
     }
     // Let the last interaction's entry arrive.
@@ -303,7 +316,12 @@ async function scriptedSession(browser: Browser, standIn: StandIn, surface: Surf
       return { entries: bench.entries, presses: bench.presses };
     });
     const slowest = entries.reduce<(typeof entries)[number] | null>((worst, entry) => (worst === null || entry.duration > worst.duration ? entry : worst), null);
-    const labelOf = (at: number) => presses.reduce((best, p) => (Math.abs(p.at - at) < Math.abs(best.at - at) ? p : best), presses[0]).label;
+    const pressAt = (at: number) => presses.reduce((best, p) => (Math.abs(p.at - at) < Math.abs(best.at - at) ? p : best), presses[0]);
+    const slowestByControl = new Map(presses.map((p) => [p.control, 0]));
+    for (const entry of entries) {
+      const { control } = pressAt(entry.start);
+      slowestByControl.set(control, Math.max(slowestByControl.get(control) ?? 0, entry.duration));
+    }
     return {
       ...start,
       signInToDashboard,
@@ -311,8 +329,9 @@ async function scriptedSession(browser: Browser, standIn: StandIn, surface: Surf
       tileRepeat,
       // Event timing reports only interactions of 16 ms or more.
       slowestTap: slowest ? slowest.duration : 0,
-      slowestTapLabel: slowest ? labelOf(slowest.start) : '',
+      slowestTapLabel: slowest ? pressAt(slowest.start).label : '',
       taps: presses.length,
+      slowestByControl,
     };
   } finally {
     await context.close();
@@ -325,6 +344,9 @@ export interface ScreensFigure {
   readonly bare: Readonly<Record<FigureName, Spread>>;
   readonly slowestAppTaps: readonly string[];
   readonly taps: number;
+  /** Per control, in the order pressed: the spread over the sessions of its slowest entry in each. */
+  readonly appByControl: ReadonlyMap<string, Spread>;
+  readonly bareByControl: ReadonlyMap<string, Spread>;
 }
 
 export interface ScreensFigures {
@@ -334,6 +356,11 @@ export interface ScreensFigures {
 
 function spreads(runs: readonly SessionFigures[]): Record<FigureName, Spread> {
   return Object.fromEntries(figureNames.map((name) => [name, spread(runs.map((run) => run[name]))])) as Record<FigureName, Spread>;
+}
+
+function spreadsByControl(runs: readonly SessionFigures[]): Map<string, Spread> {
+  const controls = [...runs[0].slowestByControl.keys()];
+  return new Map(controls.map((control) => [control, spread(runs.map((run) => run.slowestByControl.get(control) ?? 0))]));
 }
 
 export async function measureScreens({ dir }: PrivateBuild): Promise<ScreensFigures> {
@@ -357,6 +384,8 @@ export async function measureScreens({ dir }: PrivateBuild): Promise<ScreensFigu
         bare: spreads(bareRuns),
         slowestAppTaps: appRuns.map((run) => run.slowestTapLabel),
         taps: appRuns[0].taps,
+        appByControl: spreadsByControl(appRuns),
+        bareByControl: spreadsByControl(bareRuns),
       });
     }
     return { sessions, rates };
@@ -384,5 +413,22 @@ export function describeScreens(figures: ScreensFigures): string[] {
     }
     lines.push(`  slowest tap of each app session: ${figure.slowestAppTaps.map((label) => `"${label}"`).join(', ')}`);
   }
+  lines.push(...describeTapsByControl(figures));
   return lines;
+}
+
+/** One line per control: the median and the largest over the sessions of its slowest event timing entry, app and bare page. */
+function describeTapsByControl(figures: ScreensFigures): string[] {
+  const controls = [...figures.rates[0].appByControl.keys()];
+  const width = Math.max(...controls.map((control) => control.length));
+  const cell = (figure: Spread | undefined) => (figure ? `${ms(figure.median)} / ${ms(figure.max)}` : '—').padEnd(19);
+  const header = figures.rates.map((figure) => `${`app ${figure.cpuRate}×`.padEnd(19)} ${`bare ${figure.cpuRate}×`.padEnd(19)}`).join(' ');
+  return [
+    `slowest event timing entry of each control's presses in a session, median / max over the sessions (0 = none of 16 ms or more):`,
+    `  ${'control'.padEnd(width)}  ${header}`,
+    ...controls.map(
+      (control) =>
+        `  ${control.padEnd(width)}  ${figures.rates.map((figure) => `${cell(figure.appByControl.get(control))} ${cell(figure.bareByControl.get(control))}`).join(' ')}`,
+    ),
+  ];
 }
