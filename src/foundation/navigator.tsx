@@ -1,4 +1,4 @@
-import { Activity, createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Activity, createContext, memo, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Emitter } from './emitter';
 
 export interface RouteSettings {
@@ -249,6 +249,14 @@ export function OffstageRoute({ children }: { readonly children: ReactNode }) {
 
 const fill = { position: 'fixed', inset: 0 } as const;
 
+/**
+ * What a route built, built once: a push or a pop redraws the stack's frames and the routes'
+ * `RouteInfo`, not every page under them (a long table included).
+ */
+const RouteContent = memo(function RouteContent({ build }: { readonly build: () => ReactNode }) {
+  return build();
+});
+
 export function NavigatorView({ navigator }: { readonly navigator: Navigator }) {
   const { entries, prepared } = useSyncExternalStore(
     (onChange) => navigator.subscribe(onChange),
@@ -283,7 +291,7 @@ export function NavigatorView({ navigator }: { readonly navigator: Navigator }) 
                   inert={coveredByPageOrDialog}
                   aria-hidden={coveredPage || undefined}
                 >
-                  {entry.build()}
+                  <RouteContent build={entry.build} />
                 </div>
               </Activity>
             ) : (
@@ -296,7 +304,7 @@ export function NavigatorView({ navigator }: { readonly navigator: Navigator }) 
                 <div
                   style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}
                 >
-                  <div style={{ pointerEvents: 'auto', maxWidth: '90vw' }}>{entry.build()}</div>
+                  <div style={{ pointerEvents: 'auto', maxWidth: '90vw' }}><RouteContent build={entry.build} /></div>
                 </div>
               </div>
             )}
