@@ -1,7 +1,7 @@
 // Start-up, screen changes and taps, at 1× and 4× CPU, each beside a bare page measured in the same
 // run: cold start to the splash's first paint, splash end to sign-in usable, sign-in press to the
-// dashboard, tile press to its screen (first and repeat visit), and the slowest tap by event timing
-// over one scripted session. Run through `npm run bench`.
+// dashboard, tile press to its screen (first and repeat visit of each tile), and the slowest tap by
+// event timing over one scripted session. Run through `npm run bench`.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
@@ -219,7 +219,11 @@ interface SessionFigures {
   readonly taps: number;
   /** The slowest event timing entry of each control's presses in the session (0 = none of 16 ms or more). */
   readonly slowestByControl: ReadonlyMap<string, number>;
+  readonly tileVisits: TileVisits;
 }
+
+/** Tile press to its screen, first and repeat visit, by the tile's route. */
+type TileVisits = Record<string, { first: number; repeat: number }>;
 
 const figureNames = ['firstPaint', 'splashToSignIn', 'signInToDashboard', 'tileFirst', 'tileRepeat', 'slowestTap'] as const;
 type FigureName = (typeof figureNames)[number];
@@ -303,10 +307,15 @@ async function scriptedSession(browser: Browser, standIn: StandIn, surface: Surf
     await page.waitForTimeout(dashboardLookMs);
     const tileRepeat = await timedPress(page, `tile "${activation}", repeat`, tile(activation), surface.screen(activationRoute), screenText);
     await backToDashboard(page, surface, activationRoute);
+    const tileVisits: TileVisits = { [activationRoute]: { first: tileFirst, repeat: tileRepeat } };
     for (const [caption, route] of tiles.slice(1)) {
-      await page.waitForTimeout(dashboardLookMs);
-      await press(page, `tile "${caption}"`, tile(caption), surface.screen(route), screenText);
-      await backToDashboard(page, surface, route);
+      const visit = async (which: string) => {
+        await page.waitForTimeout(dashboardLookMs);
+        const time = await timedPress(page, `tile "${caption}", ${which}`, tile(caption), surface.screen(route), screenText);
+        await backToDashboard(page, surface, route);
+        return time;
+      };
+      tileVisits[route] = { first: await visit('first'), repeat: await visit('repeat') };
     }
     // Let the last interaction's entry arrive.
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))));
@@ -327,6 +336,7 @@ async function scriptedSession(browser: Browser, standIn: StandIn, surface: Surf
       signInToDashboard,
       tileFirst,
       tileRepeat,
+      tileVisits,
       // Event timing reports only interactions of 16 ms or more.
       slowestTap: slowest ? slowest.duration : 0,
       slowestTapLabel: slowest ? pressAt(slowest.start).label : '',
@@ -347,6 +357,21 @@ export interface ScreensFigure {
   /** Per control, in the order pressed: the spread over the sessions of its slowest entry in each. */
   readonly appByControl: ReadonlyMap<string, Spread>;
   readonly bareByControl: ReadonlyMap<string, Spread>;
+  readonly tileVisits: readonly TileVisitFigure[];
+}
+
+export interface TileVisitFigure {
+  readonly caption: string;
+  readonly app: { readonly first: Spread; readonly repeat: Spread };
+  readonly bare: { readonly first: Spread; readonly repeat: Spread };
+}
+
+function tileVisitFigures(appRuns: readonly SessionFigures[], bareRuns: readonly SessionFigures[]): TileVisitFigure[] {
+  const visits = (runs: readonly SessionFigures[], route: string) => ({
+    first: spread(runs.map((run) => run.tileVisits[route].first)),
+    repeat: spread(runs.map((run) => run.tileVisits[route].repeat)),
+  });
+  return tiles.map(([caption, route]) => ({ caption, app: visits(appRuns, route), bare: visits(bareRuns, route) }));
 }
 
 export interface ScreensFigures {
@@ -386,6 +411,7 @@ export async function measureScreens({ dir }: PrivateBuild): Promise<ScreensFigu
         taps: appRuns[0].taps,
         appByControl: spreadsByControl(appRuns),
         bareByControl: spreadsByControl(bareRuns),
+        tileVisits: tileVisitFigures(appRuns, bareRuns),
       });
     }
     return { sessions, rates };
@@ -399,7 +425,7 @@ export function describeScreens(figures: ScreensFigures): string[] {
   const range = (figure: Spread) => `${ms(figure.median)} (${ms(figure.min)}–${ms(figure.max)})`;
   const lines = [
     `median of ${figures.sessions} cold sessions per page (range in brackets); each session signs in, opens the four tiles` +
-      ` (activation twice), retries a failed row, filters, enters a serial by hand, and leaves each screen with "بله":`,
+      ` twice each, retries a failed row, filters, enters a serial by hand, and leaves each screen with "بله":`,
   ];
   for (const figure of figures.rates) {
     lines.push(`at ${figure.cpuRate}× CPU (${figure.taps} taps a session):`);
@@ -412,6 +438,16 @@ export function describeScreens(figures: ScreensFigures): string[] {
       );
     }
     lines.push(`  slowest tap of each app session: ${figure.slowestAppTaps.map((label) => `"${label}"`).join(', ')}`);
+    lines.push('  tile press to its screen by tile, app / bare (ratio); first ÷ repeat visit, app (bare):');
+    for (const { caption, app: appVisit, bare: bareVisit } of figure.tileVisits) {
+      const pair = (appFigure: Spread, bareFigure: Spread) =>
+        `${ms(appFigure.median)} / ${ms(bareFigure.median)} (${times(appFigure.median, bareFigure.median)})`;
+      lines.push(
+        `    "${caption}"`.padEnd(22) +
+          ` first ${pair(appVisit.first, bareVisit.first).padEnd(30)} repeat ${pair(appVisit.repeat, bareVisit.repeat).padEnd(30)}` +
+          ` first ÷ repeat ${times(appVisit.first.median, appVisit.repeat.median)} (${times(bareVisit.first.median, bareVisit.repeat.median)})`,
+      );
+    }
   }
   lines.push(...describeTapsByControl(figures));
   return lines;
