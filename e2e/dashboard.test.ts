@@ -31,21 +31,24 @@ async function signInFresh(page: Page): Promise<void> {
       seen.texts = [...(root?.querySelectorAll('p, h1, button') ?? [])].map((node) => node.textContent ?? '');
     });
     observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-    // The warm-up of the workflow screens: what it showed, and what the page did while it was in.
+    // The warm-ups of the workflow screens: each box's texts, and what the page did while one was in.
     const scannerCalls = () => (window as unknown as { pointmobileScanner?: { received: unknown[] } }).pointmobileScanner?.received.length ?? 0;
-    const warmUp = { texts: '', seen: false, scannerCallsBefore: scannerCalls(), scannerCallsAfter: -1, focusInside: false, removed: false };
+    const warmUp = { boxes: [] as { texts: string; from: number; to: number }[], scannerCallsBefore: scannerCalls(), scannerCallsAfter: -1, focusInside: false };
     Object.assign(window, { warmUp });
+    let shown: Element | null = null;
     new MutationObserver(() => {
       const box = document.querySelector('[data-warm-up]');
-      if (box) {
-        warmUp.seen = true;
-        warmUp.texts += box.textContent ?? '';
-        warmUp.focusInside ||= box.contains(document.activeElement);
-      } else if (warmUp.seen && !warmUp.removed) {
-        warmUp.removed = true;
+      if (box !== shown && shown) {
+        warmUp.boxes[warmUp.boxes.length - 1].to = performance.now();
         warmUp.scannerCallsAfter = scannerCalls();
       }
-    }).observe(document.body, { childList: true, subtree: true });
+      if (box && box !== shown) warmUp.boxes.push({ texts: '', from: performance.now(), to: -1 });
+      shown = box;
+      if (box) {
+        warmUp.boxes[warmUp.boxes.length - 1].texts += box.textContent ?? '';
+        warmUp.focusInside ||= box.contains(document.activeElement);
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
   });
   await page.getByLabel('نام کاربری', { exact: true }).fill(user.userName);
   await page.getByLabel('شناسه کاربری', { exact: true }).fill(user.password);
@@ -104,16 +107,36 @@ describe('the dashboard after sign-in', () => {
     expect(seen.filter((text) => tiles.includes(text))).toEqual([]);
   });
 
-  it('while the dashboard idles, renders the activation screen once off screen, claiming nothing, then drops it', async () => {
+  it('while the dashboard idles, renders each workflow screen once off screen, claiming nothing, then drops it', async () => {
     const { page } = app;
-    const started = requested.length;
-    await page.waitForFunction(() => (window as unknown as { warmUp: { removed: boolean } }).warmUp.removed, undefined, { timeout: 10_000 });
-    const warmUp = await page.evaluate(() => (window as unknown as { warmUp: Record<string, unknown> }).warmUp);
-    expect(warmUp).toMatchObject({ focusInside: false, removed: true });
-    expect(warmUp.texts).toContain('ورود دستی بارکد');
+    const titles = ['فعال کردن بارکد', 'غیر فعال کردن بارکد', 'گزارش سریال کالا', 'عیوب سریال کالا'];
+    interface WarmUp {
+      boxes: { texts: string; from: number; to: number }[];
+      scannerCallsBefore: number;
+      scannerCallsAfter: number;
+      focusInside: boolean;
+    }
+    const warmUpOf = () => page.evaluate(() => (window as unknown as { warmUp: WarmUp }).warmUp);
+    const screens = (warmUp: WarmUp) => warmUp.boxes.filter((box) => box.texts.includes('ورود دستی بارکد'));
+    // Longest first: one title holds another.
+    const titleOf = (texts: string) => [...titles].sort((a, b) => b.length - a.length).find((title) => texts.includes(title));
+    await expect.poll(async () => screens(await warmUpOf()).map((box) => titleOf(box.texts)), { timeout: 15_000 }).toEqual(titles);
+    await page.waitForFunction(() => (window as unknown as { warmUp: WarmUp }).warmUp.boxes.every((box) => box.to >= 0));
+    const warmUp = await warmUpOf();
+    expect(warmUp.focusInside).toBe(false);
     // The scanner is not switched on (sign-in and the dashboard do not touch it): only a shown workflow screen does that.
     expect(warmUp.scannerCallsAfter).toBe(warmUp.scannerCallsBefore);
-    expect(requested.slice(started).filter((path) => !path.includes('/assets/'))).toEqual([]);
+    // Nothing fetched while a warm-up view was in, and no request to the services since sign-in.
+    const fetched = await page.evaluate(
+      (boxes) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => boxes.some((box) => entry.startTime >= box.from && entry.startTime <= box.to))
+          .map((entry) => new URL(entry.name).pathname),
+      screens(warmUp),
+    );
+    expect(fetched.filter((path) => !path.includes('/assets/'))).toEqual([]);
+    expect(requested.slice(requested.lastIndexOf('/api/Sso/Login') + 1).filter((path) => !path.includes('/assets/'))).toEqual([]);
     expect(await page.locator('[data-warm-up]').count()).toBe(0);
     expect(await routes(page)).toEqual(['dashboard']);
     expect(app.errors).toEqual([]);

@@ -87,10 +87,14 @@ function PreloadWorkflowScreens() {
   return null;
 }
 
-// Views of the workflow screens with fixed props and no cubit: rendering them once off screen runs
-// their code and styles for the first time before the first tile press rather than on it.
+// Views of the workflow screens with fixed props and a cubit that sends nothing: rendering them
+// once off screen runs their code and styles for the first time before the tile press rather than
+// on it. In the order of the dashboard's tiles.
 const workflowWarmUps: readonly (() => Promise<ComponentType>)[] = [
   () => import('@/presentation/screens/active_serial_screen/active_serial_screen').then((module) => module.ActiveSerialWarmUp),
+  () => import('@/presentation/screens/deactivated_serial/deactivated_serial_screen').then((module) => module.DeactivatedSerialWarmUp),
+  () => import('@/presentation/screens/goods_serial_report/goods_serial_report_screen').then((module) => module.GoodsSerialReportWarmUp),
+  () => import('@/presentation/screens/fault_history/fault_history_screen').then((module) => module.FaultHistoryWarmUp),
 ];
 
 const dashboardScreen = preloadedScreen(

@@ -22,30 +22,39 @@ export function WarmUpBox({ children }: { readonly children: ReactNode }) {
   );
 }
 
-function AfterCommit({ run }: { readonly run: () => void }) {
-  useEffect(run, [run]);
+/** A warm-up view's service: every call refuses, so nothing is ever sent from one. */
+export const sendsNothing = (): Promise<never> => Promise.reject(new Error('a warm-up view sends nothing'));
+
+function AfterCommit({ index, run }: { readonly index: number; readonly run: (index: number) => () => void }) {
+  useEffect(() => run(index), [index, run]);
   return null;
 }
 
-let warmedUp = false;
+/** How many views of each list are warmed up: a new dashboard goes on where the last one stopped. */
+const warmed = new WeakMap<readonly unknown[], number>();
 
 /**
- * While its route is current: renders the given views one at a time, each when the main thread is
- * idle and as a transition (a tap comes first), hidden and inert under a route that is never
- * current, then drops them. Once per app session.
+ * While its route is current: renders the given views one at a time, hidden and inert under a
+ * route that is never current, each in an idle slot of its own and as a transition (a tap comes
+ * first), and drops it in the next idle slot, so a tile press finds at most one to unmount. Each
+ * view once per app session.
  */
 export function WarmUpViews({ views }: { readonly views: readonly (() => Promise<ComponentType>)[] }) {
   const isCurrent = useIsCurrentRoute();
-  const [next, setNext] = useState(0);
+  const [next, setNext] = useState(() => warmed.get(views) ?? 0);
   const [view, setView] = useState<{ readonly index: number; readonly View: ComponentType } | null>(null);
-  const [done] = useState(() => () => whenIdle(() => startTransition(() => setNext((index) => index + 1))));
+  // Counted once committed (its code and styles have run); dropped when the thread is next idle.
+  const [committed] = useState(() => (index: number) => {
+    warmed.set(views, index + 1);
+    return whenIdle(() =>
+      startTransition(() => {
+        setView(null);
+        setNext(index + 1);
+      }),
+    );
+  });
   useEffect(() => {
-    if (!isCurrent || warmedUp) return;
-    if (next >= views.length) {
-      warmedUp = true;
-      startTransition(() => setView(null));
-      return;
-    }
+    if (!isCurrent || view || next >= views.length) return;
     let alive = true;
     let cancel = () => {};
     views[next]().then(
@@ -58,13 +67,13 @@ export function WarmUpViews({ views }: { readonly views: readonly (() => Promise
       alive = false;
       cancel();
     };
-  }, [isCurrent, next, views]);
-  if (!view || !isCurrent || warmedUp) return null;
+  }, [isCurrent, next, view, views]);
+  if (!view || !isCurrent) return null;
   return (
     <WarmUpBox>
       <OffstageRoute>
         <view.View key={view.index} />
-        <AfterCommit key={`done${view.index}`} run={done} />
+        <AfterCommit index={view.index} run={committed} />
       </OffstageRoute>
     </WarmUpBox>
   );

@@ -6,6 +6,7 @@ import { WorkflowFrame, type SerialCallback } from '../../widgets/containers/wor
 import { serialLength } from '../../widgets/independent/controls/scanner_edit_controller/scanner_edit_controller_widget';
 import { TextController } from '../../widgets/independent/controls/text_controller';
 import { routeUserId } from '../../widgets/route_user_id';
+import { sendsNothing } from '../../widgets/warm_up';
 import { ActiveSerialCubit, type ActiveSerialService } from './cubit/active_serial_cubit';
 import { activationTable, KeptTable } from './kept/kept_table';
 import { ActivationTableContext } from './kept/table_context';
@@ -27,9 +28,7 @@ const ActiveSerialView = memo(function ActiveSerialView({ onSerial, onEnter }: {
 const ignore = () => {};
 const ignoreAsync = async () => {};
 /** The warm-up's table sends nothing: no reading can reach it, and this says so if one did. */
-const sendsNothing: ActiveSerialService = {
-  insertSerial: () => Promise.reject(new Error('the warm-up view sends nothing')),
-};
+const warmUpService: ActiveSerialService = { insertSerial: sendsNothing };
 
 /**
  * The screen as it first shows, with an empty table of its own that is not kept and a cubit that
@@ -37,10 +36,10 @@ const sendsNothing: ActiveSerialService = {
  * that have run once already.
  */
 export function ActiveSerialWarmUp() {
-  const [table] = useState(() => new KeptTable(undefined, undefined, undefined, sendsNothing));
+  const [table] = useState(() => new KeptTable(undefined, undefined, undefined, warmUpService));
   useEffect(() => () => table.close(), [table]);
   return (
-    <CubitProvider type={ActiveSerialCubit} create={() => new ActiveSerialCubit(sendsNothing)}>
+    <CubitProvider type={ActiveSerialCubit} create={() => new ActiveSerialCubit(warmUpService)}>
       <ActivationTableContext.Provider value={table}>
         <ActiveSerialView onSerial={ignore} onEnter={ignoreAsync} />
       </ActivationTableContext.Provider>

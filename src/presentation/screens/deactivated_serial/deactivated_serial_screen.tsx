@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { useEffect, useReducer, useRef } from 'react';
 import type { QcFaultTypeResponseData } from '@/data/repositories/network/mobile_service/model/insert_deactivated_serial_qc_fault_type';
-import { useCubit, useCubitListener, useCubitState } from '@/foundation/cubit_react';
+import { CubitProvider, useCubit, useCubitListener, useCubitState } from '@/foundation/cubit_react';
 import { useIsCurrentRoute, useNavigator, useRoute } from '@/foundation/navigator';
 import { CustomAlert, CustomAlertType } from '../../widgets/containers/custom_alert';
 import { widgetLoading } from '../../widgets/containers/loading';
@@ -12,11 +12,12 @@ import { useOutcomeFeedback } from '../../widgets/feedback/use_outcome_feedback'
 import { sw } from '../../widgets/independent/assets';
 import { serialLength } from '../../widgets/independent/controls/scanner_edit_controller/scanner_edit_controller_widget';
 import { TextController } from '../../widgets/independent/controls/text_controller';
-import { DeactivatedSerialCubit } from './cubit/deactivated_serial_cubit';
+import { DeactivatedSerialCubit, type DeactivatedSerialService } from './cubit/deactivated_serial_cubit';
 import { DeactivatedSerialDone, DeactivatedSerialError, DeactivatedSerialLoading, QCFaultTypeError } from './cubit/deactivated_serial_state';
 import { shownMessage } from '../../widgets/no_message';
 import { routeUserId } from '../../widgets/route_user_id';
 import { ScrollViewDeactivatedWidget } from './scroll_view/scroll_view_deactivated_widget';
+import { sendsNothing } from '../../widgets/warm_up';
 
 export const serialAlert = 'شماره سریال را وارد نمایید.';
 export const causeAlert = 'علت خرابی را انتخاب نمایید';
@@ -119,5 +120,16 @@ export function DeactivatedSerialScreen() {
       </Box>
       <ButtonArea onSubmit={submit} />
     </WorkflowFrame>
+  );
+}
+
+const warmUpService: DeactivatedSerialService = { qCFaultTypeList: sendsNothing, insertDeactivatedSerial: sendsNothing };
+
+/** The screen as it first shows, with a cubit that sends nothing, for a warm-up render off screen. */
+export function DeactivatedSerialWarmUp() {
+  return (
+    <CubitProvider type={DeactivatedSerialCubit} create={() => new DeactivatedSerialCubit(warmUpService)}>
+      <DeactivatedSerialScreen />
+    </CubitProvider>
   );
 }

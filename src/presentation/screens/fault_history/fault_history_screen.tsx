@@ -1,12 +1,13 @@
 import { Box } from '@mui/material';
 import { useReducer, useRef } from 'react';
-import { useCubit, useCubitState } from '@/foundation/cubit_react';
+import { CubitProvider, useCubit, useCubitState } from '@/foundation/cubit_react';
 import { WorkflowFrame } from '../../widgets/containers/workflow_frame';
 import { sw } from '../../widgets/independent/assets';
 import { serialLength } from '../../widgets/independent/controls/scanner_edit_controller/scanner_edit_controller_widget';
 import { TextController } from '../../widgets/independent/controls/text_controller';
-import { FaultHistoryCubit } from './cubit/fault_history_cubit';
+import { FaultHistoryCubit, type FaultHistoryService } from './cubit/fault_history_cubit';
 import { ScrollViewFaultHistoryWidget } from './scroll_view/scroll_view_fault_history_widget';
+import { sendsNothing } from '../../widgets/warm_up';
 
 export function FaultHistoryScreen() {
   const cubit = useCubit(FaultHistoryCubit);
@@ -31,5 +32,16 @@ export function FaultHistoryScreen() {
         <ScrollViewFaultHistoryWidget />
       </Box>
     </WorkflowFrame>
+  );
+}
+
+const warmUpService: FaultHistoryService = { getFaultHistorie: sendsNothing };
+
+/** The screen as it first shows, with a cubit that sends nothing, for a warm-up render off screen. */
+export function FaultHistoryWarmUp() {
+  return (
+    <CubitProvider type={FaultHistoryCubit} create={() => new FaultHistoryCubit(warmUpService)}>
+      <FaultHistoryScreen />
+    </CubitProvider>
   );
 }

@@ -1,5 +1,5 @@
 import { useReducer, useRef } from 'react';
-import { useCubit, useCubitState } from '@/foundation/cubit_react';
+import { CubitProvider, useCubit, useCubitState } from '@/foundation/cubit_react';
 import { WorkflowFrame } from '../../widgets/containers/workflow_frame';
 import { TextController } from '../../widgets/independent/controls/text_controller';
 import { GoodsSerialCubit } from './cubit/goods_serial_cubit';
@@ -19,5 +19,14 @@ export function GoodsSerialReportScreen() {
     <WorkflowFrame title={['گزارش سریال کالا']} onSerial={onSerial} onEnter={() => {}}>
       <ScrollViewGoodsSerialWidget />
     </WorkflowFrame>
+  );
+}
+
+/** The screen as it first shows, with a cubit of its own (it sends nothing), for a warm-up render off screen. */
+export function GoodsSerialReportWarmUp() {
+  return (
+    <CubitProvider type={GoodsSerialCubit} create={() => new GoodsSerialCubit()}>
+      <GoodsSerialReportScreen />
+    </CubitProvider>
   );
 }
