@@ -6,6 +6,7 @@ import { Fragment, lazy, Suspense, useEffect, useMemo, useState, type ComponentT
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { paths } from '@/config/paths';
+import { Storage } from '@/config/storage';
 import { serivanDefaultTheme } from '@/config/theme';
 import { TranslationsContext, type Translations } from '@/config/translations';
 import { CubitProvider, useCubit, useCubitState } from '@/foundation/cubit_react';
@@ -113,8 +114,8 @@ function openKeptTable(userId: number) {
 
 /**
  * While sign-in is shown, after its first frame: fetches the dashboard's and the workflow
- * screens' code, and builds the dashboard hidden, so the press of "ورود" neither waits for code
- * nor builds the whole dashboard in the frames after it.
+ * screens' code, builds the dashboard hidden and readies the secure store, so the press of "ورود"
+ * waits neither for code nor for the store's key, nor builds the whole dashboard in the frames after it.
  */
 function PrepareAfterSignIn() {
   const navigator = useNavigator();
@@ -125,6 +126,7 @@ function PrepareAfterSignIn() {
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
         setWarmUp(true);
+        void Storage.instance.prepare();
         for (const screen of Object.values(workflowScreens)) screen.preload().catch(() => {});
         dashboardScreen.preload().then(
           () => alive && navigator.prepare(paths.dashboard),

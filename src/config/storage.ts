@@ -29,4 +29,9 @@ export class Storage {
   delete(): Promise<void> {
     return this.client.delete(sharedUserInfoKey);
   }
+
+  /** Readies the store ahead of the first write (making the browser store's key takes an IndexedDB round trip). */
+  prepare(): Promise<void> {
+    return this.client.prepare?.() ?? Promise.resolve();
+  }
 }

@@ -72,6 +72,17 @@ describe('inIssueOrder', () => {
     expect(started).toEqual(['write k=first', 'read k', 'delete k', 'read k']);
   });
 
+  it('readies the store at once, not behind a waiting write', async () => {
+    const { store, drain } = lastFirstStore();
+    let prepared = false;
+    const ordered = inIssueOrder({ ...store, prepare: async () => void (prepared = true) });
+    const write = ordered.write('k', 'first');
+    await ordered.prepare?.();
+    expect(prepared).toBe(true);
+    await drain();
+    await write;
+  });
+
   it('would serve out of order without it', async () => {
     const { store, drain } = lastFirstStore();
     void store.write('k', 'first');
@@ -144,6 +155,19 @@ describe('webCryptoStore', () => {
     const cells = memoryCells();
     await webCryptoStore(memoryVault(), cells).write('a', 'value');
     await expect(webCryptoStore(memoryVault(), cells).read('a')).rejects.toThrow(/cannot be decrypted/);
+  });
+  it('readies its key ahead without rejecting, leaving a failure to the first write that needs the key', async () => {
+    let calls = 0;
+    const key = crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const flaky: KeyVault = { key: () => (++calls === 1 ? Promise.reject(new Error('no IndexedDB')) : key) };
+    const store = webCryptoStore(flaky, memoryCells());
+    await expect(store.prepare?.()).resolves.toBeUndefined();
+    expect(calls).toBe(1);
+    await store.write('SharedUserInfo', 'x');
+    expect(await store.read('SharedUserInfo')).toBe('x');
+    const broken = webCryptoStore({ key: () => Promise.reject(new Error('no IndexedDB')) }, memoryCells());
+    await expect(broken.prepare?.()).resolves.toBeUndefined();
+    await expect(broken.write('SharedUserInfo', 'x')).rejects.toThrow('no IndexedDB');
   });
 });
 

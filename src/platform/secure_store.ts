@@ -7,6 +7,8 @@ export interface SecureStore {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /** Readies what the first operation needs (the browser store's key), so it does not wait for that. Never rejects. */
+  prepare?(): Promise<void>;
 }
 
 /**
@@ -24,6 +26,8 @@ export function inIssueOrder(store: SecureStore): SecureStore {
     read: (key) => queue(() => store.read(key)),
     write: (key, value) => queue(() => store.write(key, value)),
     delete: (key) => queue(() => store.delete(key)),
+    // Not queued: it reads and writes no value.
+    prepare: () => store.prepare?.() ?? Promise.resolve(),
   };
 }
 
@@ -49,6 +53,7 @@ export function capacitorStore(plugin: SecureStoragePlugin): SecureStore {
       await ready();
       await plugin.removeItem(key);
     },
+    prepare: () => ready().catch(() => {}),
   };
 }
 
@@ -121,6 +126,8 @@ export function webCryptoStore(vault: KeyVault, cells: Cells): SecureStore {
     async delete(key) {
       cells.removeItem(cell(key));
     },
+    // A failure here is met again, and reported, by the first operation that needs the key.
+    prepare: () => vault.key().then(() => {}, () => {}),
   };
 }
 
