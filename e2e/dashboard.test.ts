@@ -28,7 +28,9 @@ async function signInFresh(page: Page): Promise<void> {
       if (!dashboard) return;
       observer.disconnect();
       const root = document.querySelector('[data-route="dashboard"]');
-      seen.texts = [...(root?.querySelectorAll('p, h1, button') ?? [])].map((node) => node.textContent ?? '');
+      // Only what is drawn: the tiles are in the page from the start, hidden until the record is read.
+      const shown = [...(root?.querySelectorAll('p, h1, button') ?? [])].filter((node) => node.checkVisibility());
+      seen.texts = shown.map((node) => node.textContent ?? '');
     });
     observer.observe(document.body, { childList: true, subtree: true, characterData: true });
     // The warm-ups of the workflow screens: each box's texts, and what the page did while one was in.

@@ -1,5 +1,5 @@
 import { Box, Card, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { Activity, memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { paths } from '@/config/paths';
 import { SharedUserInfo } from '@/data/model/shared_user_info';
 import { useCubit } from '@/foundation/cubit_react';
@@ -69,6 +69,35 @@ function Footer({ version }: { readonly version: string | undefined }) {
   );
 }
 
+const row = { display: 'flex', gap: tileGap, px: tileGap, pt: tileGap } as const;
+
+/**
+ * The four tiles; `open` takes the route and whether it needs the user's id. They are built hidden
+ * with the page while sign-in shows and revealed once the user's record is read, so that read
+ * neither builds them nor, with `open` kept the same, redraws them.
+ */
+const Tiles = memo(function Tiles({ open }: { readonly open: (route: string, withUserId: boolean) => void }) {
+  const tile = (caption: string, icon: string, route: string, withUserId: boolean) => (
+    <CustomMenuItem
+      caption={caption}
+      iconAsset={`assets/images/app/svg/${icon}.svg`}
+      onPressed={() => open(route, withUserId)}
+      width={tileWidth}
+      color={serivan.card}
+    />
+  );
+  return (
+    <>
+      <Box sx={row}>
+        {tile('فعال', 'scanner', paths.activeSerial, true)}
+        {tile('غیر فعال', 'delete', paths.deactivateSerial, true)}
+        {tile('گزارش سریال کالا', 'document-text', paths.reportSerial, false)}
+      </Box>
+      <Box sx={row}>{tile('عیوب سریال کالا', 'warehousing', paths.faultHistory, false)}</Box>
+    </>
+  );
+});
+
 export interface DashboardScreenProps {
   /** Opens the signed-in user's kept activation table, so serials still waiting are sent from sign-in on. */
   readonly openKeptTable: (userId: number) => void;
@@ -118,19 +147,26 @@ export function DashboardScreen({ openKeptTable }: DashboardScreenProps) {
     };
   }, [openKeptTable]);
 
-  const openWithUserId = (route: string) => {
-    const userId = userIdArgument(userInfo.userId);
-    if (userId === undefined) {
-      console.warn(`user id "${userInfo.userId}" is not an integer; ${route} not opened`);
-      return;
-    }
-    void navigator.pushReplacementNamed(route, userId);
-  };
-
-  const tile = (caption: string, icon: string, onPressed: () => void) => (
-    <CustomMenuItem caption={caption} iconAsset={`assets/images/app/svg/${icon}.svg`} onPressed={onPressed} width={tileWidth} color={serivan.card} />
+  const shownUser = useRef(userInfo);
+  useLayoutEffect(() => {
+    shownUser.current = userInfo;
+  }, [userInfo]);
+  const open = useCallback(
+    (route: string, withUserId: boolean) => {
+      if (!withUserId) {
+        void navigator.pushReplacementNamed(route);
+        return;
+      }
+      const shownId = shownUser.current.userId;
+      const userId = userIdArgument(shownId);
+      if (userId === undefined) {
+        console.warn(`user id "${shownId}" is not an integer; ${route} not opened`);
+        return;
+      }
+      void navigator.pushReplacementNamed(route, userId);
+    },
+    [navigator],
   );
-  const row = { display: 'flex', gap: tileGap, px: tileGap, pt: tileGap } as const;
 
   return (
     <Box ref={root} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
@@ -142,18 +178,10 @@ export function DashboardScreen({ openKeptTable }: DashboardScreenProps) {
         'assets/images/app/svg/box.svg',
       )}
       <Box component="main" sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', pb: tileGap }}>
-        {userInfo.userId === undefined ? (
-          <Typography />
-        ) : (
-          <>
-            <Box sx={row}>
-              {tile('فعال', 'scanner', () => openWithUserId(paths.activeSerial))}
-              {tile('غیر فعال', 'delete', () => openWithUserId(paths.deactivateSerial))}
-              {tile('گزارش سریال کالا', 'document-text', () => void navigator.pushReplacementNamed(paths.reportSerial))}
-            </Box>
-            <Box sx={row}>{tile('عیوب سریال کالا', 'warehousing', () => void navigator.pushReplacementNamed(paths.faultHistory))}</Box>
-          </>
-        )}
+        {userInfo.userId === undefined && <Typography />}
+        <Activity mode={userInfo.userId === undefined ? 'hidden' : 'visible'}>
+          <Tiles open={open} />
+        </Activity>
       </Box>
       <Footer version={packageInfo?.versionName} />
     </Box>
