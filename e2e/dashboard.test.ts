@@ -126,6 +126,8 @@ describe('the dashboard after sign-in', () => {
     await page.waitForFunction(() => (window as unknown as { warmUp: WarmUp }).warmUp.boxes.every((box) => box.to >= 0));
     const warmUp = await warmUpOf();
     expect(warmUp.focusInside).toBe(false);
+    // The activation screen's manual-entry field, with its counter, drawn though the section is collapsed.
+    expect(screens(warmUp).find((box) => titleOf(box.texts) === titles[0])?.texts).toContain('0/18');
     // The scanner is not switched on (sign-in and the dashboard do not touch it): only a shown workflow screen does that.
     expect(warmUp.scannerCallsAfter).toBe(warmUp.scannerCallsBefore);
     // Nothing fetched while a warm-up view was in, and no request to the services since sign-in.
@@ -171,6 +173,38 @@ describe('the dashboard after sign-in', () => {
       // Only the screen just left stays under the new dashboard.
       expect(await routes(page)).toEqual([route, 'dashboard']);
     }
+    expect(app.errors).toEqual([]);
+  });
+
+  it('after the warm-up, the first opening of "ورود دستی بارکد" adds no style rule', async () => {
+    const { page } = app;
+    await signInFresh(page);
+    // Every warm-up over, so none inserts styles while the rules are counted.
+    await page.waitForFunction(
+      () => {
+        const { boxes } = (window as unknown as { warmUp: { boxes: { texts: string; to: number }[] } }).warmUp;
+        return boxes.filter((box) => box.texts.includes('ورود دستی بارکد')).length === 4 && boxes.every((box) => box.to >= 0);
+      },
+      undefined,
+      { timeout: 15_000 },
+    );
+    await page.locator('[data-route="dashboard"]').getByRole('button', { name: 'فعال', exact: true }).click();
+    const screen = page.locator('[data-route="activeSerialScreen"]');
+    await screen.getByText('ورود دستی بارکد').waitFor();
+    const rules = () =>
+      page.evaluate(() =>
+        [...document.styleSheets].reduce((total, sheet) => {
+          try {
+            return total + sheet.cssRules.length;
+          } catch {
+            return total;
+          }
+        }, 0),
+      );
+    const before = await rules();
+    await screen.getByRole('button', { name: /^ورود دستی بارکد/ }).click();
+    await screen.getByRole('textbox', { name: 'بارکد' }).waitFor();
+    expect(await rules()).toBe(before);
     expect(app.errors).toEqual([]);
   });
 

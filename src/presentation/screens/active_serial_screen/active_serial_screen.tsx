@@ -15,9 +15,17 @@ import { InsertSerialScrollViewWidget } from './scroll_view/insert_serial_scroll
 const title = ['ثبت بارکد', 'فعال کردن بارکد'];
 
 // No state of the cubit changes the frame; the table follows the outcomes itself.
-const ActiveSerialView = memo(function ActiveSerialView({ onSerial, onEnter }: { readonly onSerial: SerialCallback; readonly onEnter: () => Promise<void> }) {
+const ActiveSerialView = memo(function ActiveSerialView({
+  onSerial,
+  onEnter,
+  warmUp,
+}: {
+  readonly onSerial: SerialCallback;
+  readonly onEnter: () => Promise<void>;
+  readonly warmUp?: boolean;
+}) {
   return (
-    <WorkflowFrame title={title} onSerial={onSerial} onEnter={onEnter}>
+    <WorkflowFrame title={title} onSerial={onSerial} onEnter={onEnter} warmUp={warmUp}>
       <Box sx={{ p: '8px', flex: '1 1 auto', minHeight: 0 }}>
         <InsertSerialScrollViewWidget />
       </Box>
@@ -32,8 +40,9 @@ const warmUpService: ActiveSerialService = { insertSerial: sendsNothing };
 
 /**
  * The screen as it first shows, with an empty table of its own that is not kept and a cubit that
- * sends nothing, for a warm-up render off screen: the first real visit then runs code and styles
- * that have run once already.
+ * sends nothing, and the field of its manual-entry section drawn too, for a warm-up render off
+ * screen: the first real visit and the first opening of the section then run code and styles that
+ * have run once already.
  */
 export function ActiveSerialWarmUp() {
   const [table] = useState(() => new KeptTable(undefined, undefined, undefined, warmUpService));
@@ -41,7 +50,7 @@ export function ActiveSerialWarmUp() {
   return (
     <CubitProvider type={ActiveSerialCubit} create={() => new ActiveSerialCubit(warmUpService)}>
       <ActivationTableContext.Provider value={table}>
-        <ActiveSerialView onSerial={ignore} onEnter={ignoreAsync} />
+        <ActiveSerialView onSerial={ignore} onEnter={ignoreAsync} warmUp />
       </ActivationTableContext.Provider>
     </CubitProvider>
   );

@@ -108,7 +108,9 @@ function Chevron({ open }: { readonly open: boolean }) {
       component="svg"
       viewBox="0 0 24 24"
       aria-hidden
-      sx={{ width: 24, height: 24, fill: 'rgba(0, 0, 0, 0.54)', transform: open ? 'rotate(180deg)' : 'none', transition: 'transform 150ms' }}
+      sx={{ width: 24, height: 24, fill: 'rgba(0, 0, 0, 0.54)', transition: 'transform 150ms' }}
+      // Inline, so the first opening inserts no style of its own.
+      style={{ transform: open ? 'rotate(180deg)' : 'none' }}
     >
       <path d="M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z" />
     </Box>
@@ -119,6 +121,8 @@ interface WidgetTitleProps {
   readonly onSerial: SerialCallback;
   /** The "ورود" button's action; without it the section holds the field alone. */
   readonly onEnter?: () => Promise<void> | void;
+  /** A warm-up view's: the section's content is drawn while collapsed too, so its first drawing is paid off screen. */
+  readonly warmUp?: boolean;
 }
 
 /** The route's serial while the section is closed, so a scanned serial is always in view. */
@@ -147,7 +151,7 @@ function CurrentSerialText({ serial }: { readonly serial: TextController }) {
   return <SerialText serial={text} data-testid="current-serial" style={{ fontFamily: componentFontFamily, fontSize: 15, fontWeight: 700, color: serivan.text }} />;
 }
 
-function WidgetTitle({ onSerial, onEnter }: WidgetTitleProps) {
+function WidgetTitle({ onSerial, onEnter, warmUp = false }: WidgetTitleProps) {
   const [expanded, setExpanded] = useState(false);
   return (
     <Card elevation={1} sx={{ borderRadius: '15px' }}>
@@ -161,7 +165,7 @@ function WidgetTitle({ onSerial, onEnter }: WidgetTitleProps) {
           {expanded ? <Box sx={{ flex: '1 1 auto' }} /> : <CurrentSerial />}
           <Chevron open={expanded} />
         </ButtonBase>
-        {expanded && (
+        {(expanded || warmUp) && (
           <Box>
             <ScannerEditControllerWidget onChange={onSerial} hintWord="بارکد" />
             {onEnter && <EnterButton onPressed={onEnter} />}
@@ -190,12 +194,12 @@ interface WorkflowFrameProps extends WidgetTitleProps {
  * while this route is the visible one, whether the section is expanded or not, plus every edit and
  * go-key press in the field. Screens never touch the scanner channel themselves.
  */
-export function WorkflowFrame({ title, onSerial, onEnter, children }: WorkflowFrameProps) {
+export function WorkflowFrame({ title, onSerial, onEnter, warmUp, children }: WorkflowFrameProps) {
   const navigator = useNavigator();
   return (
     <ScannerRoute onSerial={onSerial}>
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-        {mainAppBar(workflowTitle(title), widgetTitle({ onSerial, onEnter }), workflowIcon, {
+        {mainAppBar(workflowTitle(title), widgetTitle({ onSerial, onEnter, warmUp }), workflowIcon, {
           leftActions: appBarLeftButton(navigator),
         })}
         <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>

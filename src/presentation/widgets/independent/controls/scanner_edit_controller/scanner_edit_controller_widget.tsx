@@ -1,5 +1,6 @@
 import { Box, InputAdornment, TextField } from '@mui/material';
 import { useEffect, useRef, useSyncExternalStore, type ChangeEvent, type KeyboardEvent } from 'react';
+import { useIsCurrentRoute } from '@/foundation/navigator';
 import { componentFontFamily, serivan } from '@/config/theme';
 import { sw } from '../../assets';
 import { SvgPicture } from '../../svg_picture';
@@ -32,6 +33,8 @@ export function ScannerEditControllerWidget({ onChange, hintWord }: ScannerEditC
   );
   const latestOnChange = useRef(onChange);
   latestOnChange.current = onChange;
+  // A field drawn under a route that is not current (a warm-up off screen) switches nothing on.
+  const createdOnScreen = useRef(useIsCurrentRoute());
 
   useEffect(() => {
     const _onDecode = (reading: string) => {
@@ -39,7 +42,7 @@ export function ScannerEditControllerWidget({ onChange, hintWord }: ScannerEditC
       latestOnChange.current(controller);
     };
     const detach = receiver.attach({ showReading: _onDecode });
-    setUpScanner(receiver.scanner);
+    if (createdOnScreen.current) setUpScanner(receiver.scanner);
     return detach;
   }, [receiver, controller]);
 
