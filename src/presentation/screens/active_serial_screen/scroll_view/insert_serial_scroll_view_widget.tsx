@@ -3,23 +3,20 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyn
 import { useCubit } from '@/foundation/cubit_react';
 import { useNavigator } from '@/foundation/navigator';
 import { useOutcomeFeedback } from '@/presentation/widgets/feedback/use_outcome_feedback';
-import { SerialText } from '@/presentation/widgets/independent/ltr_text';
 import { ScaleDown } from '@/presentation/widgets/independent/scale_down';
 import { ActiveSerialCubit } from '../cubit/active_serial_cubit';
 import { notKept } from '../kept/kept_table';
 import { useActivationTable } from '../kept/table_context';
-import { isAccepted, rowFor, shownSerial } from './insert_serial_rows';
+import { rowFor } from './insert_serial_rows';
 import { confirmNewTable } from './new_table_confirmation';
-import { MessageCell, rowMarkStyles } from './row_marks';
-import { isFailedOutcome, type ScannerSession, type SessionRow } from './scanner_session';
-import { noFailures } from './session_summary';
+import { rowMarkStyles } from './row_marks';
+import { isFailedOutcome, type ScannerSession } from './scanner_session';
+import type { Retry } from './serial_row_element';
+import { SessionTableView } from './session_table_view';
 import { SessionToolbar, type RowFilter } from './session_toolbar';
-import { useRowWindow, type ObserveRow } from './use_row_window';
 import { serivan } from '@/config/theme';
 
 const headingColour = serivan.tableHeading;
-const acceptedColour = serivan.success;
-const refusedColour = serivan.error;
 const cellBorder = '1px solid rgba(0, 0, 0, 0.35)';
 const estimatedRowHeight = 33;
 
@@ -54,56 +51,6 @@ const Block = styled('div')({
   '& tr.no-failures td': { color: serivan.mutedText, fontSize: 12, textAlign: 'center', padding: '16px 4px' },
   ...rowMarkStyles,
 });
-
-/** Shrinks a row's serial to the width of its cell; layout is clean when this runs, so reading it is cheap. */
-function fitSerial(row: HTMLTableRowElement): void {
-  const box = row.querySelector<HTMLElement>('.fit');
-  const text = box?.firstElementChild;
-  if (!box || !(text instanceof HTMLElement)) return;
-  const available = box.clientWidth;
-  const needed = text.scrollWidth;
-  const scale = available > 0 && needed > available ? available / needed : 1;
-  text.style.transform = scale === 1 ? '' : `scale(${scale})`;
-  text.dataset.scale = String(scale);
-}
-
-type Retry = (rowNumber: number) => void;
-
-// A row's place in the table (aria-rowindex) moves with each new row on top; the table writes it
-// to the rows it shows, so a new row redraws none of the others.
-const SerialRow = memo(function SerialRow({
-  row,
-  observe,
-  onRetry,
-}: {
-  readonly row: SessionRow;
-  readonly observe: ObserveRow;
-  readonly onRetry: Retry;
-}) {
-  const attach = useCallback((node: HTMLTableRowElement | null) => (node ? observe(node) : undefined), [observe]);
-  return (
-    <tr ref={attach} data-testid="serial-row" data-row={row.number} style={{ backgroundColor: isAccepted(row) ? acceptedColour : refusedColour }}>
-      <td className="centred">{row.number}</td>
-      <td>
-        <div className="fit">
-          <SerialText serial={shownSerial(row)} />
-        </div>
-      </td>
-      <td>
-        <MessageCell row={row} onRetry={onRetry} />
-      </td>
-    </tr>
-  );
-});
-
-function Spacer({ height }: { readonly height: number }) {
-  if (height <= 0) return null;
-  return (
-    <tr className="spacer" aria-hidden style={{ height }}>
-      <td colSpan={3} />
-    </tr>
-  );
-}
 
 // Built once: a new row redraws neither the column widths nor the heading.
 const columns = (
@@ -173,7 +120,8 @@ export function InsertSerialScrollViewWidget() {
   );
 }
 
-// What a new row redraws: the counters and the rows in view, none of the styled block around them.
+// Rendered once per filter: the view below draws the counters and rows into these elements, so a
+// reading's row costs no render (see `SessionTableView`).
 const SessionTable = memo(function SessionTable({
   rows,
   filter,
@@ -185,71 +133,38 @@ const SessionTable = memo(function SessionTable({
   readonly scroller: HTMLDivElement | null;
   readonly onRetry: Retry;
 }) {
-  // A synchronous store: the row is drawn as soon as its outcome is handled, not a task later.
-  useSyncExternalStore(rows.subscribe, () => rows.version);
-  const { body, awayFromTop, observe, start, end, before, after } = useRowWindow(scroller, rows, filter, estimatedRowHeight, fitSerial);
+  const counters = useRef<HTMLDivElement>(null);
+  const table = useRef<HTMLTableElement>(null);
+  const body = useRef<HTMLTableSectionElement>(null);
+  const view = useRef<SessionTableView | null>(null);
+  const shownFilter = useRef(filter);
+  shownFilter.current = filter;
 
-  // A new row while the table is scrolled away from the top brings the top, where it is, back into view.
-  const rowTotal = rows.length;
-  const seenTotal = useRef(rowTotal);
   useLayoutEffect(() => {
-    const outer = scroller;
-    // Known from the last scroll: reading the position here would force a layout for every row.
-    if (rowTotal > seenTotal.current && outer && awayFromTop.current) {
-      outer.scrollTop = 0;
-      awayFromTop.current = false;
-    }
-    seenTotal.current = rowTotal;
-  }, [rowTotal, scroller, awayFromTop]);
+    if (!scroller || !counters.current || !table.current || !body.current) return;
+    const drawn = new SessionTableView(
+      { block: scroller, counters: counters.current, table: table.current, body: body.current },
+      rows,
+      onRetry,
+      shownFilter.current,
+      estimatedRowHeight,
+    );
+    view.current = drawn;
+    return () => {
+      drawn.close();
+      view.current = null;
+    };
+  }, [rows, scroller, onRetry]);
 
-  // Each shown row's place in the whole table, after the heading (row 1); attributes only, no layout.
-  useLayoutEffect(() => {
-    let index = start + 2;
-    for (let node = body.current?.firstElementChild; node; node = node.nextElementSibling) {
-      if (!node.hasAttribute('data-row')) continue;
-      const place = String(index++);
-      if (node.getAttribute('aria-rowindex') !== place) node.setAttribute('aria-rowindex', place);
-    }
-  });
-
-  const list = filter === 'all' ? rows.all : rows.failures;
-  const rowCount = list.length;
-  const counts = rows.counts;
-  const shown: SessionRow[] = [];
-  for (let position = start; position < end; position += 1) shown.push(list[rowCount - 1 - position]);
+  useLayoutEffect(() => view.current?.show(filter), [filter]);
 
   return (
     <>
-      <div className="counters">
-        {/* The caption and the number are text nodes of their own: a new row changes only the number. */}
-        <span data-testid="count-successful">
-          {'تعداد موفق : '}
-          {counts.successful}
-        </span>
-        <span data-testid="count-unsuccessful">
-          {'تعداد غیر موفق : '}
-          {counts.unsuccessful}
-        </span>
-        <span data-testid="count-total">
-          {'تعداد کل : '}
-          {counts.total}
-        </span>
-      </div>
-      <table aria-rowcount={rowCount + 1}>
+      <div className="counters" ref={counters} />
+      <table ref={table}>
         {columns}
         {heading}
-        <tbody ref={body}>
-          <Spacer height={before} />
-          {shown.map((row) => (
-            <SerialRow key={row.number} row={row} observe={observe} onRetry={onRetry} />
-          ))}
-          <Spacer height={after} />
-          {filter === 'failures' && rowCount === 0 && (
-            <tr className="no-failures">
-              <td colSpan={3}>{noFailures}</td>
-            </tr>
-          )}
-        </tbody>
+        <tbody ref={body} />
       </table>
     </>
   );

@@ -1,0 +1,302 @@
+import { whenIdle } from '@/presentation/widgets/warm_up';
+import { RowWindow } from './row_window';
+import type { ScannerSession, SessionRow } from './scanner_session';
+import { fitSerial, serialRowElement, type Retry } from './serial_row_element';
+import { noFailures } from './session_summary';
+import type { RowFilter } from './session_toolbar';
+
+const overscanPixels = 300;
+
+/** The elements React renders empty for the table: the view fills them. */
+export interface SessionTableParts {
+  /** The scrolling block the table lies in. */
+  readonly block: HTMLElement;
+  readonly counters: HTMLElement;
+  readonly table: HTMLTableElement;
+  readonly body: HTMLTableSectionElement;
+}
+
+interface DrawnRow {
+  readonly row: SessionRow;
+  readonly element: HTMLTableRowElement;
+  /** The aria-rowindex written last; 0 before the first. */
+  index: number;
+}
+
+/** A number drawn as a text node of its own, written only when it changes. */
+class CountText {
+  readonly node = document.createTextNode('');
+  private shown: number | undefined;
+
+  set(value: number): void {
+    if (value === this.shown) return;
+    this.shown = value;
+    this.node.data = String(value);
+  }
+}
+
+function spacer(): HTMLTableRowElement {
+  const row = document.createElement('tr');
+  row.className = 'spacer';
+  row.setAttribute('aria-hidden', 'true');
+  const cell = document.createElement('td');
+  cell.colSpan = 3;
+  row.append(cell);
+  return row;
+}
+
+/**
+ * The activation table's counters and rows, drawn straight into the DOM: a reading's new row is
+ * one element put on top (and, past the row window, one taken off the bottom), with no render of
+ * the rest. Only the rows in or near the visible band of the block are built (`RowWindow`: the
+ * others are spacer heights), each known by its number; a row replaced in the session (a retry's
+ * outcome, a resolved failure) is drawn again, every other drawn row is left as it is. Heights
+ * are measured when the browser lays rows out anyway, never by forcing a layout per row.
+ */
+export class SessionTableView {
+  private filter: RowFilter;
+  private readonly allRows: RowWindow;
+  /** The failures-only view lays out its own list, its rows known by their place among the failures. */
+  private readonly failureRows: RowWindow;
+  private band = { top: 0, height: 0 };
+  /** The first row's distance below the block's top when scrolled to the top. */
+  private bodyOffset = 0;
+  private width = 0;
+  /** Whether the block was scrolled away from the top when it last scrolled: known without a layout of its own. */
+  private awayFromTop = false;
+  private knownTotal: number;
+  private failureCount: number;
+  private drawn = new Map<number, DrawnRow>();
+  /** The rows of the list shown, as aria-rowcount says (the heading is one more). */
+  private shownCount = -1;
+  private readonly before = spacer();
+  private readonly after = spacer();
+  private readonly spacerHeights = new Map<HTMLTableRowElement, number>();
+  private noFailuresRow: HTMLTableRowElement | undefined;
+  private readonly counts: { readonly successful: CountText; readonly unsuccessful: CountText; readonly total: CountText };
+  private readonly rowSizes: ResizeObserver | undefined;
+  private readonly blockSize: ResizeObserver | undefined;
+  private readonly stopListening: () => void;
+  /** Cancels the pending trim of rows below the window. */
+  private cancelTrim: (() => void) | undefined;
+
+  constructor(
+    private readonly parts: SessionTableParts,
+    private readonly rows: ScannerSession,
+    private readonly onRetry: Retry,
+    filter: RowFilter,
+    estimatedRowHeight: number,
+  ) {
+    this.filter = filter;
+    this.allRows = new RowWindow(estimatedRowHeight);
+    this.failureRows = new RowWindow(estimatedRowHeight);
+    this.knownTotal = rows.length;
+    this.failureCount = rows.failures.length;
+    this.counts = {
+      successful: this.counter('count-successful', 'تعداد موفق : '),
+      unsuccessful: this.counter('count-unsuccessful', 'تعداد غیر موفق : '),
+      total: this.counter('count-total', 'تعداد کل : '),
+    };
+    this.stopListening = rows.onChange((change) => {
+      if ('all' in change) {
+        this.allRows.reset();
+        this.failureRows.reset();
+      }
+      this.newRowsOnTop();
+      this.draw();
+    });
+    if (typeof ResizeObserver !== 'undefined') {
+      this.rowSizes = new ResizeObserver((entries) => this.measured(entries));
+      this.blockSize = new ResizeObserver(() => this.resized());
+      this.blockSize.observe(parts.block);
+    }
+    parts.block.addEventListener('scroll', this.follow, { passive: true });
+    this.readBand();
+    this.draw();
+  }
+
+  /** Shows all rows or only the failures. */
+  show(filter: RowFilter): void {
+    if (filter === this.filter) return;
+    this.filter = filter;
+    this.draw();
+  }
+
+  close(): void {
+    this.stopListening();
+    this.rowSizes?.disconnect();
+    this.blockSize?.disconnect();
+    this.parts.block.removeEventListener('scroll', this.follow);
+    this.cancelTrim?.();
+    this.parts.body.replaceChildren();
+    this.parts.counters.replaceChildren();
+    this.drawn.clear();
+  }
+
+  private counter(testId: string, caption: string): CountText {
+    const number = new CountText();
+    const span = document.createElement('span');
+    span.dataset.testid = testId;
+    // The caption and the number are text nodes of their own: a new row changes only the number.
+    span.append(caption, number.node);
+    this.parts.counters.append(span);
+    return number;
+  }
+
+  /** A new row while the table is scrolled away from the top brings the top, where it is, back into view. */
+  private newRowsOnTop(): void {
+    const total = this.rows.length;
+    if (total > this.knownTotal && this.awayFromTop) {
+      this.parts.block.scrollTop = 0;
+      this.awayFromTop = false;
+      this.band = { top: -this.bodyOffset, height: this.band.height };
+    }
+    this.knownTotal = total;
+  }
+
+  private readonly follow = (): void => {
+    if (this.readBand()) this.draw();
+  };
+
+  /** Reads where the rows are in the block; true when the band moved. */
+  private readBand(): boolean {
+    const { block, body } = this.parts;
+    const firstRowTop = body.getBoundingClientRect().top - block.getBoundingClientRect().top;
+    // Layout is clean after the read above, so these cost nothing.
+    this.awayFromTop = block.scrollTop > 0;
+    this.bodyOffset = firstRowTop + block.scrollTop;
+    const next = { top: -firstRowTop, height: block.clientHeight };
+    if (next.top === this.band.top && next.height === this.band.height) return false;
+    this.band = next;
+    return true;
+  }
+
+  private resized(): void {
+    const width = this.parts.block.clientWidth;
+    if (width !== this.width) {
+      this.width = width;
+      this.allRows.reset();
+      this.failureRows.reset();
+    }
+    this.readBand();
+    this.draw();
+  }
+
+  private measured(entries: readonly ResizeObserverEntry[]): void {
+    let changed = false;
+    for (const entry of entries) {
+      const row = entry.target as HTMLTableRowElement;
+      if (!row.isConnected) continue;
+      const number = Number(row.dataset.row);
+      const height = row.getBoundingClientRect().height;
+      const changedAll = this.allRows.measure(number, height);
+      const failure = this.rows.failurePosition(number);
+      const changedFailures = failure !== undefined && this.failureRows.measure(failure, height);
+      changed = (this.filter === 'all' ? changedAll : changedFailures) || changed;
+      fitSerial(row);
+    }
+    if (changed) this.draw();
+  }
+
+  /** Draws the window; `trim` also takes off the drawn rows just below it that an earlier draw kept. */
+  private draw(trim = false): void {
+    const { rows, parts } = this;
+    // Failures that left the list invalidate the failures' measured layout.
+    if (rows.failures.length < this.failureCount) this.failureRows.reset();
+    this.failureCount = rows.failures.length;
+
+    const counts = rows.counts;
+    this.counts.successful.set(counts.successful);
+    this.counts.unsuccessful.set(counts.unsuccessful);
+    this.counts.total.set(counts.total);
+
+    const list = this.filter === 'all' ? rows.all : rows.failures;
+    const layout = this.filter === 'all' ? this.allRows : this.failureRows;
+    const count = list.length;
+    if (count !== this.shownCount) {
+      parts.table.setAttribute('aria-rowcount', String(count + 1));
+      this.shownCount = count;
+    }
+    const slice = layout.slice(count, this.band.top - overscanPixels, this.band.top + this.band.height + overscanPixels);
+    const { start, before } = slice;
+    let { end, after } = slice;
+    // A new row on top pushes the last one out of the window; taking a row out of the DOM costs
+    // more than putting one in, so rows drawn just below the window stay until the page is idle.
+    if (!trim) {
+      for (; end < count && this.isDrawn(list[count - 1 - end]); end += 1) after -= layout.heightOf(count - end);
+      after = Math.max(0, after);
+      if (end > slice.end) this.cancelTrim ??= whenIdle(() => {
+        this.cancelTrim = undefined;
+        this.draw(true);
+      });
+    }
+
+    const shown = new Map<number, DrawnRow>();
+    for (let position = start; position < end; position += 1) {
+      const row = list[count - 1 - position];
+      const known = this.drawn.get(row.number);
+      shown.set(row.number, known?.row === row ? known : { row, element: serialRowElement(row, this.onRetry), index: 0 });
+    }
+    for (const [number, { element }] of this.drawn) {
+      if (shown.get(number)?.element === element) continue;
+      this.rowSizes?.unobserve(element);
+      element.remove();
+    }
+
+    const body = parts.body;
+    this.place(this.before, before, body.firstChild);
+    let next = before > 0 ? this.before.nextSibling : body.firstChild;
+    // Each shown row's place in the whole table, after the heading (row 1).
+    let index = start + 2;
+    for (const drawn of shown.values()) {
+      const element = drawn.element;
+      if (element === next) {
+        next = element.nextSibling;
+      } else {
+        body.insertBefore(element, next);
+        this.rowSizes?.observe(element);
+      }
+      if (drawn.index !== index) {
+        element.setAttribute('aria-rowindex', String(index));
+        drawn.index = index;
+      }
+      index += 1;
+    }
+    this.place(this.after, after, next);
+    this.drawn = shown;
+
+    if (this.filter === 'failures' && count === 0) {
+      this.noFailuresRow ??= noFailuresRow();
+      if (this.noFailuresRow.parentNode !== body) body.append(this.noFailuresRow);
+    } else {
+      this.noFailuresRow?.remove();
+    }
+  }
+
+  private isDrawn(row: SessionRow): boolean {
+    return this.drawn.get(row.number)?.row === row;
+  }
+
+  /** Puts a spacer of `height` before `next`, or takes it away when there is nothing to stand for. */
+  private place(spacerRow: HTMLTableRowElement, height: number, next: ChildNode | null): void {
+    if (height <= 0) {
+      spacerRow.remove();
+      return;
+    }
+    if (spacerRow !== next) this.parts.body.insertBefore(spacerRow, next);
+    if (this.spacerHeights.get(spacerRow) !== height) {
+      spacerRow.style.height = `${height}px`;
+      this.spacerHeights.set(spacerRow, height);
+    }
+  }
+}
+
+function noFailuresRow(): HTMLTableRowElement {
+  const row = document.createElement('tr');
+  row.className = 'no-failures';
+  const cell = document.createElement('td');
+  cell.colSpan = 3;
+  cell.textContent = noFailures;
+  row.append(cell);
+  return row;
+}
