@@ -112,7 +112,7 @@ export abstract class JsonRecord<F extends FieldTable> {
   #hold(values: ReadonlyMap<string, unknown>): void {
     for (const [name, field] of Object.entries(this.#fields)) {
       const value = values.get(name);
-      Object.assign(this, { [name]: value === undefined || field.keep === undefined ? value : field.keep(value) });
+      Reflect.set(this, name, value === undefined || field.keep === undefined ? value : field.keep(value));
     }
   }
 

@@ -15,6 +15,9 @@ describe('parseJsonText', () => {
     '12345678901234567890',
     '1e400',
     '[[[[[[[[[[]]]]]]]]]]',
+    '['.repeat(513) + ']'.repeat(513),
+    '['.repeat(513) + '1' + ']'.repeat(513),
+    '['.repeat(513) + '1.5' + ']'.repeat(513),
   ])('reads %j as JSON.parse does', (text) => {
     expect(parseJsonText(text)).toStrictEqual(JSON.parse(text));
   });
@@ -54,6 +57,10 @@ describe('parseJsonText', () => {
     '{} []',
     '\u00a0{}',
     '[' .repeat(600) + ']'.repeat(600),
+    '['.repeat(514) + ']'.repeat(514),
+    '['.repeat(513) + '"a"' + ']'.repeat(513),
+    '['.repeat(513) + 'null' + ']'.repeat(513),
+    '['.repeat(514) + '1.5' + ']'.repeat(514),
   ])('refuses %j as a format failure', (text) => {
     expect(() => parseJsonText(text)).toThrow(JsonFormatError);
   });

@@ -246,7 +246,30 @@ class Reader {
   }
 }
 
+/** Whether the reader's nesting limit lets the value through: it reads a number member without a level of its own. */
+function withinDepth(value: JsonValue, depth: number): boolean {
+  if (typeof value !== 'object' || value === null) return true;
+  for (const member of Array.isArray(value) ? value : Object.values(value)) {
+    if (typeof member === 'number') continue;
+    if (depth >= maxDepth || !withinDepth(member, depth + 1)) return false;
+  }
+  return true;
+}
+
+// Without a digit followed by ".", "e" or "E" no number has a fraction or an exponent, so there
+// is nothing to mark and JSON.parse (many times faster) reads the text as the reader would.
+const fractionOrExponent = /[0-9][.eE]/;
+
 /** Reads JSON text strictly (RFC 8259); fails with a JsonFormatError naming the offset. */
 export function parseJsonText(text: string): JsonValue {
+  if (!fractionOrExponent.test(text)) {
+    let value: JsonValue | undefined;
+    try {
+      value = JSON.parse(text) as JsonValue;
+    } catch {
+      // The reader says what is wrong and where.
+    }
+    if (value !== undefined && withinDepth(value, 0)) return value;
+  }
   return new Reader(text).document();
 }
