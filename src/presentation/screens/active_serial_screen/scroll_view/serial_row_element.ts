@@ -72,15 +72,18 @@ function fillMessageCell(cell: HTMLTableCellElement, row: SessionRow, onRetry: R
   }
 }
 
-let prototypeRow: HTMLTableRowElement | undefined;
+const prototypes = new Map<string, HTMLTableRowElement>();
 
-/** The markup every row shares, built once: a row is a copy with its own texts and colour. */
-function emptyRow(): HTMLTableRowElement {
-  if (!prototypeRow) {
-    prototypeRow = element('tr', undefined, element('td', 'centred'), element('td', undefined, element('div', 'fit', ltr(''))), element('td'));
-    prototypeRow.dataset.testid = 'serial-row';
+/** The markup every row of a colour shares, built once: a row is a copy with its own texts. */
+function emptyRow(colour: string): HTMLTableRowElement {
+  let prototype = prototypes.get(colour);
+  if (!prototype) {
+    prototype = element('tr', undefined, element('td', 'centred'), element('td', undefined, element('div', 'fit', ltr(''))), element('td'));
+    prototype.dataset.testid = 'serial-row';
+    prototype.style.backgroundColor = colour;
+    prototypes.set(colour, prototype);
   }
-  return prototypeRow.cloneNode(true) as HTMLTableRowElement;
+  return prototype.cloneNode(true) as HTMLTableRowElement;
 }
 
 /**
@@ -89,13 +92,12 @@ function emptyRow(): HTMLTableRowElement {
  * The table's block holds every style, so a row brings none of its own but its colour.
  */
 export function serialRowElement(row: SessionRow, onRetry: Retry): HTMLTableRowElement {
-  const tr = emptyRow();
+  const tr = emptyRow(isAccepted(row) ? serivan.success : serivan.error);
   const [numberCell, serialCell, messageCell] = tr.cells;
+  tr.setAttribute('data-row', String(row.number));
   numberCell.textContent = String(row.number);
   serialCell.firstElementChild!.firstElementChild!.textContent = shownSerialText(shownSerial(row));
   fillMessageCell(messageCell, row, onRetry);
-  tr.dataset.row = String(row.number);
-  tr.style.backgroundColor = isAccepted(row) ? serivan.success : serivan.error;
   return tr;
 }
 

@@ -6,6 +6,8 @@ import { noFailures } from './session_summary';
 import type { RowFilter } from './session_toolbar';
 
 const overscanPixels = 300;
+/** How many rows below the window may stay drawn until the page is idle. */
+const keptBelow = 8;
 
 /** The elements React renders empty for the table: the view fills them. */
 export interface SessionTableParts {
@@ -221,9 +223,10 @@ export class SessionTableView {
     const { start, before } = slice;
     let { end, after } = slice;
     // A new row on top pushes the last one out of the window; taking a row out of the DOM costs
-    // more than putting one in, so rows drawn just below the window stay until the page is idle.
+    // more than putting one in, so a few rows drawn just below the window stay until the page is idle.
     if (!trim) {
-      for (; end < count && this.isDrawn(list[count - 1 - end]); end += 1) after -= layout.heightOf(count - end);
+      const keepTo = Math.min(count, end + keptBelow);
+      for (; end < keepTo && this.isDrawn(list[count - 1 - end]); end += 1) after -= layout.heightOf(count - end);
       after = Math.max(0, after);
       if (end > slice.end) this.cancelTrim ??= whenIdle(() => {
         this.cancelTrim = undefined;
