@@ -109,6 +109,17 @@ describe('the dashboard after sign-in', () => {
     expect(seen.filter((text) => tiles.includes(text))).toEqual([]);
   });
 
+  it('fetched its mask and background pictures once, ahead, while sign-in showed', async () => {
+    const fetches = await app.page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/(box\.svg|profile_background\.png)$/.test(entry.name))
+        .map((entry) => `${new URL(entry.name).pathname.split('/').pop()} by ${(entry as PerformanceResourceTiming).initiatorType}`),
+    );
+    // A second fetch "by css" would mean the page waited for the picture when it was shown.
+    expect(fetches.sort()).toEqual(['box.svg by link', 'profile_background.png by link']);
+  });
+
   it('while the dashboard idles, renders each workflow screen once off screen, claiming nothing, then drops it', async () => {
     const { page } = app;
     const titles = ['فعال کردن بارکد', 'غیر فعال کردن بارکد', 'گزارش سریال کالا', 'عیوب سریال کالا'];

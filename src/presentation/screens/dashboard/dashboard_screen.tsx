@@ -1,5 +1,6 @@
 import { Box, Card, Typography } from '@mui/material';
 import { Activity, memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { preload } from 'react-dom';
 import { paths } from '@/config/paths';
 import { SharedUserInfo } from '@/data/model/shared_user_info';
 import { useCubit } from '@/foundation/cubit_react';
@@ -18,13 +19,16 @@ import { serivan } from '@/config/theme';
 const creditLine = 'طراحی و توسعه: واحد فناوری اطلاعات';
 const tileWidth = `calc((100vw - 100vw * 3 / 22) / 3)`;
 const tileGap = sw(3 / 88);
+const profileBackground = assetUrl('assets/images/app/profile_background.png');
 
 function ProfileCard({ userInfo }: { readonly userInfo: SharedUserInfo }) {
+  // Fetched while the page is built hidden: a background picture is fetched only once it is laid out.
+  preload(profileBackground, { as: 'image' });
   return (
     <Card
       elevation={1}
       sx={{
-        backgroundImage: `url("${assetUrl('assets/images/app/profile_background.png')}")`,
+        backgroundImage: `url("${profileBackground}")`,
         backgroundSize: 'cover',
         backgroundPosition: 'center',
         borderRadius: sw(1 / 25),

@@ -1,4 +1,5 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
+import { preload } from 'react-dom';
 import { assetUrl } from './assets';
 
 interface SvgPictureProps {
@@ -18,6 +19,8 @@ export function SvgPicture({ asset, height, tint, sx }: SvgPictureProps) {
       <Box component="img" src={url} alt="" data-asset={asset} sx={[{ display: 'block', height, width: height }, ...extra]} />
     );
   }
+  // A mask is fetched only once laid out, and in CORS mode: fetched ahead in that mode, it is ready when shown.
+  preload(url, { as: 'image', crossOrigin: 'anonymous' });
   const mask = `url("${url}") center / contain no-repeat`;
   return (
     <Box
