@@ -1,31 +1,64 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 
+interface Line {
+  readonly outer: HTMLElement;
+  readonly inner: HTMLElement;
+}
+
+function scaleOf({ outer, inner }: Line): number {
+  const available = outer.clientWidth;
+  const needed = inner.scrollWidth;
+  return available > 0 && needed > available ? available / needed : 1;
+}
+
+// Written to the element, not to state: a new scale needs no redraw.
+function apply({ inner }: Line, scale: number): void {
+  inner.style.transform = scale === 1 ? '' : `scale(${scale})`;
+  inner.dataset.scale = String(scale);
+}
+
+const lines = new Map<Element, Line>();
+
+/** All reads before any write: a write between two lines' reads would force a layout of its own. */
+function fitAll(entries: readonly ResizeObserverEntry[]): void {
+  const due = new Set<Line>();
+  for (const entry of entries) {
+    const line = lines.get(entry.target);
+    if (line) due.add(line);
+  }
+  const scales = [...due].map((line) => [line, scaleOf(line)] as const);
+  for (const [line, scale] of scales) apply(line, scale);
+}
+
+// One observer for every line, so lines laid out in the same frame are measured together.
+let observer: ResizeObserver | undefined;
+
 /** One line that shrinks, never grows, to fit the width it is given. */
 export function ScaleDown({ children, sx }: { readonly children: ReactNode; readonly sx?: SxProps<Theme> }) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
-    // Written to the element, not to state: a new scale needs no redraw.
-    const fit = () => {
-      const line = inner.current;
-      if (!outer.current || !line) return;
-      const available = outer.current.clientWidth;
-      const needed = line.scrollWidth;
-      const scale = available > 0 && needed > available ? available / needed : 1;
-      line.style.transform = scale === 1 ? '' : `scale(${scale})`;
-      line.dataset.scale = String(scale);
-    };
-    if (typeof ResizeObserver === 'undefined' || !outer.current || !inner.current) {
-      fit();
+    if (!outer.current || !inner.current) return;
+    const line: Line = { outer: outer.current, inner: inner.current };
+    if (typeof ResizeObserver === 'undefined') {
+      apply(line, scaleOf(line));
       return;
     }
     // Measured when the browser lays the line out anyway; reading sizes here, after a commit,
     // would force a layout of its own on every change of the text (every reading, in a title card).
-    const observer = new ResizeObserver(fit);
-    observer.observe(outer.current);
-    observer.observe(inner.current);
-    return () => observer.disconnect();
+    observer ??= new ResizeObserver(fitAll);
+    const shared = observer;
+    for (const target of [line.outer, line.inner]) {
+      lines.set(target, line);
+      shared.observe(target);
+    }
+    return () => {
+      for (const target of [line.outer, line.inner]) {
+        lines.delete(target);
+        shared.unobserve(target);
+      }
+    };
   }, [children]);
   return (
     <Box ref={outer} sx={[{ display: 'flex', justifyContent: 'center', minWidth: 0, width: '100%' }, ...(Array.isArray(sx) ? sx : [sx])]}>

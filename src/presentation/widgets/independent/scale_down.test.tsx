@@ -1,0 +1,78 @@
+// @vitest-environment jsdom
+import { act, cleanup, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fakeTextWidths, renderRtl } from '@/test_support/rtl_test_render';
+import { ScaleDown } from './scale_down';
+
+/** Stands in for the browser's observers: `deliver` hands each observer all its targets in one call, as a frame does. */
+class FakeResizeObserver {
+  static all: FakeResizeObserver[] = [];
+  readonly targets = new Set<Element>();
+  constructor(private readonly callback: ResizeObserverCallback) {
+    FakeResizeObserver.all.push(this);
+  }
+  observe(target: Element) {
+    this.targets.add(target);
+  }
+  unobserve(target: Element) {
+    this.targets.delete(target);
+  }
+  disconnect() {
+    this.targets.clear();
+  }
+  static deliver() {
+    for (const observer of FakeResizeObserver.all) {
+      const entries = [...observer.targets].map((target) => ({ target }) as ResizeObserverEntry);
+      if (entries.length > 0) observer.callback(entries, observer as unknown as ResizeObserver);
+    }
+  }
+}
+
+const captions = ['فعال', 'گزارش سریال کالا', 'گزارش سریال کالا و عیوب ثبت شده'];
+let restore = () => {};
+
+beforeEach(() => {
+  FakeResizeObserver.all = [];
+  Object.assign(globalThis, { ResizeObserver: FakeResizeObserver });
+});
+
+afterEach(() => {
+  cleanup();
+  restore();
+  Reflect.deleteProperty(globalThis, 'ResizeObserver');
+});
+
+describe('ScaleDown', () => {
+  it('measures every line laid out in a frame before it scales any, so no measurement forces a layout', () => {
+    const restoreWidths = fakeTextWidths(90, 9);
+    // A read made after some line was scaled would have the browser lay the page out again first.
+    let readsAfterAWrite = 0;
+    const scrollWidth = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'scrollWidth')!;
+    Object.defineProperty(HTMLElement.prototype, 'scrollWidth', {
+      configurable: true,
+      get(this: HTMLElement) {
+        if (document.querySelector('[data-scale]')) readsAfterAWrite += 1;
+        return scrollWidth.get!.call(this);
+      },
+    });
+    restore = restoreWidths;
+    renderRtl(
+      <>
+        {captions.map((caption) => (
+          <ScaleDown key={caption}>{caption}</ScaleDown>
+        ))}
+      </>,
+    );
+    act(() => FakeResizeObserver.deliver());
+    expect(readsAfterAWrite).toBe(0);
+    const scales = captions.map((caption) => Number(screen.getByText(caption).closest('[data-scale]')?.getAttribute('data-scale')));
+    expect(scales).toEqual(captions.map((caption) => Math.min(1, 90 / (9 * caption.length))));
+  });
+
+  it('stops measuring a line once it is gone', () => {
+    restore = fakeTextWidths(90, 9);
+    const { unmount } = renderRtl(<ScaleDown>{captions[2]}</ScaleDown>);
+    unmount();
+    expect(FakeResizeObserver.all.flatMap((observer) => [...observer.targets])).toEqual([]);
+  });
+});
