@@ -47,7 +47,7 @@ function ProfileCard({ userInfo }: { readonly userInfo: SharedUserInfo }) {
   );
 }
 
-function Footer({ version }: { readonly version: string | undefined }) {
+const Footer = memo(function Footer({ version }: { readonly version: string | undefined }) {
   return (
     <Box
       component="footer"
@@ -71,7 +71,14 @@ function Footer({ version }: { readonly version: string | undefined }) {
       </Typography>
     </Box>
   );
-}
+});
+
+// Made once: the record's arrival redraws the profile card, not the title or the footer.
+const title = (
+  <Typography component="h1" sx={{ fontWeight: 700, textAlign: 'start', fontSize: sw(1 / 25), color: serivan.text }}>
+    صفحه اصلی
+  </Typography>
+);
 
 const row = { display: 'flex', gap: tileGap, px: tileGap, pt: tileGap } as const;
 
@@ -174,13 +181,7 @@ export function DashboardScreen({ openKeptTable }: DashboardScreenProps) {
 
   return (
     <Box ref={root} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      {mainAppBar(
-        <Typography component="h1" sx={{ fontWeight: 700, textAlign: 'start', fontSize: sw(1 / 25), color: serivan.text }}>
-          صفحه اصلی
-        </Typography>,
-        <ProfileCard userInfo={userInfo} />,
-        'assets/images/app/svg/box.svg',
-      )}
+      {mainAppBar(title, <ProfileCard userInfo={userInfo} />, 'assets/images/app/svg/box.svg')}
       <Box component="main" sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', pb: tileGap }}>
         {userInfo.userId === undefined && <Typography />}
         <Activity mode={userInfo.userId === undefined ? 'hidden' : 'visible'}>
