@@ -73,9 +73,10 @@ export class Navigator {
 
   /**
    * Builds the named page now, hidden and at low priority; the next push of the same name and
-   * arguments shows that page instead of building it then.
+   * arguments shows that page instead of building it then. A page already prepared is not built twice.
    */
   prepare(name: string, args?: unknown): void {
+    if (this.prepared.some((e) => e.settings.name === name && e.settings.arguments === args)) return;
     const entry = this.pageEntry({ name, arguments: args }, () => {});
     if (entry) {
       this.prepared = [...this.prepared, entry];

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorView, type RouteSettings } from '@/foundation/navigator';
 import type { MethodCall, SimulatedScanner } from '@/platform/method_channel';
@@ -27,8 +28,15 @@ let reports: Report[];
 let scanner: SimulatedScanner;
 let enter: ReturnType<typeof vi.fn<() => Promise<void> | void>>;
 
+let dashboardsMade: number;
+
+function Dashboard() {
+  useState(() => (dashboardsMade += 1));
+  return <h1>dashboard page</h1>;
+}
+
 function workRoute(settings: RouteSettings) {
-  if (settings.name === 'dashboard') return { settings, build: () => <h1>dashboard page</h1> };
+  if (settings.name === 'dashboard') return { settings, build: () => <Dashboard /> };
   if (settings.name === 'hint') {
     const report = (controller: TextController) => reports.push({ screen: 'hint', text: controller.text, controller });
     return {
@@ -85,6 +93,7 @@ function page(name: string): HTMLElement {
 
 beforeEach(() => {
   reports = [];
+  dashboardsMade = 0;
   enter = vi.fn<() => Promise<void> | void>();
   scanner = installTestPlatform().scanner;
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -280,6 +289,36 @@ describe('the exit confirmation', () => {
     expect(field().value).toBe('1234');
     await scan(serial);
     expect(within(page('work')).getByLabelText('بارکد')).toHaveProperty('value', serial);
+  });
+
+  it('builds the dashboard hidden while the question shows, once however often it is asked, and "بله" shows that one', async () => {
+    const navigator = await open();
+    const ask = async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'بازگشت' }));
+      // Past the dialog's first frame.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    };
+    await ask();
+    expect(dashboardsMade).toBe(1);
+    expect(document.querySelector('[data-route="dashboard"]')).toBeNull();
+    fireEvent.click(screen.getByTestId('dialog-barrier'));
+    await ask();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'بله' })));
+
+    expect(navigator.names).toEqual(['work', 'dashboard']);
+    expect(dashboardsMade).toBe(1);
+    expect(document.querySelectorAll('[data-route="dashboard"]')).toHaveLength(1);
+    expect(document.querySelector('[data-prepared-route]')).toBeNull();
+  });
+
+  it('"بله" pressed before the dashboard is prepared builds one dashboard, and none is prepared after', async () => {
+    const navigator = await open();
+    fireEvent.click(screen.getByRole('button', { name: 'بازگشت' }));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'بله' })));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(navigator.names).toEqual(['work', 'dashboard']);
+    expect(dashboardsMade).toBe(1);
+    expect(document.querySelector('[data-prepared-route]')).toBeNull();
   });
 
   it('the back key outside the dialog leaves the screen without asking', async () => {

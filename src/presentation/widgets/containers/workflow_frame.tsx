@@ -58,9 +58,22 @@ function ExitConfirmation({ onConfirm }: { readonly onConfirm: () => void }) {
  * round trip, and slow every tap.
  */
 export function backAction(navigator: Navigator): Promise<unknown> {
-  return navigator.showDialog({
-    builder: () => <ExitConfirmation onConfirm={() => void navigator.popAndPushNamed(paths.dashboard, undefined, { keepUnder: 1 })} />,
+  // The dashboard is built hidden once the question is drawn, while it is read, so "بله" only
+  // shows it; if the dialog is dismissed it waits for the next "بله".
+  let open = true;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(() => open && navigator.prepare(paths.dashboard), 0);
   });
+  return navigator
+    .showDialog({
+      builder: () => <ExitConfirmation onConfirm={() => void navigator.popAndPushNamed(paths.dashboard, undefined, { keepUnder: 1 })} />,
+    })
+    .finally(() => {
+      open = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    });
 }
 
 function AppBarLeftButton({ navigator }: { readonly navigator: Navigator }) {
