@@ -69,7 +69,9 @@ export class AutoResend {
     }, this.pause);
   }
 
+  // Runs on every change of the table: without a timer it makes no call at all.
   private cancelTimer(): void {
+    if (this.timer === undefined) return;
     clearTimeout(this.timer);
     this.timer = undefined;
   }
