@@ -48,9 +48,10 @@ function spacer(): HTMLTableRowElement {
 }
 
 /**
- * The activation table's counters and rows, drawn straight into the DOM: a reading's new row is
- * one element put on top (and, past the row window, one taken off the bottom), with no render of
- * the rest. Only the rows in or near the visible band of the block are built (`RowWindow`: the
+ * The activation table's counters and rows, drawn straight into the DOM, because a reading's row
+ * is the screen's hottest path and React's render and commit of the table were most of its cost:
+ * a reading's new row is one element put on top, with no render of the rest (a row it pushes out
+ * of the window goes when the page is idle). Only the rows in or near the visible band of the block are built (`RowWindow`: the
  * others are spacer heights), each known by its number; a row replaced in the session (a retry's
  * outcome, a resolved failure) is drawn again, every other drawn row is left as it is. Heights
  * are measured when the browser lays rows out anyway, never by forcing a layout per row.
