@@ -246,18 +246,30 @@ async function pressing(page: Page, control: string): Promise<void> {
   }, control);
 }
 
+/**
+ * A tap as a finger makes it: Playwright's checks first, without pressing, then the mouse at the
+ * control's centre. A plain `click()` checks its hit target from a pointerdown listener of its own,
+ * which forces a layout inside every press and was counted in the press's event timing.
+ */
+async function tap(target: Locator): Promise<void> {
+  await target.click({ trial: true });
+  const box = await target.boundingBox();
+  if (!box) throw new Error('The control to press is not on screen');
+  await target.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 /** Presses `target` and times it until a frame shows `text` inside `selector`. */
 async function timedPress(page: Page, control: string, target: Locator, selector: string, text?: string): Promise<number> {
   await page.evaluate(([s, t]) => (window as unknown as ScreensWindow).__screens.expect(s, t), [selector, text] as const);
   await pressing(page, control);
-  await target.click();
+  await tap(target);
   return page.evaluate(() => (window as unknown as ScreensWindow).__screens.sincePress());
 }
 
 /** A press whose effect the session waits for, but whose time only event timing records. */
 async function press(page: Page, control: string, target: Locator, selector: string, text?: string): Promise<void> {
   await pressing(page, control);
-  await target.click();
+  await tap(target);
   await page.waitForFunction(([s, t]) => (window as unknown as ScreensWindow).__screens.shown(s, t), [selector, text] as const);
 }
 
