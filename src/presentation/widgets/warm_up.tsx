@@ -11,9 +11,13 @@ export function whenIdle(run: () => void): () => void {
   return () => clearTimeout(id);
 }
 
-const warmUpBox = { position: 'fixed', inset: 0, visibility: 'hidden', contain: 'strict', pointerEvents: 'none', zIndex: -1 } as const;
+const warmUpBox = { position: 'fixed', inset: 0, opacity: 0, contain: 'strict', pointerEvents: 'none', zIndex: -1 } as const;
 
-/** Laid out as a screen would be, so the first real layout is not the first, but never drawn or reached. */
+/**
+ * Laid out and painted as a screen would be, but fully transparent and never reached: the first
+ * real layout and paint are not the first (a visibility:hidden box is never painted, so the first
+ * visit still drew its pictures and text for the first time).
+ */
 export function WarmUpBox({ children }: { readonly children: ReactNode }) {
   return (
     <div style={warmUpBox} inert aria-hidden data-warm-up>
