@@ -187,7 +187,7 @@ describe('the dashboard after sign-in', () => {
     expect(app.errors).toEqual([]);
   });
 
-  it('after the warm-up, the first opening of "ورود دستی بارکد" adds no style rule', async () => {
+  it('after the warm-up, the first opening of "ورود دستی بارکد" and the first exit confirmation add no style rule', async () => {
     const { page } = app;
     await signInFresh(page);
     // Every warm-up over, so none inserts styles while the rules are counted.
@@ -215,6 +215,9 @@ describe('the dashboard after sign-in', () => {
     const before = await rules();
     await screen.getByRole('button', { name: /^ورود دستی بارکد/ }).click();
     await screen.getByRole('textbox', { name: 'بارکد' }).waitFor();
+    expect(await rules()).toBe(before);
+    await screen.getByRole('button', { name: 'بازگشت', exact: true }).click();
+    await page.getByRole('alertdialog').getByText('آیااز خروج مطمئن هستید؟').waitFor();
     expect(await rules()).toBe(before);
     expect(app.errors).toEqual([]);
   });

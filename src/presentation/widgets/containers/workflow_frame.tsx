@@ -51,6 +51,8 @@ function ExitConfirmation({ onConfirm }: { readonly onConfirm: () => void }) {
   );
 }
 
+const ignore = () => {};
+
 /**
  * The exit confirmation. "بله" replaces the dialog with a new dashboard, so the workflow stays
  * under it with its state; a tap outside or the back key closes the dialog and changes nothing.
@@ -134,7 +136,10 @@ interface WidgetTitleProps {
   readonly onSerial: SerialCallback;
   /** The "ورود" button's action; without it the section holds the field alone. */
   readonly onEnter?: () => Promise<void> | void;
-  /** A warm-up view's: the section's content is drawn while collapsed too, so its first drawing is paid off screen. */
+  /**
+   * A warm-up view's: the section's content is drawn while collapsed too, and the exit
+   * confirmation beside the frame, so their first drawing is paid off screen.
+   */
   readonly warmUp?: boolean;
 }
 
@@ -217,6 +222,7 @@ export function WorkflowFrame({ title, onSerial, onEnter, warmUp, children }: Wo
         })}
         <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
       </Box>
+      {warmUp && <ExitConfirmation onConfirm={ignore} />}
     </ScannerRoute>
   );
 }
