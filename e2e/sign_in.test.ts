@@ -192,6 +192,35 @@ describe('a start against the stand-in', () => {
     await screenshot(app.page, 'sign_in');
   });
 
+  it('builds the dashboard hidden while the splash runs, running none of its loading and sending nothing for it', async () => {
+    const { page } = await blankPage(browser);
+    try {
+      const apiCalls: string[] = [];
+      page.on('request', (request) => {
+        const { pathname } = new URL(request.url());
+        if (pathname.includes('/api/')) apiCalls.push(pathname);
+      });
+      // The splash's clock stands still between the test's steps, so it cannot end early on a loaded machine.
+      const now = Date.now();
+      await page.clock.install({ time: now });
+      await page.clock.pauseAt(now + 1000);
+      await page.goto(standIn.url);
+      await page.getByText('Qc Serivan').waitFor();
+      await page.clock.runFor(2500);
+      const prepared = page.locator('[data-prepared-route="dashboard"]');
+      await prepared.locator('footer').waitFor({ state: 'attached', timeout: 15_000 });
+      expect(await page.getByText('Qc Serivan').isVisible()).toBe(true);
+      expect(await page.getByText('ورود به سامانه').isVisible()).toBe(false);
+      expect(await prepared.isVisible()).toBe(false);
+      // Its loading has not run: the empty record and the version fallback, no tile.
+      expect(await prepared.locator('p').allTextContents()).toEqual(expect.arrayContaining(['---', '0', '0.0.0']));
+      expect(await prepared.locator('main button').evaluateAll((tiles) => tiles.filter((tile) => tile.checkVisibility()).length)).toBe(0);
+      expect(apiCalls.filter((call) => !/version/i.test(call))).toEqual([]);
+    } finally {
+      await page.context().close();
+    }
+  });
+
   it('scrolls the splash on a small screen instead of overflowing', async () => {
     const context = await browser.newContext({ viewport: { width: 320, height: 400 }, locale: 'fa-IR' });
     try {

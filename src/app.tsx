@@ -26,7 +26,7 @@ import { GoodsSerialCubit } from '@/presentation/screens/goods_serial_report/cub
 import { ActiveSerialCubit } from '@/presentation/screens/active_serial_screen/cubit/active_serial_cubit';
 import { AppErrorBoundary } from '@/presentation/widgets/containers/app_error_boundary';
 import { ScannerHold } from '@/presentation/widgets/independent/controls/scanner_edit_controller/scanner_claim';
-import { WarmUpViews } from '@/presentation/widgets/warm_up';
+import { WarmUpViews, whenIdle } from '@/presentation/widgets/warm_up';
 
 /**
  * A screen whose code is fetched ahead of use. Once the module is in, the screen renders directly:
@@ -113,6 +113,29 @@ function openKeptTable(userId: number) {
 }
 
 /**
+ * While the splash runs, once the main thread is idle: fetches the dashboard's code and builds it
+ * hidden, so it is ready however soon after sign-in shows "ورود" is pressed. Sign-in prepares it
+ * too, in case the splash ended first; a page already prepared is not built twice.
+ */
+function PrepareDashboard() {
+  const navigator = useNavigator();
+  useEffect(() => {
+    let alive = true;
+    const cancel = whenIdle(() => {
+      dashboardScreen.preload().then(
+        () => alive && navigator.prepare(paths.dashboard),
+        () => {},
+      );
+    });
+    return () => {
+      alive = false;
+      cancel();
+    };
+  }, [navigator]);
+  return null;
+}
+
+/**
  * While sign-in is shown, after its first frame: fetches the dashboard's and the workflow
  * screens' code, builds the dashboard hidden and readies the secure store, so the press of "ورود"
  * waits neither for code nor for the store's key, nor builds the whole dashboard in the frames after it.
@@ -164,7 +187,12 @@ const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugi
 
 function _registerRoutes(): Record<string, () => ReactNode> {
   return {
-    [paths.splash]: () => <SplashScreen />,
+    [paths.splash]: () => (
+      <>
+        <SplashScreen />
+        <PrepareDashboard />
+      </>
+    ),
     [paths.auth]: () => <AuthenticationGate />,
   };
 }
