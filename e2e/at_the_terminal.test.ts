@@ -343,6 +343,17 @@ describe('the table while scanning fast', () => {
     // The rows built are now from well down the table, not from its top.
     expect(scrolled.rows[0][0]).toBeLessThan(70);
     expect(scrolled.rows.filter(([number, place]) => place !== 82 - number)).toEqual([]);
+
+    // Under the dashboard the screen is not laid out; its table is left as it was drawn, not
+    // redrawn for a size of nothing.
+    const covered = (await table.elementHandle())!;
+    const drawn = await covered.evaluateHandle((node) => [...node.querySelectorAll('tr[data-row]')]);
     await backToDashboard();
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 300)))));
+    expect(await covered.evaluate((node) => [node.isConnected, node.getClientRects().length])).toEqual([true, 0]);
+    expect(await covered.evaluate((node, before) => {
+      const now = [...node.querySelectorAll('tr[data-row]')];
+      return now.length === before.length && now.every((row, at) => row === before[at]);
+    }, drawn)).toBe(true);
   });
 });

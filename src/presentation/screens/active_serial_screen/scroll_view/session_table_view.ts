@@ -174,7 +174,16 @@ export class SessionTableView {
     return true;
   }
 
+  /**
+   * Whether the block is laid out. A page covered by another is display:none: its sizes read as
+   * 0, and drawing for them would only take rows off that are drawn again when it shows.
+   */
+  private laidOut(): boolean {
+    return this.parts.block.getClientRects().length > 0;
+  }
+
   private resized(): void {
+    if (!this.laidOut()) return;
     const width = this.parts.block.clientWidth;
     if (width !== this.width) {
       this.width = width;
@@ -186,6 +195,7 @@ export class SessionTableView {
   }
 
   private measured(entries: readonly ResizeObserverEntry[]): void {
+    if (!this.laidOut()) return;
     let changed = false;
     for (const entry of entries) {
       const row = entry.target as HTMLTableRowElement;
