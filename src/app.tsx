@@ -26,7 +26,7 @@ import { GoodsSerialCubit } from '@/presentation/screens/goods_serial_report/cub
 import { ActiveSerialCubit } from '@/presentation/screens/active_serial_screen/cubit/active_serial_cubit';
 import { AppErrorBoundary } from '@/presentation/widgets/containers/app_error_boundary';
 import { ScannerHold } from '@/presentation/widgets/independent/controls/scanner_edit_controller/scanner_claim';
-import { WarmUpViews, whenIdle } from '@/presentation/widgets/warm_up';
+import { afterNextFrame, WarmUpViews, whenIdle } from '@/presentation/widgets/warm_up';
 
 /**
  * A screen whose code is fetched ahead of use. Once the module is in, the screen renders directly:
@@ -121,18 +121,21 @@ function PrepareDashboard() {
   const navigator = useNavigator();
   useEffect(() => {
     let alive = true;
-    const cancel = whenIdle(() => {
-      dashboardScreen.preload().then(
-        () => alive && navigator.prepare(paths.dashboard),
-        () => {},
-      );
-    });
+    const cancel = whenIdle(() => prepareDashboard(navigator, () => alive));
     return () => {
       alive = false;
       cancel();
     };
   }, [navigator]);
   return null;
+}
+
+/** Fetches the dashboard's code and builds it hidden, unless its asker has gone meanwhile. */
+function prepareDashboard(navigator: Navigator, alive: () => boolean): void {
+  dashboardScreen.preload().then(
+    () => alive() && navigator.prepare(paths.dashboard),
+    () => {},
+  );
 }
 
 /**
@@ -145,22 +148,15 @@ function PrepareAfterSignIn() {
   const [warmUp, setWarmUp] = useState(false);
   useEffect(() => {
     let alive = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        setWarmUp(true);
-        void Storage.instance.prepare();
-        for (const screen of Object.values(workflowScreens)) screen.preload().catch(() => {});
-        dashboardScreen.preload().then(
-          () => alive && navigator.prepare(paths.dashboard),
-          () => {},
-        );
-      }, 0);
+    const cancel = afterNextFrame(() => {
+      setWarmUp(true);
+      void Storage.instance.prepare();
+      for (const screen of Object.values(workflowScreens)) screen.preload().catch(() => {});
+      prepareDashboard(navigator, () => alive);
     });
     return () => {
       alive = false;
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancel();
     };
   }, [navigator]);
   return warmUp ? <SignInPressWarmUp /> : null;

@@ -12,6 +12,7 @@ import { ScaleDown } from '../independent/scale_down';
 import type { TextController } from '../independent/controls/text_controller';
 import { SvgPicture } from '../independent/svg_picture';
 import { WideButton } from './wide_button';
+import { afterNextFrame } from '../warm_up';
 
 export const workflowIcon = 'assets/images/app/svg/scanner.svg';
 
@@ -62,20 +63,12 @@ const ignore = () => {};
 export function backAction(navigator: Navigator): Promise<unknown> {
   // The dashboard is built hidden once the question is drawn, while it is read, so "بله" only
   // shows it; if the dialog is dismissed it waits for the next "بله".
-  let open = true;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(() => open && navigator.prepare(paths.dashboard), 0);
-  });
+  const cancel = afterNextFrame(() => navigator.prepare(paths.dashboard));
   return navigator
     .showDialog({
       builder: () => <ExitConfirmation onConfirm={() => void navigator.popAndPushNamed(paths.dashboard, undefined, { keepUnder: 1 })} />,
     })
-    .finally(() => {
-      open = false;
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    });
+    .finally(cancel);
 }
 
 function AppBarLeftButton({ navigator }: { readonly navigator: Navigator }) {

@@ -6,14 +6,15 @@ interface Line {
   readonly inner: HTMLElement;
 }
 
-function scaleOf({ outer, inner }: Line): number {
+/** The scale that fits `inner` into the width of `outer`: below 1 when it is too wide, never above. */
+export function lineScale(outer: HTMLElement, inner: HTMLElement): number {
   const available = outer.clientWidth;
   const needed = inner.scrollWidth;
   return available > 0 && needed > available ? available / needed : 1;
 }
 
 // Written to the element, not to state: a new scale needs no redraw.
-function apply({ inner }: Line, scale: number): void {
+export function setLineScale(inner: HTMLElement, scale: number): void {
   inner.style.transform = scale === 1 ? '' : `scale(${scale})`;
   inner.dataset.scale = String(scale);
 }
@@ -27,8 +28,8 @@ function fitAll(entries: readonly ResizeObserverEntry[]): void {
     const line = lines.get(entry.target);
     if (line) due.add(line);
   }
-  const scales = [...due].map((line) => [line, scaleOf(line)] as const);
-  for (const [line, scale] of scales) apply(line, scale);
+  const scales = [...due].map((line) => [line, lineScale(line.outer, line.inner)] as const);
+  for (const [line, scale] of scales) setLineScale(line.inner, scale);
 }
 
 // One observer for every line, so lines laid out in the same frame are measured together.
@@ -42,7 +43,7 @@ export function ScaleDown({ children, sx }: { readonly children: ReactNode; read
     if (!outer.current || !inner.current) return;
     const line: Line = { outer: outer.current, inner: inner.current };
     if (typeof ResizeObserver === 'undefined') {
-      apply(line, scaleOf(line));
+      setLineScale(line.inner, lineScale(line.outer, line.inner));
       return;
     }
     // Measured when the browser lays the line out anyway; reading sizes here, after a commit,

@@ -1,4 +1,5 @@
 import { serivan } from '@/config/theme';
+import { lineScale, setLineScale } from '@/presentation/widgets/independent/scale_down';
 import { boundedText, failureParts, shownSerialText } from '@/presentation/widgets/shown_text';
 import { isAccepted, shownSerial } from './insert_serial_rows';
 import { retryCaption } from './row_marks';
@@ -106,9 +107,5 @@ export function fitSerial(row: HTMLTableRowElement): void {
   const box = row.querySelector<HTMLElement>('.fit');
   const text = box?.firstElementChild;
   if (!box || !(text instanceof HTMLElement)) return;
-  const available = box.clientWidth;
-  const needed = text.scrollWidth;
-  const scale = available > 0 && needed > available ? available / needed : 1;
-  text.style.transform = scale === 1 ? '' : `scale(${scale})`;
-  text.dataset.scale = String(scale);
+  setLineScale(text, lineScale(box, text));
 }
