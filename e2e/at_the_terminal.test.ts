@@ -357,3 +357,32 @@ describe('the table while scanning fast', () => {
     }, drawn)).toBe(true);
   });
 });
+
+describe('a press shows itself', () => {
+  const overlay = (button: ReturnType<Page['getByRole']>) =>
+    button.evaluate((node) => {
+      const after = getComputedStyle(node, '::after');
+      return { content: after.content, opacity: Number(after.opacity), pressed: node.hasAttribute('data-pressed') };
+    });
+
+  it('a held tile shows its overlay from the press; after the release it fades and goes', async () => {
+    if (!(await visible('dashboard').count())) await backToDashboard();
+    const tile = visible('dashboard').getByRole('button', { name: 'گزارش سریال کالا', exact: true });
+    expect(await overlay(tile)).toEqual({ content: 'none', opacity: 1, pressed: false });
+    const box = (await tile.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    try {
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      expect(await overlay(tile)).toEqual({ content: '""', opacity: 0.24, pressed: true });
+    } finally {
+      // Released off the tile, so the press opens nothing.
+      await page.mouse.move(1, 1);
+      await page.mouse.up();
+    }
+    const fading = await overlay(tile);
+    await expect.poll(() => overlay(tile), { timeout: 2000 }).toEqual({ content: 'none', opacity: 1, pressed: false });
+    expect(fading.pressed).toBe(true);
+    expect(await visible('dashboard').count()).toBe(1);
+  });
+});

@@ -30,7 +30,7 @@ export async function readFail(page: Page): Promise<void> {
   await page.evaluate(() => window.pointmobileScanner?.readFail());
 }
 
-/** A screenshot once the press ripples have faded, so the picture shows the screen itself. */
+/** A screenshot once the press overlays have faded, so the picture shows the screen itself. */
 export async function settledScreenshot(page: Page, name: string): Promise<void> {
   await page.mouse.move(0, 0);
   await page.waitForTimeout(600);

@@ -59,10 +59,10 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 
 const installerRecord = (page: Page) => page.evaluate(() => window.packageInstaller);
 
-/** Waits until no press ripple is left on screen, so a screenshot shows the view at rest. */
+/** Waits until no press overlay is left on screen, so a screenshot shows the view at rest. */
 async function settled(page: Page): Promise<void> {
   await page.mouse.move(0, 0);
-  await page.locator('.MuiTouchRipple-child').first().waitFor({ state: 'detached' });
+  await page.locator('[data-pressed]').first().waitFor({ state: 'detached' });
 }
 
 /** Two frames: the gate has drawn whatever the last state decided. */

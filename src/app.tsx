@@ -26,6 +26,7 @@ import { GoodsSerialCubit } from '@/presentation/screens/goods_serial_report/cub
 import { ActiveSerialCubit } from '@/presentation/screens/active_serial_screen/cubit/active_serial_cubit';
 import { AppErrorBoundary } from '@/presentation/widgets/containers/app_error_boundary';
 import { ScannerHold } from '@/presentation/widgets/independent/controls/scanner_edit_controller/scanner_claim';
+import { installPressSplash } from '@/presentation/widgets/press_splash';
 import { afterNextFrame, WarmUpViews, whenIdle } from '@/presentation/widgets/warm_up';
 
 /**
@@ -300,6 +301,7 @@ export function Serivan({ translations, navigator }: { readonly translations: Tr
     document.documentElement.dir = 'rtl';
   }, []);
   useEffect(() => platform().backButton.listen(() => navigator.handleBack()), [navigator]);
+  useEffect(() => installPressSplash(), []);
   return (
     <AppErrorBoundary>
       <TranslationsContext.Provider value={translations}>

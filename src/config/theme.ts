@@ -151,6 +151,8 @@ export const serivanDefaultTheme = {
         button: style(14, 500, serivan.onColour),
       },
       components: {
+        // Presses are shown by the overlay of presentation/widgets/press_splash.ts instead.
+        MuiButtonBase: { defaultProps: { disableRipple: true, disableTouchRipple: true } },
         MuiInputLabel: { styleOverrides: { root: { color: serivan.inputLabel } } },
         MuiAppBar: { styleOverrides: { root: { color: serivan.onColour } } },
         MuiDialog: { styleOverrides: { paper: { backgroundColor: serivan.dialogBackground } } },
@@ -168,6 +170,5 @@ export const AppButtonStyle = {
     padding: 0,
     minWidth: 0,
     '&:hover, &:focus-visible, &:active': { backgroundColor: 'rgba(0, 0, 0, 0.137)' },
-    '& .MuiTouchRipple-child': { backgroundColor: 'rgba(0, 0, 0, 0.137)' },
   }),
 };

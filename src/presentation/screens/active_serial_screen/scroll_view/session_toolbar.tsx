@@ -53,8 +53,52 @@ interface SessionToolbarProps {
   readonly notKept?: string;
 }
 
-/** The filter of the table and the session's buttons: mute, copy the summary, share it as CSV. */
+const toolbarStyle = { paddingBottom: 6 } as const;
+// On a narrow screen the buttons take a line of their own rather than run off its edge.
+const lineStyle = { display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 4 } as const;
+
+/**
+ * The filter of the table and the session's buttons: mute, copy the summary, share it as CSV. A
+ * change of filter redraws the filter's two buttons only, a tap of which is one of the commonest.
+ */
 export const SessionToolbar = memo(function SessionToolbar({ filter, onFilter, session, empty, onNewTable, notKept }: SessionToolbarProps) {
+  return (
+    <div style={toolbarStyle}>
+      <div style={lineStyle}>
+        <RowFilterButtons filter={filter} onFilter={onFilter} />
+        <SessionActions session={session} empty={empty} onNewTable={onNewTable} />
+      </div>
+      {notKept && (
+        <Typography role="status" sx={{ fontSize: 12, color: serivan.warning, pt: '4px' }}>
+          {notKept}
+        </Typography>
+      )}
+    </div>
+  );
+});
+
+const RowFilterButtons = memo(function RowFilterButtons({ filter, onFilter }: Pick<SessionToolbarProps, 'filter' | 'onFilter'>) {
+  return (
+    <ToggleButtonGroup
+      exclusive
+      size="small"
+      value={filter}
+      aria-label="ردیف‌های جدول"
+      onChange={(_, next: RowFilter | null) => {
+        if (next) onFilter(next);
+      }}
+      sx={{
+        '& .MuiToggleButton-root': { px: '12px', py: '2px', fontSize: 12, minHeight: 48, minWidth: 56, color: serivan.action, borderColor: serivan.action },
+        '& .MuiToggleButton-root.Mui-selected, & .MuiToggleButton-root.Mui-selected:hover': { bgcolor: serivan.action, color: serivan.onColour },
+      }}
+    >
+      <ToggleButton value="all">{filterCaptions.all}</ToggleButton>
+      <ToggleButton value="failures">{filterCaptions.failures}</ToggleButton>
+    </ToggleButtonGroup>
+  );
+});
+
+const SessionActions = memo(function SessionActions({ session, empty, onNewTable }: Pick<SessionToolbarProps, 'session' | 'empty' | 'onNewTable'>) {
   const [notice, setNotice] = useState<string | undefined>(undefined);
 
   const copy = async () => {
@@ -83,43 +127,17 @@ export const SessionToolbar = memo(function SessionToolbar({ filter, onFilter, s
   };
 
   return (
-    <Box sx={{ pb: '6px' }}>
-      {/* On a narrow screen the buttons take a line of their own rather than run off its edge. */}
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: '4px' }}>
-        <ToggleButtonGroup
-          exclusive
-          size="small"
-          value={filter}
-          aria-label="ردیف‌های جدول"
-          onChange={(_, next: RowFilter | null) => {
-            if (next) onFilter(next);
-          }}
-          sx={{
-            '& .MuiToggleButton-root': { px: '12px', py: '2px', fontSize: 12, minHeight: 48, minWidth: 56, color: serivan.action, borderColor: serivan.action },
-            '& .MuiToggleButton-root.Mui-selected, & .MuiToggleButton-root.Mui-selected:hover': { bgcolor: serivan.action, color: serivan.onColour },
-          }}
-        >
-          <ToggleButton value="all">{filterCaptions.all}</ToggleButton>
-          <ToggleButton value="failures">{filterCaptions.failures}</ToggleButton>
-        </ToggleButtonGroup>
-        <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <MuteSwitch />
-          <IconButton aria-label={copyCaption} title={copyCaption} disabled={empty} onClick={() => void copy()} sx={{ width: 48, height: 48, color: serivan.action }}>
-            <CopyIcon />
-          </IconButton>
-          <IconButton aria-label={shareCaption} title={shareCaption} disabled={empty} onClick={() => void share()} sx={{ width: 48, height: 48, color: serivan.action }}>
-            <ShareIcon />
-          </IconButton>
-          <IconButton aria-label={newTableCaption} title={newTableCaption} disabled={empty} onClick={onNewTable} sx={{ width: 48, height: 48, color: serivan.action }}>
-            <NewTableIcon />
-          </IconButton>
-        </Box>
-      </Box>
-      {notKept && (
-        <Typography role="status" sx={{ fontSize: 12, color: serivan.warning, pt: '4px' }}>
-          {notKept}
-        </Typography>
-      )}
+    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      <MuteSwitch />
+      <IconButton aria-label={copyCaption} title={copyCaption} disabled={empty} onClick={() => void copy()} sx={{ width: 48, height: 48, color: serivan.action }}>
+        <CopyIcon />
+      </IconButton>
+      <IconButton aria-label={shareCaption} title={shareCaption} disabled={empty} onClick={() => void share()} sx={{ width: 48, height: 48, color: serivan.action }}>
+        <ShareIcon />
+      </IconButton>
+      <IconButton aria-label={newTableCaption} title={newTableCaption} disabled={empty} onClick={onNewTable} sx={{ width: 48, height: 48, color: serivan.action }}>
+        <NewTableIcon />
+      </IconButton>
       <Snackbar
         open={notice !== undefined}
         message={notice}
