@@ -32,7 +32,7 @@ async function signInFresh(page: Page): Promise<void> {
       const shown = [...(root?.querySelectorAll('p, h1, button') ?? [])].filter((node) => node.checkVisibility());
       seen.texts = shown.map((node) => node.textContent ?? '');
     });
-    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['data-route'] });
     // The warm-ups of the workflow screens: each box's texts, and what the page did while one was in.
     const scannerCalls = () => (window as unknown as { pointmobileScanner?: { received: unknown[] } }).pointmobileScanner?.received.length ?? 0;
     const warmUp = { boxes: [] as { texts: string; from: number; to: number }[], scannerCallsBefore: scannerCalls(), scannerCallsAfter: -1, focusInside: false };

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Cubit } from './cubit';
 import { CubitProvider, useCubit, useCubitListener, useCubitState } from './cubit_react';
+import { afterLeaving } from '@/test_support/after_leaving';
 import { Navigator, NavigatorView, useIsCurrentRoute, useWillPop, type RouteSettings } from './navigator';
 
 class PageCubit extends Cubit<number> {
@@ -70,6 +71,7 @@ describe('Navigator', () => {
 
     expect(navigator.names).toEqual(['/', 'work', 'dashboard']);
     expect(dialogResult).toBeUndefined();
+    await afterLeaving();
     expect(screen.queryByText('sure?')).toBeNull();
     await act(async () => void navigator.pop());
     expect((screen.getByLabelText('work field') as HTMLInputElement).value).toBe('half typed');
@@ -91,6 +93,7 @@ describe('Navigator', () => {
 
     expect(navigator.names).toEqual(['work', 'dashboard']);
     expect(navigator.stack[0].settings.arguments).toBe(30);
+    await afterLeaving();
     expect(screen.getAllByRole('heading', { hidden: true }).map((heading) => heading.textContent)).toEqual(['work', 'dashboard']);
     expect(PageCubit.made.filter((cubit) => !cubit.isClosed)).toHaveLength(2);
     await act(async () => void navigator.pop());
@@ -104,7 +107,52 @@ describe('Navigator', () => {
     expect(PageCubit.made).toHaveLength(2);
     expect(PageCubit.made[0]).not.toBe(PageCubit.made[1]);
     await act(async () => void navigator.pop());
+    await afterLeaving();
     expect(PageCubit.made.map((c) => c.isClosed)).toEqual([false, true]);
+  });
+
+  it('redraws the views of a route when its place changes, not when a push or a pop leaves it where it was', async () => {
+    const draws: string[] = [];
+    function Counted({ label }: { label: string }) {
+      const current = useIsCurrentRoute();
+      draws.push(`${label} ${current ? 'current' : 'covered'}`);
+      return null;
+    }
+    const navigator = new Navigator({ '/': () => <Counted label="home" /> }, (settings) => ({ settings, build: () => <Counted label={settings.name} /> }));
+    render(<NavigatorView navigator={navigator} />);
+    await act(async () => void navigator.pushNamed('work'));
+    await act(async () => navigator.prepare('later'));
+    draws.length = 0;
+
+    await act(async () => void navigator.pushNamed('dashboard'));
+    await act(async () => void navigator.showDialog({ builder: () => null }));
+    await act(async () => void navigator.pop());
+    await afterLeaving();
+    // "home" and the prepared "later" stayed as they were throughout; "work" changed once.
+    expect(draws).toEqual(['work covered', 'dashboard current', 'dashboard covered', 'dashboard current']);
+  });
+
+  it('keeps a page that left the stack mounted, hidden and not current, until the next frame has been drawn', async () => {
+    const navigator = mount();
+    await act(async () => void navigator.pushNamed('work'));
+    await act(async () => void navigator.pushReplacementNamed('dashboard'));
+
+    const left = document.querySelector<HTMLElement>('[data-leaving-route="work"]');
+    expect(left?.style.display).toBe('none');
+    expect(left?.hasAttribute('inert')).toBe(true);
+    expect(left?.getAttribute('aria-hidden')).toBe('true');
+    expect(screen.queryByText('work covered', { selector: 'span' })).not.toBeNull();
+    expect(document.querySelector('[data-route="work"]')).toBeNull();
+    expect(screen.queryByText('dashboard current')).not.toBeNull();
+    expect(PageCubit.made.map((c) => c.isClosed)).toEqual([false, false]);
+
+    await afterLeaving();
+    expect(document.querySelector('[data-leaving-route]')).toBeNull();
+    expect(screen.queryByText(/^work/)).toBeNull();
+    expect(PageCubit.made.map((c) => c.isClosed)).toEqual([true, false]);
+    // The page that stayed kept what it had built.
+    expect(PageCubit.made[1].state).toBe(0);
+    expect(screen.queryByText('dashboard current')).not.toBeNull();
   });
 
   it.each(['Dashboard', 'dashboard ', 'nowhere', 'constructor', 'toString'])('yields no route for %j and leaves the stack alone', async (name) => {
@@ -139,6 +187,7 @@ describe('Navigator', () => {
     expect(navigator.names).toEqual(['/']);
     await act(async () => {});
     expect(result).toBeUndefined();
+    await afterLeaving();
     await act(async () => void navigator.showDialog({ builder: () => <p>two</p>, barrierDismissible: false }));
     fireEvent.click(screen.getByTestId('dialog-barrier'));
     expect(navigator.names).toEqual(['/', 'dialog']);

@@ -39,7 +39,13 @@ export class Navigator {
   private entries: readonly Entry[] = [];
   /** Pages built hidden ahead of their push; not on the stack. */
   private prepared: readonly Entry[] = [];
-  private view: NavigatorSnapshot = { entries: [], prepared: [] };
+  /**
+   * Entries just taken off the stack, drawn hidden until what replaced them has been shown:
+   * unmounting a page inside the tap that leaves it made the tap a frame slower.
+   */
+  private leaving: readonly Entry[] = [];
+  private removal: (() => void) | null = null;
+  private view: NavigatorSnapshot = { entries: [], prepared: [], leaving: [] };
   private nextKey = 1;
   private readonly listeners = new Emitter();
 
@@ -181,15 +187,46 @@ export class Navigator {
   }
 
   private update(entries: readonly Entry[]): void {
+    const left = this.entries.filter((entry) => !entries.includes(entry));
+    if (left.length > 0) {
+      this.leaving = [...this.leaving, ...left];
+      this.removal ??= afterNextFrame(() => {
+        this.removal = null;
+        this.leaving = [];
+        this.publish();
+      });
+    }
     this.entries = entries;
-    this.view = { entries, prepared: this.prepared };
+    this.publish();
+  }
+
+  private publish(): void {
+    this.view = { entries: this.entries, prepared: this.prepared, leaving: this.leaving };
     this.listeners.emit();
   }
+}
+
+/** Runs `run` in a task of its own once the next frame has been drawn (at once where nothing is drawn). */
+function afterNextFrame(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame === 'undefined') {
+    timer = setTimeout(run, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 export interface NavigatorSnapshot {
   readonly entries: readonly Entry[];
   readonly prepared: readonly Entry[];
+  /** Taken off the stack, not yet unmounted; drawn hidden. */
+  readonly leaving: readonly Entry[];
 }
 
 interface RouteInfo {
@@ -258,36 +295,53 @@ const RouteContent = memo(function RouteContent({ build }: { readonly build: () 
   return build();
 });
 
+/**
+ * Each route's `RouteInfo`, the same object while its values stay the same: a push or a pop then
+ * redraws the views of the routes whose place changed, not those of every mounted page.
+ */
+function useRouteInfos(all: readonly Entry[]): (entry: Entry, isCurrent: boolean, isShown: boolean) => RouteInfo {
+  const known = useRef(new Map<number, RouteInfo>());
+  const keys = new Set(all.map((entry) => entry.key));
+  for (const key of known.current.keys()) if (!keys.has(key)) known.current.delete(key);
+  return (entry, isCurrent, isShown) => {
+    const info = known.current.get(entry.key);
+    if (info && info.isCurrent === isCurrent && info.isShown === isShown) return info;
+    const next = { key: entry.key, settings: entry.settings, isCurrent, isShown };
+    known.current.set(entry.key, next);
+    return next;
+  };
+}
+
 export function NavigatorView({ navigator }: { readonly navigator: Navigator }) {
-  const { entries, prepared } = useSyncExternalStore(
+  const { entries, prepared, leaving } = useSyncExternalStore(
     (onChange) => navigator.subscribe(onChange),
     () => navigator.snapshot,
   );
   let topPage = entries.length - 1;
   while (topPage > 0 && entries[topPage].kind !== 'page') topPage -= 1;
-  // Prepared pages come first and keep their keys when pushed, so React keeps what it built.
-  const all = [...prepared, ...entries];
+  // One list, so an entry keeps what React built for it as it goes from prepared to the stack to
+  // leaving: prepared pages first, leaving ones last, so that no page on the stack moves.
+  const all = [...prepared, ...entries, ...leaving];
+  const infos = useRouteInfos(all);
   return (
     <NavigatorContext.Provider value={navigator}>
       {all.map((entry, position) => {
         const isPrepared = position < prepared.length;
         const index = position - prepared.length;
-        const info: RouteInfo = {
-          key: entry.key,
-          settings: entry.settings,
-          isCurrent: !isPrepared && index === entries.length - 1,
-          isShown: !isPrepared && index >= topPage,
-        };
-        const coveredPage = entry.kind === 'page' && (isPrepared || index !== topPage);
-        const coveredByPageOrDialog = isPrepared || index !== entries.length - 1;
+        const isLeaving = index >= entries.length;
+        const onStack = !isPrepared && !isLeaving;
+        const info = infos(entry, onStack && index === entries.length - 1, onStack && index >= topPage);
+        const coveredPage = entry.kind === 'page' && (!onStack || index !== topPage);
+        const coveredByPageOrDialog = !onStack || index !== entries.length - 1;
         return (
           <RouteContext.Provider key={entry.key} value={info}>
             {entry.kind === 'page' ? (
               // A hidden Activity renders at low priority and runs no effects until it is shown.
               <Activity mode={isPrepared ? 'hidden' : 'visible'}>
                 <div
-                  data-route={isPrepared ? undefined : entry.settings.name}
+                  data-route={onStack ? entry.settings.name : undefined}
                   data-prepared-route={isPrepared ? entry.settings.name : undefined}
+                  data-leaving-route={isLeaving ? entry.settings.name : undefined}
                   style={{ ...fill, overflow: 'auto', display: coveredPage ? 'none' : 'block' }}
                   inert={coveredByPageOrDialog}
                   aria-hidden={coveredPage || undefined}
@@ -296,7 +350,12 @@ export function NavigatorView({ navigator }: { readonly navigator: Navigator }) 
                 </div>
               </Activity>
             ) : (
-              <div role="presentation" style={{ ...fill, zIndex: 1300 + index }} inert={coveredByPageOrDialog}>
+              <div
+                role="presentation"
+                style={{ ...fill, zIndex: 1300 + index, display: isLeaving ? 'none' : undefined }}
+                inert={coveredByPageOrDialog}
+                aria-hidden={isLeaving || undefined}
+              >
                 <div
                   data-testid="dialog-barrier"
                   style={{ ...fill, background: 'rgba(0, 0, 0, 0.54)' }}

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorView } from '@/foundation/navigator';
+import { afterLeaving } from '@/test_support/after_leaving';
 import { CustomAlert, CustomAlertType } from './custom_alert';
 import { widgetEmpty } from './empty';
 import { widgetError } from './error';
@@ -40,6 +41,7 @@ describe('CustomAlert', () => {
     const { navigator, closed } = await showAlert(onAcknowledge);
     await act(async () => void dismiss(navigator));
     expect(navigator.names).toEqual(['/']);
+    await afterLeaving();
     expect(screen.queryByText('درخواست با موفقیت انجام شد')).toBeNull();
     expect(closed()).toBeUndefined();
     expect(onAcknowledge).not.toHaveBeenCalled();

@@ -7,6 +7,7 @@ import type { MethodCall, SimulatedScanner } from '@/platform/method_channel';
 import type { TextController } from '../independent/controls/text_controller';
 import { ScannerEditControllerWidget } from '../independent/controls/scanner_edit_controller/scanner_edit_controller_widget';
 import { ScannerRoute } from '../independent/controls/scanner_edit_controller/scanner_route';
+import { afterLeaving } from '@/test_support/after_leaving';
 import { installTestPlatform } from '@/test_support/test_platform';
 import { WorkflowFrame } from './workflow_frame';
 
@@ -263,6 +264,7 @@ describe('the exit confirmation', () => {
     expect(screen.queryByText('توجه')).not.toBeNull();
     fireEvent.click(screen.getByTestId('dialog-barrier'));
 
+    await afterLeaving();
     expect(screen.queryByText('آیااز خروج مطمئن هستید؟')).toBeNull();
     expect(navigator.names).toEqual(['/', 'work']);
     expect(field().value).toBe('1234');

@@ -1,0 +1,6 @@
+import { act } from '@testing-library/react';
+
+/** Waits for the frame after a change, when the navigator unmounts what left its stack. */
+export async function afterLeaving(): Promise<void> {
+  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+}
