@@ -385,4 +385,20 @@ describe('a press shows itself', () => {
     expect(fading.pressed).toBe(true);
     expect(await visible('dashboard').count()).toBe(1);
   });
+
+  it('the back button darkens its face only, not the 48 px area around it', async () => {
+    const screen = await openTile('فعال', 'activeSerialScreen');
+    const back = screen.getByRole('button', { name: 'بازگشت' });
+    const box = (await back.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    try {
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      expect(await overlay(back)).toEqual({ content: 'none', opacity: 1, pressed: false });
+      expect(await back.locator('.face').evaluate((face) => getComputedStyle(face).backgroundColor)).toBe('rgba(0, 0, 0, 0.08)');
+    } finally {
+      await page.mouse.move(1, 300);
+      await page.mouse.up();
+    }
+  });
 });

@@ -75,7 +75,8 @@ function AppBarLeftButton({ navigator }: { readonly navigator: Navigator }) {
   return (
     <ButtonBase
       aria-label="بازگشت"
-      disableRipple
+      // Its face darkens when pressed; the tap area around it does not.
+      data-own-press-look=""
       onClick={async () => {
         await backAction(navigator);
       }}
