@@ -36,10 +36,13 @@ export async function signalOutcome(outcome: Tone): Promise<void> {
   if (outcome === 'failure') feedback.vibrate(failureVibrationMs);
 }
 
+// The frame is asked for from a task of its own, so that asking costs the reply's row nothing.
 function nextFrameDrawn(): Promise<void> {
   return new Promise((resolve) => {
     const later = () => setTimeout(resolve, 0);
-    if (typeof requestAnimationFrame === 'undefined') later();
-    else requestAnimationFrame(later);
+    setTimeout(() => {
+      if (typeof requestAnimationFrame === 'undefined') later();
+      else requestAnimationFrame(later);
+    }, 0);
   });
 }

@@ -141,21 +141,31 @@ describe('the table view', () => {
     expect(firstNow.querySelector('button.retry')).toBeNull();
   });
 
-  it('builds only the rows of the window, a spacer standing for the rest; a row pushed out by a new one goes when the page is idle', () => {
+  it('builds only the rows of the window, a spacer standing for the rest; rows pushed out by new ones go, a few at a time, when the page is idle', () => {
     const session = rowsOf(...Array.from({ length: 12 }, (_, n) => accepted(`QC${String(n + 1).padStart(16, '0')}`)));
     viewOf(session);
+    const add = (number: number) => {
+      const serial = `QC${String(number).padStart(16, '0')}`;
+      session.add(accepted(serial), { fullSerial: serial, userId: 2 });
+    };
 
     expect(shown().map(([number]) => number)).toEqual([12, 11, 10, 9, 8, 7, 6, 5, 4, 3]);
     expect(spacers().at(-1)).toBe('spacer 66px');
 
-    session.add(accepted('QC0000000000000013'), { fullSerial: 'QC0000000000000013', userId: 2 });
-    // Row 3 left the window but stays drawn, in its new place, until the page is idle.
+    add(13);
+    // Row 3 left the window but stays drawn, in its new place; one row is not worth an idle trim.
     expect(shown()).toEqual([13, 12, 11, 10, 9, 8, 7, 6, 5, 4, 3].map((number, at) => [number, at + 2]));
     expect(spacers().at(-1)).toBe('spacer 66px');
-
     vi.runAllTimers();
-    expect(shown().map(([number]) => number)).toEqual([13, 12, 11, 10, 9, 8, 7, 6, 5, 4]);
-    expect(spacers().at(-1)).toBe('spacer 99px');
+    expect(shown().map(([number]) => number)).toEqual([13, 12, 11, 10, 9, 8, 7, 6, 5, 4, 3]);
+
+    add(14);
+    add(15);
+    add(16);
+    expect(shown().map(([number]) => number)).toEqual([16, 15, 14, 13, 12, 11, 10, 9, 8, 7, 6, 5, 4, 3]);
+    vi.runAllTimers();
+    expect(shown().map(([number]) => number)).toEqual([16, 15, 14, 13, 12, 11, 10, 9, 8, 7]);
+    expect(spacers().at(-1)).toBe('spacer 198px');
   });
 
   it('shows only the failures when asked, and says so when there are none', () => {

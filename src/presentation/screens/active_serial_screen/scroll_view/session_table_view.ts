@@ -8,6 +8,8 @@ import type { RowFilter } from './session_toolbar';
 const overscanPixels = 300;
 /** How many rows below the window may stay drawn until the page is idle. */
 const keptBelow = 8;
+/** How many rows below the window make it worth taking them off when the page is next idle. */
+const trimAfter = 4;
 
 /** The elements React renders empty for the table: the view fills them. */
 export interface SessionTableParts {
@@ -239,7 +241,8 @@ export class SessionTableView {
       const keepTo = Math.min(count, end + keptBelow);
       for (; end < keepTo && this.isDrawn(list[count - 1 - end]); end += 1) after -= layout.heightOf(count - end);
       after = Math.max(0, after);
-      if (end > slice.end) this.cancelTrim ??= whenIdle(() => {
+      // One idle trim for a few rows, not one scheduled with every reading.
+      if (end - slice.end >= trimAfter) this.cancelTrim ??= whenIdle(() => {
         this.cancelTrim = undefined;
         this.draw(true);
       });
