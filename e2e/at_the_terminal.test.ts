@@ -365,21 +365,27 @@ describe('a press shows itself', () => {
       return { content: after.content, opacity: Number(after.opacity), pressed: node.hasAttribute('data-pressed') };
     });
 
-  it('a held tile shows its overlay from the press; after the release it fades and goes', async () => {
-    if (!(await visible('dashboard').count())) await backToDashboard();
-    const tile = visible('dashboard').getByRole('button', { name: 'گزارش سریال کالا', exact: true });
-    expect(await overlay(tile)).toEqual({ content: 'none', opacity: 1, pressed: false });
-    const box = (await tile.boundingBox())!;
+  /** Holds `button` down at its centre for a frame, runs `look`, and lets go off it, so the press opens nothing. */
+  async function whileHeld(button: ReturnType<Page['getByRole']>, look: () => Promise<void>): Promise<void> {
+    const box = (await button.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     try {
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-      expect(await overlay(tile)).toEqual({ content: '""', opacity: 0.24, pressed: true });
+      await look();
     } finally {
-      // Released off the tile, so the press opens nothing.
-      await page.mouse.move(1, 1);
+      await page.mouse.move(1, 300);
       await page.mouse.up();
     }
+  }
+
+  it('a held tile shows its overlay from the press; after the release it fades and goes', async () => {
+    if (!(await visible('dashboard').count())) await backToDashboard();
+    const tile = visible('dashboard').getByRole('button', { name: 'گزارش سریال کالا', exact: true });
+    expect(await overlay(tile)).toEqual({ content: 'none', opacity: 1, pressed: false });
+    await whileHeld(tile, async () => {
+      expect(await overlay(tile)).toEqual({ content: '""', opacity: 0.24, pressed: true });
+    });
     const fading = await overlay(tile);
     await expect.poll(() => overlay(tile), { timeout: 2000 }).toEqual({ content: 'none', opacity: 1, pressed: false });
     expect(fading.pressed).toBe(true);
@@ -389,16 +395,9 @@ describe('a press shows itself', () => {
   it('the back button darkens its face only, not the 48 px area around it', async () => {
     const screen = await openTile('فعال', 'activeSerialScreen');
     const back = screen.getByRole('button', { name: 'بازگشت' });
-    const box = (await back.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    try {
-      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    await whileHeld(back, async () => {
       expect(await overlay(back)).toEqual({ content: 'none', opacity: 1, pressed: false });
       expect(await back.locator('.face').evaluate((face) => getComputedStyle(face).backgroundColor)).toBe('rgba(0, 0, 0, 0.08)');
-    } finally {
-      await page.mouse.move(1, 300);
-      await page.mouse.up();
-    }
+    });
   });
 });

@@ -10,6 +10,7 @@ import { Storage } from '@/config/storage';
 import { serivanDefaultTheme } from '@/config/theme';
 import { TranslationsContext, type Translations } from '@/config/translations';
 import { CubitProvider, useCubit, useCubitState } from '@/foundation/cubit_react';
+import { afterNextFrame } from '@/foundation/frames';
 import { Navigator, NavigatorView, useNavigator, type PageRoute, type RouteSettings } from '@/foundation/navigator';
 import { remoteMobileService } from '@/data/repositories/network/mobile_service/remote_mobile_service';
 import { platform } from '@/platform';
@@ -27,7 +28,7 @@ import { ActiveSerialCubit } from '@/presentation/screens/active_serial_screen/c
 import { AppErrorBoundary } from '@/presentation/widgets/containers/app_error_boundary';
 import { ScannerHold } from '@/presentation/widgets/independent/controls/scanner_edit_controller/scanner_claim';
 import { installPressSplash } from '@/presentation/widgets/press_splash';
-import { afterNextFrame, WarmUpViews, whenIdle } from '@/presentation/widgets/warm_up';
+import { WarmUpViews, whenIdle } from '@/presentation/widgets/warm_up';
 
 /**
  * A screen whose code is fetched ahead of use. Once the module is in, the screen renders directly:

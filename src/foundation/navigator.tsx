@@ -1,5 +1,6 @@
 import { Activity, createContext, memo, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Emitter } from './emitter';
+import { afterNextFrame } from './frames';
 
 export interface RouteSettings {
   readonly name: string;
@@ -204,22 +205,6 @@ export class Navigator {
     this.view = { entries: this.entries, prepared: this.prepared, leaving: this.leaving };
     this.listeners.emit();
   }
-}
-
-/** Runs `run` in a task of its own once the next frame has been drawn (at once where nothing is drawn). */
-function afterNextFrame(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  if (typeof requestAnimationFrame === 'undefined') {
-    timer = setTimeout(run, 0);
-    return () => clearTimeout(timer);
-  }
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
 
 export interface NavigatorSnapshot {

@@ -11,18 +11,6 @@ export function whenIdle(run: () => void): () => void {
   return () => clearTimeout(id);
 }
 
-/** Runs in a task of its own once the next frame has been drawn; returns a cancel. */
-export function afterNextFrame(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
-
 const warmUpBox = { position: 'fixed', inset: 0, opacity: 0, contain: 'strict', pointerEvents: 'none', zIndex: -1 } as const;
 
 /**

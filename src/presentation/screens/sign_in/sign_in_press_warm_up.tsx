@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { afterNextFrame, WarmUpBox } from '../../widgets/warm_up';
+import { afterNextFrame } from '@/foundation/frames';
+import { WarmUpBox } from '../../widgets/warm_up';
 import { BusySignInButton } from './sign_in_button';
 
 /**

@@ -2,6 +2,7 @@ import { Box, Button, ButtonBase, Card, DialogActions, DialogContent, DialogTitl
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { componentFontFamily, serivan } from '@/config/theme';
 import { paths } from '@/config/paths';
+import { afterNextFrame } from '@/foundation/frames';
 import { useNavigator, type Navigator } from '@/foundation/navigator';
 import { mainAppBar } from '../independent/app_bar/main_app_bar';
 import { sw } from '../independent/assets';
@@ -12,7 +13,6 @@ import { ScaleDown } from '../independent/scale_down';
 import type { TextController } from '../independent/controls/text_controller';
 import { SvgPicture } from '../independent/svg_picture';
 import { WideButton } from './wide_button';
-import { afterNextFrame } from '../warm_up';
 
 export const workflowIcon = 'assets/images/app/svg/scanner.svg';
 

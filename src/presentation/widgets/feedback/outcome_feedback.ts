@@ -1,4 +1,5 @@
 import { Emitter } from '@/foundation/emitter';
+import { afterNextFrame } from '@/foundation/frames';
 import { platform } from '@/platform';
 import type { Tone } from '@/platform/feedback';
 
@@ -38,11 +39,5 @@ export async function signalOutcome(outcome: Tone): Promise<void> {
 
 // The frame is asked for from a task of its own, so that asking costs the reply's row nothing.
 function nextFrameDrawn(): Promise<void> {
-  return new Promise((resolve) => {
-    const later = () => setTimeout(resolve, 0);
-    setTimeout(() => {
-      if (typeof requestAnimationFrame === 'undefined') later();
-      else requestAnimationFrame(later);
-    }, 0);
-  });
+  return new Promise((resolve) => setTimeout(() => afterNextFrame(resolve), 0));
 }
