@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Cubit } from './cubit';
 import { CubitProvider, useCubit, useCubitListener, useCubitState } from './cubit_react';
 import { afterLeaving } from '@/test_support/after_leaving';
-import { Navigator, NavigatorView, useIsCurrentRoute, useWillPop, type RouteSettings } from './navigator';
+import { Navigator, NavigatorView, useIsCurrentRoute, useRoute, useRoutePlaceNow, useWillPop, type RoutePlace, type RouteSettings } from './navigator';
 
 class PageCubit extends Cubit<number> {
   static made: PageCubit[] = [];
@@ -111,14 +111,27 @@ describe('Navigator', () => {
     expect(PageCubit.made.map((c) => c.isClosed)).toEqual([false, true]);
   });
 
-  it('redraws the views of a route when its place changes, not when a push or a pop leaves it where it was', async () => {
+  it('redraws the views that follow a route\'s place when it changes, and never those that read only its name', async () => {
     const draws: string[] = [];
+    const placesNow = new Map<string, () => RoutePlace>();
     function Counted({ label }: { label: string }) {
       const current = useIsCurrentRoute();
       draws.push(`${label} ${current ? 'current' : 'covered'}`);
       return null;
     }
-    const navigator = new Navigator({ '/': () => <Counted label="home" /> }, (settings) => ({ settings, build: () => <Counted label={settings.name} /> }));
+    function Named() {
+      const { settings } = useRoute();
+      placesNow.set(settings.name, useRoutePlaceNow());
+      draws.push(`${settings.name} named`);
+      return null;
+    }
+    const build = (label: string) => () => (
+      <>
+        <Counted label={label} />
+        <Named />
+      </>
+    );
+    const navigator = new Navigator({ '/': build('/') }, (settings) => ({ settings, build: build(settings.name) }));
     render(<NavigatorView navigator={navigator} />);
     await act(async () => void navigator.pushNamed('work'));
     await act(async () => navigator.prepare('later'));
@@ -126,10 +139,15 @@ describe('Navigator', () => {
 
     await act(async () => void navigator.pushNamed('dashboard'));
     await act(async () => void navigator.showDialog({ builder: () => null }));
+    // Read as it stands now, though neither view drew again for the dialog.
+    expect(placesNow.get('dashboard')?.()).toEqual({ isCurrent: false, isShown: true });
+    expect(placesNow.get('work')?.()).toEqual({ isCurrent: false, isShown: false });
     await act(async () => void navigator.pop());
     await afterLeaving();
-    // "home" and the prepared "later" stayed as they were throughout; "work" changed once.
-    expect(draws).toEqual(['work covered', 'dashboard current', 'dashboard covered', 'dashboard current']);
+    // "/" and the prepared "later" stayed as they were throughout; "work" changed once; names are read once.
+    expect(draws).toEqual(['work covered', 'dashboard current', 'dashboard named', 'dashboard covered', 'dashboard current']);
+    expect(placesNow.get('dashboard')?.()).toEqual({ isCurrent: true, isShown: true });
+    expect(placesNow.get('later')?.()).toEqual({ isCurrent: false, isShown: false });
   });
 
   it('keeps a page that left the stack mounted, hidden and not current, until the next frame has been drawn', async () => {

@@ -1,4 +1,4 @@
-import { Activity, createContext, memo, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Activity, createContext, memo, useCallback, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Emitter } from './emitter';
 import { afterNextFrame } from './frames';
 
@@ -76,6 +76,13 @@ export class Navigator {
 
   subscribe(listener: () => void): () => void {
     return this.listeners.subscribe(listener);
+  }
+
+  /** Where the route with this key stands now; one off the stack is neither current nor shown. */
+  placeOf(key: number): RoutePlace {
+    const index = this.entries.findIndex((e) => e.key === key);
+    if (index < 0) return offstagePlace;
+    return { isCurrent: index === this.entries.length - 1, isShown: index >= topPageOf(this.entries) };
   }
 
   /**
@@ -214,17 +221,32 @@ export interface NavigatorSnapshot {
   readonly leaving: readonly Entry[];
 }
 
-interface RouteInfo {
+/** What a route's views know of it that stays the same while it is mounted. */
+export interface Route {
   readonly key: number;
   readonly settings: RouteSettings;
+}
+
+/** Where a route stands on the stack. */
+export interface RoutePlace {
   /** Nothing, not even a dialog, lies above this route. */
   readonly isCurrent: boolean;
   /** No page lies above this route, so it is on screen (a dialog may lie over it). */
   readonly isShown: boolean;
 }
 
+/** The index of the stack's top page: dialogs above it leave it shown. */
+function topPageOf(entries: readonly Entry[]): number {
+  let top = entries.length - 1;
+  while (top > 0 && entries[top].kind !== 'page') top -= 1;
+  return top;
+}
+
 const NavigatorContext = createContext<Navigator | null>(null);
-const RouteContext = createContext<RouteInfo | null>(null);
+// Two contexts, so that a push or a pop redraws only the views that follow a route's place, not
+// every view that reads its name or arguments.
+const RouteContext = createContext<Route | null>(null);
+const RoutePlaceContext = createContext<RoutePlace | null>(null);
 
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
@@ -232,20 +254,36 @@ export function useNavigator(): Navigator {
   return navigator;
 }
 
-export function useRoute(): RouteInfo {
+export function useRoute(): Route {
   const route = useContext(RouteContext);
   if (!route) throw new Error('This view is not inside a route');
   return route;
 }
 
+function useRoutePlace(): RoutePlace {
+  const place = useContext(RoutePlaceContext);
+  if (!place) throw new Error('This view is not inside a route');
+  return place;
+}
+
 /** True while the caller's route is the one the user is looking at. */
 export function useIsCurrentRoute(): boolean {
-  return useRoute().isCurrent;
+  return useRoutePlace().isCurrent;
 }
 
 /** True while the caller's route is on screen, under a dialog of its own or not. */
 export function useIsShownRoute(): boolean {
-  return useRoute().isShown;
+  return useRoutePlace().isShown;
+}
+
+/**
+ * Reads the caller's place on the stack when called, without redrawing the caller when it moves:
+ * for a decision taken once, or later than a render.
+ */
+export function useRoutePlaceNow(): () => RoutePlace {
+  const navigator = useNavigator();
+  const { key } = useRoute();
+  return useCallback(() => navigator.placeOf(key), [navigator, key]);
 }
 
 /** Lets the caller's page answer the system back key; return true to keep the page. */
@@ -260,14 +298,19 @@ export function useWillPop(handler: () => boolean): void {
   }, [navigator, key]);
 }
 
-const offstage: RouteInfo = { key: 0, settings: { name: 'offstage' }, isCurrent: false, isShown: false };
+const offstage: Route = { key: 0, settings: { name: 'offstage' } };
+const offstagePlace: RoutePlace = { isCurrent: false, isShown: false };
 
 /**
  * Views of a route that is never shown: as a covered route, they claim nothing (no scanner, no
  * back key). Keys of real routes start at 1.
  */
 export function OffstageRoute({ children }: { readonly children: ReactNode }) {
-  return <RouteContext.Provider value={offstage}>{children}</RouteContext.Provider>;
+  return (
+    <RouteContext.Provider value={offstage}>
+      <RoutePlaceContext.Provider value={offstagePlace}>{children}</RoutePlaceContext.Provider>
+    </RouteContext.Provider>
+  );
 }
 
 const fill = { position: 'fixed', inset: 0 } as const;
@@ -280,20 +323,28 @@ const RouteContent = memo(function RouteContent({ build }: { readonly build: () 
   return build();
 });
 
+interface KnownRoute {
+  readonly route: Route;
+  place: RoutePlace;
+}
+
 /**
- * Each route's `RouteInfo`, the same object while its values stay the same: a push or a pop then
- * redraws the views of the routes whose place changed, not those of every mounted page.
+ * Each route's `Route`, one object for its life, and its `RoutePlace`, the same object while its
+ * values stay the same: a push or a pop then redraws the views of the routes whose place changed.
  */
-function useRouteInfos(all: readonly Entry[]): (entry: Entry, isCurrent: boolean, isShown: boolean) => RouteInfo {
-  const known = useRef(new Map<number, RouteInfo>());
+function useRouteValues(all: readonly Entry[]): (entry: Entry, isCurrent: boolean, isShown: boolean) => KnownRoute {
+  const known = useRef(new Map<number, KnownRoute>());
   const keys = new Set(all.map((entry) => entry.key));
   for (const key of known.current.keys()) if (!keys.has(key)) known.current.delete(key);
   return (entry, isCurrent, isShown) => {
-    const info = known.current.get(entry.key);
-    if (info && info.isCurrent === isCurrent && info.isShown === isShown) return info;
-    const next = { key: entry.key, settings: entry.settings, isCurrent, isShown };
-    known.current.set(entry.key, next);
-    return next;
+    let values = known.current.get(entry.key);
+    if (!values) {
+      values = { route: { key: entry.key, settings: entry.settings }, place: { isCurrent, isShown } };
+      known.current.set(entry.key, values);
+    } else if (values.place.isCurrent !== isCurrent || values.place.isShown !== isShown) {
+      values.place = { isCurrent, isShown };
+    }
+    return values;
   };
 }
 
@@ -302,12 +353,11 @@ export function NavigatorView({ navigator }: { readonly navigator: Navigator }) 
     (onChange) => navigator.subscribe(onChange),
     () => navigator.snapshot,
   );
-  let topPage = entries.length - 1;
-  while (topPage > 0 && entries[topPage].kind !== 'page') topPage -= 1;
+  const topPage = topPageOf(entries);
   // One list, so an entry keeps what React built for it as it goes from prepared to the stack to
   // leaving: prepared pages first, leaving ones last, so that no page on the stack moves.
   const all = [...prepared, ...entries, ...leaving];
-  const infos = useRouteInfos(all);
+  const values = useRouteValues(all);
   return (
     <NavigatorContext.Provider value={navigator}>
       {all.map((entry, position) => {
@@ -315,44 +365,46 @@ export function NavigatorView({ navigator }: { readonly navigator: Navigator }) 
         const index = position - prepared.length;
         const isLeaving = index >= entries.length;
         const onStack = !isPrepared && !isLeaving;
-        const info = infos(entry, onStack && index === entries.length - 1, onStack && index >= topPage);
+        const { route, place } = values(entry, onStack && index === entries.length - 1, onStack && index >= topPage);
         const coveredPage = entry.kind === 'page' && (!onStack || index !== topPage);
         const coveredByPageOrDialog = !onStack || index !== entries.length - 1;
         return (
-          <RouteContext.Provider key={entry.key} value={info}>
-            {entry.kind === 'page' ? (
-              // A hidden Activity renders at low priority and runs no effects until it is shown.
-              <Activity mode={isPrepared ? 'hidden' : 'visible'}>
+          <RouteContext.Provider key={entry.key} value={route}>
+            <RoutePlaceContext.Provider value={place}>
+              {entry.kind === 'page' ? (
+                // A hidden Activity renders at low priority and runs no effects until it is shown.
+                <Activity mode={isPrepared ? 'hidden' : 'visible'}>
+                  <div
+                    data-route={onStack ? entry.settings.name : undefined}
+                    data-prepared-route={isPrepared ? entry.settings.name : undefined}
+                    data-leaving-route={isLeaving ? entry.settings.name : undefined}
+                    style={{ ...fill, overflow: 'auto', display: coveredPage ? 'none' : 'block' }}
+                    inert={coveredByPageOrDialog}
+                    aria-hidden={coveredPage || undefined}
+                  >
+                    <RouteContent build={entry.build} />
+                  </div>
+                </Activity>
+              ) : (
                 <div
-                  data-route={onStack ? entry.settings.name : undefined}
-                  data-prepared-route={isPrepared ? entry.settings.name : undefined}
-                  data-leaving-route={isLeaving ? entry.settings.name : undefined}
-                  style={{ ...fill, overflow: 'auto', display: coveredPage ? 'none' : 'block' }}
+                  role="presentation"
+                  style={{ ...fill, zIndex: 1300 + index, display: isLeaving ? 'none' : undefined }}
                   inert={coveredByPageOrDialog}
-                  aria-hidden={coveredPage || undefined}
+                  aria-hidden={isLeaving || undefined}
                 >
-                  <RouteContent build={entry.build} />
+                  <div
+                    data-testid="dialog-barrier"
+                    style={{ ...fill, background: 'rgba(0, 0, 0, 0.54)' }}
+                    onClick={() => entry.barrierDismissible && navigator.pop()}
+                  />
+                  <div
+                    style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}
+                  >
+                    <div style={{ pointerEvents: 'auto', maxWidth: '90vw' }}><RouteContent build={entry.build} /></div>
+                  </div>
                 </div>
-              </Activity>
-            ) : (
-              <div
-                role="presentation"
-                style={{ ...fill, zIndex: 1300 + index, display: isLeaving ? 'none' : undefined }}
-                inert={coveredByPageOrDialog}
-                aria-hidden={isLeaving || undefined}
-              >
-                <div
-                  data-testid="dialog-barrier"
-                  style={{ ...fill, background: 'rgba(0, 0, 0, 0.54)' }}
-                  onClick={() => entry.barrierDismissible && navigator.pop()}
-                />
-                <div
-                  style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}
-                >
-                  <div style={{ pointerEvents: 'auto', maxWidth: '90vw' }}><RouteContent build={entry.build} /></div>
-                </div>
-              </div>
-            )}
+              )}
+            </RoutePlaceContext.Provider>
           </RouteContext.Provider>
         );
       })}

@@ -1,5 +1,5 @@
-import { useCallback, useRef } from 'react';
-import { useIsShownRoute } from '@/foundation/navigator';
+import { useCallback } from 'react';
+import { useRoutePlaceNow } from '@/foundation/navigator';
 import type { Tone } from '@/platform/feedback';
 import { signalOutcome } from './outcome_feedback';
 
@@ -8,11 +8,12 @@ import { signalOutcome } from './outcome_feedback';
  * it or not), so a reply that reaches a screen the worker has left plays no tone and no vibration.
  */
 export function useOutcomeFeedback(): (outcome: Tone) => void {
-  const isShown = useIsShownRoute();
-  const shown = useRef(isShown);
-  shown.current = isShown;
-  return useCallback((outcome: Tone) => {
-    // Decided when the outcome comes: a frame later the screen's own alert may already cover it.
-    if (shown.current) void signalOutcome(outcome);
-  }, []);
+  const placeNow = useRoutePlaceNow();
+  return useCallback(
+    (outcome: Tone) => {
+      // Decided when the outcome comes: a frame later the screen's own alert may already cover it.
+      if (placeNow().isShown) void signalOutcome(outcome);
+    },
+    [placeNow],
+  );
 }

@@ -1,6 +1,6 @@
 import { Box, InputAdornment, TextField } from '@mui/material';
-import { useEffect, useRef, useSyncExternalStore, type ChangeEvent, type KeyboardEvent } from 'react';
-import { useIsCurrentRoute } from '@/foundation/navigator';
+import { useEffect, useRef, useState, useSyncExternalStore, type ChangeEvent, type KeyboardEvent } from 'react';
+import { useRoutePlaceNow } from '@/foundation/navigator';
 import { componentFontFamily, serivan } from '@/config/theme';
 import { sw } from '../../assets';
 import { SvgPicture } from '../../svg_picture';
@@ -34,7 +34,8 @@ export function ScannerEditControllerWidget({ onChange, hintWord }: ScannerEditC
   const latestOnChange = useRef(onChange);
   latestOnChange.current = onChange;
   // A field drawn under a route that is not current (a warm-up off screen) switches nothing on.
-  const createdOnScreen = useRef(useIsCurrentRoute());
+  const placeNow = useRoutePlaceNow();
+  const [createdOnScreen] = useState(() => placeNow().isCurrent);
 
   useEffect(() => {
     const _onDecode = (reading: string) => {
@@ -42,9 +43,9 @@ export function ScannerEditControllerWidget({ onChange, hintWord }: ScannerEditC
       latestOnChange.current(controller);
     };
     const detach = receiver.attach({ showReading: _onDecode });
-    if (createdOnScreen.current) setUpScanner(receiver.scanner);
+    if (createdOnScreen) setUpScanner(receiver.scanner);
     return detach;
-  }, [receiver, controller]);
+  }, [receiver, controller, createdOnScreen]);
 
   const typed = (event: ChangeEvent<HTMLInputElement>) => {
     const next = event.target.value;
