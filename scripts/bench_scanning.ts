@@ -106,13 +106,15 @@ function barePage(standIn: StandIn): string {
   const body = document.querySelector('tbody');
   let count = 0;
   // The same hop as the simulated scanner channel (a zero-delay timer), the same request, one row.
+  // The body is read as text and parsed here, as the app does, so that its own work per reading
+  // counts the parse on both pages: json() would parse before the reply is stamped as in hand.
   window.bareDecode = (serial) => setTimeout(async () => {
     const response = await fetch(address, {
       method: 'POST',
       headers: { 'Content-type': 'application/json', Authorization: 'Bearer ' + token },
       body: JSON.stringify({ userId: ${user.userId}, fullSerial: serial }),
     });
-    const reply = await response.json();
+    const reply = JSON.parse(await response.text());
     count += 1;
     const row = document.createElement('tr');
     row.dataset.row = String(count);

@@ -8,6 +8,11 @@ export const sharedUserInfoKey = 'SharedUserInfo';
 export class Storage {
   private static current: Storage | undefined;
 
+  /** The text last read or written through this holder: null when nothing is stored, undefined when not known. */
+  private known: string | null | undefined;
+  /** Counts the changes asked for, so that a read answered after one was asked for is not taken as known. */
+  private changes = 0;
+
   private constructor(readonly client: SecureStore) {}
 
   /** Created on first use, over the store of the platform chosen at start-up. */
@@ -17,17 +22,36 @@ export class Storage {
     return Storage.current;
   }
 
+  /**
+   * The stored text as last read or written here, without waiting for the store: a screen built
+   * ahead of time draws it at once. Undefined before the first read and while a change is on its way.
+   */
+  get lastKnown(): string | null | undefined {
+    return this.known;
+  }
+
   /** The stored text, or null when nothing is stored. */
-  read(): Promise<string | null> {
-    return this.client.read(sharedUserInfoKey);
+  async read(): Promise<string | null> {
+    const changes = this.changes;
+    const text = await this.client.read(sharedUserInfoKey);
+    if (changes === this.changes) this.known = text;
+    return text;
   }
 
   write(text: string): Promise<void> {
-    return this.client.write(sharedUserInfoKey, text);
+    return this.change(text, () => this.client.write(sharedUserInfoKey, text));
   }
 
   delete(): Promise<void> {
-    return this.client.delete(sharedUserInfoKey);
+    return this.change(null, () => this.client.delete(sharedUserInfoKey));
+  }
+
+  /** A change leaves nothing known until it is done; one that failed leaves the stored text unknown. */
+  private async change(result: string | null, run: () => Promise<void>): Promise<void> {
+    const changes = ++this.changes;
+    this.known = undefined;
+    await run();
+    if (changes === this.changes) this.known = result;
   }
 
   /** Readies the store ahead of the first write (making the browser store's key takes an IndexedDB round trip). */

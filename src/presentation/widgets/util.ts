@@ -9,6 +9,17 @@ export async function getSharedUserInfo(): Promise<SharedUserInfo> {
   return sharedUserInfoFromJson(text ?? '');
 }
 
+/** The stored session record as last read or written in this run, at once; undefined when not known or not readable. */
+export function knownSharedUserInfo(): SharedUserInfo | undefined {
+  const text = Storage.instance.lastKnown;
+  if (typeof text !== 'string') return undefined;
+  try {
+    return sharedUserInfoFromJson(text);
+  } catch {
+    return undefined;
+  }
+}
+
 /** Replaces the stored session record: true once written, false when encoding or writing failed. Never rejects. */
 export async function setSharedUserInfo(info: SharedUserInfo): Promise<boolean> {
   try {

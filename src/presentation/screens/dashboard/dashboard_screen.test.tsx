@@ -66,6 +66,25 @@ describe('DashboardScreen', () => {
     expect(screen.queryByText('صفحه اصلی')).not.toBeNull();
   });
 
+  it('draws the user and the version known from an earlier read at once, and the stored record once read', async () => {
+    test.store.cells.set(sharedUserInfoKey, record({ userId: '15', name: 'زهرا کاظمی' }));
+    await openDashboard();
+    cleanup();
+
+    // A dashboard built ahead of its push is complete before the store answers again.
+    test.store.hold();
+    await openDashboard();
+    expect(screen.queryByText('زهرا کاظمی')).not.toBeNull();
+    expect(screen.getByTestId('app-version').textContent).toBe('1.0.4');
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(tiles);
+
+    // What the store holds wins once it is read.
+    test.store.cells.set(sharedUserInfoKey, record({ userId: '16', name: 'رضا نادری' }));
+    await act(async () => test.store.release());
+    expect(screen.queryByText('زهرا کاظمی')).toBeNull();
+    expect(screen.queryByText('رضا نادری')).not.toBeNull();
+  });
+
   it.each<[string, string, string, unknown]>([
     ['فعال', '15', 'activeSerialScreen', 15],
     ['غیر فعال', '15', 'deactivateSerialScreen', 15],

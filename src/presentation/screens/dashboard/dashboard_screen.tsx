@@ -4,14 +4,15 @@ import { preload } from 'react-dom';
 import { paths } from '@/config/paths';
 import { SharedUserInfo } from '@/data/model/shared_user_info';
 import { useCubit } from '@/foundation/cubit_react';
+import { valueEquals } from '@/foundation/equatable';
 import { useNavigator } from '@/foundation/navigator';
 import { platform } from '@/platform';
-import type { PackageInfo } from '@/platform/package_info';
+import type { PackageInfoSource } from '@/platform/package_info';
 import { CustomMenuItem } from '../../widgets/containers/menu_item';
 import { mainAppBar } from '../../widgets/independent/app_bar/main_app_bar';
 import { assetUrl, sw } from '../../widgets/independent/assets';
 import { boundedText } from '../../widgets/shown_text';
-import { getSharedUserInfo } from '../../widgets/util';
+import { getSharedUserInfo, knownSharedUserInfo } from '../../widgets/util';
 import { DashboardCubit } from './cubit/dashboard_cubit';
 import { userIdArgument } from './user_id';
 import { serivan } from '@/config/theme';
@@ -114,12 +115,21 @@ export interface DashboardScreenProps {
   readonly openKeptTable: (userId: number) => void;
 }
 
+/** The running app's version, once read from a source: it does not change while the app runs. */
+const knownVersions = new WeakMap<PackageInfoSource, string>();
+
 export function DashboardScreen({ openKeptTable }: DashboardScreenProps) {
   useCubit(DashboardCubit);
   const navigator = useNavigator();
-  const [userInfo, setUserInfo] = useState(() => new SharedUserInfo());
-  const [packageInfo, setPackageInfo] = useState<PackageInfo>();
+  // What is known already is drawn at once, so a dashboard built ahead of its push is complete
+  // when shown, and reading the store again redraws it only if something changed.
+  const [userInfo, setUserInfo] = useState(() => knownSharedUserInfo() ?? new SharedUserInfo());
+  const [version, setVersion] = useState(() => knownVersions.get(platform().packageInfo));
   const root = useRef<HTMLDivElement>(null);
+  const shownUser = useRef(userInfo);
+  useLayoutEffect(() => {
+    shownUser.current = userInfo;
+  }, [userInfo]);
 
   useEffect(() => {
     let alive = true;
@@ -128,15 +138,19 @@ export function DashboardScreen({ openKeptTable }: DashboardScreenProps) {
       try {
         info = await getSharedUserInfo();
       } catch {
+        // As if nothing had been known: no user shown.
+        if (alive && shownUser.current.userId !== undefined) setUserInfo(new SharedUserInfo());
         return;
       }
       if (!alive) return;
-      setUserInfo(info);
+      if (!valueEquals(info.props, shownUser.current.props)) setUserInfo(info);
       const userId = userIdArgument(info.userId);
       if (userId !== undefined) openKeptTable(userId);
       try {
-        const read = await platform().packageInfo.get();
-        if (alive) setPackageInfo(read);
+        const source = platform().packageInfo;
+        const read = (await source.get()).versionName;
+        knownVersions.set(source, read);
+        if (alive) setVersion(read);
       } catch (error) {
         console.warn('package information not read', error);
       }
@@ -158,10 +172,6 @@ export function DashboardScreen({ openKeptTable }: DashboardScreenProps) {
     };
   }, [openKeptTable]);
 
-  const shownUser = useRef(userInfo);
-  useLayoutEffect(() => {
-    shownUser.current = userInfo;
-  }, [userInfo]);
   const open = useCallback(
     (route: string, withUserId: boolean) => {
       if (!withUserId) {
@@ -188,7 +198,7 @@ export function DashboardScreen({ openKeptTable }: DashboardScreenProps) {
           <Tiles open={open} />
         </Activity>
       </Box>
-      <Footer version={packageInfo?.versionName} />
+      <Footer version={version} />
     </Box>
   );
 }
