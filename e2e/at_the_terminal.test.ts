@@ -400,4 +400,15 @@ describe('a press shows itself', () => {
       expect(await back.locator('.face').evaluate((face) => getComputedStyle(face).backgroundColor)).toBe('rgba(0, 0, 0, 0.08)');
     });
   });
+
+  it('the exit question\'s plain "بله" shows the overlay of the MUI buttons while held', async () => {
+    const screen = await openTile('فعال', 'activeSerialScreen');
+    await screen.getByRole('button', { name: 'بازگشت' }).click();
+    const yes = page.getByRole('alertdialog').getByRole('button', { name: 'بله', exact: true });
+    await whileHeld(yes, async () => {
+      expect(await overlay(yes)).toEqual({ content: '""', opacity: 0.24, pressed: true });
+    });
+    await page.getByTestId('dialog-barrier').click({ position: { x: 5, y: 5 } });
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+  });
 });

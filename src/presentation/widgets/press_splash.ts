@@ -6,8 +6,8 @@ const pseudoElement = '::after';
  * The press feedback of every button: an overlay shown from the press, faded out after the release.
  * MUI's ripple drew this through React, with a layout read and a render on the press and on the
  * release, about 20 ms of a tap on a slow terminal; an attribute and one opacity animation cost
- * neither. A button that draws its own pressed look says so with `data-own-press-look`. Returns the
- * function that removes the listeners.
+ * neither. A plain button asks for it with `data-press-splash`; a button that draws its own pressed
+ * look says so with `data-own-press-look`. Returns the function that removes the listeners.
  */
 export function installPressSplash(target: Document = document): () => void {
   let shown: { readonly button: Element; held: boolean; fade?: Animation } | null = null;
@@ -22,7 +22,7 @@ export function installPressSplash(target: Document = document): () => void {
   };
   const press = (event: PointerEvent) => {
     clear();
-    const button = event.target instanceof Element ? event.target.closest('.MuiButtonBase-root') : null;
+    const button = event.target instanceof Element ? event.target.closest('.MuiButtonBase-root, [data-press-splash]') : null;
     if (!button || button.matches(':disabled, .Mui-disabled, [data-own-press-look]')) return;
     button.setAttribute('data-pressed', '');
     shown = { button, held: true };

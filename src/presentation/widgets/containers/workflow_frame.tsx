@@ -1,6 +1,6 @@
-import { Box, Button, ButtonBase, Card, DialogActions, DialogContent, DialogTitle, Paper, Typography } from '@mui/material';
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
-import { componentFontFamily, serivan } from '@/config/theme';
+import { Box, ButtonBase, Card, Typography, useTheme } from '@mui/material';
+import { useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { componentFontFamily, fontFamily, serivan } from '@/config/theme';
 import { paths } from '@/config/paths';
 import { afterNextFrame } from '@/foundation/frames';
 import { useNavigator, type Navigator } from '@/foundation/navigator';
@@ -32,23 +32,59 @@ export function workflowTitle(lines: readonly string[]): ReactNode {
   );
 }
 
+// The exit question in the look of MUI's dialog, in plain elements: it opens inside the back tap,
+// and MUI's dialog parts and button took as long to build there as the rest of that tap.
+const exitStyles = {
+  paper: { minWidth: 280, borderRadius: 4, boxSizing: 'border-box', fontFamily },
+  title: { margin: 0, padding: '16px 24px', fontSize: 24, fontWeight: 900, lineHeight: 1.6, letterSpacing: '0.0075em', color: serivan.text },
+  content: { padding: '0 24px 20px', overflowY: 'auto' },
+  question: { margin: 0, fontSize: 16, lineHeight: 1.5, letterSpacing: '0.00938em', color: 'rgba(0, 0, 0, 0.6)' },
+  actions: { display: 'flex', alignItems: 'center', justifyContent: 'flex-end', padding: 8 },
+  confirm: {
+    position: 'relative',
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxSizing: 'border-box',
+    minWidth: 64,
+    minHeight: 48,
+    margin: 0,
+    padding: '6px 8px',
+    border: `1px solid ${serivan.primary}`,
+    borderRadius: 15,
+    background: 'transparent',
+    color: serivan.primary,
+    fontFamily,
+    fontSize: 14,
+    fontWeight: 500,
+    lineHeight: 1.75,
+    letterSpacing: '0.02857em',
+    cursor: 'pointer',
+    userSelect: 'none',
+    WebkitTapHighlightColor: 'transparent',
+  },
+} satisfies Record<string, CSSProperties>;
+
 function ExitConfirmation({ onConfirm }: { readonly onConfirm: () => void }) {
+  const { palette, shadows } = useTheme();
   return (
-    <Paper role="alertdialog" aria-labelledby="exit-confirmation-title" elevation={24} sx={{ minWidth: 280 }}>
-      <DialogTitle id="exit-confirmation-title">توجه</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ fontSize: 16, color: 'rgba(0, 0, 0, 0.6)' }}>آیااز خروج مطمئن هستید؟</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button
-          variant="text"
-          onClick={onConfirm}
-          sx={{ color: serivan.primary, border: `1px solid ${serivan.primary}`, borderRadius: '15px', fontSize: 14, minWidth: 64, minHeight: 48 }}
-        >
+    <div
+      role="alertdialog"
+      aria-labelledby="exit-confirmation-title"
+      style={{ ...exitStyles.paper, backgroundColor: palette.background.paper, boxShadow: shadows[24] }}
+    >
+      <h2 id="exit-confirmation-title" style={exitStyles.title}>
+        توجه
+      </h2>
+      <div style={exitStyles.content}>
+        <p style={exitStyles.question}>آیااز خروج مطمئن هستید؟</p>
+      </div>
+      <div style={exitStyles.actions}>
+        <button type="button" data-press-splash="" style={exitStyles.confirm} onClick={onConfirm}>
           بله
-        </Button>
-      </DialogActions>
-    </Paper>
+        </button>
+      </div>
+    </div>
   );
 }
 
