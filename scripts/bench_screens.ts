@@ -17,6 +17,8 @@ const splashMs = 4000;
 const bareAddress = 'bench-bare-app.html';
 /** A person looks at the dashboard before pressing a tile; the app uses that idle time to warm up. */
 const dashboardLookMs = 1000;
+/** A person reads the exit question before answering it; the app builds the dashboard meanwhile. */
+const questionReadMs = 500;
 
 /** Where each page draws what the figures wait for. */
 interface Surface {
@@ -275,6 +277,7 @@ async function press(page: Page, control: string, target: Locator, selector: str
 
 async function backToDashboard(page: Page, surface: Surface, route: string): Promise<void> {
   await press(page, 'back', visible(page, surface.screen(route)).getByRole('button', { name: 'بازگشت', exact: true }), 'button', 'بله');
+  await page.waitForTimeout(questionReadMs);
   await press(page, '"بله"', page.getByRole('button', { name: 'بله', exact: true }), surface.dashboard, user.displayName);
 }
 
