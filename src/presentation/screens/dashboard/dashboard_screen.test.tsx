@@ -85,6 +85,18 @@ describe('DashboardScreen', () => {
     expect(screen.queryByText('رضا نادری')).not.toBeNull();
   });
 
+  it('shows no user once the store says nothing is stored, though one was known', async () => {
+    test.store.cells.set(sharedUserInfoKey, record({ userId: '15', name: 'زهرا کاظمی' }));
+    await openDashboard();
+    cleanup();
+
+    test.store.cells.delete(sharedUserInfoKey);
+    await openDashboard();
+    expect(screen.queryByText('زهرا کاظمی')).toBeNull();
+    expect(screen.queryByText('---')).not.toBeNull();
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+  });
+
   it.each<[string, string, string, unknown]>([
     ['فعال', '15', 'activeSerialScreen', 15],
     ['غیر فعال', '15', 'deactivateSerialScreen', 15],

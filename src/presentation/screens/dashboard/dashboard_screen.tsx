@@ -139,7 +139,8 @@ export function DashboardScreen({ openKeptTable }: DashboardScreenProps) {
         info = await getSharedUserInfo();
       } catch {
         // As if nothing had been known: no user shown.
-        if (alive && shownUser.current.userId !== undefined) setUserInfo(new SharedUserInfo());
+        const none = new SharedUserInfo();
+        if (alive && !valueEquals(shownUser.current.props, none.props)) setUserInfo(none);
         return;
       }
       if (!alive) return;
