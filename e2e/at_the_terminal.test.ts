@@ -397,7 +397,7 @@ describe('a press shows itself', () => {
     const back = screen.getByRole('button', { name: 'بازگشت' });
     await whileHeld(back, async () => {
       expect(await overlay(back)).toEqual({ content: 'none', opacity: 1, pressed: false });
-      expect(await back.locator('.face').evaluate((face) => getComputedStyle(face).backgroundColor)).toBe('rgba(0, 0, 0, 0.08)');
+      expect(await back.locator('[data-press-face]').evaluate((face) => getComputedStyle(face).backgroundColor)).toBe('rgba(0, 0, 0, 0.08)');
     });
   });
 

@@ -58,7 +58,7 @@ describe('the goods-serial report', () => {
     expect(await enterButton(page).innerText()).toBe('ورود');
 
     const layout = await screen(page).evaluate((root) => {
-      const card = root.querySelector('[aria-expanded]')?.closest('.MuiCard-root')?.getBoundingClientRect();
+      const card = root.querySelector('[data-testid="title-card"]')?.getBoundingClientRect();
       const placeholder = [...root.querySelectorAll('p')].find((node) => node.textContent === 'اطلاعات موجود نیست...');
       return { cardBottom: card?.bottom ?? NaN, placeholderTop: placeholder?.getBoundingClientRect().top ?? NaN };
     });

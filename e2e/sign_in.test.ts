@@ -315,7 +315,7 @@ describe('a start against the stand-in', () => {
         stripeOnLeft: Math.abs(stripeBox.left - cardBox.left) < 1,
         nearBottom: window.innerHeight - cardBox.bottom < 20,
         floating: cardBox.left > 0 && cardBox.right < window.innerWidth,
-        icon: [icon.getBoundingClientRect().height, getComputedStyle(icon).animationIterationCount],
+        icon: [icon.getBoundingClientRect().height, getComputedStyle(icon.parentElement!).animationIterationCount],
         iconRightOfText: icon.getBoundingClientRect().left >= title.getBoundingClientRect().right,
         title: [title.textContent, getComputedStyle(title).color, getComputedStyle(title).fontWeight],
         message: getComputedStyle(message).color,

@@ -1,3 +1,4 @@
+import './plain_button.css';
 import './press_splash.css';
 
 const pseudoElement = '::after';

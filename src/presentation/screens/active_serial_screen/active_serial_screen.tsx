@@ -1,4 +1,3 @@
-import { Box } from '@mui/material';
 import { memo, useEffect, useRef, useState } from 'react';
 import { CubitProvider, useCubit } from '@/foundation/cubit_react';
 import { useRoute } from '@/foundation/navigator';
@@ -13,6 +12,7 @@ import { ActivationTableContext } from './kept/table_context';
 import { InsertSerialScrollViewWidget } from './scroll_view/insert_serial_scroll_view_widget';
 
 const title = ['ثبت بارکد', 'فعال کردن بارکد'];
+const bodyStyle = { padding: 8, flex: '1 1 auto', minHeight: 0 } as const;
 
 // No state of the cubit changes the frame; the table follows the outcomes itself.
 const ActiveSerialView = memo(function ActiveSerialView({
@@ -26,9 +26,9 @@ const ActiveSerialView = memo(function ActiveSerialView({
 }) {
   return (
     <WorkflowFrame title={title} onSerial={onSerial} onEnter={onEnter} warmUp={warmUp}>
-      <Box sx={{ p: '8px', flex: '1 1 auto', minHeight: 0 }}>
+      <div style={bodyStyle}>
         <InsertSerialScrollViewWidget />
-      </Box>
+      </div>
     </WorkflowFrame>
   );
 });

@@ -80,11 +80,9 @@ export function SignInNotificationBar({ bar, onClose }: { readonly bar: SignInBa
           }}
         >
           <Box aria-hidden style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: 5, background: serivan.notificationStripe }} />
-          <SvgPicture
-            asset="assets/icons/notification_alert.svg"
-            height={28}
-            sx={{ animation: `${pulse} 1s ease-in-out infinite` }}
-          />
+          <Box sx={{ flexShrink: 0, animation: `${pulse} 1s ease-in-out infinite` }}>
+            <SvgPicture asset="assets/icons/notification_alert.svg" height={28} />
+          </Box>
           <Box sx={{ minWidth: 0, flex: 1 }}>
             <Typography sx={{ color: serivan.onColour, fontWeight: 700, fontSize: 16 }}>خطا!</Typography>
             <FailureText message={shown?.message ?? ''} sx={{ color: serivan.onColour, fontSize: 14 }} />

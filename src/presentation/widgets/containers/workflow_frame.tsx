@@ -1,4 +1,4 @@
-import { Box, ButtonBase, Card, Typography, useTheme } from '@mui/material';
+import { useTheme } from '@mui/material';
 import { useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { componentFontFamily, fontFamily, serivan } from '@/config/theme';
 import { paths } from '@/config/paths';
@@ -19,16 +19,44 @@ export const workflowIcon = 'assets/images/app/svg/scanner.svg';
 /** The serial callback of a workflow screen: the field's controller, or the route's own while the field is not shown. */
 export type SerialCallback = (controller: TextController) => void;
 
+// The frame is built in the tap that opens its screen, so it is drawn in plain elements with
+// constant styles: MUI's styled parts worked their styles out again at each drawing, a third of
+// that tap on a slow terminal.
+const text = { margin: 0, fontFamily, fontWeight: 400, lineHeight: 1.5, letterSpacing: '0.00938em', color: serivan.text } as const;
+const frameStyles = {
+  titleLines: { display: 'flex', flexDirection: 'column' },
+  titleLine: { ...text, fontWeight: 700, color: serivan.frameAccent, fontSize: sw(1 / 25), textAlign: 'start' },
+  backButton: {
+    // The box is 1/11 of the width (33 px on a 360 px screen); the tap area grows past it to 48 px.
+    position: 'absolute',
+    inset: `min(0px, calc((${sw(1 / 11)} - 48px) / 2))`,
+    zIndex: 1,
+  },
+  backFace: { width: sw(1 / 11), height: sw(1 / 11), padding: sw(1 / 200), boxSizing: 'border-box', borderRadius: sw(1 / 28), overflow: 'hidden' },
+  backArrow: { maxHeight: '100%' },
+  enter: { paddingInline: sw(1 / 50), paddingBottom: sw(1 / 50) },
+  chevron: { width: 24, height: 24, fill: 'rgba(0, 0, 0, 0.54)', transition: 'transform 150ms' },
+  chevronOpen: { width: 24, height: 24, fill: 'rgba(0, 0, 0, 0.54)', transition: 'transform 150ms', transform: 'rotate(180deg)' },
+  filler: { flex: '1 1 auto' },
+  currentSerial: { flex: '1 1 auto', minWidth: 0, marginInline: 8 },
+  card: { overflow: 'hidden', borderRadius: 15 },
+  cardFace: { backgroundColor: serivan.card, borderRadius: 15, padding: sw(1 / 60) },
+  toggle: { width: '100%', minHeight: 48, paddingInline: 16, display: 'flex', justifyContent: 'space-between' },
+  toggleCaption: { ...text, fontSize: 15, flexShrink: 0 },
+  frame: { height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: serivan.background },
+  body: { flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' },
+} satisfies Record<string, CSSProperties>;
+
 /** One or two lines of the bold accent title. */
 export function workflowTitle(lines: readonly string[]): ReactNode {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+    <div style={frameStyles.titleLines}>
       {lines.map((line, index) => (
-        <Typography key={index} component="div" sx={{ fontWeight: 700, color: serivan.frameAccent, fontSize: sw(1 / 25), textAlign: 'start', lineHeight: 1.5 }}>
+        <div key={index} style={frameStyles.titleLine}>
           {line}
-        </Typography>
+        </div>
       ))}
-    </Box>
+    </div>
   );
 }
 
@@ -109,28 +137,19 @@ export function backAction(navigator: Navigator): Promise<unknown> {
 
 function AppBarLeftButton({ navigator }: { readonly navigator: Navigator }) {
   return (
-    <ButtonBase
+    <button
+      type="button"
       aria-label="بازگشت"
+      className="plain-button"
       // Its face darkens when pressed; the tap area around it does not.
       data-own-press-look=""
-      onClick={async () => {
-        await backAction(navigator);
-      }}
-      sx={{
-        // The box is 1/11 of the width (33 px on a 360 px screen); the tap area grows past it to 48 px.
-        position: 'absolute',
-        inset: `min(0px, calc((${sw(1 / 11)} - 48px) / 2))`,
-        zIndex: 1,
-        '&:active .face, &.Mui-focusVisible .face': { bgcolor: 'rgba(0, 0, 0, 0.08)' },
-      }}
+      onClick={() => void backAction(navigator)}
+      style={frameStyles.backButton}
     >
-      <Box
-        className="face"
-        sx={{ width: sw(1 / 11), height: sw(1 / 11), p: sw(1 / 200), boxSizing: 'border-box', borderRadius: sw(1 / 28), overflow: 'hidden' }}
-      >
-        <SvgPicture asset="assets/images/app/svg/arrow-left.svg" height={sw(1 / 11)} tint={serivan.frameAccent} sx={{ maxHeight: '100%' }} />
-      </Box>
-    </ButtonBase>
+      <span data-press-face="" style={frameStyles.backFace}>
+        <SvgPicture asset="assets/images/app/svg/arrow-left.svg" height={sw(1 / 11)} tint={serivan.frameAccent} style={frameStyles.backArrow} />
+      </span>
+    </button>
   );
 }
 
@@ -141,24 +160,17 @@ export function appBarLeftButton(navigator: Navigator): ReactNode {
 /** The "ورود" button of the title card. */
 export function EnterButton({ onPressed }: { readonly onPressed: () => Promise<void> | void }) {
   return (
-    <Box sx={{ px: sw(1 / 50), pb: sw(1 / 50) }}>
+    <div style={frameStyles.enter}>
       <WideButton caption="ورود" onPressed={onPressed} />
-    </Box>
+    </div>
   );
 }
 
 function Chevron({ open }: { readonly open: boolean }) {
   return (
-    <Box
-      component="svg"
-      viewBox="0 0 24 24"
-      aria-hidden
-      sx={{ width: 24, height: 24, fill: 'rgba(0, 0, 0, 0.54)', transition: 'transform 150ms' }}
-      // Inline, so the first opening inserts no style of its own.
-      style={{ transform: open ? 'rotate(180deg)' : 'none' }}
-    >
+    <svg viewBox="0 0 24 24" aria-hidden style={open ? frameStyles.chevronOpen : frameStyles.chevron}>
       <path d="M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z" />
-    </Box>
+    </svg>
   );
 }
 
@@ -181,13 +193,13 @@ function CurrentSerial() {
     (listener) => serial.subscribe(listener),
     () => serial.text === '',
   );
-  if (empty) return <Box sx={{ flex: '1 1 auto' }} />;
+  if (empty) return <div style={frameStyles.filler} />;
   return (
-    <Box sx={{ flex: '1 1 auto', minWidth: 0, mx: '8px' }}>
+    <div style={frameStyles.currentSerial}>
       <ScaleDown>
         <CurrentSerialText serial={serial} />
       </ScaleDown>
-    </Box>
+    </div>
   );
 }
 
@@ -201,26 +213,34 @@ function CurrentSerialText({ serial }: { readonly serial: TextController }) {
 
 function WidgetTitle({ onSerial, onEnter, warmUp = false }: WidgetTitleProps) {
   const [expanded, setExpanded] = useState(false);
+  const { palette, shadows } = useTheme();
   return (
-    <Card elevation={1} sx={{ borderRadius: '15px' }}>
-      <Box sx={{ bgcolor: serivan.card, borderRadius: '15px', p: sw(1 / 60) }}>
-        <ButtonBase
+    // In the look of MUI's card at elevation 1, with rounder corners.
+    <div
+      data-testid="title-card"
+      style={{ ...frameStyles.card, backgroundColor: palette.background.paper, color: palette.text.primary, boxShadow: shadows[1] }}
+    >
+      <div style={frameStyles.cardFace}>
+        <button
+          type="button"
+          className="plain-button"
+          data-press-splash=""
           aria-expanded={expanded}
           onClick={() => setExpanded((open) => !open)}
-          sx={{ width: '100%', minHeight: 48, px: '16px', display: 'flex', justifyContent: 'space-between' }}
+          style={frameStyles.toggle}
         >
-          <Typography sx={{ fontSize: 15, color: serivan.text, flexShrink: 0 }}>ورود دستی بارکد</Typography>
-          {expanded ? <Box sx={{ flex: '1 1 auto' }} /> : <CurrentSerial />}
+          <p style={frameStyles.toggleCaption}>ورود دستی بارکد</p>
+          {expanded ? <div style={frameStyles.filler} /> : <CurrentSerial />}
           <Chevron open={expanded} />
-        </ButtonBase>
+        </button>
         {(expanded || warmUp) && (
-          <Box>
+          <div>
             <ScannerEditControllerWidget onChange={onSerial} hintWord="بارکد" />
             {onEnter && <EnterButton onPressed={onEnter} />}
-          </Box>
+          </div>
         )}
-      </Box>
-    </Card>
+      </div>
+    </div>
   );
 }
 
@@ -246,12 +266,12 @@ export function WorkflowFrame({ title, onSerial, onEnter, warmUp, children }: Wo
   const navigator = useNavigator();
   return (
     <ScannerRoute onSerial={onSerial}>
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <div style={frameStyles.frame}>
         {mainAppBar(workflowTitle(title), widgetTitle({ onSerial, onEnter, warmUp }), workflowIcon, {
           leftActions: appBarLeftButton(navigator),
         })}
-        <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
-      </Box>
+        <div style={frameStyles.body}>{children}</div>
+      </div>
       {warmUp && <ExitConfirmation onConfirm={ignore} />}
     </ScannerRoute>
   );

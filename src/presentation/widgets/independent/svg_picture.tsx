@@ -1,4 +1,4 @@
-import { Box, type SxProps, type Theme } from '@mui/material';
+import type { CSSProperties } from 'react';
 import { preload } from 'react-dom';
 import { assetUrl } from './assets';
 
@@ -8,26 +8,24 @@ interface SvgPictureProps {
   readonly height: string | number;
   /** Paints the picture's shape in this colour, whatever colours the file holds. */
   readonly tint?: string;
-  readonly sx?: SxProps<Theme>;
+  readonly style?: CSSProperties;
 }
 
-export function SvgPicture({ asset, height, tint, sx }: SvgPictureProps) {
+// Plain elements: a picture is drawn in most views, often several times, and a styled one costs a
+// style lookup at each drawing.
+export function SvgPicture({ asset, height, tint, style }: SvgPictureProps) {
   const url = assetUrl(asset);
-  const extra = Array.isArray(sx) ? sx : [sx];
   if (tint === undefined) {
-    return (
-      <Box component="img" src={url} alt="" data-asset={asset} sx={[{ display: 'block', height, width: height }, ...extra]} />
-    );
+    return <img src={url} alt="" data-asset={asset} style={{ display: 'block', height, width: height, ...style }} />;
   }
   // A mask is fetched only once laid out, and in CORS mode: fetched ahead in that mode, it is ready when shown.
   preload(url, { as: 'image', crossOrigin: 'anonymous' });
   const mask = `url("${url}") center / contain no-repeat`;
   return (
-    <Box
-      component="span"
+    <span
       aria-hidden
       data-asset={asset}
-      sx={[{ display: 'block', flexShrink: 0, height, width: height, bgcolor: tint, WebkitMask: mask, mask }, ...extra]}
+      style={{ display: 'block', flexShrink: 0, height, width: height, backgroundColor: tint, WebkitMask: mask, mask, ...style }}
     />
   );
 }

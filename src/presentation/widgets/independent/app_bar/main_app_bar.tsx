@@ -1,5 +1,4 @@
-import { Box } from '@mui/material';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { softShadow, sw } from '../assets';
 import { SvgPicture } from '../svg_picture';
 import { serivan } from '@/config/theme';
@@ -13,35 +12,42 @@ const box = {
   width: sw(1 / 11),
   height: sw(1 / 11),
   flexShrink: 0,
-  bgcolor: serivan.card,
+  backgroundColor: serivan.card,
   borderRadius: sw(1 / 28),
   boxShadow: softShadow,
   overflow: 'hidden',
 } as const;
 
+// Plain elements with constant styles: the bar is drawn in the tap that opens a screen.
+const styles = {
+  row: {
+    paddingTop: `calc(env(safe-area-inset-top, 0px) + ${sw(1 / 25)})`,
+    paddingInline: sw(1 / 25),
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  start: { ...box, padding: sw(1 / 70), boxSizing: 'border-box' },
+  title: { minWidth: 0 },
+  // Not clipped, so a control inside may take taps beyond the box; the control clips its own face.
+  end: { ...box, position: 'relative', overflow: 'visible' },
+  content: { paddingInline: sw(1 / 30), paddingTop: sw(1 / 50) },
+} satisfies Record<string, CSSProperties>;
+
 function MainAppBar({ title, content, iconAsset, leftActions }: { title: ReactNode; content: ReactNode; iconAsset: string } & MainAppBarOptions) {
   return (
-    <Box component="header">
-      <Box
-        sx={{
-          pt: `calc(env(safe-area-inset-top, 0px) + ${sw(1 / 25)})`,
-          px: sw(1 / 25),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-        }}
-      >
-        <Box data-testid="app-bar-start" sx={{ ...box, p: sw(1 / 70), boxSizing: 'border-box' }}>
+    <header>
+      <div style={styles.row}>
+        <div data-testid="app-bar-start" style={styles.start}>
           <SvgPicture asset={iconAsset} height="100%" tint={serivan.frameAccent} />
-        </Box>
-        <Box sx={{ minWidth: 0 }}>{title}</Box>
-        {/* Not clipped, so a control inside may take taps beyond the box; the control clips its own face. */}
-        <Box data-testid="app-bar-end" sx={{ ...box, position: 'relative', overflow: 'visible' }}>
+        </div>
+        <div style={styles.title}>{title}</div>
+        <div data-testid="app-bar-end" style={styles.end}>
           {leftActions}
-        </Box>
-      </Box>
-      <Box sx={{ px: sw(1 / 30), pt: sw(1 / 50) }}>{content}</Box>
-    </Box>
+        </div>
+      </div>
+      <div style={styles.content}>{content}</div>
+    </header>
   );
 }
 
