@@ -1,5 +1,5 @@
-import { IconButton } from '@mui/material';
 import { useSyncExternalStore } from 'react';
+import { IconButton } from '../independent/icon_button';
 import { isMuted, onMutedChange, setMuted } from './outcome_feedback';
 import { serivan } from '@/config/theme';
 
@@ -22,13 +22,7 @@ function Speaker({ muted }: { readonly muted: boolean }) {
 export function MuteSwitch() {
   const muted = useSyncExternalStore(onMutedChange, isMuted);
   return (
-    <IconButton
-      aria-label={muteCaption}
-      aria-pressed={muted}
-      title={muteCaption}
-      onClick={() => setMuted(!muted)}
-      sx={{ width: 48, height: 48, color: muted ? serivan.error : serivan.action }}
-    >
+    <IconButton label={muteCaption} pressed={muted} colour={muted ? serivan.error : serivan.action} onClick={() => setMuted(!muted)}>
       <Speaker muted={muted} />
     </IconButton>
   );

@@ -1,11 +1,12 @@
-import { Box, IconButton, Snackbar, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
-import { memo, useState } from 'react';
+import { Snackbar, Typography } from '@mui/material';
+import { memo, useState, type CSSProperties } from 'react';
+import { fontFamily, serivan } from '@/config/theme';
 import { platform } from '@/platform';
+import { IconButton } from '@/presentation/widgets/independent/icon_button';
 import { MuteSwitch } from '@/presentation/widgets/feedback/mute_switch';
 import type { ScannerSession } from './scanner_session';
 import { newTableCaption } from './new_table_confirmation';
 import { summaryCsv, summaryFileName, summaryText, summaryTitle } from './session_summary';
-import { serivan } from '@/config/theme';
 
 export type RowFilter = 'all' | 'failures';
 
@@ -54,6 +55,7 @@ interface SessionToolbarProps {
 }
 
 const toolbarStyle = { paddingBottom: 6 } as const;
+const actionsStyle = { display: 'flex', alignItems: 'center' } as const;
 // On a narrow screen the buttons take a line of their own rather than run off its edge.
 const lineStyle = { display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 4 } as const;
 
@@ -77,37 +79,72 @@ export const SessionToolbar = memo(function SessionToolbar({ filter, onFilter, s
   );
 });
 
+// Two joined buttons in the look of MUI's small toggle button group, as plain buttons: the filter
+// is pressed often, and is drawn in the tap that opens the screen.
+const filterButton = {
+  minWidth: 56,
+  minHeight: 48,
+  padding: '2px 12px',
+  border: `1px solid ${serivan.action}`,
+  borderRadius: 4,
+  color: serivan.action,
+  fontFamily,
+  fontSize: 12,
+  fontWeight: 500,
+  lineHeight: 1.75,
+  letterSpacing: '0.02857em',
+} as const;
+const filterSelected = { backgroundColor: serivan.action, color: serivan.onColour } as const;
+// The first button joins the second at its end side, which overlaps it by its border.
+const first = { ...filterButton, borderStartEndRadius: 0, borderEndEndRadius: 0 } as const;
+const second = { ...filterButton, borderStartStartRadius: 0, borderEndStartRadius: 0, marginInlineStart: -1 } as const;
+const filterStyles = {
+  group: { display: 'inline-flex', borderRadius: 4 },
+  all: first,
+  allSelected: { ...first, ...filterSelected },
+  failures: second,
+  failuresSelected: { ...second, ...filterSelected },
+} satisfies Record<string, CSSProperties>;
+
 const RowFilterButtons = memo(function RowFilterButtons({ filter, onFilter }: Pick<SessionToolbarProps, 'filter' | 'onFilter'>) {
-  return (
-    <ToggleButtonGroup
-      exclusive
-      size="small"
-      value={filter}
-      aria-label="ردیف‌های جدول"
-      onChange={(_, next: RowFilter | null) => {
-        if (next) onFilter(next);
+  const button = (value: RowFilter, style: CSSProperties, selectedStyle: CSSProperties) => (
+    <button
+      type="button"
+      className="plain-button"
+      data-press-splash=""
+      aria-pressed={filter === value}
+      onClick={() => {
+        if (filter !== value) onFilter(value);
       }}
-      sx={{
-        '& .MuiToggleButton-root': { px: '12px', py: '2px', fontSize: 12, minHeight: 48, minWidth: 56, color: serivan.action, borderColor: serivan.action },
-        '& .MuiToggleButton-root.Mui-selected, & .MuiToggleButton-root.Mui-selected:hover': { bgcolor: serivan.action, color: serivan.onColour },
-      }}
+      style={filter === value ? selectedStyle : style}
     >
-      <ToggleButton value="all">{filterCaptions.all}</ToggleButton>
-      <ToggleButton value="failures">{filterCaptions.failures}</ToggleButton>
-    </ToggleButtonGroup>
+      {filterCaptions[value]}
+    </button>
+  );
+  return (
+    <div role="group" aria-label="ردیف‌های جدول" style={filterStyles.group}>
+      {button('all', filterStyles.all, filterStyles.allSelected)}
+      {button('failures', filterStyles.failures, filterStyles.failuresSelected)}
+    </div>
   );
 });
 
 const SessionActions = memo(function SessionActions({ session, empty, onNewTable }: Pick<SessionToolbarProps, 'session' | 'empty' | 'onNewTable'>) {
   const [notice, setNotice] = useState<string | undefined>(undefined);
+  // Built at the first notice, so that opening the screen does not build it closed.
+  const [noticed, setNoticed] = useState(false);
+  const tell = (text: string) => {
+    setNoticed(true);
+    setNotice(text);
+  };
 
   const copy = async () => {
     try {
       await platform().sharing.copyText(summaryText(session.all, session.counts, new Date()));
-      setNotice(copied);
+      tell(copied);
     } catch (error) {
       console.warn('the summary was not copied', error);
-      setNotice(copyFailed);
+      tell(copyFailed);
     }
   };
   const share = async () => {
@@ -119,34 +156,36 @@ const SessionActions = memo(function SessionActions({ session, empty, onNewTable
         text: summaryCsv(session.all, session.counts, when),
         title: summaryTitle,
       });
-      if (outcome === 'shared') setNotice(fileMade);
+      if (outcome === 'shared') tell(fileMade);
     } catch (error) {
       console.warn('the summary file was not shared', error);
-      setNotice(shareFailed);
+      tell(shareFailed);
     }
   };
 
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+    <div style={actionsStyle}>
       <MuteSwitch />
-      <IconButton aria-label={copyCaption} title={copyCaption} disabled={empty} onClick={() => void copy()} sx={{ width: 48, height: 48, color: serivan.action }}>
+      <IconButton label={copyCaption} colour={serivan.action} disabled={empty} onClick={() => void copy()}>
         <CopyIcon />
       </IconButton>
-      <IconButton aria-label={shareCaption} title={shareCaption} disabled={empty} onClick={() => void share()} sx={{ width: 48, height: 48, color: serivan.action }}>
+      <IconButton label={shareCaption} colour={serivan.action} disabled={empty} onClick={() => void share()}>
         <ShareIcon />
       </IconButton>
-      <IconButton aria-label={newTableCaption} title={newTableCaption} disabled={empty} onClick={onNewTable} sx={{ width: 48, height: 48, color: serivan.action }}>
+      <IconButton label={newTableCaption} colour={serivan.action} disabled={empty} onClick={onNewTable}>
         <NewTableIcon />
       </IconButton>
-      <Snackbar
-        open={notice !== undefined}
-        message={notice}
-        autoHideDuration={2500}
-        onClose={(_, reason) => {
-          if (reason !== 'clickaway') setNotice(undefined);
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      />
-    </Box>
+      {noticed && (
+        <Snackbar
+          open={notice !== undefined}
+          message={notice}
+          autoHideDuration={2500}
+          onClose={(_, reason) => {
+            if (reason !== 'clickaway') setNotice(undefined);
+          }}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        />
+      )}
+    </div>
   );
 });
