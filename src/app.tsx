@@ -2,7 +2,7 @@ import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { createTheme } from '@mui/material/styles';
-import { Fragment, lazy, Suspense, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { Fragment, lazy, Suspense, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { paths } from '@/config/paths';
@@ -18,7 +18,6 @@ import { AuthenticationCubit } from '@/presentation/screens/authentication/authe
 import { Authenticated, NeedToUpgrade } from '@/presentation/screens/authentication/authentication_state';
 import { SignInCubit } from '@/presentation/screens/sign_in/cubit/sign_in_cubit';
 import { SignInScreen } from '@/presentation/screens/sign_in/sign_in_screen';
-import { SignInPressWarmUp } from '@/presentation/screens/sign_in/sign_in_press_warm_up';
 import { SplashScreen } from '@/presentation/screens/splash/splash_screen';
 import { DashboardCubit } from '@/presentation/screens/dashboard/cubit/dashboard_cubit';
 import { DeactivatedSerialCubit } from '@/presentation/screens/deactivated_serial/cubit/deactivated_serial_cubit';
@@ -147,11 +146,9 @@ function prepareDashboard(navigator: Navigator, alive: () => boolean): void {
  */
 function PrepareAfterSignIn() {
   const navigator = useNavigator();
-  const [warmUp, setWarmUp] = useState(false);
   useEffect(() => {
     let alive = true;
     const cancel = afterNextFrame(() => {
-      setWarmUp(true);
       void Storage.instance.prepare();
       for (const screen of Object.values(workflowScreens)) screen.preload().catch(() => {});
       prepareDashboard(navigator, () => alive);
@@ -161,7 +158,7 @@ function PrepareAfterSignIn() {
       cancel();
     };
   }, [navigator]);
-  return warmUp ? <SignInPressWarmUp /> : null;
+  return null;
 }
 
 // The upgrade screen and its controller, with the download code, load only when an upgrade is due.

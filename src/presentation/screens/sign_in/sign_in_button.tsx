@@ -1,5 +1,5 @@
-import { Button, CircularProgress } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
+import { Spinner } from '../../widgets/independent/spinner';
 import { sw } from '../../widgets/independent/assets';
 import { serivan } from '@/config/theme';
 
@@ -22,36 +22,31 @@ export function SignInButton({ onPressed }: { readonly onPressed: () => Promise<
   return <SignInButtonView busy={busy} onClick={() => void press()} />;
 }
 
-/** The button while it signs in; drawn once off screen, so its first press inserts no new styles. */
-export function BusySignInButton() {
-  return <SignInButtonView busy onClick={() => {}} />;
-}
+// Plain elements: the button's busy look is drawn in the press of "ورود".
+const button: CSSProperties = {
+  display: 'flex',
+  marginInline: 'auto',
+  width: sw(0.95),
+  height: 48,
+  borderRadius: 5,
+  backgroundColor: serivan.action,
+  color: serivan.onColour,
+  fontSize: 20,
+  fontWeight: 400,
+};
+// The caption keeps its place, unseen, under the indicator.
+const busyButton: CSSProperties = { ...button, color: 'transparent' };
+const indicator: CSSProperties = { display: 'flex', position: 'absolute', left: '50%', transform: 'translate(-50%)' };
 
 function SignInButtonView({ busy, onClick }: { readonly busy: boolean; readonly onClick: () => void }) {
   return (
-    <Button
-      variant="contained"
-      type="submit"
-      loading={busy}
-      loadingIndicator={<CircularProgress size={26} thickness={4.5} sx={{ color: serivan.onColour }} aria-label="در حال ورود" />}
-      onClick={onClick}
-      sx={{
-        display: 'flex',
-        mx: 'auto',
-        width: sw(0.95),
-        height: 48,
-        borderRadius: '5px',
-        border: 'none',
-        bgcolor: serivan.action,
-        color: serivan.onColour,
-        fontSize: 20,
-        fontWeight: 400,
-        '&:hover': { bgcolor: serivan.action },
-        '&.Mui-disabled': { bgcolor: serivan.action, color: serivan.onColour },
-        '&.MuiButton-loading': { color: 'transparent' },
-      }}
-    >
+    <button type="submit" className="plain-button contained-button" data-press-splash="" disabled={busy} onClick={onClick} style={busy ? busyButton : button}>
+      {busy && (
+        <span style={indicator}>
+          <Spinner size={26} thickness={4.5} colour={serivan.onColour} label="در حال ورود" />
+        </span>
+      )}
       ورود
-    </Button>
+    </button>
   );
 }

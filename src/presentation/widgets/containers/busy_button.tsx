@@ -1,16 +1,19 @@
-import { Button, CircularProgress, type SxProps, type Theme } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { serivan } from '@/config/theme';
+import { Spinner } from '../independent/spinner';
 
 interface BusyButtonProps {
   readonly caption: string;
   /** Runs while the button shows its progress indicator; presses meanwhile are ignored. */
   readonly onPressed: () => Promise<void> | void;
-  readonly sx?: SxProps<Theme>;
+  readonly style?: CSSProperties;
 }
 
-/** A raised button that shows a progress indicator in place of its caption while its action runs. */
-export function BusyButton({ caption, onPressed, sx }: BusyButtonProps) {
+/**
+ * A raised button that shows a progress indicator in place of its caption while its action runs.
+ * Plain elements: it is built in the tap that opens its section, and redrawn in the tap that presses it.
+ */
+export function BusyButton({ caption, onPressed, style }: BusyButtonProps) {
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const mounted = useRef(true);
@@ -34,8 +37,16 @@ export function BusyButton({ caption, onPressed, sx }: BusyButtonProps) {
     }
   };
   return (
-    <Button variant="contained" aria-label={caption} aria-busy={busy} disableElevation={false} onClick={() => void press()} sx={sx}>
-      {busy ? <CircularProgress size={24} sx={{ color: serivan.onColour }} /> : caption}
-    </Button>
+    <button
+      type="button"
+      className="plain-button contained-button"
+      data-press-splash=""
+      aria-label={caption}
+      aria-busy={busy}
+      onClick={() => void press()}
+      style={style}
+    >
+      {busy ? <Spinner size={24} colour={serivan.onColour} /> : caption}
+    </button>
   );
 }

@@ -1,16 +1,16 @@
+import type { CSSProperties } from 'react';
 import { serivan } from '@/config/theme';
 import { BusyButton } from './busy_button';
 
-const wide = {
+const wide: CSSProperties = {
   width: '100%',
   height: 48,
-  bgcolor: serivan.action,
-  borderRadius: '5px',
+  backgroundColor: serivan.action,
+  borderRadius: 5,
   color: serivan.onColour,
   fontSize: 20,
-  '&:hover': { bgcolor: serivan.action },
 };
-const hiddenWide = { ...wide, display: 'none' };
+const hiddenWide: CSSProperties = { ...wide, display: 'none' };
 
 interface WideButtonProps {
   readonly caption: string;
@@ -21,5 +21,5 @@ interface WideButtonProps {
 
 /** The full-width action button of the workflow screens, 48 high, busy while its action runs. */
 export function WideButton({ caption, onPressed, hidden = false }: WideButtonProps) {
-  return <BusyButton caption={caption} onPressed={onPressed} sx={hidden ? hiddenWide : wide} />;
+  return <BusyButton caption={caption} onPressed={onPressed} style={hidden ? hiddenWide : wide} />;
 }
