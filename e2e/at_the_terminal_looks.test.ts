@@ -40,7 +40,7 @@ afterAll(async () => {
 async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const owner = (control: HTMLElement): Element =>
-      (control.matches('input') && control.closest('.MuiInputBase-root')) ||
+      (control.matches('input') && control.closest('.MuiInputBase-root, [data-field-box]')) ||
       (control.getAttribute('role') === 'checkbox' && control.closest('[data-testid="fault-cause"]')) ||
       control;
     const controls = [...document.querySelectorAll<HTMLElement>('button, [role="button"], [role="checkbox"], input')].filter(

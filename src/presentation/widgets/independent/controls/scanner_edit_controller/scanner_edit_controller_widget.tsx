@@ -1,5 +1,4 @@
-import { Box, InputAdornment, TextField } from '@mui/material';
-import { useEffect, useRef, useState, useSyncExternalStore, type ChangeEvent, type KeyboardEvent } from 'react';
+import { useEffect, useId, useRef, useState, useSyncExternalStore, type ChangeEvent, type CSSProperties, type KeyboardEvent, type MouseEvent } from 'react';
 import { useRoutePlaceNow } from '@/foundation/navigator';
 import { componentFontFamily, serivan } from '@/config/theme';
 import { sw } from '../../assets';
@@ -7,6 +6,7 @@ import { SvgPicture } from '../../svg_picture';
 import type { TextController } from '../text_controller';
 import { setUpScanner } from './pointmobile_scanner';
 import { useScannerReceiver } from './scanner_route';
+import './serial_field.css';
 
 export const serialLength = 18;
 
@@ -57,41 +57,60 @@ export function ScannerEditControllerWidget({ onChange, hintWord }: ScannerEditC
     if (event.key === 'Enter') onChange(controller);
   };
 
+  const id = useId();
+  const input = useRef<HTMLInputElement>(null);
+  // A tap on the box around the text, not on the text itself, starts typing too.
+  const tapped = (event: MouseEvent<HTMLDivElement>) => {
+    if (event.target === event.currentTarget) input.current?.focus();
+  };
+
   return (
-    <Box sx={{ p: '5px', display: 'flex', justifyContent: 'center' }}>
-    <TextField
-      label="بارکد"
-      placeholder={`${hintWord} را وارد نمایید`}
-      value={text}
-      onChange={typed}
-      onKeyDown={submitted}
-      variant="outlined"
-      fullWidth
-      helperText={<span data-testid="serial-counter">{`${text.length}/${serialLength}`}</span>}
-      sx={{
-        '& .MuiInputBase-root': { minHeight: 48 },
-        '& .MuiInputBase-input': { fontFamily: componentFontFamily, fontSize: 15, px: '5px', py: sw(1 / 45) },
-        '& .MuiInputBase-input::placeholder': { color: serivan.secondaryText, opacity: 1, fontFamily: componentFontFamily, fontSize: 15 },
-        '& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused': { color: serivan.fieldLabel },
-        '& .MuiFormHelperText-root': { textAlign: 'end', mx: '5px' },
-      }}
-      slotProps={{
-        htmlInput: {
-          maxLength: serialLength,
-          inputMode: 'numeric',
-          enterKeyHint: 'go',
-          dir: 'ltr',
-          autoComplete: 'off',
-        },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <SvgPicture asset="assets/images/app/svg/barcode.svg" height={sw(1 / 20)} tint={serivan.fieldLabel} />
-            </InputAdornment>
-          ),
-        },
-      }}
-    />
-    </Box>
+    <div style={styles.around}>
+      <div className="serial-field" style={styles.field}>
+        <label htmlFor={id} className="serial-field-label" style={styles.label}>
+          بارکد
+        </label>
+        <div className="serial-field-box" data-field-box="" onClick={tapped}>
+          <div className="serial-field-adornment">
+            <SvgPicture asset="assets/images/app/svg/barcode.svg" height={sw(1 / 20)} tint={serivan.fieldLabel} />
+          </div>
+          <input
+            ref={input}
+            id={id}
+            className="serial-field-input"
+            style={styles.input}
+            placeholder={`${hintWord} را وارد نمایید`}
+            value={text}
+            onChange={typed}
+            onKeyDown={submitted}
+            aria-describedby={`${id}-count`}
+            maxLength={serialLength}
+            inputMode="numeric"
+            enterKeyHint="go"
+            dir="ltr"
+            autoComplete="off"
+          />
+          <fieldset aria-hidden className="serial-field-outline">
+            <legend>
+              <span>بارکد</span>
+            </legend>
+          </fieldset>
+        </div>
+        <p id={`${id}-count`} className="serial-field-helper" style={styles.helper}>
+          <span data-testid="serial-counter">{`${text.length}/${serialLength}`}</span>
+        </p>
+      </div>
+    </div>
   );
 }
+
+// Plain elements with the look of MUI's outlined field (serial_field.css): the field is built
+// anew at each opening of its section, inside that tap, and MUI's parts drew themselves again
+// when it lost the focus to the "ورود" button.
+const styles = {
+  around: { padding: 5, display: 'flex', justifyContent: 'center' },
+  field: { '--serial-field-focus': serivan.primary, '--serial-field-hint': serivan.secondaryText } as CSSProperties,
+  label: { color: serivan.fieldLabel },
+  input: { fontFamily: componentFontFamily, fontSize: 15, padding: `${sw(1 / 45)} 5px` },
+  helper: { color: serivan.text },
+} satisfies Record<string, CSSProperties>;
