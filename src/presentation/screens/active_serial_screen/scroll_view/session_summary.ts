@@ -22,17 +22,20 @@ export function retryText(row: SessionRow): string | undefined {
   return row.waiting ? waitingMark : undefined;
 }
 
-const solarHijri = new Intl.DateTimeFormat('fa-IR-u-ca-persian-nu-latn', {
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
+// Made at the first summary: building a Persian-calendar formatter loads the calendar's data, a
+// long task on a slow terminal, and the module loads ahead, while sign-in shows.
+let solarHijri: Intl.DateTimeFormat | undefined;
 
 /** "1403/12/24 09:32": Solar Hijri date and time with Latin digits, as the table writes numbers. */
 export function summaryTime(when: Date): string {
+  solarHijri ??= new Intl.DateTimeFormat('fa-IR-u-ca-persian-nu-latn', {
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  });
   const part = Object.fromEntries(solarHijri.formatToParts(when).map(({ type, value }) => [type, value]));
   return `${part.year}/${part.month}/${part.day} ${part.hour}:${part.minute}`;
 }
