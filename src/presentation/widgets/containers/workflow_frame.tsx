@@ -23,6 +23,7 @@ export type SerialCallback = (controller: TextController) => void;
 // constant styles: MUI's styled parts worked their styles out again at each drawing, a third of
 // that tap on a slow terminal.
 const text = { margin: 0, fontFamily, fontWeight: 400, lineHeight: 1.5, letterSpacing: '0.00938em', color: serivan.text } as const;
+const chevron = { width: 24, height: 24, fill: 'rgba(0, 0, 0, 0.54)', transition: 'transform 150ms' } as const;
 const frameStyles = {
   titleLines: { display: 'flex', flexDirection: 'column' },
   titleLine: { ...text, fontWeight: 700, color: serivan.frameAccent, fontSize: sw(1 / 25), textAlign: 'start' },
@@ -35,8 +36,8 @@ const frameStyles = {
   backFace: { width: sw(1 / 11), height: sw(1 / 11), padding: sw(1 / 200), boxSizing: 'border-box', borderRadius: sw(1 / 28), overflow: 'hidden' },
   backArrow: { maxHeight: '100%' },
   enter: { paddingInline: sw(1 / 50), paddingBottom: sw(1 / 50) },
-  chevron: { width: 24, height: 24, fill: 'rgba(0, 0, 0, 0.54)', transition: 'transform 150ms' },
-  chevronOpen: { width: 24, height: 24, fill: 'rgba(0, 0, 0, 0.54)', transition: 'transform 150ms', transform: 'rotate(180deg)' },
+  chevron,
+  chevronOpen: { ...chevron, transform: 'rotate(180deg)' },
   filler: { flex: '1 1 auto' },
   currentSerial: { flex: '1 1 auto', minWidth: 0, marginInline: 8 },
   card: { overflow: 'hidden', borderRadius: 15 },
