@@ -163,6 +163,16 @@ describe('the serial field', () => {
     expect(reports).toEqual([]);
   });
 
+  it('is named by its label and described by its counter; a tap on its box off the text focuses it', () => {
+    expect(screen.getByLabelText('بارکد')).toBe(field());
+    expect(document.getElementById(field().getAttribute('aria-describedby')!)?.textContent).toBe('0/18');
+    const box = field().closest<HTMLElement>('[data-field-box]')!;
+    fireEvent.click(box.querySelector('[data-asset]')!);
+    expect(document.activeElement).not.toBe(field());
+    fireEvent.click(box);
+    expect(document.activeElement).toBe(field());
+  });
+
   it('keeps its label "بارکد" whatever the hint word, which only opens the hint', async () => {
     cleanup();
     await open('hint');
