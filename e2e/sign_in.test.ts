@@ -61,8 +61,8 @@ function formLook(page: Page) {
     const title = [...card.querySelectorAll('h1')].find((node) => node.textContent === 'ورود به سامانه')!;
     const titlePicture = card.querySelector('[data-asset="assets/images/app/svg/login_icon.svg"]')!;
     const fields = [...card.querySelectorAll('input')].map((input) => {
-      const root = input.closest('.MuiInput-root')!;
-      const outer = style(input.closest('.MuiFormControl-root')!.parentElement!);
+      const root = input.closest('[data-field-box]')!;
+      const outer = style(input.closest('.input-field')!.parentElement!);
       const before = style(root, '::before');
       return {
         prefix: root.querySelector('[data-asset]')?.getAttribute('data-asset'),
@@ -96,7 +96,7 @@ function formLook(page: Page) {
 }
 
 function underlineOf(input: Locator): Promise<string> {
-  return input.evaluate((node) => getComputedStyle(node.closest('.MuiInput-root')!, '::before').borderBottomStyle);
+  return input.evaluate((node) => getComputedStyle(node.closest('[data-field-box]')!, '::before').borderBottomStyle);
 }
 
 /** The splash's texts and background as drawn; the space is the gap between the logo's circle and "ویرایش". */

@@ -56,7 +56,7 @@ describe('BaseInputField', () => {
       valid = formKey.validate();
     });
     expect(valid).toBe(true);
-    expect(document.querySelector('.MuiFormHelperText-root')).toBeNull();
+    expect(document.querySelector('.input-field-helper')).toBeNull();
   });
 
   it('passes the current text to its validator and shows its answer only when the form validates', () => {

@@ -1,13 +1,7 @@
-// The input parts, not TextField: TextField imports Select, Menu, Popover and Modal, which would
-// all load before the sign-in screen.
-import FormControl from '@mui/material/FormControl';
-import FormHelperText from '@mui/material/FormHelperText';
-import Input from '@mui/material/Input';
-import InputAdornment from '@mui/material/InputAdornment';
-import InputLabel from '@mui/material/InputLabel';
-import { createContext, useContext, useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useId, useRef, useState, type CSSProperties, type FormEvent, type MouseEvent, type ReactNode } from 'react';
 import type { TextController } from './text_controller';
 import { serivan } from '@/config/theme';
+import './input_field.css';
 
 /** The validation handle of one form: `validate` runs every field's validator and shows the answers. */
 export class FormKey {
@@ -49,6 +43,21 @@ export interface BaseInputFieldProps {
   readonly prefixIcon: ReactNode;
 }
 
+// The field's colours, for input_field.css.
+const colours = {
+  '--input-field-label': serivan.inputLabel,
+  '--input-field-focus': serivan.primary,
+  '--input-field-error': serivan.error,
+  '--input-field-line': serivan.action,
+  '--input-field-text': serivan.inputText,
+} as CSSProperties;
+// 5 at both sides, so the underline runs from edge to edge of the sign-in button under it.
+const around: CSSProperties = { paddingLeft: 5, paddingRight: 5, paddingBottom: 16 };
+
+/**
+ * A sign-in field, in plain elements with the look of MUI's standard field (input_field.css): a
+ * press of "ورود" takes the focus from it, and MUI's parts drew themselves again for that.
+ */
 export function BaseInputField({ controller, labelText, obscure, validator, prefixIcon }: BaseInputFieldProps) {
   const formKey = useContext(FormContext);
   const input = useRef<HTMLInputElement | null>(null);
@@ -56,7 +65,6 @@ export function BaseInputField({ controller, labelText, obscure, validator, pref
   const latestValidator = useRef(validator);
   latestValidator.current = validator;
   const [message, setMessage] = useState<string | null>(null);
-  const [focused, setFocused] = useState(false);
   const [filled, setFilled] = useState(controller.text !== '');
   const id = useId();
   const helperTextId = `${id}-helper-text`;
@@ -79,55 +87,41 @@ export function BaseInputField({ controller, labelText, obscure, validator, pref
     });
   }, [formKey, controller]);
 
+  // A tap on the box around the text, not on the text itself, starts typing too.
+  const tapped = (event: MouseEvent<HTMLDivElement>) => {
+    if (event.target === event.currentTarget) input.current?.focus();
+  };
+
   return (
-    // 5 at both sides, so the underline runs from edge to edge of the sign-in button under it.
-    <div style={{ paddingLeft: 5, paddingRight: 5, paddingBottom: 16 }}>
-      <FormControl
-        variant="standard"
-        fullWidth
-        error={message !== null}
-        sx={{
-          '& .MuiInputLabel-root': { color: serivan.inputLabel, fontSize: 14, paddingInlineStart: '20px' },
-          '& .MuiInputLabel-root:not(.MuiInputLabel-shrink)': { paddingInlineStart: '56px', transform: 'translate(0, 28px) scale(1)' },
-          '& .MuiInput-root': { paddingInline: '20px', minHeight: 48 },
-          '& .MuiInput-input': {
-            color: serivan.inputText,
-            caretColor: serivan.inputText,
-            fontSize: 16,
-            fontWeight: 400,
-            paddingBlock: '10px',
-          },
-          '& .MuiInput-root::before': {
-            borderBottom: `1px solid ${serivan.action}`,
-            borderTopLeftRadius: 4,
-            borderTopRightRadius: 4,
-          },
-          '& .MuiInput-root:hover:not(.Mui-disabled, .Mui-error)::before': { borderBottom: `1px solid ${serivan.action}` },
-          '& .MuiInput-root.Mui-focused::before, & .MuiInput-root.Mui-error::before, & .MuiInput-root.Mui-disabled::before':
-            { borderBottom: 'none' },
-          '& .MuiInput-root::after': { display: 'none' },
-        }}
-      >
-        <InputLabel htmlFor={id} id={`${id}-label`} shrink={focused || filled}>
+    <div style={around}>
+      <div className="input-field" data-filled={filled || undefined} data-error={message !== null || undefined} style={colours}>
+        <label htmlFor={id} id={`${id}-label`} className="input-field-label">
           {labelText}
-        </InputLabel>
-        <Input
-          id={id}
-          fullWidth
-          type={obscure ? 'password' : 'text'}
-          defaultValue={initialText.current}
-          inputRef={input}
-          aria-describedby={message ? helperTextId : undefined}
-          onChange={(event) => {
-            controller.text = event.target.value;
-          }}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          startAdornment={<InputAdornment position="start">{prefixIcon}</InputAdornment>}
-          slotProps={{ input: { spellCheck: false, autoCapitalize: 'off', autoCorrect: 'off' } }}
-        />
-        {message ? <FormHelperText id={helperTextId}>{message}</FormHelperText> : null}
-      </FormControl>
+        </label>
+        <div className="input-field-box" data-field-box="" onClick={tapped}>
+          <div className="input-field-adornment">{prefixIcon}</div>
+          <input
+            ref={input}
+            id={id}
+            className="input-field-input"
+            type={obscure ? 'password' : 'text'}
+            defaultValue={initialText.current}
+            aria-invalid={message !== null}
+            aria-describedby={message ? helperTextId : undefined}
+            onChange={(event) => {
+              controller.text = event.target.value;
+            }}
+            spellCheck={false}
+            autoCapitalize="off"
+            autoCorrect="off"
+          />
+        </div>
+        {message ? (
+          <p id={helperTextId} className="input-field-helper">
+            {message}
+          </p>
+        ) : null}
+      </div>
     </div>
   );
 }
