@@ -69,28 +69,19 @@ const exitStyles = {
   content: { padding: '0 24px 20px', overflowY: 'auto' },
   question: { margin: 0, fontSize: 16, lineHeight: 1.5, letterSpacing: '0.00938em', color: 'rgba(0, 0, 0, 0.6)' },
   actions: { display: 'flex', alignItems: 'center', justifyContent: 'flex-end', padding: 8 },
+  // Over the plain-button class, which is the rest of MUI's ButtonBase look.
   confirm: {
-    position: 'relative',
-    display: 'inline-flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    boxSizing: 'border-box',
     minWidth: 64,
     minHeight: 48,
-    margin: 0,
     padding: '6px 8px',
     border: `1px solid ${serivan.primary}`,
     borderRadius: 15,
-    background: 'transparent',
     color: serivan.primary,
     fontFamily,
     fontSize: 14,
     fontWeight: 500,
     lineHeight: 1.75,
     letterSpacing: '0.02857em',
-    cursor: 'pointer',
-    userSelect: 'none',
-    WebkitTapHighlightColor: 'transparent',
   },
 } satisfies Record<string, CSSProperties>;
 
@@ -109,7 +100,7 @@ function ExitConfirmation({ onConfirm }: { readonly onConfirm: () => void }) {
         <p style={exitStyles.question}>آیااز خروج مطمئن هستید؟</p>
       </div>
       <div style={exitStyles.actions}>
-        <button type="button" data-press-splash="" style={exitStyles.confirm} onClick={onConfirm}>
+        <button type="button" className="plain-button" data-press-splash="" style={exitStyles.confirm} onClick={onConfirm}>
           بله
         </button>
       </div>

@@ -1,6 +1,7 @@
-import { createContext, useContext, useEffect, useId, useRef, useState, type CSSProperties, type FormEvent, type MouseEvent, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useId, useRef, useState, type CSSProperties, type FormEvent, type ReactNode } from 'react';
 import type { TextController } from './text_controller';
 import { serivan } from '@/config/theme';
+import { focusOnBoxTap } from './plain_field';
 import './input_field.css';
 
 /** The validation handle of one form: `validate` runs every field's validator and shows the answers. */
@@ -87,23 +88,18 @@ export function BaseInputField({ controller, labelText, obscure, validator, pref
     });
   }, [formKey, controller]);
 
-  // A tap on the box around the text, not on the text itself, starts typing too.
-  const tapped = (event: MouseEvent<HTMLDivElement>) => {
-    if (event.target === event.currentTarget) input.current?.focus();
-  };
-
   return (
     <div style={around}>
-      <div className="input-field" data-filled={filled || undefined} data-error={message !== null || undefined} style={colours}>
-        <label htmlFor={id} id={`${id}-label`} className="input-field-label">
+      <div className="plain-field input-field" data-filled={filled || undefined} data-error={message !== null || undefined} style={colours}>
+        <label htmlFor={id} id={`${id}-label`} className="plain-field-label input-field-label">
           {labelText}
         </label>
-        <div className="input-field-box" data-field-box="" onClick={tapped}>
-          <div className="input-field-adornment">{prefixIcon}</div>
+        <div className="plain-field-box input-field-box" data-field-box="" onClick={focusOnBoxTap(input)}>
+          <div className="plain-field-adornment">{prefixIcon}</div>
           <input
             ref={input}
             id={id}
-            className="input-field-input"
+            className="plain-field-input input-field-input"
             type={obscure ? 'password' : 'text'}
             defaultValue={initialText.current}
             aria-invalid={message !== null}
@@ -117,7 +113,7 @@ export function BaseInputField({ controller, labelText, obscure, validator, pref
           />
         </div>
         {message ? (
-          <p id={helperTextId} className="input-field-helper">
+          <p id={helperTextId} className="plain-field-helper input-field-helper">
             {message}
           </p>
         ) : null}

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, useSyncExternalStore, type ChangeEvent, type CSSProperties, type KeyboardEvent, type MouseEvent } from 'react';
+import { useEffect, useId, useRef, useState, useSyncExternalStore, type ChangeEvent, type CSSProperties, type KeyboardEvent } from 'react';
 import { useRoutePlaceNow } from '@/foundation/navigator';
 import { componentFontFamily, serivan } from '@/config/theme';
 import { sw } from '../../assets';
@@ -6,6 +6,7 @@ import { SvgPicture } from '../../svg_picture';
 import type { TextController } from '../text_controller';
 import { setUpScanner } from './pointmobile_scanner';
 import { useScannerReceiver } from './scanner_route';
+import { focusOnBoxTap } from '../plain_field';
 import './serial_field.css';
 
 export const serialLength = 18;
@@ -59,25 +60,21 @@ export function ScannerEditControllerWidget({ onChange, hintWord }: ScannerEditC
 
   const id = useId();
   const input = useRef<HTMLInputElement>(null);
-  // A tap on the box around the text, not on the text itself, starts typing too.
-  const tapped = (event: MouseEvent<HTMLDivElement>) => {
-    if (event.target === event.currentTarget) input.current?.focus();
-  };
 
   return (
     <div style={styles.around}>
-      <div className="serial-field" style={styles.field}>
-        <label htmlFor={id} className="serial-field-label" style={styles.label}>
+      <div className="plain-field" style={styles.field}>
+        <label htmlFor={id} className="plain-field-label serial-field-label" style={styles.label}>
           بارکد
         </label>
-        <div className="serial-field-box" data-field-box="" onClick={tapped}>
-          <div className="serial-field-adornment">
+        <div className="plain-field-box serial-field-box" data-field-box="" onClick={focusOnBoxTap(input)}>
+          <div className="plain-field-adornment">
             <SvgPicture asset="assets/images/app/svg/barcode.svg" height={sw(1 / 20)} tint={serivan.fieldLabel} />
           </div>
           <input
             ref={input}
             id={id}
-            className="serial-field-input"
+            className="plain-field-input serial-field-input"
             style={styles.input}
             placeholder={`${hintWord} را وارد نمایید`}
             value={text}
@@ -96,7 +93,7 @@ export function ScannerEditControllerWidget({ onChange, hintWord }: ScannerEditC
             </legend>
           </fieldset>
         </div>
-        <p id={`${id}-count`} className="serial-field-helper" style={styles.helper}>
+        <p id={`${id}-count`} className="plain-field-helper serial-field-helper" style={styles.helper}>
           <span data-testid="serial-counter">{`${text.length}/${serialLength}`}</span>
         </p>
       </div>
