@@ -187,6 +187,42 @@ describe('the dashboard after sign-in', () => {
     expect(app.errors).toEqual([]);
   });
 
+  it('builds each tile\'s screen hidden while the dashboard idles; the press shows that page, which only then claims the scanner', async () => {
+    const { page } = app;
+    await signInFresh(page);
+    const scannerCalls = () =>
+      page.evaluate(() => (window as unknown as { pointmobileScanner: { received: unknown[] } }).pointmobileScanner.received.length);
+    const prepared = (route: string) => page.locator(`[data-prepared-route="${route}"]`);
+    const opened: [string, string][] = [
+      ['فعال', 'activeSerialScreen'],
+      ['غیر فعال', 'deactivateSerialScreen'],
+      ['گزارش سریال کالا', 'reportSerialScreen'],
+      ['عیوب سریال کالا', 'defectsProductSerial'],
+    ];
+    for (const [, route] of opened) await prepared(route).locator('header').waitFor({ state: 'attached', timeout: 15_000 });
+    for (const [, route] of opened) expect(await prepared(route).isVisible()).toBe(false);
+    // Sign-in and the dashboard leave the scanner alone, and so do the hidden pages.
+    const callsBeforeSignIn = await page.evaluate(() => (window as unknown as { warmUp: { scannerCallsBefore: number } }).warmUp.scannerCallsBefore);
+    expect(await scannerCalls()).toBe(callsBeforeSignIn);
+    expect(requested.slice(requested.lastIndexOf('/api/Sso/Login') + 1).filter((path) => !path.includes('/assets/'))).toEqual([]);
+
+    for (const [tile, route] of opened) {
+      const built = await prepared(route).elementHandle();
+      await page.locator('[data-route="dashboard"]').getByRole('button', { name: tile, exact: true }).click();
+      const shown = page.locator(`[data-route="${route}"]`);
+      await shown.locator('header').waitFor();
+      expect(await shown.evaluate((node, before) => node === before, built)).toBe(true);
+      await shown.getByRole('button', { name: 'بازگشت' }).click();
+      await page.getByRole('button', { name: 'بله', exact: true }).click();
+      await page.locator('[data-route="dashboard"]').getByText(user.displayName).waitFor();
+      // The page just left stays under the dashboard; the next press gets one built anew.
+      await prepared(route).locator('header').waitFor({ state: 'attached', timeout: 15_000 });
+      expect(await prepared(route).evaluate((node, before) => node !== before, built)).toBe(true);
+    }
+    expect(await scannerCalls()).toBeGreaterThan(callsBeforeSignIn);
+    expect(app.errors).toEqual([]);
+  });
+
   it('after the warm-up, the first opening of "ورود دستی بارکد" and the first exit confirmation add no style rule', async () => {
     const { page } = app;
     await signInFresh(page);

@@ -5,7 +5,7 @@ import { paths } from '@/config/paths';
 import { SharedUserInfo } from '@/data/model/shared_user_info';
 import { useCubit } from '@/foundation/cubit_react';
 import { valueEquals } from '@/foundation/equatable';
-import { useNavigator } from '@/foundation/navigator';
+import { useIsCurrentRoute, useNavigator } from '@/foundation/navigator';
 import { platform } from '@/platform';
 import type { PackageInfoSource } from '@/platform/package_info';
 import { CustomMenuItem } from '../../widgets/containers/menu_item';
@@ -13,6 +13,7 @@ import { mainAppBar } from '../../widgets/independent/app_bar/main_app_bar';
 import { assetUrl, sw } from '../../widgets/independent/assets';
 import { boundedText } from '../../widgets/shown_text';
 import { getSharedUserInfo, knownSharedUserInfo } from '../../widgets/util';
+import { whenIdle } from '../../widgets/warm_up';
 import { DashboardCubit } from './cubit/dashboard_cubit';
 import { userIdArgument } from './user_id';
 import { serivan } from '@/config/theme';
@@ -83,14 +84,31 @@ const title = (
 
 const row = { display: 'flex', gap: tileGap, px: tileGap, pt: tileGap } as const;
 
+interface TileSpec {
+  readonly caption: string;
+  readonly icon: string;
+  readonly route: string;
+  /** The route takes the signed-in user's id. */
+  readonly withUserId: boolean;
+}
+
+/** The tiles in their order: three in the first row, one in the second. */
+const tiles: readonly TileSpec[] = [
+  { caption: 'فعال', icon: 'scanner', route: paths.activeSerial, withUserId: true },
+  { caption: 'غیر فعال', icon: 'delete', route: paths.deactivateSerial, withUserId: true },
+  { caption: 'گزارش سریال کالا', icon: 'document-text', route: paths.reportSerial, withUserId: false },
+  { caption: 'عیوب سریال کالا', icon: 'warehousing', route: paths.faultHistory, withUserId: false },
+];
+
 /**
  * The four tiles; `open` takes the route and whether it needs the user's id. They are built hidden
  * with the page while sign-in shows and revealed once the user's record is read, so that read
  * neither builds them nor, with `open` kept the same, redraws them.
  */
 const Tiles = memo(function Tiles({ open }: { readonly open: (route: string, withUserId: boolean) => void }) {
-  const tile = (caption: string, icon: string, route: string, withUserId: boolean) => (
+  const tile = ({ caption, icon, route, withUserId }: TileSpec) => (
     <CustomMenuItem
+      key={route}
       caption={caption}
       iconAsset={`assets/images/app/svg/${icon}.svg`}
       onPressed={() => open(route, withUserId)}
@@ -100,15 +118,37 @@ const Tiles = memo(function Tiles({ open }: { readonly open: (route: string, wit
   );
   return (
     <>
-      <Box sx={row}>
-        {tile('فعال', 'scanner', paths.activeSerial, true)}
-        {tile('غیر فعال', 'delete', paths.deactivateSerial, true)}
-        {tile('گزارش سریال کالا', 'document-text', paths.reportSerial, false)}
-      </Box>
-      <Box sx={row}>{tile('عیوب سریال کالا', 'warehousing', paths.faultHistory, false)}</Box>
+      <Box sx={row}>{tiles.slice(0, 3).map(tile)}</Box>
+      <Box sx={row}>{tiles.slice(3).map(tile)}</Box>
     </>
   );
 });
+
+/**
+ * While the dashboard is current, builds each tile's screen hidden, one per idle slot, with the
+ * arguments its tile will push, so a tile press shows a page that is built already instead of
+ * building it inside the press. A hidden page runs no effects: it claims no scanner and sends
+ * nothing until it is shown. A page already prepared is not built twice.
+ */
+function PrepareTileScreens({ userId }: { readonly userId: number | undefined }) {
+  const navigator = useNavigator();
+  const isCurrent = useIsCurrentRoute();
+  useEffect(() => {
+    if (!isCurrent || userId === undefined) return;
+    let cancel = () => {};
+    const prepareFrom = (index: number) => {
+      const tile = tiles[index];
+      if (!tile) return;
+      cancel = whenIdle(() => {
+        navigator.prepare(tile.route, tile.withUserId ? userId : undefined);
+        prepareFrom(index + 1);
+      });
+    };
+    prepareFrom(0);
+    return () => cancel();
+  }, [isCurrent, navigator, userId]);
+  return null;
+}
 
 export interface DashboardScreenProps {
   /** Opens the signed-in user's kept activation table, so serials still waiting are sent from sign-in on. */
@@ -198,6 +238,7 @@ export function DashboardScreen({ openKeptTable }: DashboardScreenProps) {
         <Activity mode={userInfo.userId === undefined ? 'hidden' : 'visible'}>
           <Tiles open={open} />
         </Activity>
+        <PrepareTileScreens userId={userIdArgument(userInfo.userId)} />
       </Box>
       <Footer version={version} />
     </Box>
