@@ -177,10 +177,18 @@ describe('a start against the stand-in', () => {
         },
         spaceAboveWord: 128,
       });
+      // The splash's background is drawn for its own size only: once hidden it reads as 0 × 0.
+      await page.getByTestId('splash-background').evaluate((background) => {
+        const redrawn: string[] = [];
+        Object.assign(window, { splashRedrawn: redrawn });
+        new MutationObserver(() => redrawn.push((background as HTMLElement).style.background)).observe(background, { attributes: true });
+      });
       await page.clock.runFor(2400);
       expect(await page.getByText('ورود به سامانه').isVisible()).toBe(false);
       await page.clock.runFor(200);
       await waitForSignIn(page);
+      await page.clock.runFor(100);
+      expect(await page.evaluate(() => (window as unknown as { splashRedrawn: string[] }).splashRedrawn)).toEqual([]);
       const shownAt = await page.evaluate(() => (window as unknown as { signInShownAt?: number }).signInShownAt ?? NaN);
       expect(shownAt - started).toBeGreaterThanOrEqual(4000 - 20);
       expect(shownAt - started).toBeLessThan(4000 + 1000);

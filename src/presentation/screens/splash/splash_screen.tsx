@@ -19,7 +19,11 @@ function useDiagonalGradient() {
   useLayoutEffect(() => {
     const element = background.current;
     if (!element) return;
-    const measure = () => setAngle(diagonalAngle(element.clientWidth, element.clientHeight));
+    const measure = () => {
+      // Hidden once sign-in shows, it reads as 0 × 0: redrawing it then would only delay sign-in.
+      if (element.getClientRects().length === 0) return;
+      setAngle(diagonalAngle(element.clientWidth, element.clientHeight));
+    };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
