@@ -25,5 +25,14 @@ export default defineConfig({
     // Terminals without a store keep the System WebView they shipped with.
     target: ['chrome117'],
     chunkSizeWarningLimit: 600,
+    // A later chunk's imports load as the browser finds them. Vite's preload of them put a <link>
+    // in the page for each, about 30 ms of one task at a 4× slower CPU just after sign-in shows
+    // (when the workflow screens' code is fetched); the files come from the device, so finding
+    // them one level at a time costs nothing the worker waits for.
+    modulePreload: false,
+    // One stylesheet, loaded with the page: a later chunk's own would be put in the page while
+    // sign-in shows, and restyle the whole page when it arrived. The later chunks' rules are a
+    // few hundred bytes.
+    cssCodeSplit: false,
   },
 });

@@ -162,6 +162,10 @@ describe('the dashboard after sign-in', () => {
     const fetched = (chunk: string) => requested.some((path) => new RegExp(`/assets/${chunk}-[^/]+\\.js$`).test(path));
     await expect.poll(() => chunks.filter(fetched), { timeout: 5000 }).toEqual(chunks);
     expect(await routes(app.page)).toEqual(['dashboard']);
+    // Fetched by the imports alone: no link put in the page for each of their files, and no
+    // stylesheet of their own that would restyle the page when it came.
+    const links = await app.page.evaluate(() => [...document.querySelectorAll('link')].map((link) => `${link.rel} ${new URL(link.href).pathname.split('/').pop()}`));
+    expect(links.filter((link) => /^(modulepreload|stylesheet) /.test(link))).toEqual([expect.stringMatching(/^stylesheet style-[\w-]+\.css$/)]);
   });
 
   it('opens each tile\'s route in place of the dashboard; "بله" on that screen brings a new dashboard over it alone', async () => {
