@@ -98,6 +98,20 @@ export function recordListField<R extends JsonRecord<FieldTable>>(kind: RecordKi
   };
 }
 
+type FieldEntries = readonly (readonly [string, Field<unknown>])[];
+
+const knownEntries = new WeakMap<FieldTable, FieldEntries>();
+
+// A table's members, listed once: a record is built for every reply and every kept row.
+function entriesOf(fields: FieldTable): FieldEntries {
+  let entries = knownEntries.get(fields);
+  if (!entries) {
+    entries = Object.entries(fields);
+    knownEntries.set(fields, entries);
+  }
+  return entries;
+}
+
 /** Base of the records; its constructor, `toJson` and `props` follow the class's `fields`. */
 export abstract class JsonRecord<F extends FieldTable> {
   static readonly fields: FieldTable = {};
@@ -105,14 +119,18 @@ export abstract class JsonRecord<F extends FieldTable> {
 
   constructor(values: RecordFields<F> = {}) {
     this.#fields = new.target.fields;
-    this.#hold(new Map<string, unknown>(Object.entries(values)));
+    const given: Readonly<Record<string, unknown>> = values;
+    this.#hold((name) => (Object.hasOwn(given, name) ? given[name] : undefined));
   }
 
   // Every member becomes an own property, absent ones too, in table order.
-  #hold(values: ReadonlyMap<string, unknown>): void {
-    for (const [name, field] of Object.entries(this.#fields)) {
-      const value = values.get(name);
-      Reflect.set(this, name, value === undefined || field.keep === undefined ? value : field.keep(value));
+  #hold(valueOf: (name: string, at: number) => unknown): void {
+    const members = this as unknown as Record<string, unknown>;
+    const entries = entriesOf(this.#fields);
+    for (let at = 0; at < entries.length; at += 1) {
+      const [name, field] = entries[at];
+      const value = valueOf(name, at);
+      members[name] = value === undefined || field.keep === undefined ? value : field.keep(value);
     }
   }
 
@@ -122,22 +140,21 @@ export abstract class JsonRecord<F extends FieldTable> {
     value: unknown,
   ): R {
     const json = requireObject(value);
-    const values = new Map<string, unknown>();
-    for (const [name, field] of Object.entries(this.fields)) values.set(name, field.read(json, field.key ?? name));
+    const values = entriesOf(this.fields).map(([name, field]) => field.read(json, field.key ?? name));
     const record = new this();
-    record.#hold(values);
+    record.#hold((_, at) => values[at]);
     return record;
   }
 
   /** The members in table order, for the `props` of a state that compares this record by value. */
   get props(): readonly unknown[] {
-    return Object.entries(this.#fields).flatMap(([name, field]) => memberProps(field, Reflect.get(this, name)));
+    return entriesOf(this.#fields).flatMap(([name, field]) => memberProps(field, Reflect.get(this, name)));
   }
 
   /** Every member under its JSON name in table order; absent ones as null. */
   toJson(): JsonObject {
     const json: Record<string, JsonValue> = {};
-    for (const [name, field] of Object.entries(this.#fields)) {
+    for (const [name, field] of entriesOf(this.#fields)) {
       const value: unknown = Reflect.get(this, name);
       json[field.key ?? name] = value === undefined || value === null ? null : field.write(value);
     }
