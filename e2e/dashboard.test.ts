@@ -7,6 +7,13 @@ import { launchBrowser, openPage, screenshot, startApp, type AppPage } from './h
 
 const user = demoUsers.qc;
 const tiles = ['فعال', 'غیر فعال', 'گزارش سریال کالا', 'عیوب سریال کالا'];
+/** Each tile with the route it opens. */
+const tileRoutes: readonly (readonly [string, string])[] = [
+  ['فعال', 'activeSerialScreen'],
+  ['غیر فعال', 'deactivateSerialScreen'],
+  ['گزارش سریال کالا', 'reportSerialScreen'],
+  ['عیوب سریال کالا', 'defectsProductSerial'],
+];
 
 let browser: Browser;
 let standIn: StandIn;
@@ -171,13 +178,7 @@ describe('the dashboard after sign-in', () => {
   it('opens each tile\'s route in place of the dashboard; "بله" on that screen brings a new dashboard over it alone', async () => {
     const { page } = app;
     if ((await routes(page)).at(-1) !== 'dashboard') await signInFresh(page);
-    const opened: [string, string][] = [
-      ['فعال', 'activeSerialScreen'],
-      ['غیر فعال', 'deactivateSerialScreen'],
-      ['گزارش سریال کالا', 'reportSerialScreen'],
-      ['عیوب سریال کالا', 'defectsProductSerial'],
-    ];
-    for (const [tile, route] of opened) {
+    for (const [tile, route] of tileRoutes) {
       const under = (await routes(page)).slice(0, -1);
       await page.locator('[data-route="dashboard"]').getByRole('button', { name: tile, exact: true }).click();
       await page.locator(`[data-route="${route}"]`).waitFor();
@@ -197,20 +198,14 @@ describe('the dashboard after sign-in', () => {
     const scannerCalls = () =>
       page.evaluate(() => (window as unknown as { pointmobileScanner: { received: unknown[] } }).pointmobileScanner.received.length);
     const prepared = (route: string) => page.locator(`[data-prepared-route="${route}"]`);
-    const opened: [string, string][] = [
-      ['فعال', 'activeSerialScreen'],
-      ['غیر فعال', 'deactivateSerialScreen'],
-      ['گزارش سریال کالا', 'reportSerialScreen'],
-      ['عیوب سریال کالا', 'defectsProductSerial'],
-    ];
-    for (const [, route] of opened) await prepared(route).locator('header').waitFor({ state: 'attached', timeout: 15_000 });
-    for (const [, route] of opened) expect(await prepared(route).isVisible()).toBe(false);
+    for (const [, route] of tileRoutes) await prepared(route).locator('header').waitFor({ state: 'attached', timeout: 15_000 });
+    for (const [, route] of tileRoutes) expect(await prepared(route).isVisible()).toBe(false);
     // Sign-in and the dashboard leave the scanner alone, and so do the hidden pages.
     const callsBeforeSignIn = await page.evaluate(() => (window as unknown as { warmUp: { scannerCallsBefore: number } }).warmUp.scannerCallsBefore);
     expect(await scannerCalls()).toBe(callsBeforeSignIn);
     expect(requested.slice(requested.lastIndexOf('/api/Sso/Login') + 1).filter((path) => !path.includes('/assets/'))).toEqual([]);
 
-    for (const [tile, route] of opened) {
+    for (const [tile, route] of tileRoutes) {
       const built = await prepared(route).elementHandle();
       await page.locator('[data-route="dashboard"]').getByRole('button', { name: tile, exact: true }).click();
       const shown = page.locator(`[data-route="${route}"]`);
