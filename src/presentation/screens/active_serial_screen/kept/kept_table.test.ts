@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, installTestServices, type TestServer } from '@/test_support/test_http_server';
 import { remoteMobileService } from '@/data/repositories/network/mobile_service/remote_mobile_service';
 import type { Connectivity } from '@/platform/connectivity';
@@ -168,5 +168,39 @@ describe('the kept table', () => {
     await again.ready;
     expect(again.session.length).toBe(1);
     expect(again.notKept).toBe(true);
+  });
+
+  describe('when the rows are written', () => {
+    // A frame clock that never ticks, as in a hidden page: the write waits for a frame that never comes.
+    beforeEach(() => {
+      vi.stubGlobal('requestAnimationFrame', () => 1);
+      vi.stubGlobal('cancelAnimationFrame', () => {});
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    const keptLength = async (records: KeptRecords) => {
+      const again = open(2, records);
+      await again.ready;
+      return again.session.length;
+    };
+
+    it('a page that draws no frame still keeps its rows, a moment later', async () => {
+      const records = memoryKeptRecords();
+      const table = open(2, records);
+      await table.ready;
+      await table.send(new ActiveSerialCubit(remoteMobileService), 'QC0000000000000001', 2);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(await keptLength(records)).toBe(1);
+    });
+
+    it('a change not yet written when the table closes is written then', async () => {
+      const records = memoryKeptRecords();
+      const table = open(2, records);
+      await table.ready;
+      await table.send(new ActiveSerialCubit(remoteMobileService), 'QC0000000000000001', 2);
+      table.close();
+      await written();
+      expect(await keptLength(records)).toBe(1);
+    });
   });
 });

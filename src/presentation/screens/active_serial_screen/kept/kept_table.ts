@@ -1,4 +1,5 @@
 import { Emitter } from '@/foundation/emitter';
+import { afterNextFrame } from '@/foundation/frames';
 import type { Connectivity } from '@/platform/connectivity';
 import type { KeptRecords } from '@/platform/kept_records';
 import { platform } from '@/platform';
@@ -8,6 +9,9 @@ import type { ActiveSerialOutcome, ActiveSerialSubmission } from '../cubit/activ
 import { ScannerSession, type SessionChange, type SessionRow } from '../scroll_view/scanner_session';
 import { AutoResend } from './auto_resend';
 import { keptRow, rowFromKept } from './kept_row';
+
+/** How long a change waits for a frame before it is written anyway. */
+const writeAtLatestMs = 200;
 
 export const notKept = 'جدول روی این دستگاه ذخیره نشد؛ با بسته شدن برنامه از دست می‌رود.';
 
@@ -27,7 +31,8 @@ export class KeptTable {
   private clearFirst = false;
   private restoring = false;
   private writing = false;
-  private writeTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Cancels the write waiting for the next frame. */
+  private cancelWrite: (() => void) | undefined;
   private failedToKeep = false;
   private readonly listeners = new Emitter();
   private readonly resender: AutoResend;
@@ -77,10 +82,15 @@ export class KeptTable {
     this.session.clear();
   }
 
+  /** Stops the resending; a change not yet written is written now. */
   close(): void {
     this.resender.stop();
     this.resendCubit.close();
-    clearTimeout(this.writeTimer);
+    if (this.cancelWrite) {
+      this.cancelWrite();
+      this.cancelWrite = undefined;
+      void this.write();
+    }
   }
 
   private record(outcome: ActiveSerialOutcome, submission: ActiveSerialSubmission): SessionRow | undefined {
@@ -129,13 +139,14 @@ export class KeptTable {
     this.scheduleWrite();
   }
 
-  // A task later, so the row is on screen before anything is written.
+  // After the frame that draws the change, so the row is on screen before anything is written (a
+  // task later would come before that frame and hold it back); a hidden page draws no frames.
   private scheduleWrite(): void {
-    if (this.writeTimer !== undefined || this.writing) return;
-    this.writeTimer = setTimeout(() => {
-      this.writeTimer = undefined;
+    if (this.cancelWrite !== undefined || this.writing) return;
+    this.cancelWrite = afterNextFrame(() => {
+      this.cancelWrite = undefined;
       void this.write();
-    }, 0);
+    }, writeAtLatestMs);
   }
 
   private async write(): Promise<void> {
