@@ -31,8 +31,8 @@ class FakeResizeObserver {
 const captions = ['فعال', 'گزارش سریال کالا', 'گزارش سریال کالا و عیوب ثبت شده'];
 let restore = () => {};
 
+// The lines share one observer for the life of the module, so the list of observers is never emptied.
 beforeEach(() => {
-  FakeResizeObserver.all = [];
   Object.assign(globalThis, { ResizeObserver: FakeResizeObserver });
 });
 
@@ -67,6 +67,24 @@ describe('ScaleDown', () => {
     expect(readsAfterAWrite).toBe(0);
     const scales = captions.map((caption) => Number(screen.getByText(caption).closest('[data-scale]')?.getAttribute('data-scale')));
     expect(scales).toEqual(captions.map((caption) => Math.min(1, 90 / (9 * caption.length))));
+  });
+
+  it('leaves a line alone when a later frame measures the same widths', () => {
+    restore = fakeTextWidths(90, 9);
+    renderRtl(
+      <>
+        {captions.map((caption) => (
+          <ScaleDown key={caption}>{caption}</ScaleDown>
+        ))}
+      </>,
+    );
+    act(() => FakeResizeObserver.deliver());
+    // A write, even of the same scale, would have the browser restyle the line in that frame.
+    const watch = new MutationObserver(() => {});
+    watch.observe(document.body, { attributes: true, subtree: true });
+    act(() => FakeResizeObserver.deliver());
+    expect(watch.takeRecords()).toEqual([]);
+    watch.disconnect();
   });
 
   it('stops measuring a line once it is gone', () => {

@@ -13,10 +13,13 @@ export function lineScale(outer: HTMLElement, inner: HTMLElement): number {
   return available > 0 && needed > available ? available / needed : 1;
 }
 
-// Written to the element, not to state: a new scale needs no redraw.
+// Written to the element, not to state: a new scale needs no redraw. An unchanged scale is not
+// written again, which would have the browser restyle the line in the frame that measured it.
 export function setLineScale(inner: HTMLElement, scale: number): void {
+  const shown = String(scale);
+  if (inner.dataset.scale === shown) return;
   inner.style.transform = scale === 1 ? '' : `scale(${scale})`;
-  inner.dataset.scale = String(scale);
+  inner.dataset.scale = shown;
 }
 
 const lines = new Map<Element, Line>();
