@@ -87,6 +87,25 @@ describe('ScaleDown', () => {
     watch.disconnect();
   });
 
+  it('starts a line built again at the scale its text was measured at, and keeps it while the line has no width', () => {
+    restore = fakeTextWidths(90, 9);
+    const caption = captions[2];
+    const scaleOf = () => screen.getByText(caption).closest('[data-scale]')?.getAttribute('data-scale');
+    const first = renderRtl(<ScaleDown>{caption}</ScaleDown>);
+    act(() => FakeResizeObserver.deliver());
+    const measured = scaleOf();
+    expect(Number(measured)).toBeLessThan(1);
+    first.unmount();
+
+    renderRtl(<ScaleDown>{caption}</ScaleDown>);
+    expect(scaleOf()).toBe(measured);
+    // On a hidden page the line is not laid out: there is nothing to fit it to.
+    restore();
+    restore = fakeTextWidths(0, 9);
+    act(() => FakeResizeObserver.deliver());
+    expect(scaleOf()).toBe(measured);
+  });
+
   it('stops measuring a line once it is gone', () => {
     restore = fakeTextWidths(90, 9);
     const { unmount } = renderRtl(<ScaleDown>{captions[2]}</ScaleDown>);

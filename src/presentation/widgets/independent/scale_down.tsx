@@ -24,15 +24,26 @@ export function setLineScale(inner: HTMLElement, scale: number): void {
 
 const lines = new Map<Element, Line>();
 
+/**
+ * The scale each text had when last measured. A line built again (the dashboard after each "بله")
+ * starts at it, so the frame that first lays it out does not have to lay the page out once more
+ * for a new scale.
+ */
+const measuredScales = new Map<string, number>();
+
 /** All reads before any write: a write between two lines' reads would force a layout of its own. */
 function fitAll(entries: readonly ResizeObserverEntry[]): void {
   const due = new Set<Line>();
   for (const entry of entries) {
     const line = lines.get(entry.target);
-    if (line) due.add(line);
+    // A line not laid out (on a hidden page) has no width to fit, and keeps the scale it has.
+    if (line && line.outer.clientWidth > 0) due.add(line);
   }
   const scales = [...due].map((line) => [line, lineScale(line.outer, line.inner)] as const);
-  for (const [line, scale] of scales) setLineScale(line.inner, scale);
+  for (const [line, scale] of scales) {
+    measuredScales.set(line.inner.textContent ?? '', scale);
+    setLineScale(line.inner, scale);
+  }
 }
 
 // One observer for every line, so lines laid out in the same frame are measured together.
@@ -45,6 +56,8 @@ export function ScaleDown({ children, sx }: { readonly children: ReactNode; read
   useLayoutEffect(() => {
     if (!outer.current || !inner.current) return;
     const line: Line = { outer: outer.current, inner: inner.current };
+    const known = measuredScales.get(line.inner.textContent ?? '');
+    if (known !== undefined) setLineScale(line.inner, known);
     if (typeof ResizeObserver === 'undefined') {
       setLineScale(line.inner, lineScale(line.outer, line.inner));
       return;
