@@ -1,8 +1,8 @@
-import { Box, ButtonBase, Typography } from '@mui/material';
+import type { CSSProperties } from 'react';
 import { softShadow, sw } from '../independent/assets';
 import { ScaleDown } from '../independent/scale_down';
 import { SvgPicture } from '../independent/svg_picture';
-import { serivan } from '@/config/theme';
+import { fontFamily, serivan } from '@/config/theme';
 
 interface CustomMenuItemProps {
   readonly caption: string;
@@ -14,33 +14,42 @@ interface CustomMenuItemProps {
   readonly color: string;
 }
 
+// A plain button in the look of MUI's ButtonBase and Typography: ButtonBase drew itself again on
+// every press of a tile (its ripple's handlers set state even with the ripple off), inside the tap
+// that opens a screen.
+const tile = {
+  height: sw(7 / 25),
+  flexShrink: 0,
+  backgroundColor: serivan.card,
+  borderRadius: sw(1 / 25),
+  boxShadow: softShadow,
+  overflow: 'hidden',
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'space-evenly',
+  alignItems: 'center',
+} as const satisfies CSSProperties;
+const captionBox: CSSProperties = { width: '100%', paddingInline: 4, boxSizing: 'border-box' };
+const captionText: CSSProperties = {
+  margin: 0,
+  fontFamily,
+  fontWeight: 400,
+  fontSize: 15,
+  lineHeight: 2,
+  letterSpacing: '0.00938em',
+  color: serivan.text,
+};
+
 /** A dashboard tile: picture over caption, the whole card one button. */
 export function CustomMenuItem({ caption, iconAsset, onPressed, width }: CustomMenuItemProps) {
   return (
-    <ButtonBase
-      onClick={onPressed}
-      sx={{
-        width,
-        height: sw(7 / 25),
-        flexShrink: 0,
-        bgcolor: serivan.card,
-        borderRadius: sw(1 / 25),
-        boxShadow: softShadow,
-        overflow: 'hidden',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'space-evenly',
-        alignItems: 'center',
-      }}
-    >
+    <button type="button" className="plain-button" data-press-splash="" onClick={onPressed} style={{ ...tile, width }}>
       <SvgPicture asset={iconAsset} height={sw(1 / 15)} />
-      <Box sx={{ width: '100%', px: '4px', boxSizing: 'border-box' }}>
+      <div style={captionBox}>
         <ScaleDown>
-          <Typography component="span" sx={{ color: serivan.text, fontSize: 15, lineHeight: 2 }}>
-            {caption}
-          </Typography>
+          <span style={captionText}>{caption}</span>
         </ScaleDown>
-      </Box>
-    </ButtonBase>
+      </div>
+    </button>
   );
 }
