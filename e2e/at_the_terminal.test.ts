@@ -392,6 +392,26 @@ describe('a press shows itself', () => {
     expect(await visible('dashboard').count()).toBe(1);
   });
 
+  it('a press that takes its button away, a tile opening its screen, starts no fade', async () => {
+    await page.evaluate(() => {
+      const counted = window as unknown as { fades: number };
+      counted.fades = 0;
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+        const options = args[1];
+        if (typeof options === 'object' && options.pseudoElement === '::after') counted.fades += 1;
+        return animate.apply(this, args);
+      };
+    });
+    await openTile('گزارش سریال کالا', 'reportSerialScreen');
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await page.evaluate(() => (window as unknown as { fades: number }).fades)).toBe(0);
+    // A press whose button stays fades as before.
+    await whileHeld(visible('reportSerialScreen').getByRole('button', { name: /^ورود دستی بارکد/ }), async () => {});
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await page.evaluate(() => (window as unknown as { fades: number }).fades)).toBe(1);
+  });
+
   it('the back button darkens its face only, not the 48 px area around it', async () => {
     const screen = await openTile('فعال', 'activeSerialScreen');
     const back = screen.getByRole('button', { name: 'بازگشت' });

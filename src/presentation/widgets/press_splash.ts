@@ -35,6 +35,12 @@ export function installPressSplash(target: Document = document): () => void {
     // At the next frame: started now, the animation would make the browser work out the new
     // overlay's style inside the press.
     frame = requestAnimationFrame(() => {
+      // A press that took its button away (a tile whose screen opened, "بله" closing its dialog)
+      // fades nothing: the fade would cost the frame that shows what came instead.
+      if (!current.button.checkVisibility()) {
+        if (shown === current) clear();
+        return;
+      }
       current.fade = current.button.animate({ opacity: [0.24, 0] }, { duration: 400, easing: 'ease-out', fill: 'forwards', pseudoElement });
       current.fade.onfinish = () => {
         if (shown === current) clear();
