@@ -106,6 +106,23 @@ describe('ScaleDown', () => {
     expect(scaleOf()).toBe(measured);
   });
 
+  it('remembers the scales of the latest texts only, as the title card shows every serial read', () => {
+    restore = fakeTextWidths(90, 9);
+    const serials = Array.from({ length: 100 }, (_, n) => `QC${String(n).padStart(16, '0')}`);
+    for (const serial of serials) {
+      const { unmount } = renderRtl(<ScaleDown>{serial}</ScaleDown>);
+      act(() => FakeResizeObserver.deliver());
+      unmount();
+    }
+    const startsScaled = (serial: string) => {
+      const { unmount } = renderRtl(<ScaleDown>{serial}</ScaleDown>);
+      const scaled = screen.getByText(serial).hasAttribute('data-scale');
+      unmount();
+      return scaled;
+    };
+    expect([startsScaled(serials[0]), startsScaled(serials[99])]).toEqual([false, true]);
+  });
+
   it('stops measuring a line once it is gone', () => {
     restore = fakeTextWidths(90, 9);
     const { unmount } = renderRtl(<ScaleDown>{captions[2]}</ScaleDown>);

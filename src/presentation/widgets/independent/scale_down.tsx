@@ -27,9 +27,16 @@ const lines = new Map<Element, Line>();
 /**
  * The scale each text had when last measured. A line built again (the dashboard after each "بله")
  * starts at it, so the frame that first lays it out does not have to lay the page out once more
- * for a new scale.
+ * for a new scale. Only the latest texts are kept: the title card's line shows every serial read.
  */
 const measuredScales = new Map<string, number>();
+const measuredTextsKept = 64;
+
+function rememberScale(text: string, scale: number): void {
+  measuredScales.delete(text);
+  measuredScales.set(text, scale);
+  if (measuredScales.size > measuredTextsKept) measuredScales.delete(measuredScales.keys().next().value!);
+}
 
 /** All reads before any write: a write between two lines' reads would force a layout of its own. */
 function fitAll(entries: readonly ResizeObserverEntry[]): void {
@@ -41,7 +48,7 @@ function fitAll(entries: readonly ResizeObserverEntry[]): void {
   }
   const scales = [...due].map((line) => [line, lineScale(line.outer, line.inner)] as const);
   for (const [line, scale] of scales) {
-    measuredScales.set(line.inner.textContent ?? '', scale);
+    rememberScale(line.inner.textContent ?? '', scale);
     setLineScale(line.inner, scale);
   }
 }
