@@ -118,6 +118,9 @@ export const fontFamily = 'IRANSans';
 /** The family some components name directly; the same face as IRANSans. */
 export const componentFontFamily = 'IRsans';
 
+/** Body text as MUI's Typography draws it in this theme, less its size, for views drawn in plain elements. */
+export const bodyText = { margin: 0, fontFamily, fontWeight: 400, lineHeight: 1.5, letterSpacing: '0.00938em', color: serivan.text } as const;
+
 function style(fontSize: number | undefined, fontWeight: number, color?: string): TypographyStyleOptions {
   return { fontFamily, fontWeight, ...(fontSize === undefined ? {} : { fontSize }), ...(color ? { color } : {}) };
 }

@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { softShadow, sw } from '../independent/assets';
 import { ScaleDown } from '../independent/scale_down';
 import { SvgPicture } from '../independent/svg_picture';
-import { fontFamily, serivan } from '@/config/theme';
+import { bodyText, serivan } from '@/config/theme';
 
 interface CustomMenuItemProps {
   readonly caption: string;
@@ -30,15 +30,7 @@ const tile = {
   alignItems: 'center',
 } as const satisfies CSSProperties;
 const captionBox: CSSProperties = { width: '100%', paddingInline: 4, boxSizing: 'border-box' };
-const captionText: CSSProperties = {
-  margin: 0,
-  fontFamily,
-  fontWeight: 400,
-  fontSize: 15,
-  lineHeight: 2,
-  letterSpacing: '0.00938em',
-  color: serivan.text,
-};
+const captionText: CSSProperties = { ...bodyText, fontSize: 15, lineHeight: 2 };
 
 /** A dashboard tile: picture over caption, the whole card one button. */
 export function CustomMenuItem({ caption, iconAsset, onPressed, width }: CustomMenuItemProps) {

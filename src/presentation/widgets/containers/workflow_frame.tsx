@@ -1,6 +1,6 @@
 import { useTheme } from '@mui/material';
 import { useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { componentFontFamily, fontFamily, serivan } from '@/config/theme';
+import { bodyText, componentFontFamily, fontFamily, serivan } from '@/config/theme';
 import { paths } from '@/config/paths';
 import { afterNextFrame } from '@/foundation/frames';
 import { useNavigator, type Navigator } from '@/foundation/navigator';
@@ -22,11 +22,10 @@ export type SerialCallback = (controller: TextController) => void;
 // The frame is built in the tap that opens its screen, so it is drawn in plain elements with
 // constant styles: MUI's styled parts worked their styles out again at each drawing, a third of
 // that tap on a slow terminal.
-const text = { margin: 0, fontFamily, fontWeight: 400, lineHeight: 1.5, letterSpacing: '0.00938em', color: serivan.text } as const;
 const chevron = { width: 24, height: 24, fill: 'rgba(0, 0, 0, 0.54)', transition: 'transform 150ms' } as const;
 const frameStyles = {
   titleLines: { display: 'flex', flexDirection: 'column' },
-  titleLine: { ...text, fontWeight: 700, color: serivan.frameAccent, fontSize: sw(1 / 25), textAlign: 'start' },
+  titleLine: { ...bodyText, fontWeight: 700, color: serivan.frameAccent, fontSize: sw(1 / 25), textAlign: 'start' },
   backButton: {
     // The box is 1/11 of the width (33 px on a 360 px screen); the tap area grows past it to 48 px.
     position: 'absolute',
@@ -43,7 +42,7 @@ const frameStyles = {
   card: { overflow: 'hidden', borderRadius: 15 },
   cardFace: { backgroundColor: serivan.card, borderRadius: 15, padding: sw(1 / 60) },
   toggle: { width: '100%', minHeight: 48, paddingInline: 16, display: 'flex', justifyContent: 'space-between' },
-  toggleCaption: { ...text, fontSize: 15, flexShrink: 0 },
+  toggleCaption: { ...bodyText, fontSize: 15, flexShrink: 0 },
   frame: { height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: serivan.background },
   body: { flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' },
 } satisfies Record<string, CSSProperties>;
