@@ -128,6 +128,23 @@ describe('scanner handover', () => {
     ]);
   });
 
+  it('keeps the title card on the latest reading, left to right, its hidden characters as marks', async () => {
+    await open();
+    await scan(serial);
+    await scan('QC\u202E0001');
+    const shown = screen.getByTestId('current-serial');
+    expect(shown.textContent).toBe('QC⟨U+202E⟩0001');
+    expect(shown.dir).toBe('ltr');
+    act(() => {
+      reports[1].controller.text = serial;
+    });
+    expect(shown.textContent).toBe(serial);
+    act(() => {
+      reports[1].controller.text = '';
+    });
+    expect(screen.queryByTestId('current-serial')).toBeNull();
+  });
+
   it('hands a reading to the expanded field, which shows it and reports its own controller', async () => {
     await open();
     toggleSection();

@@ -1,5 +1,5 @@
 import { useTheme } from '@mui/material';
-import { useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { bodyText, componentFontFamily, fontFamily, serivan } from '@/config/theme';
 import { paths } from '@/config/paths';
 import { afterNextFrame } from '@/foundation/frames';
@@ -8,10 +8,10 @@ import { mainAppBar } from '../independent/app_bar/main_app_bar';
 import { sw } from '../independent/assets';
 import { ScannerEditControllerWidget } from '../independent/controls/scanner_edit_controller/scanner_edit_controller_widget';
 import { ScannerRoute, useScannerReceiver } from '../independent/controls/scanner_edit_controller/scanner_route';
-import { SerialText } from '../independent/ltr_text';
 import { ScaleDown } from '../independent/scale_down';
 import type { TextController } from '../independent/controls/text_controller';
 import { SvgPicture } from '../independent/svg_picture';
+import { shownSerialText } from '../shown_text';
 import { WideButton } from './wide_button';
 
 export const workflowIcon = 'assets/images/app/svg/scanner.svg';
@@ -39,6 +39,7 @@ const frameStyles = {
   chevronOpen: { ...chevron, transform: 'rotate(180deg)' },
   filler: { flex: '1 1 auto' },
   currentSerial: { flex: '1 1 auto', minWidth: 0, marginInline: 8 },
+  currentSerialText: { fontFamily: componentFontFamily, fontSize: 15, fontWeight: 700, color: serivan.text },
   card: { overflow: 'hidden', borderRadius: 15 },
   cardFace: { backgroundColor: serivan.card, borderRadius: 15, padding: sw(1 / 60) },
   toggle: { width: '100%', minHeight: 48, paddingInline: 16, display: 'flex', justifyContent: 'space-between' },
@@ -195,11 +196,23 @@ function CurrentSerial() {
 }
 
 function CurrentSerialText({ serial }: { readonly serial: TextController }) {
-  const text = useSyncExternalStore(
-    (listener) => serial.subscribe(listener),
-    () => serial.text,
-  );
-  return <SerialText serial={text} data-testid="current-serial" style={{ fontFamily: componentFontFamily, fontSize: 15, fontWeight: 700, color: serivan.text }} />;
+  const line = useRef<HTMLElement>(null);
+  // Written to its node, not rendered: a reading's request leaves only once the task that sends
+  // it has ended, and a render of this text in that task held every request back by its length.
+  useLayoutEffect(() => {
+    const text = document.createTextNode('');
+    line.current!.append(text);
+    const draw = () => {
+      text.data = shownSerialText(serial.text);
+    };
+    draw();
+    const unsubscribe = serial.subscribe(draw);
+    return () => {
+      unsubscribe();
+      text.remove();
+    };
+  }, [serial]);
+  return <bdi dir="ltr" ref={line} data-testid="current-serial" style={frameStyles.currentSerialText} />;
 }
 
 function WidgetTitle({ onSerial, onEnter, warmUp = false }: WidgetTitleProps) {
