@@ -197,8 +197,9 @@ function CurrentSerial() {
 
 function CurrentSerialText({ serial }: { readonly serial: TextController }) {
   const line = useRef<HTMLElement>(null);
-  // Written to its node, not rendered: a reading's request leaves only once the task that sends
-  // it has ended, and a render of this text in that task held every request back by its length.
+  // Written to its node, not rendered, like the table's rows: every reading changes it, and
+  // React's render and commit of this one text took about 3 ms of the reading's task at a 4×
+  // slower CPU. Drawn as serials are everywhere: bounded, hidden characters as marks, left to right.
   useLayoutEffect(() => {
     const text = document.createTextNode('');
     line.current!.append(text);

@@ -1,5 +1,4 @@
 import type { HTMLAttributes } from 'react';
-import { shownSerialText } from '../shown_text';
 
 /**
  * A Latin run (a serial, a code, a technical text) in an isolated left-to-right run, so the
@@ -12,9 +11,4 @@ export function LtrText({ text, ...rest }: { readonly text: string } & Omit<HTML
       {text}
     </bdi>
   );
-}
-
-/** A serial as drawn everywhere: bounded, invisible characters shown as marks, left to right. */
-export function SerialText({ serial, ...rest }: { readonly serial: string } & Omit<HTMLAttributes<HTMLElement>, 'dir' | 'children'>) {
-  return <LtrText text={shownSerialText(serial)} {...rest} />;
 }
