@@ -161,7 +161,7 @@ const bareScript = `(async () => {
 })();`;
 
 // In every page before its own scripts: stamps the splash's end (its logo at full size), times a
-// press (from its pointerdown) until a frame has been drawn with what it should show, and keeps
+// press (from its release) until a frame has been drawn with what it should show, and keeps
 // every event timing entry of an interaction.
 const sessionInstruments = (signInRoot: string) => `(() => {
   const bench = { presses: [], entries: [], splashEndAt: null, signInUsableAt: null, control: '' };
@@ -173,9 +173,12 @@ const sessionInstruments = (signInRoot: string) => `(() => {
     requestAnimationFrame(look);
   });
   bench.expect = (selector, text) => { bench.pending = bench.whenShown(selector, text); };
-  bench.sincePress = async () => (await bench.pending) - bench.pressAt;
+  bench.sinceRelease = async () => (await bench.pending) - bench.releaseAt;
+  // A button acts on the release (its click), so what it opens is timed from there.
+  addEventListener('pointerup', (event) => {
+    bench.releaseAt = event.timeStamp;
+  }, true);
   addEventListener('pointerdown', (event) => {
-    bench.pressAt = event.timeStamp;
     const target = (event.target.closest && event.target.closest('button, [role="button"]')) || event.target;
     const where = target.closest && target.closest('[data-route], [data-screen], .page');
     const place = where ? where.getAttribute('data-route') || where.getAttribute('data-screen') || where.id : '';
@@ -204,7 +207,7 @@ interface ScreensWindow {
     control: string;
     shown(selector: string, text?: string): boolean;
     expect(selector: string, text?: string): void;
-    sincePress(): Promise<number>;
+    sinceRelease(): Promise<number>;
   };
   pointmobileScanner?: { received: { method: string }[] };
 }
@@ -249,23 +252,35 @@ async function pressing(page: Page, control: string): Promise<void> {
 }
 
 /**
+ * How long a finger stays on a control in a quick tap. Pressed and released in one go, the press's
+ * handlers, its pressed look and the release all ran before a frame was drawn, and the press's
+ * event timing ran on to the frame of what the release opened; a finger's press gets its own frame.
+ */
+const fingerHoldMs = 50;
+
+/**
  * A tap as a finger makes it: Playwright's checks first, without pressing, then the mouse at the
- * control's centre. A plain `click()` checks its hit target from a pointerdown listener of its own,
- * which forces a layout inside every press and was counted in the press's event timing.
+ * control's centre, held for `fingerHoldMs`. A plain `click()` checks its hit target from a
+ * pointerdown listener of its own, which forces a layout inside every press and was counted in
+ * the press's event timing.
  */
 async function tap(target: Locator): Promise<void> {
   await target.click({ trial: true });
   const box = await target.boundingBox();
   if (!box) throw new Error('The control to press is not on screen');
-  await target.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  const { mouse } = target.page();
+  await mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await mouse.down();
+  await new Promise((resolve) => setTimeout(resolve, fingerHoldMs));
+  await mouse.up();
 }
 
-/** Presses `target` and times it until a frame shows `text` inside `selector`. */
+/** Presses `target` and times it, from the release, until a frame shows `text` inside `selector`. */
 async function timedPress(page: Page, control: string, target: Locator, selector: string, text?: string): Promise<number> {
   await page.evaluate(([s, t]) => (window as unknown as ScreensWindow).__screens.expect(s, t), [selector, text] as const);
   await pressing(page, control);
   await tap(target);
-  return page.evaluate(() => (window as unknown as ScreensWindow).__screens.sincePress());
+  return page.evaluate(() => (window as unknown as ScreensWindow).__screens.sinceRelease());
 }
 
 /** A press whose effect the session waits for, but whose time only event timing records. */
