@@ -200,7 +200,12 @@ describe('the dashboard after sign-in', () => {
     const prepared = (route: string) => page.locator(`[data-prepared-route="${route}"]`);
     for (const [, route] of tileRoutes) await prepared(route).locator('header').waitFor({ state: 'attached', timeout: 15_000 });
     for (const [, route] of tileRoutes) expect(await prepared(route).isVisible()).toBe(false);
-    // Sign-in and the dashboard leave the scanner alone, and so do the hidden pages.
+    // The first tile's screen is then laid out as well, still hidden, its effects running.
+    const [, first] = tileRoutes[0];
+    await page.waitForFunction((r) => document.querySelector<HTMLElement>(`[data-prepared-route="${r}"]`)?.style.visibility === 'hidden', first, { timeout: 15_000 });
+    expect(await prepared(first).evaluate((node) => node.getBoundingClientRect().height)).toBeGreaterThan(0);
+    expect(await prepared(first).isVisible()).toBe(false);
+    // Sign-in and the dashboard leave the scanner alone, and so do the hidden pages, laid out or not.
     const callsBeforeSignIn = await page.evaluate(() => (window as unknown as { warmUp: { scannerCallsBefore: number } }).warmUp.scannerCallsBefore);
     expect(await scannerCalls()).toBe(callsBeforeSignIn);
     expect(requested.slice(requested.lastIndexOf('/api/Sso/Login') + 1).filter((path) => !path.includes('/assets/'))).toEqual([]);

@@ -261,6 +261,44 @@ describe('Navigator', () => {
     expect(navigator.names).toEqual(['work', 'work']);
     expect(effects).toEqual(['mounted', 'mounted']);
   });
+
+  it('lays a prepared page out ahead when asked, its effects running while it is not current, and pushes it where it stands', async () => {
+    const seen: string[] = [];
+    function Watched() {
+      const current = useIsCurrentRoute();
+      useEffect(() => void seen.push(current ? 'current' : 'not current'), [current]);
+      return <h2>work</h2>;
+    }
+    const navigator = new Navigator({ '/': () => <h1>home</h1> }, (settings) => ({ settings, build: () => <Watched /> }));
+    render(<NavigatorView navigator={navigator} />);
+    await act(async () => navigator.prepare('work'));
+    const prepared = () => document.querySelector<HTMLElement>('[data-prepared-route="work"]')!;
+    expect(prepared().style.display).toBe('none');
+    expect(seen).toEqual([]);
+
+    await act(async () => navigator.prepare('work', undefined, { layOut: true }));
+    const page = prepared();
+    expect(page.style.display).toBe('block');
+    expect(page.style.visibility).toBe('hidden');
+    expect(page.hasAttribute('inert')).toBe(true);
+    expect(page.getAttribute('aria-hidden')).toBe('true');
+    expect(screen.queryByRole('heading', { name: 'work' })).toBeNull();
+    expect(seen).toEqual(['not current']);
+
+    const moved: Node[] = [];
+    const watch = new MutationObserver((records) => records.forEach((record) => moved.push(...record.removedNodes)));
+    watch.observe(page.parentNode!, { childList: true });
+    await act(async () => void navigator.pushNamed('work'));
+    await afterLeaving();
+    watch.disconnect();
+    // The same element, never taken out of the document, now shown and current.
+    expect(document.querySelector('[data-route="work"]')).toBe(page);
+    expect(moved).not.toContain(page);
+    expect(page.style.visibility).toBe('');
+    expect(page.hasAttribute('inert')).toBe(false);
+    expect(screen.queryByRole('heading', { name: 'work' })).not.toBeNull();
+    expect(seen).toEqual(['not current', 'current']);
+  });
 });
 
 describe('useCubitListener', () => {

@@ -30,6 +30,8 @@ interface Entry {
   readonly barrierDismissible: boolean;
   readonly complete: (result: unknown) => void;
   willPop?: () => boolean;
+  /** A prepared page styled and laid out ahead too, hidden but not `display: none` (see `prepare`). */
+  readonly layOut?: boolean;
 }
 
 /**
@@ -88,10 +90,22 @@ export class Navigator {
   /**
    * Builds the named page now, hidden and at low priority; the next push of the same name and
    * arguments shows that page instead of building it then. A page already prepared is not built twice.
+   * With `layOut`, the page is also styled and laid out while hidden, so its push only has it drawn.
+   * Its effects then run ahead, as a covered page's do, so only a page whose effects wait for it to
+   * be current (scanner, feedback) may ask for it. Each laid-out page makes every later style and
+   * layout pass larger: it is for the page the next tap most likely shows. A page is best prepared
+   * first and laid out in a later call: it is then built at low priority, in slices, not in one task.
    */
-  prepare(name: string, args?: unknown): void {
-    if (this.prepared.some((e) => e.settings.name === name && e.settings.arguments === args)) return;
-    const entry = this.pageEntry({ name, arguments: args }, () => {});
+  prepare(name: string, args?: unknown, { layOut = false }: { readonly layOut?: boolean } = {}): void {
+    const known = this.prepared.find((e) => e.settings.name === name && e.settings.arguments === args);
+    if (known) {
+      if (!layOut || known.layOut) return;
+      this.prepared = this.prepared.map((e) => (e === known ? { ...e, layOut } : e));
+      this.update(this.entries);
+      return;
+    }
+    const built = this.pageEntry({ name, arguments: args }, () => {});
+    const entry = built && layOut ? { ...built, layOut } : built;
     if (entry) {
       this.prepared = [...this.prepared, entry];
       this.update(this.entries);
@@ -314,6 +328,7 @@ export function OffstageRoute({ children }: { readonly children: ReactNode }) {
 }
 
 const fill = { position: 'fixed', inset: 0 } as const;
+const laidOutAhead = { ...fill, overflow: 'auto', display: 'block', visibility: 'hidden' } as const;
 
 /**
  * What a route built, built once: a push or a pop redraws the stack's frames and the routes'
@@ -355,30 +370,31 @@ export function NavigatorView({ navigator }: { readonly navigator: Navigator }) 
   );
   const topPage = topPageOf(entries);
   // One list, so an entry keeps what React built for it as it goes from prepared to the stack to
-  // leaving: prepared pages first, leaving ones last, so that no page on the stack moves.
-  const all = [...prepared, ...entries, ...leaving];
+  // leaving: the stack, then prepared pages, then leaving ones. So neither a page on the stack nor
+  // a prepared page pushed on top of it moves in the document: a moved page is styled and laid out
+  // again from nothing.
+  const all = [...entries, ...prepared, ...leaving];
   const values = useRouteValues(all);
   return (
     <NavigatorContext.Provider value={navigator}>
       {all.map((entry, position) => {
-        const isPrepared = position < prepared.length;
-        const index = position - prepared.length;
-        const isLeaving = index >= entries.length;
-        const onStack = !isPrepared && !isLeaving;
-        const { route, place } = values(entry, onStack && index === entries.length - 1, onStack && index >= topPage);
-        const coveredPage = entry.kind === 'page' && (!onStack || index !== topPage);
-        const coveredByPageOrDialog = !onStack || index !== entries.length - 1;
+        const onStack = position < entries.length;
+        const isPrepared = !onStack && position < entries.length + prepared.length;
+        const isLeaving = !onStack && !isPrepared;
+        const { route, place } = values(entry, onStack && position === entries.length - 1, onStack && position >= topPage);
+        const coveredPage = entry.kind === 'page' && (!onStack || position !== topPage);
+        const coveredByPageOrDialog = !onStack || position !== entries.length - 1;
         return (
           <RouteContext.Provider key={entry.key} value={route}>
             <RoutePlaceContext.Provider value={place}>
               {entry.kind === 'page' ? (
                 // A hidden Activity renders at low priority and runs no effects until it is shown.
-                <Activity mode={isPrepared ? 'hidden' : 'visible'}>
+                <Activity mode={isPrepared && !entry.layOut ? 'hidden' : 'visible'}>
                   <div
                     data-route={onStack ? entry.settings.name : undefined}
                     data-prepared-route={isPrepared ? entry.settings.name : undefined}
                     data-leaving-route={isLeaving ? entry.settings.name : undefined}
-                    style={{ ...fill, overflow: 'auto', display: coveredPage ? 'none' : 'block' }}
+                    style={isPrepared && entry.layOut ? laidOutAhead : { ...fill, overflow: 'auto', display: coveredPage ? 'none' : 'block' }}
                     inert={coveredByPageOrDialog}
                     aria-hidden={coveredPage || undefined}
                   >
@@ -388,7 +404,7 @@ export function NavigatorView({ navigator }: { readonly navigator: Navigator }) 
               ) : (
                 <div
                   role="presentation"
-                  style={{ ...fill, zIndex: 1300 + index, display: isLeaving ? 'none' : undefined }}
+                  style={{ ...fill, zIndex: 1300 + position, display: isLeaving ? 'none' : undefined }}
                   inert={coveredByPageOrDialog}
                   aria-hidden={isLeaving || undefined}
                 >

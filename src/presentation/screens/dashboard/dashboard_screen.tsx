@@ -136,11 +136,17 @@ function PrepareTileScreens({ userId }: { readonly userId: number | undefined })
   useEffect(() => {
     if (!isCurrent || userId === undefined) return;
     let cancel = () => {};
+    const argumentsOf = (tile: TileSpec) => (tile.withUserId ? userId : undefined);
     const prepareFrom = (index: number) => {
       const tile = tiles[index];
-      if (!tile) return;
+      if (!tile) {
+        // The first tile's screen, the one pressed most, is laid out ahead too: its press then
+        // only has it drawn. Its effects wait for it to be current.
+        cancel = whenIdle(() => navigator.prepare(tiles[0].route, argumentsOf(tiles[0]), { layOut: true }));
+        return;
+      }
       cancel = whenIdle(() => {
-        navigator.prepare(tile.route, tile.withUserId ? userId : undefined);
+        navigator.prepare(tile.route, argumentsOf(tile));
         prepareFrom(index + 1);
       });
     };
