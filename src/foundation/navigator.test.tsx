@@ -267,6 +267,10 @@ describe('Navigator', () => {
     function Watched() {
       const current = useIsCurrentRoute();
       useEffect(() => void seen.push(current ? 'current' : 'not current'), [current]);
+      useWillPop(() => {
+        seen.push('back key');
+        return true;
+      });
       return <h2>work</h2>;
     }
     const navigator = new Navigator({ '/': () => <h1>home</h1> }, (settings) => ({ settings, build: () => <Watched /> }));
@@ -298,6 +302,11 @@ describe('Navigator', () => {
     expect(page.hasAttribute('inert')).toBe(false);
     expect(screen.queryByRole('heading', { name: 'work' })).not.toBeNull();
     expect(seen).toEqual(['not current', 'current']);
+
+    // Its back-key handler, set while it was prepared, holds once it is pushed.
+    act(() => navigator.handleBack());
+    expect(navigator.names).toEqual(['/', 'work']);
+    expect(seen).toEqual(['not current', 'current', 'back key']);
   });
 });
 

@@ -112,6 +112,17 @@ export class Navigator {
     }
   }
 
+  /**
+   * A prepared page laid out ahead goes back to being only built, `display: none`, its effects
+   * stopped as a covered page's are not: for a page the next tap is no longer likely to show.
+   */
+  stopLayingOut(name: string, args?: unknown): void {
+    const known = this.prepared.find((e) => e.settings.name === name && e.settings.arguments === args);
+    if (!known?.layOut) return;
+    this.prepared = this.prepared.map((e) => (e === known ? { ...e, layOut: false } : e));
+    this.update(this.entries);
+  }
+
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     return new Promise((resolve) => {
       const entry = this.takeEntry({ name, arguments: args }, resolve as (r: unknown) => void);
@@ -178,7 +189,8 @@ export class Navigator {
 
   /** Lets the page with this key answer the back key itself; `handler` returns true when it did. */
   setWillPop(key: number, handler: (() => boolean) | undefined): void {
-    const entry = this.entries.find((e) => e.key === key);
+    // A page laid out ahead runs its effects while prepared, and keeps its handler when pushed.
+    const entry = this.entries.find((e) => e.key === key) ?? this.prepared.find((e) => e.key === key);
     if (entry) entry.willPop = handler;
   }
 
