@@ -51,7 +51,8 @@ describe('the application frame', () => {
         const style = getComputedStyle(element);
         return { text: element.textContent, box: [box.x, box.y, box.width, box.height].map(Math.round), font: style.font, color: style.color, letterSpacing: style.letterSpacing };
       };
-      const texts = [...document.querySelectorAll('#root h1, #root p')].filter((element) => element.checkVisibility());
+      // What is drawn: the sign-in screen laid out ahead is there too, hidden.
+      const texts = [...document.querySelectorAll('#root h1, #root p')].filter((element) => element.checkVisibility({ visibilityProperty: true }));
       return { background: getComputedStyle(document.querySelector(${JSON.stringify(background)})).backgroundImage, texts: texts.map(place) };
     })()`;
 

@@ -131,6 +131,17 @@ function PrepareDashboard() {
   return null;
 }
 
+/**
+ * While the splash runs, once the gate built hidden has been built: lays it out too, so the splash's
+ * end only has it drawn. Its effects then run ahead; none of them needs its screen on show (the
+ * upgrade download starts from a press).
+ */
+function LayOutGateAhead() {
+  const navigator = useNavigator();
+  useEffect(() => whenIdle(() => navigator.prepare(paths.auth, undefined, { layOut: true })), [navigator]);
+  return null;
+}
+
 /** Fetches the dashboard's code and builds it hidden, unless its asker has gone meanwhile. */
 function prepareDashboard(navigator: Navigator, alive: () => boolean): void {
   dashboardScreen.preload().then(
@@ -185,6 +196,7 @@ function _registerRoutes(): Record<string, () => ReactNode> {
     [paths.splash]: () => (
       <>
         <SplashScreen />
+        <LayOutGateAhead />
         <PrepareDashboard />
       </>
     ),
