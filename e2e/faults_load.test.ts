@@ -56,6 +56,12 @@ const succeeds = (fault: Fault | undefined) => fault === undefined || rowOf(faul
 const unanswered = (fault: Fault | undefined) =>
   fault !== undefined &&
   (['drop', 'close-before-body', 'close-mid-body', 'stall-mid-body', 'hang'].includes(fault.kind) || (fault.kind === 'status' && fault.status >= 500));
+/**
+ * The browser sends a POST again by itself on a connection dropped before any answer; on a loaded
+ * machine that second try can outlast the request's timeout, and the reading then says so.
+ */
+const droppedAndTimedOut = (fault: Fault | undefined, message: string) =>
+  fault?.kind === 'drop' && faultRows.some((row) => row.fault.kind === 'hang' && row.workflow instanceof RegExp && row.workflow.test(message));
 const resent = [...plan].filter(([, fault]) => unanswered(fault)).map(([index]) => index);
 const tally = new Tally('load');
 let suite: FaultySuite | undefined;
@@ -140,7 +146,7 @@ describe('a shift at the scanner', () => {
           (row.colour === green ? row.message === messages.activated : fault !== undefined && rowOf(fault)?.reachesService === true && row.message === messages.alreadyActive)
         : succeeds(fault)
           ? row.colour === green && row.message === messages.activated
-          : row.colour === red && pattern instanceof RegExp && pattern.test(row.message);
+          : row.colour === red && ((pattern instanceof RegExp && pattern.test(row.message)) || droppedAndTimedOut(fault, row.message));
       if (right) tally.seen();
       else wrong.push(`${row.number} ${row.serial} ${fault?.kind ?? 'none'}${again ? ' (again)' : ''}: ${row.message}`);
     }
