@@ -112,17 +112,6 @@ export class Navigator {
     }
   }
 
-  /**
-   * A prepared page laid out ahead goes back to being only built, `display: none`, its effects
-   * stopped as a covered page's are not: for a page the next tap is no longer likely to show.
-   */
-  stopLayingOut(name: string, args?: unknown): void {
-    const known = this.prepared.find((e) => e.settings.name === name && e.settings.arguments === args);
-    if (!known?.layOut) return;
-    this.prepared = this.prepared.map((e) => (e === known ? { ...e, layOut: false } : e));
-    this.update(this.entries);
-  }
-
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     return new Promise((resolve) => {
       const entry = this.takeEntry({ name, arguments: args }, resolve as (r: unknown) => void);

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorView, type RouteSettings } from '@/foundation/navigator';
 import type { MethodCall, SimulatedScanner } from '@/platform/method_channel';
@@ -30,15 +30,9 @@ let scanner: SimulatedScanner;
 let enter: ReturnType<typeof vi.fn<() => Promise<void> | void>>;
 
 let dashboardsMade: number;
-/** The dashboards' effects as they start and stop. */
-let dashboardEffects: string[];
 
 function Dashboard() {
   useState(() => (dashboardsMade += 1));
-  useEffect(() => {
-    dashboardEffects.push('started');
-    return () => void dashboardEffects.push('stopped');
-  }, []);
   return <h1>dashboard page</h1>;
 }
 
@@ -101,7 +95,6 @@ function page(name: string): HTMLElement {
 beforeEach(() => {
   reports = [];
   dashboardsMade = 0;
-  dashboardEffects = [];
   enter = vi.fn<() => Promise<void> | void>();
   scanner = installTestPlatform().scanner;
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -345,34 +338,6 @@ describe('the exit confirmation', () => {
     expect(dashboardsMade).toBe(1);
     expect(document.querySelectorAll('[data-route="dashboard"]')).toHaveLength(1);
     expect(document.querySelector('[data-prepared-route]')).toBeNull();
-  });
-
-  it('lays the dashboard out while the question is read, and keeps it only built once the question is dismissed', async () => {
-    const navigator = await open();
-    const prepared = () => document.querySelector<HTMLElement>('[data-prepared-route="dashboard"]');
-    const ask = async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'بازگشت' }));
-      // Past the dialog's first frame and the idle slot after it.
-      await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    };
-    await ask();
-    expect(prepared()?.style.visibility).toBe('hidden');
-    expect(prepared()?.style.display).toBe('block');
-    expect(dashboardEffects).toEqual(['started']);
-
-    fireEvent.click(screen.getByTestId('dialog-barrier'));
-    await afterLeaving();
-    expect(prepared()?.style.display).toBe('none');
-    expect(dashboardEffects).toEqual(['started', 'stopped']);
-
-    await ask();
-    expect(prepared()?.style.visibility).toBe('hidden');
-    const page = prepared();
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'بله' })));
-    expect(navigator.names).toEqual(['work', 'dashboard']);
-    expect(document.querySelector('[data-route="dashboard"]')).toBe(page);
-    expect(dashboardsMade).toBe(1);
-    expect(dashboardEffects).toEqual(['started', 'stopped', 'started']);
   });
 
   it('"بله" pressed before the dashboard is prepared builds one dashboard, and none is prepared after', async () => {

@@ -12,7 +12,6 @@ import { ScaleDown } from '../independent/scale_down';
 import type { TextController } from '../independent/controls/text_controller';
 import { SvgPicture } from '../independent/svg_picture';
 import { shownSerialText } from '../shown_text';
-import { whenIdle } from '../warm_up';
 import { WideButton } from './wide_button';
 
 export const workflowIcon = 'assets/images/app/svg/scanner.svg';
@@ -118,23 +117,14 @@ const ignore = () => {};
  * round trip, and slow every tap.
  */
 export function backAction(navigator: Navigator): Promise<unknown> {
-  // The dashboard is built hidden once the question is drawn, while it is read, and laid out in
-  // the next idle slot, so "بله" only has it drawn. If the dialog is dismissed it goes back to being
-  // only built, waiting for the next "بله": laid out, it would weigh on every frame of the screen.
-  let cancelLayOut = () => {};
-  const cancelBuild = afterNextFrame(() => {
-    navigator.prepare(paths.dashboard);
-    cancelLayOut = whenIdle(() => navigator.prepare(paths.dashboard, undefined, { layOut: true }));
-  });
+  // The dashboard is built hidden once the question is drawn, while it is read, so "بله" only
+  // shows it; if the dialog is dismissed it waits for the next "بله".
+  const cancel = afterNextFrame(() => navigator.prepare(paths.dashboard));
   return navigator
     .showDialog({
       builder: () => <ExitConfirmation onConfirm={() => void navigator.popAndPushNamed(paths.dashboard, undefined, { keepUnder: 1 })} />,
     })
-    .finally(() => {
-      cancelBuild();
-      cancelLayOut();
-      navigator.stopLayingOut(paths.dashboard);
-    });
+    .finally(cancel);
 }
 
 function AppBarLeftButton({ navigator }: { readonly navigator: Navigator }) {
