@@ -157,7 +157,8 @@ const statusAdvice = (code: number) =>
   code >= 500 || code === 408 ? `خطای سرور \\(کد ${code}\\)؛ کمی بعد دوباره تلاش کنید` : `سرور درخواست را نپذیرفت \\(کد ${code}\\)؛ به پشتیبانی اطلاع دهید`;
 const workflowStatus = (code: number) => new RegExp(`^${statusAdvice(code)}\\. System Error :Http status error \\[${code}\\]$`);
 const noConnection = /^اتصال به سرور برقرار نشد؛ شبکه را بررسی کنید\. System Error :Connection failed: /;
-const timedOut = /^پاسخ سرور در زمان مقرر نرسید؛ دوباره تلاش کنید\. System Error :Request timed out: no complete answer within 3 seconds$/;
+/** What a reading shows when no complete answer came within the timeout. */
+export const timedOut = /^پاسخ سرور در زمان مقرر نرسید؛ دوباره تلاش کنید\. System Error :Request timed out: no complete answer within 3 seconds$/;
 const unreadable = 'پاسخ سرور قابل خواندن نبود؛ به پشتیبانی اطلاع دهید.';
 const signInUnreadable = /^پاسخ سرویس ورود قابل خواندن نیست: /;
 /** A sign-in bar text: the Persian sentence the bar puts before a technical text, then that text. */

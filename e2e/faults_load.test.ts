@@ -14,6 +14,7 @@ import {
   serial,
   signInToDashboard,
   Tally,
+  timedOut,
   uncaught,
   user,
   waitFor,
@@ -60,8 +61,7 @@ const unanswered = (fault: Fault | undefined) =>
  * The browser sends a POST again by itself on a connection dropped before any answer; on a loaded
  * machine that second try can outlast the request's timeout, and the reading then says so.
  */
-const droppedAndTimedOut = (fault: Fault | undefined, message: string) =>
-  fault?.kind === 'drop' && faultRows.some((row) => row.fault.kind === 'hang' && row.workflow instanceof RegExp && row.workflow.test(message));
+const droppedAndTimedOut = (fault: Fault | undefined, message: string) => fault?.kind === 'drop' && timedOut.test(message);
 const resent = [...plan].filter(([, fault]) => unanswered(fault)).map(([index]) => index);
 const tally = new Tally('load');
 let suite: FaultySuite | undefined;

@@ -151,9 +151,10 @@ function prepareDashboard(navigator: Navigator, alive: () => boolean): void {
 }
 
 /**
- * While sign-in is shown, after its first frame: fetches the dashboard's and the workflow
- * screens' code, builds the dashboard hidden and readies the secure store, so the press of "ورود"
- * waits neither for code nor for the store's key, nor builds the whole dashboard in the frames after it.
+ * Once sign-in is laid out (while the splash runs, or once shown if the splash ended first), after
+ * a frame: fetches the dashboard's and the workflow screens' code, builds the dashboard hidden and
+ * readies the secure store, so the press of "ورود" waits neither for code nor for the store's key,
+ * nor builds the whole dashboard in the frames after it.
  */
 function PrepareAfterSignIn() {
   const navigator = useNavigator();
