@@ -3,10 +3,10 @@
 // 5,000-row table takes to come back after a restart, at 1× and at a 4× slower CPU. Run through
 // `npm run bench` (part "kept").
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, startApp } from '../e2e/harness';
+import { launchBrowser } from '../e2e/harness';
 import type { StandIn } from '../server/standin';
 import { spread, throttleCpu, type PrivateBuild, type Spread } from './bench_kit';
-import { appReading, fillTable, numbered, openActivation, scannerClaimed, signIn } from './bench_scanning';
+import { appReading, benchStandIn, fillTable, numbered, openActivation, scannerClaimed, signIn } from './bench_scanning';
 
 const sizes = [10, 1_000, 5_000] as const;
 const samples = 50;
@@ -114,7 +114,7 @@ async function restoreOnce(page: Page, rows: number, slowdown: number): Promise<
 export async function measureKeptTable({ dir }: PrivateBuild): Promise<KeptTableFigures> {
   const browser = await launchBrowser();
   try {
-    const standIn = await startApp({ staticDir: dir });
+    const standIn = await benchStandIn({ staticDir: dir });
     try {
       const { keep, rows, page } = await keepingRows(browser, standIn);
       const normal: number[] = [];

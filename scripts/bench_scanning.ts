@@ -5,7 +5,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, screenshot, startApp } from '../e2e/harness';
 import { demoFaultTypes, demoSerials, demoUsers, type DemoFaultType } from '../server/seed';
-import type { StandIn } from '../server/standin';
+import type { StandIn, StandInOptions } from '../server/standin';
 import { cpuRates, spread, throttleCpu, type CpuRate, type PrivateBuild, type Spread } from './bench_kit';
 
 export { spread, type Spread };
@@ -135,7 +135,23 @@ async function instrumentedPage(browser: Browser, standIn: StandIn, address = '/
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   await page.goto(new URL(address, standIn.url).href);
+  await expectFineClock(page);
   return page;
+}
+
+/**
+ * Figures here are fractions of a millisecond, and a page that is not cross-origin isolated reads
+ * the clock in steps of 0.1 ms: the stand-in must be started with `isolated`.
+ */
+async function expectFineClock(page: Page): Promise<void> {
+  if (!(await page.evaluate(() => crossOriginIsolated))) {
+    throw new Error(`${page.url()} is not cross-origin isolated, so its clock is too coarse for these figures`);
+  }
+}
+
+/** The stand-in for these figures: its pages cross-origin isolated, for a fine-grained clock. */
+export function benchStandIn(options: StandInOptions): Promise<StandIn> {
+  return startApp({ ...options, isolated: true });
 }
 
 export async function signIn(page: Page): Promise<void> {
@@ -176,9 +192,16 @@ async function openBare(browser: Browser, standIn: StandIn): Promise<Page> {
 /** Served on the stand-in's origin, so its request is same-origin like the app's; the route goes before any reading. */
 async function loadBare(page: Page, standIn: StandIn): Promise<void> {
   const address = `${standIn.url}/bench-bare.html`;
-  await page.route(address, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: barePage(standIn) }));
+  await page.route(address, (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' },
+      body: barePage(standIn),
+    }),
+  );
   await page.goto(address);
   await page.unrouteAll();
+  await expectFineClock(page);
 }
 
 // Readings start at spread-out moments within a frame (the same sequence on both pages), so the
@@ -389,7 +412,7 @@ const keystrokeInstruments = `(() => {
 
 async function causeSearch(browser: Browser, dist: string): Promise<SearchFigure> {
   const extra = benchCauses(causeCount);
-  const standIn = await startApp({ staticDir: dist, extraFaultTypes: extra });
+  const standIn = await benchStandIn({ staticDir: dist, extraFaultTypes: extra });
   try {
     const page = await instrumentedPage(browser, standIn);
     await signIn(page);
@@ -446,7 +469,7 @@ export interface ScanningFigures {
 export async function measureScanning({ dir }: PrivateBuild): Promise<ScanningFigures> {
   const browser = await launchBrowser();
   try {
-    const standIn = await startApp({ staticDir: dir });
+    const standIn = await benchStandIn({ staticDir: dir });
     const reading: ReadingFigures[] = [];
     let appendFigures: { append: AppendFigure[]; scroll: ScrollFigure[] };
     try {

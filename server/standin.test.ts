@@ -41,6 +41,19 @@ describe('the app pages', () => {
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
   });
 
+  it('serves the app cross-origin isolated only when asked to', async () => {
+    const isolated = await startStandIn({ port: 0, dbFile: ':memory:', quiet: true, staticDir: app, isolated: true });
+    try {
+      for (const [server, embedder] of [[standIn, undefined], [isolated, 'require-corp']] as const) {
+        const answer = await httpRequest(`${server.url}/`);
+        expect(answer.headers['cross-origin-opener-policy']).toBe('same-origin');
+        expect(answer.headers['cross-origin-embedder-policy']).toBe(embedder);
+      }
+    } finally {
+      await isolated.close();
+    }
+  });
+
   it.each([
     ['/index.html', 'text/html; charset=utf-8'],
     ['/assets/index-abc123.js', 'text/javascript; charset=utf-8'],

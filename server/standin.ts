@@ -51,6 +51,11 @@ export interface StandInOptions {
   allowedHosts?: readonly string[];
   /** How long a client may take to send a whole request, head and body; default 10 s. */
   requestTimeoutSeconds?: number;
+  /**
+   * Serves the app cross-origin isolated (on loopback), which gives its clock 5 µs steps instead
+   * of 100 µs: for benchmarks that time less than a millisecond.
+   */
+  isolated?: boolean;
 }
 
 export interface StandIn {
@@ -334,7 +339,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       response.setHeader('Allow', 'GET, HEAD');
       return sendText(response, 405, 'GET or HEAD only');
     }
-    const pageHeaders = appPageHeaders(connectSources(callerOrigin), isLoopbackOrigin(callerOrigin));
+    const pageHeaders = appPageHeaders(connectSources(callerOrigin), isLoopbackOrigin(callerOrigin), options.isolated);
     if (pathname === '/config.json') {
       return sendJson(response, { status: 200, body: appConfigFor(callerOrigin) }, pageHeaders);
     }

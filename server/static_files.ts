@@ -28,14 +28,16 @@ const contentTypes: Readonly<Record<string, string>> = {
 
 /**
  * `trustworthy`: the page's origin is loopback. Elsewhere over plain http a browser ignores the
- * opener policy and logs an error for it on every load, so it is left out there.
+ * opener policy and logs an error for it on every load, so it is left out there. `isolated` adds
+ * the embedder policy, which with the opener policy makes the page cross-origin isolated.
  */
-export function appPageHeaders(connectSources: readonly string[], trustworthy = true): Record<string, string> {
+export function appPageHeaders(connectSources: readonly string[], trustworthy = true, isolated = false): Record<string, string> {
   return {
     'Content-Security-Policy': headerContentSecurityPolicy(connectSources),
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
     ...(trustworthy ? { 'Cross-Origin-Opener-Policy': 'same-origin' } : {}),
+    ...(trustworthy && isolated ? { 'Cross-Origin-Embedder-Policy': 'require-corp' } : {}),
   };
 }
 
