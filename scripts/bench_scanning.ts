@@ -3,6 +3,7 @@
 // a search keystroke over 5,000 fault causes. Reading to row is taken at 1× and 4× CPU. Run
 // through `npm run bench`.
 import type { Browser, Page } from 'playwright-core';
+import { startFaultProxy } from '../e2e/fault_proxy';
 import { launchBrowser, screenshot, startApp } from '../e2e/harness';
 import { demoFaultTypes, demoSerials, demoUsers, type DemoFaultType } from '../server/seed';
 import type { StandIn, StandInOptions } from '../server/standin';
@@ -15,6 +16,7 @@ const user = demoUsers.admin;
 const readingsAt: Readonly<Record<CpuRate, number>> = { 1: 500, 4: 200 };
 const warmUp = 30;
 const blockSize = 25;
+const networkRoundTripMs = 40;
 const bareWarmUp = 5;
 const appendSizes = [10, 1_000, 5_000] as const;
 const appendSamples = 50;
@@ -250,6 +252,8 @@ interface ReadingSpreads {
 
 export interface ReadingFigures {
   readonly cpuRate: CpuRate;
+  /** How long each reply was held back on its way, as a network's round trip would; 0 on plain loopback. */
+  readonly heldBackMs: number;
   readonly app: ReadingSpreads;
   readonly bare: ReadingSpreads;
 }
@@ -286,7 +290,7 @@ async function readingBesideBare(browser: Browser, standIn: StandIn, cpuRate: Cp
     frame: spread(times.map((t) => t.frame)),
     afterReply: spread(times.map((t) => t.afterReply)),
   });
-  return { cpuRate, app: figures(appTimes), bare: figures(bareTimes) };
+  return { cpuRate, heldBackMs: 0, app: figures(appTimes), bare: figures(bareTimes) };
 }
 
 export interface AppendFigure {
@@ -466,6 +470,22 @@ export interface ScanningFigures {
   readonly chromium: string;
 }
 
+/**
+ * On loopback a reply comes back within the frame that shows the reading's serial in the title card,
+ * and waits for it; over a network it is still on its way then. The same figures at 4× with every
+ * reply held back as by a round trip, through the tests' fault proxy.
+ */
+async function readingOverNetwork(browser: Browser, standIn: StandIn): Promise<ReadingFigures> {
+  const proxy = await startFaultProxy(standIn.url);
+  try {
+    proxy.fail(/\/ActiveSerial$/, { kind: 'delay', ms: networkRoundTripMs });
+    const figures = await readingBesideBare(browser, { ...standIn, url: proxy.url }, 4);
+    return { ...figures, heldBackMs: networkRoundTripMs };
+  } finally {
+    await proxy.close();
+  }
+}
+
 export async function measureScanning({ dir }: PrivateBuild): Promise<ScanningFigures> {
   const browser = await launchBrowser();
   try {
@@ -474,6 +494,7 @@ export async function measureScanning({ dir }: PrivateBuild): Promise<ScanningFi
     let appendFigures: { append: AppendFigure[]; scroll: ScrollFigure[] };
     try {
       for (const rate of cpuRates) reading.push(await readingBesideBare(browser, standIn, rate));
+      reading.push(await readingOverNetwork(browser, standIn));
       appendFigures = await appendAndScroll(browser, standIn);
     } finally {
       await standIn.close();
@@ -493,7 +514,8 @@ export function describeScanning(figures: ScanningFigures): string[] {
   const lines = [
     `Chromium ${figures.chromium}, stand-in on 127.0.0.1, 360×640`,
     ...figures.reading.flatMap((reading) => [
-      `reading to row at ${reading.cpuRate}× CPU, ${reading.app.row.count} readings each (after ${warmUp} to warm up), blocks of ${blockSize} taken in turn` +
+      `reading to row at ${reading.cpuRate}× CPU${reading.heldBackMs > 0 ? `, each reply held back ${reading.heldBackMs} ms (a network's round trip)` : ''},` +
+        ` ${reading.app.row.count} readings each (after ${warmUp} to warm up), blocks of ${blockSize} taken in turn` +
         ` (the bare page reloaded before each block, ${bareWarmUp} readings to warm up):`,
       `  activation screen   to row in DOM  ${pair(reading.app.row)};  to next frame  ${pair(reading.app.frame)};  own work (reply to row)  ${pair(reading.app.afterReply)}`,
       `  bare page           to row in DOM  ${pair(reading.bare.row)};  to next frame  ${pair(reading.bare.frame)};  own work (reply to row)  ${pair(reading.bare.afterReply)}`,
