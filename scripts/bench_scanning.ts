@@ -1,7 +1,7 @@
 // Scanning figures in Chromium against the stand-in on loopback: reading to row on the activation
 // screen beside a bare page, the cost of one appended row as the table grows, scrolling 5,000 rows,
-// a search keystroke over 5,000 fault causes. Reading to row is taken at 1× and 4× CPU. Run
-// through `npm run bench`.
+// a search keystroke over 5,000 fault causes. Reading to row is taken at 1× and 4× CPU, and at 4×
+// with each reply held back as by a network's round trip. Run through `npm run bench`.
 import type { Browser, Page } from 'playwright-core';
 import { startFaultProxy } from '../e2e/fault_proxy';
 import { launchBrowser, screenshot, startApp } from '../e2e/harness';
