@@ -44,6 +44,21 @@ async function scan(text: string): Promise<void> {
   await page.evaluate((reading) => window.pointmobileScanner?.decode(reading), text);
 }
 
+/** Reloads the page from inside the task that first puts `shown` on it, before any frame after that; `act` makes it show. */
+async function reloadWhenShown(shown: string, act: () => Promise<void>): Promise<void> {
+  const loaded = page.waitForEvent('load');
+  await page.evaluate((wanted) => {
+    const watch = new MutationObserver(() => {
+      if (!document.body.textContent?.includes(wanted)) return;
+      watch.disconnect();
+      location.reload();
+    });
+    watch.observe(document.body, { subtree: true, childList: true, characterData: true });
+  }, shown);
+  await act();
+  await loaded;
+}
+
 /** A restart of the app: a reload, the splash, sign-in as `who`. */
 async function restartAs(who: DemoUser): Promise<void> {
   await page.reload();
@@ -169,14 +184,13 @@ describe('the table is kept on the device', () => {
     await startNewTable(page);
     const text = serial('QCWAIT', 1);
     app.proxy.fail(activation, { kind: 'drop' });
-    await scan(text);
-    await activationScreen().getByText('در صف ارسال', { exact: true }).waitFor();
-
-    await page.reload();
+    // The app is closed by the very task that draws the waiting row, before another frame.
+    await reloadWhenShown('در صف ارسال', () => scan(text));
     app.proxy.lift();
     await signInAs(page, user);
     // Sent from the dashboard already, before the screen is opened.
-    await waitFor(async () => activationRequests(text).filter((request) => request.fault === undefined).length, (count) => count > 0, 20_000);
+    const sentAgain = await waitFor(async () => activationRequests(text).filter((request) => request.fault === undefined).length, (count) => count > 0, 20_000);
+    expect(sentAgain, 'the waiting serial was not sent again after sign-in').toBe(1);
     await openActivation(2);
 
     expect(brief(await allRows(page))).toEqual([

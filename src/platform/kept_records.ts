@@ -37,15 +37,22 @@ export function indexedDbKeptRecords(name = 'qc-kept-records'): KeptRecords {
       const transaction = db.transaction(store, 'readwrite');
       const target = transaction.objectStore(store);
       for (const record of records) target.put(record.value, [group, record.key]);
-      await transactionDone(transaction);
+      await committed(transaction);
     },
     async clear(group) {
       const db = await database();
       const transaction = db.transaction(store, 'readwrite');
       transaction.objectStore(store).delete(groupRange(group));
-      await transactionDone(transaction);
+      await committed(transaction);
     },
   };
+}
+
+// Committed at once rather than when the task ends: a page being closed may not live that long.
+function committed(transaction: IDBTransaction): Promise<void> {
+  const done = transactionDone(transaction);
+  transaction.commit?.();
+  return done;
 }
 
 /** Records in memory only: for tests, and where the device keeps none. */

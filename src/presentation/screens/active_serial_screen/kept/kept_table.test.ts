@@ -202,5 +202,26 @@ describe('the kept table', () => {
       await written();
       expect(await keptLength(records)).toBe(1);
     });
+
+    it('a page that hides (the app closed or sent away) writes at once what waits for a frame, and what changes while hidden', async () => {
+      const page = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState });
+      vi.stubGlobal('document', page);
+      const records = memoryKeptRecords();
+      const table = open(2, records);
+      await table.ready;
+      const cubit = new ActiveSerialCubit(remoteMobileService);
+      const kept = async () => {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        return [...(records.groups.get('activation:2')?.keys() ?? [])];
+      };
+      await table.send(cubit, 'QC0000000000000001', 2);
+      expect(await kept()).toEqual([]);
+
+      page.visibilityState = 'hidden';
+      page.dispatchEvent(new Event('visibilitychange'));
+      expect(await kept()).toEqual([1]);
+      await table.send(cubit, 'QC0000000000000002', 2);
+      expect(await kept()).toEqual([1, 2]);
+    });
   });
 });

@@ -50,6 +50,7 @@ export class KeptTable {
     this.group = `activation:${userId}`;
     this.session.onChange((change) => this.changed(change));
     this.resender = new AutoResend(this.session, (row) => this.sendAgain(row), connectivity);
+    if (records && typeof document !== 'undefined') document.addEventListener('visibilitychange', this.writeIfHidden);
     this.ready = this.load();
   }
 
@@ -84,13 +85,10 @@ export class KeptTable {
 
   /** Stops the resending; a change not yet written is written now. */
   close(): void {
+    if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', this.writeIfHidden);
     this.resender.stop();
     this.resendCubit.close();
-    if (this.cancelWrite) {
-      this.cancelWrite();
-      this.cancelWrite = undefined;
-      void this.write();
-    }
+    this.writeNow();
   }
 
   private record(outcome: ActiveSerialOutcome, submission: ActiveSerialSubmission): SessionRow | undefined {
@@ -140,13 +138,28 @@ export class KeptTable {
   }
 
   // After the frame that draws the change, so the row is on screen before anything is written (a
-  // task later would come before that frame and hold it back); a hidden page draws no frames.
+  // task later would come before that frame and hold it back). A hidden page draws no frames and
+  // may be closed at any moment (a reload, the app swiped away): there it is written at once.
   private scheduleWrite(): void {
-    if (this.cancelWrite !== undefined || this.writing) return;
+    if (this.writing) return;
+    if (isHidden()) return this.writeNow();
+    if (this.cancelWrite !== undefined) return;
     this.cancelWrite = afterNextFrame(() => {
       this.cancelWrite = undefined;
       void this.write();
     }, writeAtLatestMs);
+  }
+
+  private readonly writeIfHidden = (): void => {
+    if (isHidden()) this.writeNow();
+  };
+
+  /** Writes what waits now; a write under way goes on with the rest by itself. */
+  private writeNow(): void {
+    if (this.writing) return;
+    this.cancelWrite?.();
+    this.cancelWrite = undefined;
+    if (this.dirty.size > 0 || this.clearFirst) void this.write();
   }
 
   private async write(): Promise<void> {
@@ -179,6 +192,8 @@ export class KeptTable {
     this.listeners.emit();
   }
 }
+
+const isHidden = () => typeof document !== 'undefined' && document.visibilityState === 'hidden';
 
 /** Rows 1, 2, 3 … as kept (in key order); reading stops at the first gap or unreadable record, so numbers stay positions. */
 function readKeptRows(records: readonly unknown[]): { rows: SessionRow[]; broken?: unknown } {
