@@ -216,7 +216,7 @@ describe('the table is kept on the device', () => {
     await activationScreen().getByRole('button', { name: 'جدول جدید', exact: true }).click();
     await page.getByRole('button', { name: 'بله، جدول جدید', exact: true }).click();
     expect(await counters(page)).toEqual([0, 0, 0]);
-    // At once: the emptied table is kept even when the app closes before its next frame.
+    // No pause before the restart: the emptied table is kept however soon the app closes.
     await restartAs(user);
     await openActivation();
     await page.waitForTimeout(300);
