@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoSerials, demoUsers } from '../server/seed';
 import type { StandIn } from '../server/standin';
 import { launchBrowser, openPage, screenshot, startApp, type AppPage } from './harness';
-import { signInAs, startNewTable } from './steps';
+import { scannerBurst, signInAs, startNewTable, type BurstOptions } from './steps';
 
 // A scanner set to keyboard output types its reading as keystrokes ending with Enter.
 const user = demoUsers.qc;
@@ -22,45 +22,8 @@ const field = (page: Page) => activation(page).getByLabel('بارکد', { exact:
 const section = (page: Page) => activation(page).getByRole('button', { name: 'ورود دستی بارکد' });
 const total = (page: Page) => activation(page).getByTestId('count-total');
 
-/** Milliseconds on the page's own clock, the one key events are stamped with. */
-function pageNow(page: Page): Promise<number> {
-  return page.evaluate(() => performance.now());
-}
-
-const persianDigits = '۰۱۲۳۴۵۶۷۸۹';
-
-/** The key a US-keyboard scanner presses for `key`, as the page sees it under the given layout. */
-function keyEvents(key: string, layout: 'us' | 'fa'): { key: string; code: string; windowsVirtualKeyCode: number; text: string } {
-  if (key === 'Enter') return { key, code: 'Enter', windowsVirtualKeyCode: 13, text: '\r' };
-  const digit = /\d/.test(key);
-  const typed = layout === 'fa' && digit ? persianDigits[Number(key)] : key;
-  return { key: typed, code: digit ? `Digit${key}` : `Key${key}`, windowsVirtualKeyCode: key.charCodeAt(0), text: typed };
-}
-
-/**
- * Types `text` and Enter as a scanner does, every keystroke stamped `gapMs` after the one before and
- * Enter stamped at `endAt` on the page's clock. The stamps, not the load on this machine, set the gaps.
- */
-async function burst(
-  page: Page,
-  text: string,
-  { gapMs = 5, endAt, layout = 'us' }: { gapMs?: number; endAt?: number; layout?: 'us' | 'fa' } = {},
-): Promise<void> {
-  const end = endAt ?? (await pageNow(page)) + text.length * gapMs;
-  const origin = await page.evaluate(() => performance.timeOrigin);
-  const strokes = [...text, 'Enter'];
-  const start = end - text.length * gapMs;
-  await Promise.all(
-    strokes.flatMap((key, index) => {
-      const timestamp = (origin + start + index * gapMs) / 1000;
-      const { text: typed, ...named } = keyEvents(key, layout);
-      return [
-        keys.send('Input.dispatchKeyEvent', { type: 'keyDown', ...named, text: typed, timestamp }),
-        keys.send('Input.dispatchKeyEvent', { type: 'keyUp', ...named, timestamp }),
-      ];
-    }),
-  );
-}
+/** A burst as a scanner in keyboard output types it (see `scannerBurst`). */
+const burst = (page: Page, text: string, options?: BurstOptions) => scannerBurst(keys, page, text, options);
 
 /** Opens a new activation screen through the exit confirmation, its section closed. */
 async function freshActivation(page: Page): Promise<void> {

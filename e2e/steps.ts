@@ -1,5 +1,5 @@
 /** Page steps the browser suites share: signing in, the simulated scanner, the row colours. */
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import type { DemoUser } from '../server/seed';
 import { screenshot } from './harness';
 
@@ -50,4 +50,51 @@ export async function startNewTable(page: Page): Promise<void> {
     await page.getByRole('button', { name: 'بله، جدول جدید', exact: true }).click();
   }
   await screen.getByText('تعداد کل : 0', { exact: true }).waitFor();
+}
+
+/** Milliseconds on the page's own clock, the one key events are stamped with. */
+export function pageNow(page: Page): Promise<number> {
+  return page.evaluate(() => performance.now());
+}
+
+const persianDigits = '۰۱۲۳۴۵۶۷۸۹';
+
+/** The key a US-keyboard scanner presses for `key`, as the page sees it under the given layout. */
+function keyEvents(key: string, layout: 'us' | 'fa'): { key: string; code: string; windowsVirtualKeyCode: number; text: string } {
+  if (key === 'Enter') return { key, code: 'Enter', windowsVirtualKeyCode: 13, text: '\r' };
+  const digit = /\d/.test(key);
+  const typed = layout === 'fa' && digit ? persianDigits[Number(key)] : key;
+  return { key: typed, code: digit ? `Digit${key}` : `Key${key}`, windowsVirtualKeyCode: key.charCodeAt(0), text: typed };
+}
+
+export interface BurstOptions {
+  readonly gapMs?: number;
+  readonly endAt?: number;
+  readonly layout?: 'us' | 'fa';
+}
+
+/**
+ * Types `text` and Enter as a scanner does, every keystroke stamped `gapMs` after the one before and
+ * Enter stamped at `endAt` on the page's clock. The stamps, not the load on this machine, set the gaps.
+ */
+export async function scannerBurst(
+  keys: CDPSession,
+  page: Page,
+  text: string,
+  { gapMs = 5, endAt, layout = 'us' }: BurstOptions = {},
+): Promise<void> {
+  const end = endAt ?? (await pageNow(page)) + text.length * gapMs;
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  const strokes = [...text, 'Enter'];
+  const start = end - text.length * gapMs;
+  await Promise.all(
+    strokes.flatMap((key, index) => {
+      const timestamp = (origin + start + index * gapMs) / 1000;
+      const { text: typed, ...named } = keyEvents(key, layout);
+      return [
+        keys.send('Input.dispatchKeyEvent', { type: 'keyDown', ...named, text: typed, timestamp }),
+        keys.send('Input.dispatchKeyEvent', { type: 'keyUp', ...named, timestamp }),
+      ];
+    }),
+  );
 }

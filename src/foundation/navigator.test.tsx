@@ -211,6 +211,36 @@ describe('Navigator', () => {
     expect(navigator.names).toEqual(['/', 'dialog']);
   });
 
+  it('moves the focus into a dialog as it opens, off the control that opened it', async () => {
+    const navigator = mount();
+    await act(async () => void navigator.pushNamed('work'));
+    const opener = screen.getByRole('button', { name: 'work bump 0' });
+    opener.focus();
+    // At once: a key pressed right after must find the dialog, not the opener.
+    act(() => void navigator.showDialog({ builder: () => <p>sure?</p> }));
+    expect(screen.getByText('sure?').parentElement).toBe(document.activeElement);
+  });
+
+  it('shows a dialog asked for `once` a single time while it is open, and again once it has closed', async () => {
+    const navigator = mount();
+    const results: unknown[] = [];
+    await act(async () => {
+      void navigator.showDialog({ once: 'exit', builder: () => <p>leave?</p> }).then((r) => results.push(['first', r]));
+      void navigator.showDialog({ once: 'exit', builder: () => <p>leave?</p> }).then((r) => results.push(['second', r]));
+    });
+    expect(navigator.names).toEqual(['/', 'dialog']);
+    expect(screen.getAllByText('leave?')).toHaveLength(1);
+    expect(results).toEqual([['second', undefined]]);
+    await act(async () => void navigator.showDialog({ builder: () => <p>other</p> }));
+    expect(navigator.names).toEqual(['/', 'dialog', 'dialog']);
+    act(() => void navigator.pop('closed'));
+    act(() => void navigator.pop('closed'));
+    await act(async () => {});
+    expect(results).toEqual([['second', undefined], ['first', 'closed']]);
+    await act(async () => void navigator.showDialog({ once: 'exit', builder: () => <p>leave?</p> }));
+    expect(navigator.names).toEqual(['/', 'dialog']);
+  });
+
   it('asks the top page before the back key pops it', async () => {
     function Guarded() {
       useWillPop(() => true);

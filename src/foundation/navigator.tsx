@@ -1,4 +1,4 @@
-import { Activity, createContext, memo, useCallback, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Activity, createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Emitter } from './emitter';
 import { afterNextFrame } from './frames';
 
@@ -20,6 +20,11 @@ export interface DialogOptions {
   readonly builder: () => ReactNode;
   /** A tap on the barrier outside the dialog closes it. */
   readonly barrierDismissible?: boolean;
+  /**
+   * A dialog of this name is shown once: asked for again while it is on the stack, it is not shown
+   * a second time and the new call resolves to undefined.
+   */
+  readonly once?: string;
 }
 
 interface Entry {
@@ -154,12 +159,13 @@ export class Navigator {
     return true;
   }
 
-  showDialog<T = unknown>({ builder, barrierDismissible = true }: DialogOptions): Promise<T | undefined> {
+  showDialog<T = unknown>({ builder, barrierDismissible = true, once }: DialogOptions): Promise<T | undefined> {
     return new Promise((resolve) => {
+      if (once !== undefined && this.entries.some((e) => e.kind === 'dialog' && e.settings.name === once)) return resolve(undefined);
       const entry: Entry = {
         key: this.nextKey++,
         kind: 'dialog',
-        settings: { name: 'dialog' },
+        settings: { name: once ?? 'dialog' },
         build: builder,
         barrierDismissible,
         complete: resolve as (r: unknown) => void,
@@ -364,6 +370,41 @@ function useRouteValues(all: readonly Entry[]): (entry: Entry, isCurrent: boolea
   };
 }
 
+const dialogContent = { pointerEvents: 'auto', maxWidth: '90vw', outline: 'none' } as const;
+
+interface DialogLayerProps {
+  readonly position: number;
+  readonly isLeaving: boolean;
+  readonly inert: boolean;
+  readonly onBarrier: () => void;
+  readonly children: ReactNode;
+}
+
+function DialogLayer({ position, isLeaving, inert, onBarrier, children }: DialogLayerProps) {
+  const content = useRef<HTMLDivElement>(null);
+  // The focus moves into the dialog in the task that opened it. Left on the control that opened
+  // it, inert now but still focused until the browser's next rendering, an Enter (a scanner's end
+  // key) pressed that control again.
+  useLayoutEffect(() => {
+    content.current?.focus({ preventScroll: true });
+  }, []);
+  return (
+    <div
+      role="presentation"
+      style={{ ...fill, zIndex: 1300 + position, display: isLeaving ? 'none' : undefined }}
+      inert={inert}
+      aria-hidden={isLeaving || undefined}
+    >
+      <div data-testid="dialog-barrier" style={{ ...fill, background: 'rgba(0, 0, 0, 0.54)' }} onClick={onBarrier} />
+      <div style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+        <div ref={content} tabIndex={-1} style={dialogContent}>
+          {children}
+        </div>
+      </div>
+    </div>
+  );
+}
+
 export function NavigatorView({ navigator }: { readonly navigator: Navigator }) {
   const { entries, prepared, leaving } = useSyncExternalStore(
     (onChange) => navigator.subscribe(onChange),
@@ -403,23 +444,14 @@ export function NavigatorView({ navigator }: { readonly navigator: Navigator }) 
                   </div>
                 </Activity>
               ) : (
-                <div
-                  role="presentation"
-                  style={{ ...fill, zIndex: 1300 + position, display: isLeaving ? 'none' : undefined }}
+                <DialogLayer
+                  position={position}
+                  isLeaving={isLeaving}
                   inert={coveredByPageOrDialog}
-                  aria-hidden={isLeaving || undefined}
+                  onBarrier={() => entry.barrierDismissible && navigator.pop()}
                 >
-                  <div
-                    data-testid="dialog-barrier"
-                    style={{ ...fill, background: 'rgba(0, 0, 0, 0.54)' }}
-                    onClick={() => entry.barrierDismissible && navigator.pop()}
-                  />
-                  <div
-                    style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}
-                  >
-                    <div style={{ pointerEvents: 'auto', maxWidth: '90vw' }}><RouteContent build={entry.build} /></div>
-                  </div>
-                </div>
+                  <RouteContent build={entry.build} />
+                </DialogLayer>
               )}
             </RoutePlaceContext.Provider>
           </RouteContext.Provider>

@@ -122,6 +122,7 @@ export function backAction(navigator: Navigator): Promise<unknown> {
   const cancel = afterNextFrame(() => navigator.prepare(paths.dashboard));
   return navigator
     .showDialog({
+      once: 'exitConfirmation',
       builder: () => <ExitConfirmation onConfirm={() => void navigator.popAndPushNamed(paths.dashboard, undefined, { keepUnder: 1 })} />,
     })
     .finally(cancel);
