@@ -1,5 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { takeConsole } from '@/test_support/console_guard';
 import { Navigator } from '@/foundation/navigator';
 import { nativeBackButton, type BackButtonSource } from './back_button';
 
@@ -60,13 +61,12 @@ describe('Android back key', () => {
     expect(app.listenerCount()).toBe(0);
   });
 
-  it.each<[string, Parameters<typeof fakeApp>[0], (button: ReturnType<typeof nativeBackButton>) => void]>([
-    ['a listener that cannot be registered', { register: () => Promise.reject(new Error('no bridge')) }, (b) => b.listen(() => {})()],
-    ['an exit the plugin refuses', { exit: () => Promise.reject(new Error('gone')) }, (b) => b.exitApp()],
-  ])('reports %s as a warning, not an unhandled rejection', async (_case, options, act) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  it.each<[string, Parameters<typeof fakeApp>[0], (button: ReturnType<typeof nativeBackButton>) => void, string]>([
+    ['a listener that cannot be registered', { register: () => Promise.reject(new Error('no bridge')) }, (b) => b.listen(() => {})(), 'the back key cannot be followed'],
+    ['an exit the plugin refuses', { exit: () => Promise.reject(new Error('gone')) }, (b) => b.exitApp(), 'leaving the app failed'],
+  ])('reports %s as a warning, not an unhandled rejection', async (_case, options, act, warning) => {
     act(nativeBackButton(fakeApp(options)));
     await settle();
-    expect(warn).toHaveBeenCalledOnce();
+    expect(takeConsole('warn')).toEqual([[warning, expect.any(Error)]]);
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { takeConsole } from '@/test_support/console_guard';
 import { browserFeedback, nativeFeedback, tonePlayer, tones, type AudioOut, type FeedbackRecord, type Tone } from './feedback';
 
 interface Scheduled {
@@ -108,16 +109,17 @@ describe('the tones', () => {
     expect(audio.scheduled).toHaveLength(2 * tones.success.length);
   });
 
-  it.each<[string, () => AudioOut | undefined]>([
-    ['no Web Audio', () => undefined],
+  it.each<[string, () => AudioOut | undefined, unknown[][]]>([
+    ['no Web Audio', () => undefined, []],
     ['a context that cannot be made', () => {
       throw new Error('NotAllowedError');
-    }],
-  ])('with %s: answers false and never throws', (_, make) => {
+    }, [['feedback tones are not available', new Error('NotAllowedError')]]],
+  ])('with %s: answers false and never throws, and says so once', (_, make, said) => {
     const play = tonePlayer(make);
 
     expect(play('success')).toBe(false);
     expect(play('failure')).toBe(false);
+    expect(takeConsole('warn')).toEqual(said);
   });
 });
 
@@ -156,6 +158,7 @@ describe('feedback in a browser', () => {
 
     expect(() => feedback.vibrate(100)).not.toThrow();
     expect(record.events).toEqual([{ kind: 'vibration', durationMs: 100 }]);
+    expect(takeConsole('warn')).toEqual([['vibration failed', new Error('blocked')]]);
   });
 });
 
@@ -179,5 +182,6 @@ describe('feedback on Android', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
 
     expect(asked).toEqual([{ duration: 350 }, { duration: 200 }]);
+    expect(takeConsole('warn')).toEqual([['vibration failed', new Error('no vibrator')]]);
   });
 });

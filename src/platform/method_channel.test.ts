@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { takeConsole } from '@/test_support/console_guard';
 import { createPlatform } from './index';
 import type { MethodCall, SimulatedScanner } from './method_channel';
 import { qcTerminalScannerChannel, scannerChannelName, simulatedScannerChannel } from './method_channel';
@@ -38,7 +39,6 @@ describe('simulated scanner channel', () => {
 
   it('drops calls while no handler is installed, and a failing handler does not break the channel', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const failure = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { channel, nativeSide } = simulatedScannerChannel();
     const handler = vi.fn();
     channel.setMethodCallHandler(handler);
@@ -51,7 +51,7 @@ describe('simulated scanner channel', () => {
     channel.setMethodCallHandler(handler);
     await nativeSide.decode('kept');
     expect(handler.mock.calls).toEqual([[{ method: 'onDecode', argument: ['', 'kept'] }]]);
-    expect(failure).toHaveBeenCalledOnce();
+    expect(takeConsole('error')).toEqual([['scanner channel handler failed', new Error('boom')]]);
   });
 });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { takeConsole } from '@/test_support/console_guard';
 import { cellPreferences, type TextCells } from './preferences';
 
 function cells(failing: { read?: boolean; write?: boolean } = {}) {
@@ -26,15 +27,16 @@ describe('preferences', () => {
     expect(cellPreferences(store).get('other')).toBeNull();
   });
 
-  it.each<[string, TextCells | undefined]>([
-    ['no cells at all', undefined],
-    ['cells that refuse to be read', cells({ read: true }).store],
-    ['cells that refuse to be written', cells({ write: true }).store],
-  ])('with %s: still hold the value for this run, without throwing', (_, store) => {
+  it.each<[string, TextCells | undefined, unknown[][]]>([
+    ['no cells at all', undefined, []],
+    ['cells that refuse to be read', cells({ read: true }).store, []],
+    ['cells that refuse to be written', cells({ write: true }).store, [['preferences cannot be kept', expect.any(Error)]]],
+  ])('with %s: still hold the value for this run, without throwing', (_, store, said) => {
     const preferences = cellPreferences(store);
 
     expect(preferences.get('feedbackMuted')).toBeNull();
     expect(() => preferences.set('feedbackMuted', 'true')).not.toThrow();
     expect(preferences.get('feedbackMuted')).toBe('true');
+    expect(takeConsole('warn')).toEqual(said);
   });
 });

@@ -1,4 +1,7 @@
 import { afterAll } from 'vitest';
+import { guardConsole } from './console_guard';
+
+guardConsole();
 
 // jsdom lacks what lottie-web and MUI reach for; component tests get just enough of it.
 if (typeof window !== 'undefined') {

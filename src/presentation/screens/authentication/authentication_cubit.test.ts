@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { takeConsole } from '@/test_support/console_guard';
 import { testSettings } from '@/test_support/test_settings';
 import type { JsonObject, JsonValue } from '@/data/repositories/network/json_text';
 import type { VersioningService } from '@/data/repositories/network/my_korvid_api/versioning_service';
@@ -108,7 +109,6 @@ beforeEach(() => {
   asked = [];
   cells = new Map([['SharedUserInfo', '{"userId":"1"}']]);
   reply = () => releaseReply();
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -170,7 +170,7 @@ describe('appStarted', () => {
     expect(emitted).toEqual(['Unauthenticated', expect.stringMatching(/^AuthenticateErrorState/)]);
     expect(cubit.state).toBeInstanceOf(AuthenticateErrorState);
     expect((cubit.state as AuthenticateErrorState).message).toMatch(problem);
-    expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(/^version check failed: /));
+    expect(takeConsole('warn')).toEqual([[`version check failed: ${(cubit.state as AuthenticateErrorState).message}`]]);
   });
 
   it('fails into AuthenticateErrorState when the versioning service is unreachable', async () => {
@@ -179,6 +179,7 @@ describe('appStarted', () => {
     const { cubit, emitted } = await start();
     expect(emitted).toEqual(['Unauthenticated', expect.stringMatching(/^AuthenticateErrorState\(System Error :/)]);
     expect(cubit.state).toBeInstanceOf(AuthenticateErrorState);
+    expect(takeConsole('warn')).toEqual([['version check failed: System Error :Connection failed: connect ECONNREFUSED 127.0.0.1:9']]);
   });
 
   it('publishes Authenticated when a sign-in stored a session during the check', async () => {
@@ -196,6 +197,7 @@ describe('appStarted', () => {
     expect(emitted).toEqual([]);
     expect(describeState(cubit.state)).toBe('Uninitialized');
     expect(asked).toEqual([]);
+    expect(takeConsole('warn')).toEqual([['start sequence stopped: the stored session could not be deleted: keystore unavailable']]);
   });
 });
 

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sharedUserInfoKey } from '@/config/storage';
 import { CubitProvider } from '@/foundation/cubit_react';
 import { Navigator, NavigatorView, type RouteSettings } from '@/foundation/navigator';
+import { takeConsole } from '@/test_support/console_guard';
 import { installTestPlatform, type TestPlatform } from '@/test_support/test_platform';
 import { DashboardCubit } from './cubit/dashboard_cubit';
 import { DashboardScreen } from './dashboard_screen';
@@ -114,12 +115,14 @@ describe('DashboardScreen', () => {
   });
 
   it.each(['u-15', '15.0', '', ' 15', '99999999999999999999'])('user id %j opens neither "فعال" nor "غیر فعال"', async (userId) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
     test.store.cells.set(sharedUserInfoKey, record({ userId, name: 'x' }));
     const navigator = await openDashboard();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'فعال' })));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'غیر فعال' })));
     expect(navigator.names).toEqual(['dashboard']);
+    expect(takeConsole('warn')).toEqual(
+      ['activeSerialScreen', 'deactivateSerialScreen'].map((route) => [`user id ${JSON.stringify(userId)} is not an integer; ${route} not opened`]),
+    );
   });
 
   it.each<[string, number[][]]>([
@@ -127,7 +130,6 @@ describe('DashboardScreen', () => {
     ['u-15', []],
     ['', []],
   ])('user id %j: the kept activation table is opened for %j', async (userId, calls) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
     test.store.cells.set(sharedUserInfoKey, record({ userId, name: 'x' }));
     await openDashboard();
     expect(screen.queryByText('x')).not.toBeNull();
@@ -148,12 +150,12 @@ describe('DashboardScreen', () => {
   });
 
   it('keeps "0.0.0" when the package information cannot be read', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
     test = installTestPlatform(new Error('no package manager'));
     test.store.cells.set(sharedUserInfoKey, record({ userId: '15', name: 'x' }));
     await openDashboard();
     expect(screen.getAllByRole('button')).toHaveLength(4);
     expect(screen.getByTestId('app-version').textContent).toBe('0.0.0');
+    expect(takeConsole('warn')).toEqual([['package information not read', new Error('no package manager')]]);
   });
 
   it('leaves the bar\'s end box empty and white', async () => {

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { takeConsole } from '@/test_support/console_guard';
 import { AppErrorBoundary } from './app_error_boundary';
 
 afterEach(() => {
@@ -36,7 +37,6 @@ describe('AppErrorBoundary', () => {
       'Failed to fetch dynamically imported module: /assets/dashboard.js',
     ],
   ])('shows a clear message instead of a blank page for %s', async (_name, child, message) => {
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     const onRestart = vi.fn();
     await act(async () => {
       render(
@@ -52,6 +52,7 @@ describe('AppErrorBoundary', () => {
     expect(screen.queryByText('before')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'اجرای دوباره' }));
     expect(onRestart).toHaveBeenCalledOnce();
-    expect(logged).toHaveBeenCalled();
+    // React reports the error it caught.
+    expect(takeConsole('error').flat()).toContainEqual(expect.objectContaining({ message: expect.stringContaining(message) }));
   });
 });

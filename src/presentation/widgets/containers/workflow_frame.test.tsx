@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { takeConsole } from '@/test_support/console_guard';
 import { Navigator, NavigatorView, type RouteSettings } from '@/foundation/navigator';
 import type { MethodCall, SimulatedScanner } from '@/platform/method_channel';
 import type { TextController } from '../independent/controls/text_controller';
@@ -377,14 +378,13 @@ describe('the "ورود" button', () => {
   });
 
   it('comes back after a failed action', async () => {
-    const failure = vi.spyOn(console, 'error').mockImplementation(() => {});
     enter.mockRejectedValue(new Error('no'));
     await open();
     toggleSection();
     const button = screen.getByRole('button', { name: 'ورود' });
     await act(async () => fireEvent.click(button));
     expect(button.textContent).toBe('ورود');
-    expect(failure).toHaveBeenCalledOnce();
+    expect(takeConsole('error')).toEqual([['ورود failed', new Error('no')]]);
   });
 
   it('is left out when the screen gives no action', async () => {

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { takeConsole } from '@/test_support/console_guard';
 import { Data, InsertSerialResponse } from '@/data/repositories/network/mobile_service/model/insert_serial_response';
 import { createPlatform, installPlatform } from '@/platform';
 import type { SharedFile, ShareOutcome, Sharing } from '@/platform/share';
@@ -70,17 +71,18 @@ describe('the summary buttons', () => {
     expect(screen.getByRole('alert').textContent).toBe('فایل خلاصه ساخته شد');
   });
 
-  it.each<[string, string, () => void, string | null]>([
-    ['a refused clipboard', 'کپی خلاصه', () => (copyAnswer = () => Promise.reject(new Error('NotAllowedError'))), 'کپی خلاصه انجام نشد'],
-    ['a failed share', 'ارسال فایل CSV', () => (shareAnswer = () => Promise.reject(new Error('No Activity found'))), 'ارسال فایل خلاصه انجام نشد'],
-    ['a closed share sheet', 'ارسال فایل CSV', () => (shareAnswer = async () => 'cancelled'), null],
-  ])('after %s: a short message, or none for a cancel, and the button works again', async (_, caption, fail, notice) => {
+  it.each<[string, string, () => void, string | null, unknown[][]]>([
+    ['a refused clipboard', 'کپی خلاصه', () => (copyAnswer = () => Promise.reject(new Error('NotAllowedError'))), 'کپی خلاصه انجام نشد', [['the summary was not copied', new Error('NotAllowedError')]]],
+    ['a failed share', 'ارسال فایل CSV', () => (shareAnswer = () => Promise.reject(new Error('No Activity found'))), 'ارسال فایل خلاصه انجام نشد', [['the summary file was not shared', new Error('No Activity found')]]],
+    ['a closed share sheet', 'ارسال فایل CSV', () => (shareAnswer = async () => 'cancelled'), null, []],
+  ])('after %s: a short message, or none for a cancel, and the button works again', async (_, caption, fail, notice, said) => {
     fail();
     toolbar();
     await press(caption);
 
     expect(screen.queryByRole('alert')?.textContent ?? null).toBe(notice);
     expect(screen.getByRole('button', { name: caption }).hasAttribute('disabled')).toBe(false);
+    expect(takeConsole('warn')).toEqual(said);
   });
 
   it('are off while the table is empty', () => {
