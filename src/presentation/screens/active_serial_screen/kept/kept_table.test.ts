@@ -1,11 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { takeConsole } from '@/test_support/console_guard';
 import { startTestServer, installTestServices, type TestServer } from '@/test_support/test_http_server';
 import { remoteMobileService } from '@/data/repositories/network/mobile_service/remote_mobile_service';
+import { createPlatform, installPlatform } from '@/platform';
 import type { Connectivity } from '@/platform/connectivity';
 import { memoryKeptRecords, type KeptRecords } from '@/platform/kept_records';
 import { ActiveSerialCubit } from '../cubit/active_serial_cubit';
 import { retryText } from '../scroll_view/session_summary';
-import { KeptTable } from './kept_table';
+import { activationTable, KeptTable } from './kept_table';
 
 // The service accepts every serial while up and answers 503 while down.
 let up = true;
@@ -152,6 +154,7 @@ describe('the kept table', () => {
     expect(refusals).toBe(3);
     expect(said).toEqual([true]);
     expect(table.notKept).toBe(true);
+    expect(takeConsole('warn')).toEqual([['the activation table is not kept on this device', new Error('quota exceeded')]]);
   });
 
   it('an unreadable kept row: the rows before it come back, and the table says it is not kept', async () => {
@@ -168,6 +171,115 @@ describe('the kept table', () => {
     await again.ready;
     expect(again.session.length).toBe(1);
     expect(again.notKept).toBe(true);
+    expect(takeConsole('warn')).toEqual([['the activation table is not kept on this device', expect.objectContaining({ path: 'number' })]]);
+  });
+
+  it('a clear the store refused is tried again with the next change: after a restart the old table stays gone', async () => {
+    const records = memoryKeptRecords();
+    let refuseClear = true;
+    const flaky: KeptRecords = {
+      ...records,
+      clear: async (group) => {
+        if (refuseClear) throw new Error('storage busy');
+        await records.clear(group);
+      },
+    };
+    const cubit = new ActiveSerialCubit(remoteMobileService);
+    const first = open(2, flaky);
+    await first.ready;
+    await first.send(cubit, 'QC0000000000000001', 2);
+    up = false;
+    await first.send(cubit, 'QC0000000000000002', 2);
+    await written();
+    first.startNew();
+    await written();
+    refuseClear = false;
+    up = true;
+    await first.send(cubit, 'QC0000000000000005', 2);
+    await written();
+    expect(takeConsole('warn')).toEqual([['the activation table is not kept on this device', new Error('storage busy')]]);
+    first.close();
+    const sentBefore = server.received.length;
+
+    const again = open(2, records);
+    await again.ready;
+    await written();
+    expect(shown(again)).toEqual([[1, 'QC0000000000000005', true, '']]);
+    // The old table's waiting serial is not sent again.
+    expect(server.received.length).toBe(sentBefore);
+  });
+
+  it('the new table is written after the clear of the old one has finished, not before it', async () => {
+    const records = memoryKeptRecords();
+    // A store whose clear takes longer than a save: a save started before it ends would be wiped.
+    const slowClear: KeptRecords = {
+      ...records,
+      clear: async (group) => {
+        await new Promise((resolve) => setTimeout(resolve, 30));
+        await records.clear(group);
+      },
+    };
+    const cubit = new ActiveSerialCubit(remoteMobileService);
+    const first = open(2, slowClear);
+    await first.ready;
+    await first.send(cubit, 'QC0000000000000001', 2);
+    await written();
+    first.startNew();
+    await first.send(cubit, 'QC0000000000000005', 2);
+    const keptFirst = () => (records.groups.get('activation:2')?.get(1) as { sentSerial?: string } | undefined)?.sentSerial;
+    for (let tries = 0; tries < 50 && keptFirst() !== 'QC0000000000000005'; tries += 1) await written();
+    // Past the clear's own time: a clear still under way would empty the group now.
+    await written();
+
+    const again = open(2, records);
+    await again.ready;
+    expect(shown(again)).toEqual([[1, 'QC0000000000000005', true, '']]);
+  });
+
+  it.each([
+    ['a gap in the keys', [1, 2, 4], [1, 2]],
+    ['a first key other than 1', [2, 3], []],
+  ])('kept rows with %s come back up to the gap only, so numbers stay places; the table says it is not kept', async (_, keys, back) => {
+    const records = memoryKeptRecords();
+    const first = open(2, records);
+    await first.ready;
+    const cubit = new ActiveSerialCubit(remoteMobileService);
+    for (let index = 1; index <= 4; index += 1) await first.send(cubit, `QC000000000000000${index}`, 2);
+    await written();
+    first.close();
+    const kept = records.groups.get('activation:2')!;
+    for (const key of [...kept.keys()]) if (!keys.includes(key)) kept.delete(key);
+
+    const again = open(2, records);
+    await again.ready;
+    expect(again.session.all.map((row) => [row.number, row.sentSerial])).toEqual(back.map((number) => [number, `QC000000000000000${number}`]));
+    expect(again.notKept).toBe(true);
+    expect(takeConsole('warn')).toEqual([['the activation table is not kept on this device', expect.any(Error)]]);
+  });
+
+  it('another user signing in closes the first user\'s table: its waiting serials are not sent in their name any more', async () => {
+    const settings = installTestServices({ mobileServiceBaseUrl: `${server.origin}/api/` });
+    const listeners = new Set<(connected: boolean) => void>();
+    const network: Connectivity = { isConnected: async () => true, onChange: (listener) => (listeners.add(listener), () => listeners.delete(listener)) };
+    installPlatform({ ...createPlatform(settings), keptRecords: memoryKeptRecords(), connectivity: network });
+    up = false;
+    const first = activationTable(2);
+    tables.push(first);
+    await first.ready;
+    await first.send(new ActiveSerialCubit(remoteMobileService), 'QC0000000000000007', 2);
+    expect(first.session.waitingCount).toBe(1);
+
+    const second = activationTable(3);
+    tables.push(second);
+    await second.ready;
+    const sentBefore = server.received.length;
+    up = true;
+    for (const listener of listeners) listener(true);
+    await written();
+
+    expect(second).not.toBe(first);
+    expect(activationTable(3)).toBe(second);
+    expect(server.received.slice(sentBefore).map((request) => JSON.parse(request.body.toString('utf8')) as unknown)).toEqual([]);
   });
 
   describe('when the rows are written', () => {
