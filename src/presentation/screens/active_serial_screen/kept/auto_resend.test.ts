@@ -107,6 +107,25 @@ describe('sending the waiting serials again', () => {
     expect(state.sent).toHaveLength(3);
   });
 
+  it('an answer starts the pauses afresh: a failure right after it is tried again 2 s later, not after the grown pause', async () => {
+    const state = setUp('A', 'B');
+    await vi.advanceTimersByTimeAsync(2_000 + 4_000 + 8_000);
+    expect(state.resend.currentPause).toBe(16_000);
+    // The service answers the next try of A, then is gone again before B.
+    state.up = true;
+    const send = state.session.add.bind(state.session);
+    state.session.add = (outcome, submission) => {
+      const row = send(outcome, submission);
+      state.up = false;
+      return row;
+    };
+    await vi.advanceTimersByTimeAsync(16_000);
+    expect(state.sent).toEqual([[2_000, 'A'], [6_000, 'A'], [14_000, 'A'], [30_000, 'A'], [30_000, 'B']]);
+
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(state.sent.slice(5)).toEqual([[32_000, 'B']]);
+  });
+
   it('the connection coming back sends at once and starts the pauses afresh', async () => {
     const state = setUp('A');
     await vi.advanceTimersByTimeAsync(2_000 + 4_000 + 8_000);
