@@ -20,6 +20,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { networkSecurityConfig } from './android_sync';
 import { parseApi, stubSources } from './android_stubs';
+import { plantedVerdict } from './planted_verdict';
 
 const root = path.resolve(import.meta.dirname, '..');
 const cacheDir = path.join(root, 'node_modules', '.cache', 'android-check');
@@ -429,16 +430,9 @@ async function checkPlantedMistakes(prepared: Prepared): Promise<string[]> {
         child.stderr.on('data', (chunk) => (output += chunk));
         child.on('close', (status) => resolve({ status, output }));
       });
-      const shown = result.output.trim().split('\n').find((line) => mistake.expect.test(line)) ?? result.output.trim().split('\n').slice(-3).join(' | ');
-      if (result.status === 3 && mistake.expect.test(result.output)) {
-        lines[index] = `  fails as it must on ${mistake.what}: ${shown.trim().slice(0, 200)}`;
-      } else if (result.status === 3) {
-        problems.push(`planted mistake "${mistake.what}" failed, but not with ${mistake.expect}:\n${result.output.trim()}`);
-      } else if (result.status === 0) {
-        problems.push(`planted mistake "${mistake.what}" passed the check`);
-      } else {
-        problems.push(`planted mistake "${mistake.what}" could not be run:\n${result.output.trim()}`);
-      }
+      const verdict = plantedVerdict(mistake, result);
+      if (verdict.caught) lines[index] = verdict.line;
+      else problems.push(verdict.problem);
     }
   };
   await Promise.all(Array.from({ length: parallel }, worker));
