@@ -34,6 +34,16 @@ export async function signInAs(page: Page, user: DemoUser): Promise<void> {
   await page.getByText(user.displayName).waitFor();
 }
 
+/** From a workflow screen through its exit question to the dashboard; on the dashboard, nothing. */
+export async function toDashboard(page: Page): Promise<void> {
+  const shown = page.locator('[data-route]:visible').first();
+  await shown.waitFor();
+  if ((await shown.getAttribute('data-route')) === 'dashboard') return;
+  await shown.getByRole('button', { name: 'بازگشت' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'بله', exact: true }).click();
+  await page.locator('[data-route="dashboard"]:visible').waitFor();
+}
+
 /** A reading from the terminal's scanner, through the simulated native side. */
 export async function decode(page: Page, text: string): Promise<void> {
   await page.evaluate((reading) => window.pointmobileScanner?.decode(reading), text);
