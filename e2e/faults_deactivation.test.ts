@@ -17,6 +17,7 @@ import {
   type WatchedPage,
 } from './fault_kit';
 import { screenshot } from './harness';
+import { reopenAfterFailure } from './steps';
 
 const tally = new Tally('deactivation');
 const successAlert = 'درخواست با موفقیت انجام شد';
@@ -51,13 +52,21 @@ async function alertText(on: Page): Promise<string> {
   return text;
 }
 
-beforeAll(async () => {
-  suite = await openFaultySuite(tally);
-  ({ app, watched } = suite);
+/** The suite's page, signed in and on its screen: the one it opens first, or the one after a failed case. */
+async function openSignedIn(opened: WatchedPage): Promise<void> {
+  watched = opened;
   page = watched.page;
   await signInToDashboard(page);
   await openWorkflow(page, 'غیر فعال', 'deactivateSerialScreen');
+}
+
+beforeAll(async () => {
+  suite = await openFaultySuite(tally);
+  app = suite.app;
+  await openSignedIn(suite.watched);
 });
+
+reopenAfterFailure(() => page, async () => openSignedIn(await suite!.openPage()));
 
 afterAll(() => suite?.close());
 

@@ -16,6 +16,7 @@ import {
   type WatchedPage,
 } from './fault_kit';
 import { screenshot } from './harness';
+import { reopenAfterFailure } from './steps';
 
 const tally = new Tally('fault history');
 const operation = 'QCGoodsSerial/GetFaultHistories';
@@ -35,13 +36,21 @@ async function expectHistory(on: Page): Promise<void> {
   expect(await screen(on).getByRole('alert').count()).toBe(0);
 }
 
-beforeAll(async () => {
-  suite = await openFaultySuite(tally);
-  ({ app, watched } = suite);
+/** The suite's page, signed in and on its screen: the one it opens first, or the one after a failed case. */
+async function openSignedIn(opened: WatchedPage): Promise<void> {
+  watched = opened;
   page = watched.page;
   await signInToDashboard(page);
   await openWorkflow(page, 'عیوب سریال کالا', 'defectsProductSerial');
+}
+
+beforeAll(async () => {
+  suite = await openFaultySuite(tally);
+  app = suite.app;
+  await openSignedIn(suite.watched);
 });
+
+reopenAfterFailure(() => page, async () => openSignedIn(await suite!.openPage()));
 
 afterAll(() => suite?.close());
 
