@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { messages } from '../server/mobile_service';
 import { demoFaultTypes } from '../server/seed';
 import {
@@ -52,12 +52,11 @@ async function alertText(on: Page): Promise<string> {
   return text;
 }
 
-/** The suite's page, signed in and on its screen: the one it opens first, or the one after a failed case. */
+/** The suite's page, signed in: the one it opens first, or the one after a failed case. */
 async function openSignedIn(opened: WatchedPage): Promise<void> {
   watched = opened;
   page = watched.page;
   await signInToDashboard(page);
-  await openWorkflow(page, 'غیر فعال', 'deactivateSerialScreen');
 }
 
 beforeAll(async () => {
@@ -67,6 +66,9 @@ beforeAll(async () => {
 });
 
 reopenAfterFailure(() => page, async () => openSignedIn(await suite!.openPage()));
+
+// A screen per case, so what a case waits for cannot be what the case before left drawn.
+beforeEach(() => openWorkflow(page, 'غیر فعال', 'deactivateSerialScreen'));
 
 afterAll(() => suite?.close());
 

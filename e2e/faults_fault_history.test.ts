@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoSerials } from '../server/seed';
 import {
   decode,
@@ -36,12 +36,11 @@ async function expectHistory(on: Page): Promise<void> {
   expect(await screen(on).getByRole('alert').count()).toBe(0);
 }
 
-/** The suite's page, signed in and on its screen: the one it opens first, or the one after a failed case. */
+/** The suite's page, signed in: the one it opens first, or the one after a failed case. */
 async function openSignedIn(opened: WatchedPage): Promise<void> {
   watched = opened;
   page = watched.page;
   await signInToDashboard(page);
-  await openWorkflow(page, 'عیوب سریال کالا', 'defectsProductSerial');
 }
 
 beforeAll(async () => {
@@ -51,6 +50,9 @@ beforeAll(async () => {
 });
 
 reopenAfterFailure(() => page, async () => openSignedIn(await suite!.openPage()));
+
+// A screen per case, so what a case waits for cannot be what the case before left drawn.
+beforeEach(() => openWorkflow(page, 'عیوب سریال کالا', 'defectsProductSerial'));
 
 afterAll(() => suite?.close());
 
