@@ -4,7 +4,7 @@ import { messages } from '../server/mobile_service';
 import { demoSerials, demoUsers } from '../server/seed';
 import type { StandIn } from '../server/standin';
 import { launchBrowser, openPage, screenshot, startApp, type AppPage } from './harness';
-import { decode, green, readFail, red, signInAs, startNewTable } from './steps';
+import { decode, green, readFail, red, reopenAfterFailure, signInAs, startNewTable, toDashboard } from './steps';
 
 // The admin's id (2) tells the route argument apart from a default of 0 or 1.
 const user = demoUsers.admin;
@@ -26,10 +26,7 @@ const rows = (page: Page) => screen(page).getByTestId('serial-row');
 
 /** Leaves the current activation screen through the exit confirmation and opens a new one. */
 async function freshScreen(page: Page, { expand = true } = {}): Promise<void> {
-  if (await screen(page).count()) {
-    await screen(page).getByRole('button', { name: 'بازگشت' }).click();
-    await page.getByRole('button', { name: 'بله' }).click();
-  }
+  await toDashboard(page);
   await page.getByRole('button', { name: 'فعال', exact: true }).click();
   await startNewTable(page);
   if (expand) await screen(page).getByRole('button', { name: 'ورود دستی بارکد' }).click();
@@ -61,15 +58,22 @@ async function counters(page: Page): Promise<string[]> {
   return Promise.all(['count-successful', 'count-unsuccessful', 'count-total'].map((id) => screen(page).getByTestId(id).innerText()));
 }
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  standIn = await startApp();
+/** A signed-in page that records each activation it sends. */
+async function openSignedIn(): Promise<void> {
   app = await openPage(browser, standIn);
   app.page.on('request', (request) => {
     if (request.method() === 'POST' && request.url().endsWith('/api/QCGoodsSerial/ActiveSerial')) sent.push(request.postDataJSON() as Sent);
   });
   await signInAs(app.page, user);
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  standIn = await startApp();
+  await openSignedIn();
 });
+
+reopenAfterFailure(() => app?.page, openSignedIn);
 
 afterAll(async () => {
   await app?.page.context().close();

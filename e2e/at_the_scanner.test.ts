@@ -5,7 +5,7 @@ import { demoFaultTypes, demoSerials, demoUsers } from '../server/seed';
 import type { StandIn } from '../server/standin';
 import { startFaultProxy, type Fault, type FaultProxy } from './fault_proxy';
 import { launchBrowser, openPage, screenshot, startApp, type AppPage } from './harness';
-import { decode as decodeOn, green, red, signInAs, startNewTable } from './steps';
+import { decode as decodeOn, green, red, reopenAfterFailure, signInAs, startNewTable } from './steps';
 
 // The admin's id (2) tells the user id sent apart from a default.
 const user = demoUsers.admin;
@@ -129,15 +129,23 @@ function unexpectedErrors(): string[] {
   return app.errors.filter((text) => !/Failed to load resource|net::ERR_/.test(text));
 }
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  standIn = await startApp({ appConfig: { requestTimeoutSeconds: timeoutSeconds } });
-  proxy = await startFaultProxy(standIn.url);
+/** A signed-in page through the proxy, its faults lifted, that may use the clipboard. */
+async function openSignedIn(): Promise<void> {
+  proxy.lift();
   app = await openPage(browser, proxy);
   page = app.page;
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: proxy.url });
   await signIn();
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  standIn = await startApp({ appConfig: { requestTimeoutSeconds: timeoutSeconds } });
+  proxy = await startFaultProxy(standIn.url);
+  await openSignedIn();
 });
+
+reopenAfterFailure(() => page, openSignedIn);
 
 afterAll(async () => {
   await page?.context().close();
@@ -165,6 +173,7 @@ describe('feedback on the activation screen', () => {
   });
 
   it('muted: no tone at all, but a failure still vibrates; unmuted again, the tones come back', async () => {
+    await open('فعال');
     const mute = activationScreen().getByRole('button', { name: 'بی‌صدا' });
     expect(await mute.getAttribute('aria-pressed')).toBe('false');
     await mute.click();
@@ -210,6 +219,7 @@ describe('feedback on the deactivation screen', () => {
   });
 
   it('a cause list that does not come: the failure tone and a vibration; the switch there is the same switch', async () => {
+    await open('غیر فعال');
     proxy.fail(causeList, { kind: 'status', status: 503 });
     expect(await feedbackOf(() => decode(fresh()), 2)).toEqual([
       { kind: 'tone', tone: 'failure', played: true },
@@ -417,6 +427,7 @@ describe('the session summary', () => {
   });
 
   it('looks right at terminal size: duplicates, a retried row, the filter on, the summary notice', async () => {
+    await mixedTable();
     proxy.fail(activation, { kind: 'drop' });
     expect((await scan(fresh())).retry).toBe(true);
     proxy.lift();

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoFaultTypes, demoSerials, demoUsers } from '../server/seed';
 import type { StandIn } from '../server/standin';
 import { launchBrowser, openPage, startApp, type AppPage } from './harness';
-import { signInAs, startNewTable } from './steps';
+import { reopenAfterFailure, signInAs, startNewTable } from './steps';
 
 const user = demoUsers.qc;
 
@@ -11,7 +11,9 @@ let browser: Browser;
 let standIn: StandIn;
 let app: AppPage;
 let page: Page;
-let releaseHistoryCode: () => void;
+let releaseHistoryCode: () => void = () => {};
+// One hold for every page of the suite: a page opened after the release gets the code at once.
+const historyCodeReleased = new Promise<void>((resolve) => (releaseHistoryCode = resolve));
 
 const visible = (route: string) => page.locator(`[data-route="${route}"]:visible`);
 
@@ -42,20 +44,24 @@ async function backToDashboard(): Promise<void> {
   await visible('dashboard').waitFor();
 }
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  standIn = await startApp();
+/** A signed-in page whose fault-history code is held back until a case lets it through. */
+async function openSignedIn(): Promise<void> {
   app = await openPage(browser, standIn);
   page = app.page;
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  releaseHistoryCode = release;
   await page.route(/fault_history_screen-[^/]*\.js$/, async (intercepted) => {
-    await released;
+    await historyCodeReleased;
     await intercepted.continue();
   });
   await signInAs(page, user);
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  standIn = await startApp();
+  await openSignedIn();
 });
+
+reopenAfterFailure(() => page, openSignedIn);
 
 afterAll(async () => {
   await page?.context().close();
@@ -68,7 +74,7 @@ type Screen = ReturnType<typeof visible>;
 describe('a reading right after a tile press', () => {
   // Each screen is opened here for the first time in this page, so each case is a first visit.
   it.each([
-    ['فعال', 'activeSerialScreen', (screen: Screen) => screen.getByTestId('serial-row').first().waitFor({ timeout: 5000 })],
+    ['فعال', 'activeSerialScreen', (screen: Screen) => screen.getByTestId('serial-row').filter({ hasText: demoSerials.damaged }).waitFor({ timeout: 5000 })],
     ['غیر فعال', 'deactivateSerialScreen', (screen: Screen) =>
       screen.getByRole('checkbox', { name: demoFaultTypes[0].name, exact: true }).waitFor({ timeout: 5000 })],
   ])('on a first visit to "%s", the screen is drawn by the next frame and a reading 150 ms after the press reaches it', async (tile, route, outcome) => {
@@ -81,9 +87,13 @@ describe('a reading right after a tile press', () => {
   it('a reading taken while the screen\'s code is still on its way is kept and handed to that screen', async () => {
     // The fault-history code was held back from the start of this page (see beforeAll).
     if (!(await visible('dashboard').count())) await backToDashboard();
-    await pressThenScan('عیوب سریال کالا', demoSerials.damaged, 150, 'defectsProductSerial');
-    await page.waitForTimeout(300);
-    releaseHistoryCode();
+    try {
+      await pressThenScan('عیوب سریال کالا', demoSerials.damaged, 150, 'defectsProductSerial');
+      await page.waitForTimeout(300);
+    } finally {
+      // Released even if this case fails, so no later case waits on the held code.
+      releaseHistoryCode();
+    }
     await visible('defectsProductSerial').getByTestId('fault-history-entry').first().waitFor({ timeout: 5000 });
     await backToDashboard();
   });
@@ -155,13 +165,15 @@ describe('fault causes', () => {
 describe('serials read left to right', () => {
   it('"-1" in a table row, and a Latin serial in the title card, are isolated left-to-right runs', async () => {
     const screen = await openTile('فعال', 'activeSerialScreen');
+    // A table of its own: the kept one may hold rows of earlier cases, drawn before this case's own.
+    await startNewTable(page);
     await page.evaluate(() => window.pointmobileScanner?.readFail());
     const [titleMinus, titleOne] = await characterLefts(screen, '[data-testid="current-serial"]');
     expect(titleMinus).toBeLessThan(titleOne);
     await screen.getByRole('button', { name: 'ورود دستی بارکد' }).click();
     await screen.getByRole('button', { name: 'ورود', exact: true }).click();
-    const row = screen.locator('tr[data-testid="serial-row"]').first();
-    await row.waitFor();
+    await screen.getByText('تعداد کل : 1', { exact: true }).waitFor();
+    const row = screen.locator('tr[data-testid="serial-row"][data-row="1"]');
     const serialCell = row.locator('td').nth(1).locator('bdi');
     expect(await serialCell.evaluate((node) => [node.getAttribute('dir'), getComputedStyle(node).direction, node.textContent])).toEqual(['ltr', 'ltr', '-1']);
     const [minus, one] = await characterLefts(row.locator('td').nth(1), 'bdi');

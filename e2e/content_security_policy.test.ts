@@ -6,7 +6,7 @@ import { demoFaultTypes, demoSerials, demoUsers } from '../server/seed';
 import type { StandIn } from '../server/standin';
 import { openWorkflow } from './fault_kit';
 import { launchBrowser, policyWatchedPage, startApp } from './harness';
-import { decode, signInAs } from './steps';
+import { decode, reopenAfterFailure, signInAs } from './steps';
 
 let browser: Browser;
 let standIn: StandIn;
@@ -14,9 +14,8 @@ let page: Page;
 let errors: string[] = [];
 let violations: () => Promise<string[]>;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  standIn = await startApp();
+/** A page that records policy violations and gets the app's document without the policy header. */
+async function openWatched(): Promise<void> {
   ({ page, errors, violations } = await policyWatchedPage(browser));
   // As in the Android package, where no server sends a policy: the page has only its own.
   await page.route('**/*', async (route) => {
@@ -25,7 +24,15 @@ beforeAll(async () => {
     const headers = Object.fromEntries(Object.entries(response.headers()).filter(([name]) => name !== 'content-security-policy'));
     await route.fulfill({ response, headers });
   });
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  standIn = await startApp();
+  await openWatched();
 });
+
+reopenAfterFailure(() => page, openWatched);
 
 afterAll(async () => {
   await page?.context().close();
@@ -63,6 +70,8 @@ describe('the built page under its own content security policy', () => {
   });
 
   it('is enforced: a script written into the page does not run', async () => {
+    await page.goto(`${standIn.url}/`);
+    await page.getByText('Qc Serivan').waitFor();
     await page.evaluate(() => {
       const script = document.createElement('script');
       script.textContent = 'window.inlineScriptRan = true';

@@ -4,6 +4,7 @@ import { version } from '../package.json';
 import { demoUsers } from '../server/seed';
 import type { StandIn } from '../server/standin';
 import { launchBrowser, openPage, screenshot, startApp, type AppPage } from './harness';
+import { reopenAfterFailure } from './steps';
 
 const user = demoUsers.qc;
 const tiles = ['فعال', 'غیر فعال', 'گزارش سریال کالا', 'عیوب سریال کالا'];
@@ -25,6 +26,7 @@ async function routes(page: Page): Promise<string[]> {
 
 /** Starts the app afresh and signs in; records what the dashboard showed in its first frame. */
 async function signInFresh(page: Page): Promise<void> {
+  loadedFrom = requested.length;
   await page.reload();
   await page.getByLabel('نام کاربری', { exact: true }).waitFor({ timeout: 15_000 });
   await page.evaluate(() => {
@@ -65,19 +67,29 @@ async function signInFresh(page: Page): Promise<void> {
   await page.getByText(user.displayName).waitFor();
 }
 
-/** The path of every request the page made, in order. */
+/** The path of every request the suite's pages made, in order. */
 const requested: string[] = [];
+/** Where in `requested` the page's last start began. */
+let loadedFrom = 0;
 
 function tileButtons(page: Page) {
   return page.locator('[data-route="dashboard"] main button');
 }
 
+/** A page signed in afresh, with what its dashboard showed and warmed up recorded (see `signInFresh`). */
+async function openSignedIn(): Promise<void> {
+  app = await openPage(browser, standIn);
+  app.page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+  await signInFresh(app.page);
+}
+
 beforeAll(async () => {
   browser = await launchBrowser();
   standIn = await startApp();
-  app = await openPage(browser, standIn);
-  app.page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+  await openSignedIn();
 });
+
+reopenAfterFailure(() => app?.page, openSignedIn);
 
 afterAll(async () => {
   await app?.page.context().close();
@@ -86,9 +98,10 @@ afterAll(async () => {
 });
 
 describe('the dashboard after sign-in', () => {
+  // The first five cases read what the suite's page showed and recorded as it was signed in: none
+  // presses a tile or starts the app again, and the page after a failed case is signed in the same way.
   it('shows the name and id from the service, four tiles in two rows, and the version', async () => {
     const { page } = app;
-    await signInFresh(page);
     expect(await routes(page)).toEqual(['dashboard']);
     await page.getByText('صفحه اصلی').waitFor();
     await page.getByText(String(user.userId), { exact: true }).waitFor();
@@ -166,7 +179,7 @@ describe('the dashboard after sign-in', () => {
 
   it('has fetched the code of the four workflow screens before a tile is pressed', async () => {
     const chunks = ['active_serial_screen', 'deactivated_serial_screen', 'fault_history_screen', 'goods_serial_report_screen'];
-    const fetched = (chunk: string) => requested.some((path) => new RegExp(`/assets/${chunk}-[^/]+\\.js$`).test(path));
+    const fetched = (chunk: string) => requested.slice(loadedFrom).some((path) => new RegExp(`/assets/${chunk}-[^/]+\\.js$`).test(path));
     await expect.poll(() => chunks.filter(fetched), { timeout: 5000 }).toEqual(chunks);
     expect(await routes(app.page)).toEqual(['dashboard']);
     // Fetched by the imports alone: no link put in the page for each of their files, and no

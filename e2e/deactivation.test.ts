@@ -8,7 +8,7 @@ import { messages } from '../server/mobile_service';
 import { demoFaultTypes, demoSerials, demoUsers } from '../server/seed';
 import type { StandIn } from '../server/standin';
 import { launchBrowser, openPage, startApp, type AppPage } from './harness';
-import { decode, settledScreenshot, signInAs } from './steps';
+import { decode, reopenAfterFailure, settledScreenshot, signInAs, toDashboard } from './steps';
 
 // The admin's id (2) tells the route argument apart from a default of 0.
 const user = demoUsers.admin;
@@ -49,10 +49,7 @@ const alertDialog = (page: Page) => page.getByRole('alertdialog');
 
 /** Leaves the current deactivation screen through the exit confirmation and opens a new one. */
 async function freshScreen(page: Page, { expand = true } = {}): Promise<void> {
-  if (await screen(page).count()) {
-    await screen(page).getByRole('button', { name: 'بازگشت' }).click();
-    await page.getByRole('button', { name: 'بله' }).click();
-  }
+  await toDashboard(page);
   await page.getByRole('button', { name: 'غیر فعال', exact: true }).click();
   await screen(page).getByText(emptyText).waitFor();
   if (expand) await screen(page).getByRole('button', { name: 'ورود دستی بارکد' }).click();
@@ -92,6 +89,16 @@ async function expectAlert(page: Page, message: string, animation: string): Prom
 
 const unexpectedErrors = () => app.errors.filter((text) => !text.includes('net::ERR_CONNECTION_RESET'));
 
+/** A signed-in page that records each deactivation it sends and counts the cause-list loads. */
+async function openSignedIn(): Promise<void> {
+  app = await openPage(browser, standIn);
+  app.page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/api/QCGoodsSerial/DeactivateSerial')) sent.push(request.postDataJSON() as Sent);
+    if (request.url().endsWith('/api/QCFaultType/GetList')) listLoads += 1;
+  });
+  await signInAs(app.page, user);
+}
+
 beforeAll(async () => {
   // A database file, so a test can change the cause list behind the stand-in's back.
   folder = mkdtempSync(path.join(tmpdir(), 'deactivation-e2e-'));
@@ -101,13 +108,10 @@ beforeAll(async () => {
   db = new Database(dbFile);
   // The cause list is emptied and refilled while the recorded histories still point at it.
   db.pragma('foreign_keys = OFF');
-  app = await openPage(browser, standIn);
-  app.page.on('request', (request) => {
-    if (request.method() === 'POST' && request.url().endsWith('/api/QCGoodsSerial/DeactivateSerial')) sent.push(request.postDataJSON() as Sent);
-    if (request.url().endsWith('/api/QCFaultType/GetList')) listLoads += 1;
-  });
-  await signInAs(app.page, user);
+  await openSignedIn();
 });
+
+reopenAfterFailure(() => app?.page, openSignedIn);
 
 afterAll(async () => {
   await app?.page.context().close();

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { demoUsers } from '../server/seed';
 import type { StandIn } from '../server/standin';
 import { launchBrowser, openPage, startApp, type AppPage } from './harness';
-import { scannerBurst, signInAs } from './steps';
+import { reopenAfterFailure, scannerBurst, signInAs } from './steps';
 
 // A key pressed right after the tap on Back, before the browser has moved the focus off the
 // now-inert button, must not press that button again.
@@ -47,12 +47,11 @@ beforeAll(async () => {
   await openSignedIn();
 });
 
-afterEach(async ({ task }) => {
+// A question left open makes every later tap wait on an inert page: a failed case's page is replaced.
+reopenAfterFailure(() => app?.page, openSignedIn);
+
+afterEach(async () => {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  if (task.result?.state !== 'fail') return;
-  // A question left open makes every later tap wait on an inert page: start the next case anew.
-  await app.page.context().close();
-  await openSignedIn();
 });
 
 afterAll(async () => {

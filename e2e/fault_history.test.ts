@@ -4,7 +4,7 @@ import { messages } from '../server/mobile_service';
 import { demoSerials, demoUsers } from '../server/seed';
 import type { StandIn } from '../server/standin';
 import { launchBrowser, openPage, startApp, type AppPage } from './harness';
-import { decode, green, red, settledScreenshot, signInAs } from './steps';
+import { decode, green, red, reopenAfterFailure, settledScreenshot, signInAs, toDashboard } from './steps';
 
 const user = demoUsers.qc;
 const emptyText = 'اطلاعات موجود نیست...';
@@ -34,10 +34,7 @@ const status = (page: Page) => screen(page).getByTestId('fault-status');
 
 /** Leaves the current history screen through the exit confirmation and opens a new one. */
 async function freshScreen(page: Page, { expand = true } = {}): Promise<void> {
-  if (await screen(page).count()) {
-    await screen(page).getByRole('button', { name: 'بازگشت' }).click();
-    await page.getByRole('button', { name: 'بله' }).click();
-  }
+  await toDashboard(page);
   await page.getByRole('button', { name: 'عیوب سریال کالا', exact: true }).click();
   await screen(page).getByText(emptyText).waitFor();
   if (expand) await screen(page).getByRole('button', { name: 'ورود دستی بارکد' }).click();
@@ -95,16 +92,23 @@ const asShown = (entry: WireEntry): ShownEntry => ({
 
 const unexpectedErrors = () => app.errors.filter((text) => !text.includes('net::ERR_CONNECTION_RESET'));
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  standIn = await startApp();
+/** A signed-in page that records the serial of each history lookup. */
+async function openSignedIn(): Promise<void> {
   app = await openPage(browser, standIn);
   app.page.on('request', (request) => {
     const url = new URL(request.url());
     if (url.pathname.endsWith('/api/QCGoodsSerial/GetFaultHistories')) lookups.push(url.searchParams.get('fullSerial') ?? '');
   });
   await signInAs(app.page, user);
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  standIn = await startApp();
+  await openSignedIn();
 });
+
+reopenAfterFailure(() => app?.page, openSignedIn);
 
 afterAll(async () => {
   await app?.page.context().close();

@@ -54,8 +54,10 @@ export async function openThrough(browser: Browser, proxy: FaultProxy, address =
 export interface FaultySuite {
   readonly browser: Browser;
   readonly app: FaultyApp;
-  /** The suite's page, opened through the proxy and watched by its tally. */
+  /** The suite's page opened last, through the proxy and watched by its tally. */
   readonly watched: WatchedPage;
+  /** Another page through the proxy, its faults lifted, in place of `watched`: the reset after a failed case. */
+  openPage(): Promise<WatchedPage>;
   /** Prints the tally's figure line, then closes the page, the app and the browser. */
   close(): Promise<void>;
 }
@@ -66,12 +68,19 @@ export async function openFaultySuite(tally: Tally, options: StandInOptions = {}
   let app: FaultyApp | undefined;
   try {
     app = await startFaultyApp(options);
-    const watched = tally.watch(await openThrough(browser, app.proxy));
     const opened = app;
+    let watched = tally.watch(await openThrough(browser, opened.proxy));
     return {
       browser,
       app: opened,
-      watched,
+      get watched() {
+        return watched;
+      },
+      async openPage() {
+        opened.proxy.lift();
+        watched = tally.watch(await openThrough(browser, opened.proxy));
+        return watched;
+      },
       async close() {
         tally.print();
         await watched.page.context().close();

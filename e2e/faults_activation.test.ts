@@ -20,7 +20,7 @@ import {
   type WatchedPage,
 } from './fault_kit';
 import { screenshot } from './harness';
-import { startNewTable } from './steps';
+import { reopenAfterFailure, startNewTable } from './steps';
 
 const tally = new Tally('activation');
 const operation = 'QCGoodsSerial/ActiveSerial';
@@ -58,13 +58,21 @@ async function submit(on: Page, text: string, via: 'scan' | 'button', { slow = f
     }));
 }
 
-beforeAll(async () => {
-  suite = await openFaultySuite(tally);
-  ({ app, watched } = suite);
+/** The suite's page, signed in and on its screen: the one it opens first, or the one after a failed case. */
+async function openSignedIn(opened: WatchedPage): Promise<void> {
+  watched = opened;
   page = watched.page;
   await signInToDashboard(page);
   await openWorkflow(page, 'فعال', 'activeSerialScreen');
+}
+
+beforeAll(async () => {
+  suite = await openFaultySuite(tally);
+  app = suite.app;
+  await openSignedIn(suite.watched);
 });
+
+reopenAfterFailure(() => page, async () => openSignedIn(await suite!.openPage()));
 
 afterAll(() => suite?.close());
 

@@ -21,6 +21,7 @@ import {
 } from './fault_kit';
 import { startFaultProxy, type Fault, type FaultProxy, type SeenRequest } from './fault_proxy';
 import { blankPage, screenshot } from './harness';
+import { reopenAfterFailure, startNewTable } from './steps';
 
 const tally = new Tally('bad input');
 const successAlert = 'درخواست با موفقیت انجام شد';
@@ -32,11 +33,27 @@ let watched: WatchedPage;
 let page: Page;
 const proxies: FaultProxy[] = [];
 
+/** The suite's page, on the splash and then sign-in: the one it opens first, or the one after a failed case. */
+function useSuitePage(opened: WatchedPage): void {
+  watched = opened;
+  page = watched.page;
+}
+
 beforeAll(async () => {
   suite = await openFaultySuite(tally);
-  ({ browser, app, watched } = suite);
-  page = watched.page;
+  ({ browser, app } = suite);
+  useSuitePage(suite.watched);
 });
+
+reopenAfterFailure(() => page, async () => useSuitePage(await suite!.openPage()));
+
+/** Signed in, on whatever screen that leaves: from sign-in, signs in; signed in already, nothing. */
+async function signedIn(on: Page): Promise<void> {
+  await on.locator('[data-route]:visible:not([data-route="/"])').first().waitFor({ timeout: splashTimeout });
+  if (!(await on.getByLabel('نام کاربری', { exact: true }).isVisible())) return;
+  await signIn(on);
+  await on.getByText(user.displayName).waitFor();
+}
 
 afterAll(async () => {
   await Promise.all(proxies.map((proxy) => proxy.close()));
@@ -80,11 +97,13 @@ describe('a service message holding markup', () => {
       'QCGoodsSerial/ActiveSerial',
       async (on) => {
         app.proxy.lift();
-        await signIn(on);
-        await on.getByText(user.displayName).waitFor();
-        app.proxy.fail('QCGoodsSerial/ActiveSerial', refusal);
+        await signedIn(on);
         await openWorkflow(on, 'فعال', 'activeSerialScreen');
+        // A table of its own, so row 1 is this reading's.
+        await startNewTable(on);
+        app.proxy.fail('QCGoodsSerial/ActiveSerial', refusal);
         await decode(on, 'QCMARKUP0000000001');
+        await route(on, 'activeSerialScreen').getByText('تعداد کل : 1', { exact: true }).waitFor();
         return route(on, 'activeSerialScreen').locator('tr[data-row="1"] td').nth(2).innerText();
       },
     ],
@@ -92,6 +111,7 @@ describe('a service message holding markup', () => {
       'the error placeholder of the cause list',
       'QCFaultType/GetList',
       async (on) => {
+        await signedIn(on);
         await openWorkflow(on, 'غیر فعال', 'deactivateSerialScreen');
         await decode(on, 'QCMARKUP0000000002');
         const placeholder = route(on, 'deactivateSerialScreen').getByRole('alert');
@@ -103,6 +123,8 @@ describe('a service message holding markup', () => {
       'the alert after a deactivation',
       'QCGoodsSerial/DeactivateSerial',
       async (on) => {
+        await signedIn(on);
+        await openWorkflow(on, 'غیر فعال', 'deactivateSerialScreen');
         await decode(on, 'QCMARKUP0000000003');
         await route(on, 'deactivateSerialScreen').getByRole('checkbox', { name: cause, exact: true }).click();
         await route(on, 'deactivateSerialScreen').getByRole('button', { name: 'ثبت', exact: true }).click();
@@ -118,6 +140,7 @@ describe('a service message holding markup', () => {
       'the error placeholder of the fault history',
       'QCGoodsSerial/GetFaultHistories',
       async (on) => {
+        await signedIn(on);
         await openWorkflow(on, 'عیوب سریال کالا', 'defectsProductSerial');
         await decode(on, 'QCMARKUP0000000004');
         const placeholder = route(on, 'defectsProductSerial').getByRole('alert');
@@ -168,6 +191,7 @@ describe('service data holding markup', () => {
       'QCGoodsSerial/ActiveSerial',
       inData((data) => ({ ...data, fullSerial: hostile })),
       async (on) => {
+        await signedIn(on);
         await openWorkflow(on, 'فعال', 'activeSerialScreen');
         await decode(on, 'QCMARKUP0000000011');
         await route(on, 'activeSerialScreen').getByText(hostile, { exact: true }).waitFor();
@@ -179,6 +203,7 @@ describe('service data holding markup', () => {
       'QCFaultType/GetList',
       { kind: 'rewrite', change: (json) => ({ ...(json as Json), data: ((json as { data: Json[] }).data).map((item, index) => (index === 0 ? { ...item, name: hostile } : item)) }) },
       async (on) => {
+        await signedIn(on);
         await openWorkflow(on, 'غیر فعال', 'deactivateSerialScreen');
         await decode(on, 'QCMARKUP0000000012');
         const box = route(on, 'deactivateSerialScreen').getByRole('checkbox', { name: hostile, exact: true });
@@ -194,6 +219,7 @@ describe('service data holding markup', () => {
         qcFaultHistoriesResponse: (data.qcFaultHistoriesResponse as Json[]).map((entry) => ({ ...entry, qcFaultTypeTitle: hostile, createdByName: hostile })),
       })),
       async (on) => {
+        await signedIn(on);
         await openWorkflow(on, 'عیوب سریال کالا', 'defectsProductSerial');
         await decode(on, demoSerials.damaged);
         await route(on, 'defectsProductSerial').getByText(hostile, { exact: true }).first().waitFor();
@@ -223,23 +249,18 @@ describe('a serial with characters that mean something in a query', () => {
     ['spaces around', ' QC00000000000001 '],
   ];
 
-  beforeAll(async () => {
-    app.proxy.lift();
-    if (await page.getByLabel('نام کاربری', { exact: true }).count()) {
-      await signIn(page);
-      await page.getByText(user.displayName).waitFor();
-    }
-  });
-
   it.each(serials)('%s reaches the service unchanged in the bodies and encoded in the query', async (_, text) => {
     expect(text).toHaveLength(18);
     tally.tried(3);
     const blank = /\s/.test(text);
 
+    await signedIn(page);
     await openWorkflow(page, 'فعال', 'activeSerialScreen');
+    // A table of its own: the kept one holds the rows of earlier cases, drawn before this one's.
+    await startNewTable(page);
     await decode(page, text);
-    const row = route(page, 'activeSerialScreen').locator('tr[data-testid="serial-row"]').first();
-    await row.waitFor();
+    await route(page, 'activeSerialScreen').getByText('تعداد کل : 1', { exact: true }).waitFor();
+    const row = route(page, 'activeSerialScreen').locator('tr[data-row="1"]');
     const activation = lastSent('QCGoodsSerial/ActiveSerial');
     expect(activation?.body).toContain(`"fullSerial":${JSON.stringify(text)}`);
     expect((JSON.parse(activation?.body ?? '{}') as { fullSerial?: string }).fullSerial).toBe(text);

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { messages } from '../server/mobile_service';
 import { demoFaultTypes } from '../server/seed';
 import {
@@ -17,6 +17,7 @@ import {
   type WatchedPage,
 } from './fault_kit';
 import { screenshot } from './harness';
+import { reopenAfterFailure } from './steps';
 
 const tally = new Tally('deactivation');
 const successAlert = 'درخواست با موفقیت انجام شد';
@@ -51,13 +52,23 @@ async function alertText(on: Page): Promise<string> {
   return text;
 }
 
-beforeAll(async () => {
-  suite = await openFaultySuite(tally);
-  ({ app, watched } = suite);
+/** The suite's page, signed in: the one it opens first, or the one after a failed case. */
+async function openSignedIn(opened: WatchedPage): Promise<void> {
+  watched = opened;
   page = watched.page;
   await signInToDashboard(page);
-  await openWorkflow(page, 'غیر فعال', 'deactivateSerialScreen');
+}
+
+beforeAll(async () => {
+  suite = await openFaultySuite(tally);
+  app = suite.app;
+  await openSignedIn(suite.watched);
 });
+
+reopenAfterFailure(() => page, async () => openSignedIn(await suite!.openPage()));
+
+// A screen per case, so what a case waits for cannot be what the case before left drawn.
+beforeEach(() => openWorkflow(page, 'غیر فعال', 'deactivateSerialScreen'));
 
 afterAll(() => suite?.close());
 

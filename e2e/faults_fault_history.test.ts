@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoSerials } from '../server/seed';
 import {
   decode,
@@ -16,6 +16,7 @@ import {
   type WatchedPage,
 } from './fault_kit';
 import { screenshot } from './harness';
+import { reopenAfterFailure } from './steps';
 
 const tally = new Tally('fault history');
 const operation = 'QCGoodsSerial/GetFaultHistories';
@@ -35,13 +36,23 @@ async function expectHistory(on: Page): Promise<void> {
   expect(await screen(on).getByRole('alert').count()).toBe(0);
 }
 
-beforeAll(async () => {
-  suite = await openFaultySuite(tally);
-  ({ app, watched } = suite);
+/** The suite's page, signed in: the one it opens first, or the one after a failed case. */
+async function openSignedIn(opened: WatchedPage): Promise<void> {
+  watched = opened;
   page = watched.page;
   await signInToDashboard(page);
-  await openWorkflow(page, 'عیوب سریال کالا', 'defectsProductSerial');
+}
+
+beforeAll(async () => {
+  suite = await openFaultySuite(tally);
+  app = suite.app;
+  await openSignedIn(suite.watched);
 });
+
+reopenAfterFailure(() => page, async () => openSignedIn(await suite!.openPage()));
+
+// A screen per case, so what a case waits for cannot be what the case before left drawn.
+beforeEach(() => openWorkflow(page, 'عیوب سریال کالا', 'defectsProductSerial'));
 
 afterAll(() => suite?.close());
 

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoFaultTypes, demoSerials } from '../server/seed';
 import { decode, openFaultySuite, openWorkflow, route, serial, signIn, Tally, uncaught, user, type FaultyApp, type FaultySuite, type WatchedPage } from './fault_kit';
+import { reopenAfterFailure, startNewTable } from './steps';
 
 // A token of our own, so that a hit cannot be some other text that happens to read "dev-token".
 const token = 'qc-secret-T0k3n-7f3a91c2';
@@ -93,9 +94,9 @@ function storedText(on: Page): Promise<string> {
   });
 }
 
-beforeAll(async () => {
-  suite = await openFaultySuite(tally, { token });
-  ({ app, watched } = suite);
+/** The suite's page with what it logs and sends recorded: the one it opens first, or the one after a failed case. */
+function useSuitePage(opened: WatchedPage): void {
+  watched = opened;
   page = watched.page;
   page.on('console', (message) => consoleTexts.push(`${message.type()}: ${message.text()}`));
   page.on('request', (request) => {
@@ -105,7 +106,15 @@ beforeAll(async () => {
       () => undefined,
     );
   });
+}
+
+beforeAll(async () => {
+  suite = await openFaultySuite(tally, { token });
+  app = suite.app;
+  useSuitePage(suite.watched);
 });
+
+reopenAfterFailure(() => page, async () => useSuitePage(await suite!.openPage()));
 
 afterAll(() => suite?.close());
 
@@ -130,6 +139,8 @@ describe('the token and the password', () => {
 
     // Work: an activation, a deactivation, a fault history, and failures on the way.
     await openWorkflow(page, 'فعال', 'activeSerialScreen');
+    // A table of its own, so its third row is this case's.
+    await startNewTable(page);
     await decode(page, serial('QCSECRET', 1));
     app.proxy.fail('QCGoodsSerial/ActiveSerial', { kind: 'drop' });
     await decode(page, serial('QCSECRET', 2));

@@ -4,6 +4,7 @@ import { messages } from '../server/mobile_service';
 import { button, faultRows, openFaultySuite, signIn, Tally, uncaught, user, type FaultyApp, type FaultySuite, type WatchedPage } from './fault_kit';
 import { shownTextLimit } from '../src/presentation/widgets/shown_text';
 import { screenshot } from './harness';
+import { reopenAfterFailure } from './steps';
 
 const tally = new Tally('sign-in');
 const wrongPassword = 'not-the-password';
@@ -47,11 +48,19 @@ async function attempt(on: Page, { expectBusy = false } = {}): Promise<string> {
   return message.join('\n').trim();
 }
 
+/** The suite's page, on the splash and then sign-in: the one it opens first, or the one after a failed case. */
+function useSuitePage(opened: WatchedPage): void {
+  watched = opened;
+  page = watched.page;
+}
+
 beforeAll(async () => {
   suite = await openFaultySuite(tally);
-  ({ app, watched } = suite);
-  page = watched.page;
+  app = suite.app;
+  useSuitePage(suite.watched);
 });
+
+reopenAfterFailure(() => page, async () => useSuitePage(await suite!.openPage()));
 
 afterAll(() => suite?.close());
 

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoSerials, demoUsers } from '../server/seed';
 import type { StandIn } from '../server/standin';
 import { launchBrowser, openPage, screenshot, startApp, type AppPage } from './harness';
-import { scannerBurst, signInAs, startNewTable, type BurstOptions } from './steps';
+import { decode, reopenAfterFailure, scannerBurst, signInAs, startNewTable, toDashboard, type BurstOptions } from './steps';
 
 // A scanner set to keyboard output types its reading as keystrokes ending with Enter.
 const user = demoUsers.qc;
@@ -15,6 +15,8 @@ let keys: CDPSession;
 let activations: string[] = [];
 let lookups: string[] = [];
 let releaseHistoryCode: () => void = () => {};
+// One hold for every page of the suite: a page opened after the release gets the code at once.
+const historyCodeReleased = new Promise<void>((resolve) => (releaseHistoryCode = resolve));
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]:visible`);
 const activation = (page: Page) => route(page, 'activeSerialScreen');
@@ -27,10 +29,7 @@ const burst = (page: Page, text: string, options?: BurstOptions) => scannerBurst
 
 /** Opens a new activation screen through the exit confirmation, its section closed. */
 async function freshActivation(page: Page): Promise<void> {
-  if (await activation(page).count()) {
-    await activation(page).getByRole('button', { name: 'بازگشت' }).click();
-    await page.getByRole('button', { name: 'بله', exact: true }).click();
-  }
+  await toDashboard(page);
   await page.getByRole('button', { name: 'فعال', exact: true }).click();
   // The table comes back each time the screen opens; these cases start on an empty one.
   await startNewTable(page);
@@ -44,15 +43,13 @@ async function rowsSettle(page: Page, rows: number): Promise<void> {
   expect(await total(page).textContent()).toBe(`تعداد کل : ${rows}`);
 }
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  standIn = await startApp();
+/** A signed-in page with the suite's CDP session, its held fault-history code and its request records. */
+async function openSignedIn(): Promise<void> {
   app = await openPage(browser, standIn);
   keys = await app.page.context().newCDPSession(app.page);
   // The fault-history screen's code is held back until a case lets it through.
-  const released = new Promise<void>((resolve) => (releaseHistoryCode = resolve));
   await app.page.route(/fault_history_screen-[^/]*\.js$/, async (intercepted) => {
-    await released;
+    await historyCodeReleased;
     await intercepted.continue();
   });
   app.page.on('request', (request) => {
@@ -63,7 +60,15 @@ beforeAll(async () => {
     if (url.includes('/api/QCGoodsSerial/GetFaultHistories')) lookups.push(url);
   });
   await signInAs(app.page, user);
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  standIn = await startApp();
+  await openSignedIn();
 });
+
+reopenAfterFailure(() => app?.page, openSignedIn);
 
 afterAll(async () => {
   await app?.page.context().close();
@@ -191,10 +196,14 @@ describe('the other workflow screens take a burst like a scan', () => {
     await activation(page).getByRole('button', { name: 'بازگشت' }).click();
     await page.getByRole('button', { name: 'بله', exact: true }).click();
     lookups = [];
-    await page.locator('[data-route="dashboard"]:visible').getByRole('button', { name: 'عیوب سریال کالا', exact: true }).click();
-    await burst(page, demoSerials.damaged);
-    await page.waitForTimeout(300);
-    releaseHistoryCode();
+    try {
+      await page.locator('[data-route="dashboard"]:visible').getByRole('button', { name: 'عیوب سریال کالا', exact: true }).click();
+      await burst(page, demoSerials.damaged);
+      await page.waitForTimeout(300);
+    } finally {
+      // Released even if this case fails, so no later case waits on the held code.
+      releaseHistoryCode();
+    }
     await route(page, 'defectsProductSerial').getByTestId('fault-history-entry').first().waitFor();
     expect(lookups).toHaveLength(1);
     expect(lookups[0]).toContain(demoSerials.damaged);
@@ -211,15 +220,7 @@ describe('the other workflow screens take a burst like a scan', () => {
     }],
   ])('%s', async (tile, screen, reacted) => {
     const { page } = app;
-    if (await activation(page).count()) {
-      await activation(page).getByRole('button', { name: 'بازگشت' }).click();
-      await page.getByRole('button', { name: 'بله', exact: true }).click();
-    }
-    for (const open of ['deactivateSerialScreen', 'defectsProductSerial']) {
-      if (!(await route(page, open).count())) continue;
-      await route(page, open).getByRole('button', { name: 'بازگشت' }).click();
-      await page.getByRole('button', { name: 'بله', exact: true }).click();
-    }
+    await toDashboard(page);
     await page.getByRole('button', { name: tile, exact: true }).click();
     await route(page, screen).getByText('اطلاعات موجود نیست...').waitFor();
     lookups = [];
@@ -230,8 +231,13 @@ describe('the other workflow screens take a burst like a scan', () => {
 
   it('a burst into another focused input is taken back out of it: the cause search keeps its text', async () => {
     const { page } = app;
+    await toDashboard(page);
+    await page.getByRole('button', { name: 'غیر فعال', exact: true }).click();
     const screen = route(page, 'deactivateSerialScreen');
     const search = screen.getByRole('textbox', { name: 'علت', exact: true });
+    // The search shows with a loaded cause list.
+    await decode(page, demoSerials.damaged);
+    await search.waitFor();
     await search.fill('بسته');
     await search.focus();
     await burst(page, 'QCSHORT1');

@@ -21,7 +21,7 @@ import {
   type TableRow,
   type WatchedPage,
 } from './fault_kit';
-import { settledScreenshot, signInAs, startNewTable } from './steps';
+import { reopenAfterFailure, settledScreenshot, signInAs, startNewTable } from './steps';
 
 const activation = 'QCGoodsSerial/ActiveSerial';
 const tally = new Tally('nothing lost');
@@ -67,20 +67,28 @@ async function restartAs(who: DemoUser): Promise<void> {
 
 const brief = (rows: readonly TableRow[]) => rows.map((row) => [row.number, row.serial, row.colour === green ? 'green' : row.colour === red ? 'red' : row.colour]);
 
+/** The suite's page, signed in: the one it opens first, or the one after a failed case. */
+async function openSignedIn(opened: WatchedPage): Promise<void> {
+  watched = opened;
+  page = watched.page;
+  await signInToDashboard(page);
+}
+
 beforeAll(async () => {
   // The time-out of the measured case: 5 s against a service that answers in 1.5 s.
   suite = await openFaultySuite(tally, { appConfig: { requestTimeoutSeconds: 5 } });
-  ({ app, watched } = suite);
-  page = watched.page;
-  await signInToDashboard(page);
+  app = suite.app;
+  await openSignedIn(suite.watched);
 });
+
+reopenAfterFailure(() => page, async () => openSignedIn(await suite!.openPage()));
 
 afterAll(() => suite?.close());
 
 describe('requests wait their turn', () => {
   it('a slow service (1.5 s) and 20 readings 50 ms apart: 20 accepted rows, none timed out while waiting', { timeout: 60_000 }, async () => {
     await openWorkflow(page, 'فعال', 'activeSerialScreen', { expand: false });
-    await activationScreen().getByText('تعداد کل : 0').waitFor();
+    await startNewTable(page);
     app.proxy.fail(activation, { kind: 'delay', ms: 1_500 });
     const sent = Array.from({ length: 20 }, (_, index) => serial('QCSLOW', index));
     tally.tried(sent.length);

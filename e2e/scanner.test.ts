@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoUsers } from '../server/seed';
 import type { StandIn } from '../server/standin';
 import { launchBrowser, openPage, screenshot, startApp, type AppPage } from './harness';
+import { reopenAfterFailure, signInAs, startNewTable, toDashboard } from './steps';
 
 const user = demoUsers.qc;
 const setUp = [
@@ -32,22 +33,40 @@ function send(page: Page, method: string, argument: unknown): Promise<void> {
   return page.evaluate(([name, value]) => window.pointmobileScanner?.send(name as string, value), [method, argument] as const);
 }
 
-const workflow = (page: Page) => page.locator('[data-route="activeSerialScreen"]');
+// The screen in view: the one left on the way to a new one may stay mounted under it.
+const workflow = (page: Page) => page.locator('[data-route="activeSerialScreen"]:visible');
 const field = (page: Page) => workflow(page).getByLabel('بارکد', { exact: true });
 const section = (page: Page) => workflow(page).getByRole('button', { name: 'ورود دستی بارکد' });
 const total = (page: Page) => workflow(page).getByTestId('count-total');
 
+/**
+ * A new activation screen on an empty table, its section expanded or not; answers how many scanner
+ * calls the page had made before the tile press, so a case reads the calls of this screen alone.
+ */
+async function freshScreen(page: Page, { expand = true } = {}): Promise<number> {
+  await toDashboard(page);
+  const from = (await received(page)).length;
+  await page.getByRole('button', { name: 'فعال', exact: true }).click();
+  await startNewTable(page);
+  if (expand) {
+    await section(page).click();
+    await field(page).waitFor();
+  }
+  return from;
+}
+
+async function openSignedIn(): Promise<void> {
+  app = await openPage(browser, standIn);
+  await signInAs(app.page, user);
+}
+
 beforeAll(async () => {
   browser = await launchBrowser();
   standIn = await startApp();
-  app = await openPage(browser, standIn);
-  const { page } = app;
-  await page.getByLabel('نام کاربری', { exact: true }).fill(user.userName, { timeout: 15_000 });
-  await page.getByLabel('شناسه کاربری', { exact: true }).fill(user.password);
-  await page.getByRole('button', { name: 'ورود', exact: true }).click();
-  await page.getByRole('button', { name: 'فعال', exact: true }).click();
-  await section(page).waitFor();
+  await openSignedIn();
 });
+
+reopenAfterFailure(() => app?.page, openSignedIn);
 
 afterAll(async () => {
   await app?.page.context().close();
@@ -57,31 +76,44 @@ afterAll(async () => {
 
 describe('the scanner on a workflow screen', () => {
   it('switches the scanner on when the screen opens, and a scan reaches it with its section collapsed', async () => {
-    const { page } = app;
-    expect(await received(page)).toEqual(setUp);
-    expect(await field(page).count()).toBe(0);
-    await scan(page, 'QCE2ESCAN000000001');
-    await expect.poll(() => total(page).textContent()).toBe('تعداد کل : 1');
-    await screenshot(page, 'frame_collapsed');
+    // On a page of its own, so every call it has made since it opened is this screen's.
+    const { page } = await openPage(browser, standIn);
+    try {
+      await signInAs(page, user);
+      await page.getByRole('button', { name: 'فعال', exact: true }).click();
+      await section(page).waitFor();
+      expect(await received(page)).toEqual(setUp);
+      expect(await field(page).count()).toBe(0);
+      await scan(page, 'QCE2ESCAN000000001');
+      await expect.poll(() => total(page).textContent()).toBe('تعداد کل : 1');
+      await screenshot(page, 'frame_collapsed');
+    } finally {
+      await page.context().close();
+    }
   });
 
   it('sends the whole set-up again, in order, at each expansion and nothing on collapse', async () => {
     const { page } = app;
+    const from = await freshScreen(page, { expand: false });
+    const calls = async () => (await received(page)).slice(from);
+    await scan(page, 'QCE2ESCAN000000004');
+    await expect.poll(() => total(page).textContent()).toBe('تعداد کل : 1');
     await section(page).click();
     await field(page).waitFor();
-    expect(await received(page)).toEqual([...setUp, ...setUp]);
+    expect(await calls()).toEqual([...setUp, ...setUp]);
     await section(page).click();
     await field(page).waitFor({ state: 'detached' });
-    expect(await received(page)).toEqual([...setUp, ...setUp]);
+    expect(await calls()).toEqual([...setUp, ...setUp]);
     await section(page).click();
     // The field built anew holds the serial scanned before, the one still being worked on.
-    expect(await field(page).inputValue()).toBe('QCE2ESCAN000000001');
-    expect(await received(page)).toEqual([...setUp, ...setUp, ...setUp]);
+    expect(await field(page).inputValue()).toBe('QCE2ESCAN000000004');
+    expect(await calls()).toEqual([...setUp, ...setUp, ...setUp]);
     await screenshot(page, 'frame_expanded');
   });
 
   it('sizes the bar, the field and the "ورود" button by the screen width, right to left', async () => {
     const { page } = app;
+    await freshScreen(page);
     const measured = await workflow(page).evaluate((root) => {
       const box = (selector: string) => {
         const found = root.querySelector(selector);
@@ -123,12 +155,14 @@ describe('the scanner on a workflow screen', () => {
 
   it('shows "-1" for a failed reading', async () => {
     const { page } = app;
+    await freshScreen(page);
     await page.evaluate(() => window.pointmobileScanner?.readFail());
     await expect.poll(() => field(page).inputValue()).toBe('-1');
   });
 
   it('shows a 20-character reading whole, while typing stops at 18', async () => {
     const { page } = app;
+    await freshScreen(page);
     await scan(page, 'ABCDEFGHIJ0123456789');
     await expect.poll(() => field(page).inputValue()).toBe('ABCDEFGHIJ0123456789');
     expect(await workflow(page).getByTestId('serial-counter').textContent()).toBe('20/18');
@@ -139,8 +173,8 @@ describe('the scanner on a workflow screen', () => {
     await field(page).pressSequentially('11112222333344445555');
     expect(await field(page).inputValue()).toBe('111122223333444455');
     expect(await workflow(page).getByTestId('serial-counter').textContent()).toBe('18/18');
-    // Eighteen typed characters send; the row lands before the next case counts rows.
-    await expect.poll(() => total(page).textContent()).toBe('تعداد کل : 2');
+    // Eighteen typed characters send; the reading of 20 did not.
+    await expect.poll(() => total(page).textContent()).toBe('تعداد کل : 1');
     expect(await field(page).getAttribute('inputmode')).toBe('numeric');
     expect(await field(page).getAttribute('enterkeyhint')).toBe('go');
   });
@@ -153,6 +187,9 @@ describe('the scanner on a workflow screen', () => {
     ['onDecode', ['', 9]],
   ])('a call %s with %j changes nothing', async (method, argument) => {
     const { page } = app;
+    await freshScreen(page);
+    await scan(page, 'QCE2ESCAN000000005');
+    await expect.poll(() => total(page).textContent()).toBe('تعداد کل : 1');
     const before = await field(page).inputValue();
     const rows = await total(page).textContent();
     await send(page, method, argument);
@@ -162,21 +199,27 @@ describe('the scanner on a workflow screen', () => {
 
   it('keeps the screen as it was when the exit confirmation is dismissed by a tap outside', async () => {
     const { page } = app;
+    await freshScreen(page);
     await field(page).fill('12345');
     const rows = await total(page).textContent();
+    // The screen left on the way here may lie under this one.
+    const stack = await routes(page);
+    expect(stack.at(-1)).toBe('activeSerialScreen');
     await workflow(page).getByRole('button', { name: 'بازگشت' }).click();
     await page.getByText('آیااز خروج مطمئن هستید؟').waitFor();
     await page.getByText('توجه', { exact: true }).waitFor();
     await screenshot(page, 'exit_confirmation');
     await page.mouse.click(10, 630);
     await page.getByText('آیااز خروج مطمئن هستید؟').waitFor({ state: 'detached' });
-    expect(await routes(page)).toEqual(['activeSerialScreen']);
+    expect(await routes(page)).toEqual(stack);
     expect(await field(page).inputValue()).toBe('12345');
     expect(await total(page).textContent()).toBe(rows);
   });
 
   it('"بله" opens a new dashboard; a scan there reaches no one; Back returns to the screen as it was', async () => {
     const { page } = app;
+    await freshScreen(page);
+    await field(page).fill('12345');
     const rows = await total(page).textContent();
     await workflow(page).getByRole('button', { name: 'بازگشت' }).click();
     await page.getByRole('button', { name: 'بله', exact: true }).click();

@@ -5,6 +5,7 @@ import { demoUsers } from '../server/seed';
 import type { StandIn } from '../server/standin';
 import { refusedOrigin } from '../src/test_support/test_http_server';
 import { blankPage, launchBrowser, openPage, screenshot, startApp, type AppPage } from './harness';
+import { reopenAfterFailure } from './steps';
 
 const user = demoUsers.qc;
 
@@ -121,16 +122,44 @@ function logoScale(page: Page): Promise<number> {
   return page.getByTestId('splash-logo').evaluate((img) => new DOMMatrix(getComputedStyle(img).transform).a);
 }
 
+/**
+ * On a page whose clock stands still: moves it a frame at a time until the splash's logo has begun
+ * to grow. The splash is drawn before its effects run (its frames, the idle slots that prepare
+ * sign-in and the dashboard); on a loaded machine they ran after the test's first move of the
+ * clock, so what they waited for never came.
+ */
+async function splashStarted(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(16);
+      return logoScale(page);
+    })
+    .toBeGreaterThan(0);
+}
+
 describe('a start against the stand-in', () => {
   let standIn: StandIn;
   let app: AppPage;
   const consoleTexts: string[] = [];
 
-  beforeAll(async () => {
-    standIn = await startApp();
+  /** A page on sign-in, its fields empty and no bar shown: where each case on it starts and ends. */
+  async function openOnSignIn(): Promise<void> {
     app = await openPage(browser, standIn);
     app.page.on('console', (message) => consoleTexts.push(message.text()));
+    await waitForSignIn(app.page);
+  }
+
+  /** Leaves the form as the next case expects it: nothing typed. */
+  async function clearForm(page: Page): Promise<void> {
+    for (const label of ['نام کاربری', 'شناسه کاربری'] as const) await field(page, label).fill('');
+  }
+
+  beforeAll(async () => {
+    standIn = await startApp();
+    await openOnSignIn();
   });
+
+  reopenAfterFailure(() => app?.page, openOnSignIn);
 
   afterAll(async () => {
     await app?.page.context().close();
@@ -148,6 +177,7 @@ describe('a start against the stand-in', () => {
       await page.goto(standIn.url);
       await page.getByText('Qc Serivan').waitFor();
       await page.getByText('ویرایش').waitFor();
+      await splashStarted(page);
       const early = await logoScale(page);
       await page.evaluate(() => {
         const seen = window as unknown as { signInShownAt?: number };
@@ -214,6 +244,7 @@ describe('a start against the stand-in', () => {
       await page.clock.pauseAt(now + 1000);
       await page.goto(standIn.url);
       await page.getByText('Qc Serivan').waitFor();
+      await splashStarted(page);
       await page.clock.runFor(2500);
       const prepared = page.locator('[data-prepared-route="dashboard"]');
       await prepared.locator('footer').waitFor({ state: 'attached', timeout: 15_000 });
@@ -348,6 +379,7 @@ describe('a start against the stand-in', () => {
     });
     expect(shown).toBeGreaterThanOrEqual(3000);
     expect(shown).toBeLessThan(3800);
+    await clearForm(page);
   });
 
   it.each([
@@ -355,7 +387,7 @@ describe('a start against the stand-in', () => {
     ['up', -60],
   ])('lets a vertical swipe %s dismiss the bar', async (_, distance) => {
     const { page } = app;
-    await signInButton(page).click();
+    await signIn(page, user.userName, 'wrong-password-1');
     await barText(page);
     const box = await page.getByRole('alert').boundingBox();
     if (!box) throw new Error('the bar has no box');
@@ -366,6 +398,7 @@ describe('a start against the stand-in', () => {
     await page.mouse.move(x, y + distance, { steps: 5 });
     await page.mouse.up();
     await page.getByRole('alert').waitFor({ state: 'detached', timeout: 2000 });
+    await clearForm(page);
   });
 
   it('ignores presses while an attempt runs, then opens the dashboard with the stored session', async () => {
@@ -401,6 +434,9 @@ describe('a start against the stand-in', () => {
 
   it('keeps the session only as ciphertext under a key that cannot be exported', async () => {
     const { page, errors } = app;
+    // Signed in by the case before, or here if that one did not run.
+    if (await field(page, 'نام کاربری').isVisible()) await signIn(page, user.userName, user.password);
+    await page.locator('[data-route="dashboard"]').getByText(user.displayName).waitFor();
     const stored = await page.evaluate(async () => {
       const cells = Object.keys(localStorage).map((key) => [key, localStorage.getItem(key) ?? '']);
       const key = await new Promise<CryptoKey | undefined>((resolve, reject) => {

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { messages } from '../server/mobile_service';
 import { httpRequest, jsonHeaders } from '../server/test_http';
 import { launchBrowser, policyWatchedPage, screenshot } from './harness';
+import { reopenAfterFailure, startNewTable, submitSignIn } from './steps';
 
 // What `npm start` serves (built app, both services, one origin), driven by the app in Chromium.
 const root = path.resolve(import.meta.dirname, '..');
@@ -45,8 +46,23 @@ beforeAll(async () => {
   origin = shown(/Open the app in a browser: (http:\/\/[^\s]+)\/$/m);
 
   browser = await launchBrowser();
-  ({ page, errors, violations } = await policyWatchedPage(browser));
+  await openWatched();
 });
+
+async function openWatched(): Promise<void> {
+  ({ page, errors, violations } = await policyWatchedPage(browser));
+}
+
+reopenAfterFailure(() => page, openWatched);
+
+/** The demo user the banner shows, with the name the dashboard greets them by. */
+function bannerUser(): { userName: string; password: string; displayName: string } {
+  return {
+    userName: shown(/user name "([^"]+)"/),
+    password: shown(/user name "[^"]+", password "([^"]+)"/),
+    displayName: shown(/user name "[^"]+", password "[^"]+"\s+\(([^,)]+)/),
+  };
+}
 
 afterAll(async () => {
   await browser?.close();
@@ -64,13 +80,8 @@ describe('the app as npm start serves it', () => {
     expect(policy).toContain("script-src 'self';");
     expect(policy).toContain("object-src 'none'");
 
-    const userName = shown(/user name "([^"]+)"/);
-    const password = shown(/user name "[^"]+", password "([^"]+)"/);
-    const displayName = shown(/user name "[^"]+", password "[^"]+"\s+\(([^,)]+)/);
-    await page.getByLabel('نام کاربری', { exact: true }).waitFor({ timeout: 15_000 });
-    await page.getByLabel('نام کاربری', { exact: true }).fill(userName);
-    await page.getByLabel('شناسه کاربری', { exact: true }).fill(password);
-    await page.getByRole('button', { name: 'ورود', exact: true }).click();
+    const { userName, password, displayName } = bannerUser();
+    await submitSignIn(page, userName, password);
     await page.getByText(displayName).waitFor();
 
     expect(await violations()).toEqual([]);
@@ -79,8 +90,12 @@ describe('the app as npm start serves it', () => {
 
   it('records an activation made in the app, which the service then knows', async () => {
     const screen = page.locator('[data-route="activeSerialScreen"]:visible');
+    const { userName, password, displayName } = bannerUser();
+    await page.goto(`${origin}/`);
+    await submitSignIn(page, userName, password);
+    await page.getByText(displayName).waitFor();
     await page.getByRole('button', { name: 'فعال', exact: true }).click();
-    await screen.getByText('تعداد کل : 0').waitFor();
+    await startNewTable(page);
     await page.evaluate((reading) => (window as unknown as { pointmobileScanner: { decode(t: string): void } }).pointmobileScanner.decode(reading), serial);
     await screen.getByText(messages.activated).waitFor();
     await screenshot(page, 'npm_start_activation');

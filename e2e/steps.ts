@@ -1,10 +1,24 @@
 /** Page steps the browser suites share: signing in, the simulated scanner, the row colours. */
 import type { CDPSession, Page } from 'playwright-core';
+import { afterEach } from 'vitest';
 import type { DemoUser } from '../server/seed';
 import { screenshot } from './harness';
 
 export const green = 'rgb(42, 169, 82)';
 export const red = 'rgb(244, 67, 54)';
+
+/**
+ * For a suite whose cases share one page: after a case that failed, closes that page's context and
+ * calls `open` again, the function the suite's beforeAll opened it with (routes, listeners, CDP
+ * sessions, sign-in), so a dialog or a screen half way left by that case fails no later one.
+ */
+export function reopenAfterFailure(current: () => Page | undefined, open: () => Promise<unknown>): void {
+  afterEach(async ({ task }) => {
+    if (task.result?.state !== 'fail') return;
+    await current()?.context().close();
+    await open();
+  });
+}
 
 /** Fills the sign-in form and presses "ورود"; waits for the form first, as the splash comes before it. */
 export async function submitSignIn(page: Page, userName: string, password: string): Promise<void> {
@@ -18,6 +32,16 @@ export async function submitSignIn(page: Page, userName: string, password: strin
 export async function signInAs(page: Page, user: DemoUser): Promise<void> {
   await submitSignIn(page, user.userName, user.password);
   await page.getByText(user.displayName).waitFor();
+}
+
+/** From a workflow screen through its exit question to the dashboard; on the dashboard, nothing. */
+export async function toDashboard(page: Page): Promise<void> {
+  const shown = page.locator('[data-route]:visible').first();
+  await shown.waitFor();
+  if ((await shown.getAttribute('data-route')) === 'dashboard') return;
+  await shown.getByRole('button', { name: 'بازگشت' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'بله', exact: true }).click();
+  await page.locator('[data-route="dashboard"]:visible').waitFor();
 }
 
 /** A reading from the terminal's scanner, through the simulated native side. */

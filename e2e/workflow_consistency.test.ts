@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoFaultTypes, demoUsers } from '../server/seed';
 import type { StandIn } from '../server/standin';
 import { launchBrowser, openPage, screenshot, startApp, type AppPage } from './harness';
-import { decode, signInAs } from './steps';
+import { decode, reopenAfterFailure, signInAs, toDashboard } from './steps';
 
 const user = demoUsers.admin;
 const successAlert = 'درخواست با موفقیت انجام شد';
@@ -34,14 +34,7 @@ const sentTo = (url: string) => sent.filter((request) => request.url === url).ma
 
 /** Leaves whichever workflow is shown through the exit confirmation and opens the tile `tile` afresh. */
 async function openFresh(page: Page, tile: 'فعال' | 'غیر فعال', { expand = true } = {}): Promise<ReturnType<typeof screenOf>> {
-  // A case that failed may have left an alert open or a route held.
-  await page.unrouteAll();
-  while (await alertDialog(page).count()) await alertDialog(page).getByRole('button', { name: 'متوجه شدم!' }).click();
-  const shown = page.locator('[data-route$="SerialScreen"]:visible');
-  if (await shown.count()) {
-    await shown.getByRole('button', { name: 'بازگشت' }).click();
-    await page.getByRole('button', { name: 'بله' }).click();
-  }
+  await toDashboard(page);
   await page.getByRole('button', { name: tile, exact: true }).click();
   const screen = tile === 'فعال' ? activation(page) : deactivation(page);
   await section(screen).waitFor();
@@ -70,9 +63,8 @@ async function holdRequests(page: Page, url: string): Promise<() => void> {
   return release;
 }
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  standIn = await startApp();
+/** A signed-in page that records each activation and deactivation it sends. */
+async function openSignedIn(): Promise<void> {
   app = await openPage(browser, standIn);
   app.page.on('request', (request) => {
     const url = new URL(request.url()).pathname;
@@ -81,7 +73,16 @@ beforeAll(async () => {
     }
   });
   await signInAs(app.page, user);
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  standIn = await startApp();
+  await openSignedIn();
 });
+
+// A case that failed may have left an alert open or a route held.
+reopenAfterFailure(() => app?.page, openSignedIn);
 
 afterAll(async () => {
   await app?.page.context().close();
