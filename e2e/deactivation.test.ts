@@ -57,10 +57,13 @@ async function freshScreen(page: Page, { expand = true } = {}): Promise<void> {
   listLoads = 0;
 }
 
-/** Scans `serial` and waits for the cause list it loads. */
+/** Scans `serial` and waits for the cause list it loads: drawn from its answer, not the list shown before it. */
 async function loadCauses(page: Page, serial: string): Promise<void> {
   const before = listLoads;
+  const answered = page.waitForResponse((response) => response.url().endsWith('/api/QCFaultType/GetList'));
   await decode(page, serial);
+  await answered;
+  await screen(page).getByTestId('widget-loading').waitFor({ state: 'detached' });
   await search(page).waitFor();
   expect(listLoads).toBe(before + 1);
 }
