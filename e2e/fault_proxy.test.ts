@@ -71,6 +71,7 @@ describe('the fault proxy', () => {
     ['close-before-body', { kind: 'close-before-body' }, '/json', (seen) => expect(seen).toEqual({ failed: 'body' })],
     ['close-mid-body', { kind: 'close-mid-body' }, '/bin', (seen) => expect(seen).toEqual({ failed: 'body' })],
     ['stall-mid-body', { kind: 'stall-mid-body' }, '/bin', (seen) => expect(seen).toEqual({ failed: 'timeout' })],
+    ['cut-cleanly', { kind: 'cut-cleanly', bytes: 100 }, '/bin', (seen) => expect(seen).toEqual({ failed: 'body' })],
     ['not-json', { kind: 'not-json' }, '/json', (seen) => expect(seen).toMatchObject({ type: expect.stringContaining('json'), text: expect.stringMatching(/^<!DOCTYPE html>/) })],
     ['html-page', { kind: 'html-page' }, '/json', (seen) => expect(seen).toMatchObject({ type: expect.stringContaining('text/html') })],
     ['json-array', { kind: 'json-array' }, '/json', (seen) => expect(Array.isArray(JSON.parse((seen as { text: string }).text))).toBe(true)],
@@ -87,7 +88,7 @@ describe('the fault proxy', () => {
     proxy.fail(path, fault);
     check(await get(path, kind === 'delay' ? 3000 : 600));
     expect(proxy.seen.at(-1)?.fault).toBe(kind);
-    const forwards = ['delay', 'close-before-body', 'close-mid-body', 'stall-mid-body', 'rewrite'].includes(kind);
+    const forwards = ['delay', 'close-before-body', 'close-mid-body', 'stall-mid-body', 'cut-cleanly', 'rewrite'].includes(kind);
     expect(reached.length > 0).toBe(forwards);
   });
 

@@ -27,6 +27,8 @@ export type Fault =
   | { readonly kind: 'close-before-body' }
   /** The service's headers and half its body, then the connection closes. */
   | { readonly kind: 'close-mid-body' }
+  /** The service's headers, its length included, and its first `bytes` bytes, then a clean close. */
+  | { readonly kind: 'cut-cleanly'; readonly bytes: number }
   /** The service's headers and half its body, then silence with the connection open. */
   | { readonly kind: 'stall-mid-body' }
   /** Status 200, declared as JSON, holding an HTML page. */
@@ -215,6 +217,12 @@ export async function startFaultProxy(upstream: string): Promise<FaultProxy> {
       case 'stall-mid-body': {
         const answer = await exchange(incoming, body);
         return cutShort(response, answer, answer.body.subarray(0, Math.floor(answer.body.length / 2)), fault.kind === 'close-mid-body' ? 'close' : 'stall');
+      }
+      case 'cut-cleanly': {
+        const answer = await exchange(incoming, body);
+        response.writeHead(answer.status, { ...answer.headers, 'content-length': answer.body.length });
+        response.write(answer.body.subarray(0, fault.bytes), () => response.socket?.end());
+        return;
       }
       case 'not-json':
         return send(response, 200, 'application/json; charset=utf-8', htmlPage);

@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { StandIn } from '../server/standin';
 import { button, faultRows, openThrough, splashTimeout, startFaultyApp, Tally, uncaught, type FaultyApp } from './fault_kit';
-import { hugeBytes, startFaultProxy, type FaultProxy } from './fault_proxy';
+import { hugeBytes, startFaultProxy, type Fault, type FaultProxy } from './fault_proxy';
 import { launchBrowser, screenshot } from './harness';
 
 const terminal = { os: 'android', versionName: '1.0.9', supported64BitAbis: ['arm64-v8a'], supported32BitAbis: [], installPermission: 'granted' };
@@ -27,12 +27,37 @@ const downloadMessages: Readonly<Record<string, string | 'normal'>> = {
   'stall-mid-body': interrupted,
   hang: `دانلود انجام نشد: پاسخی از سرور نرسید.${retry}`,
 };
-const rows = faultRows
-  .map((row) => {
-    const message = row.fault.kind === 'status' ? `دانلود انجام نشد: سرور فایل نصب را نداد (وضعیت ${row.fault.status}).${retry}` : downloadMessages[row.fault.kind];
-    return { name: row.name, fault: row.fault, message };
-  })
-  .filter((row) => row.message !== undefined);
+// What a package host, a captive portal or a cut connection gives in a package's place: each is
+// checked before anything is offered to the installer.
+const packageType = 'application/vnd.android.package-archive';
+const notPackages: readonly { name: string; fault: Fault; message: string }[] = [
+  {
+    name: "a captive portal's page",
+    fault: { kind: 'html-page' },
+    message: `دانلود انجام نشد: سرور به جای فایل نصب چیز دیگری فرستاد.${retry} Content-Type: text/html`,
+  },
+  {
+    name: 'a 26-byte JSON error',
+    fault: { kind: 'reply', contentType: 'application/json', body: '{"error":"file not found"}' },
+    message: `دانلود انجام نشد: سرور به جای فایل نصب چیز دیگری فرستاد.${retry} Content-Type: application/json`,
+  },
+  { name: 'no byte at all', fault: { kind: 'reply', contentType: packageType, body: '' }, message: `دانلود انجام نشد: تنها 0 بایت رسید؛ این فایل نصب نیست.${retry}` },
+  { name: '40 KB, then a clean close', fault: { kind: 'cut-cleanly', bytes: 40 * 1024 }, message: interrupted },
+  {
+    name: 'a page served as a package',
+    fault: { kind: 'reply', contentType: 'application/octet-stream', body: '<html><body>Sign in</body></html>'.repeat(1000) },
+    message: `دانلود انجام نشد: آنچه رسید فایل نصب اندروید نیست.${retry}`,
+  },
+];
+const rows = [
+  ...faultRows
+    .map((row) => {
+      const message = row.fault.kind === 'status' ? `دانلود انجام نشد: سرور فایل نصب را نداد (وضعیت ${row.fault.status}).${retry}` : downloadMessages[row.fault.kind];
+      return { name: row.name, fault: row.fault, message };
+    })
+    .filter((row) => row.message !== undefined),
+  ...notPackages,
+];
 
 /** What the browser's file store holds: the entries by path, and the number of stored pieces. */
 function stored(page: Page): Promise<{ paths: string[]; pieces: number }> {
@@ -106,6 +131,11 @@ describe.concurrent('the package download under faults', () => {
         expect(await button(page, 'نصب').count()).toBe(0);
         expect(await stored(page)).toEqual({ paths: [], pieces: 0 });
         if (row.fault.kind === 'close-mid-body') await screenshot(page, 'faults_download_cut');
+        if (row.fault.kind === 'html-page') {
+          // After the press's own fade, so the picture shows the screen as it stays.
+          await page.waitForTimeout(600);
+          await screenshot(page, 'faults_download_not_a_package');
+        }
         tally.seen();
 
         proxy.lift();

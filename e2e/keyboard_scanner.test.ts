@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoSerials, demoUsers } from '../server/seed';
 import type { StandIn } from '../server/standin';
 import { launchBrowser, openPage, screenshot, startApp, type AppPage } from './harness';
-import { decode, reopenAfterFailure, scannerBurst, signInAs, startNewTable, toDashboard, type BurstOptions } from './steps';
+import { decode, pageNow, reopenAfterFailure, scannerBurst, signInAs, startNewTable, submitSignIn, toDashboard, type BurstBreak, type BurstOptions } from './steps';
 
 // A scanner set to keyboard output types its reading as keystrokes ending with Enter.
 const user = demoUsers.qc;
@@ -115,6 +115,51 @@ describe('a scanner in keyboard output on the activation screen', () => {
     expect(await field(page).inputValue()).toBe('123456789012345678');
   });
 
+  it('a burst of capitals typed with the Persian layout on reads as the serial the scanner meant, brackets and all', async () => {
+    const { page } = app;
+    await freshActivation(page);
+    // Shift+O and Shift+P give "]" and "[" on that layout, Shift+B a zero-width non-joiner.
+    await burst(page, 'QCPOWDEG0000000042', { layout: 'fa' });
+    await burst(page, 'QCBOXPAD0000000043', { layout: 'fa', endAt: (await pageNow(page)) + 300 });
+    await rowsSettle(page, 2);
+    expect(activations).toEqual(['QCPOWDEG0000000042', 'QCBOXPAD0000000043']);
+  });
+
+  // Broken after its 8th key, the rest of the burst comes at a scanner's pace: none of it is a reading.
+  it.each<[string, BurstBreak]>([
+    ['a tap', 'tap'],
+    ['a held key repeating', 'repeat'],
+    ['a chord', 'chord'],
+  ])('a burst broken by %s is typing: its tail is no reading, and nothing is sent', async (_name, breakWith) => {
+    const { page } = app;
+    await freshActivation(page);
+    await burst(page, 'QCPOWDEG0000000042', { breakAfter: 8, breakWith });
+    await page.waitForTimeout(300);
+    // Neither the title card nor a row shows the tail.
+    expect(await activation(page).getByText('0000000042').count()).toBe(0);
+    expect(activations).toEqual([]);
+    expect(await total(page).textContent()).toBe('تعداد کل : 0');
+    // After a pause the next burst is a reading again.
+    await burst(page, 'QCWEDGE00000000042');
+    await rowsSettle(page, 1);
+    expect(activations).toEqual(['QCWEDGE00000000042']);
+  });
+
+  it('a burst under the exit confirmation with "بله" focused presses nothing: the screen stays', async () => {
+    const { page } = app;
+    await freshActivation(page);
+    await activation(page).getByRole('button', { name: 'بازگشت' }).click();
+    const yes = page.getByRole('button', { name: 'بله', exact: true });
+    await yes.focus();
+    await burst(page, 'QCWEDGE00000000044');
+    await page.waitForTimeout(300);
+    expect(await page.getByText('آیااز خروج مطمئن هستید؟').isVisible()).toBe(true);
+    expect(await yes.evaluate((button) => button === document.activeElement)).toBe(true);
+    await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
+    await activation(page).waitFor();
+    expect(activations).toEqual([]);
+  });
+
   it('a person typing with 150 ms gaps and Enter makes no reading: the field keeps the text and sends nothing', async () => {
     const { page } = app;
     await freshActivation(page);
@@ -186,6 +231,34 @@ describe('a scanner in keyboard output on the activation screen', () => {
     await rowsSettle(page, 2);
     expect(activations).toEqual([serial, serial]);
     expect(app.errors).toEqual([]);
+  });
+});
+
+describe('a burst on sign-in, where no screen takes readings', () => {
+  it('lands in no field, not even the password, and submits nothing', async () => {
+    const signIn = await openPage(browser, standIn);
+    const { page } = signIn;
+    const session = await page.context().newCDPSession(page);
+    const signIns: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST') signIns.push(request.url());
+    });
+    const password = page.getByLabel('شناسه کاربری', { exact: true });
+    await password.waitFor({ timeout: 15_000 });
+    await page.getByLabel('نام کاربری', { exact: true }).fill(user.userName);
+    await password.fill('qc');
+    await password.focus();
+    await scannerBurst(session, page, 'QCWEDGE00000000045');
+    await page.waitForTimeout(300);
+    expect(await password.inputValue()).toBe('qc');
+    expect(signIns).toEqual([]);
+    // What the person types next is theirs.
+    await password.pressSequentially('1234', { delay: 60 });
+    expect(await password.inputValue()).toBe(user.password);
+    await submitSignIn(page, user.userName, user.password);
+    await page.getByText(user.displayName).waitFor();
+    expect(signIn.errors).toEqual([]);
+    await page.context().close();
   });
 });
 

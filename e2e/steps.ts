@@ -82,19 +82,68 @@ export function pageNow(page: Page): Promise<number> {
 }
 
 const persianDigits = '۰۱۲۳۴۵۶۷۸۹';
+// The standard Persian layout on the keys A to Z, without and with Shift (Shift+O and Shift+P give
+// Latin brackets, Shift+B a zero-width non-joiner).
+const persianLetters = 'شذزیثبلاهتنمپدخحضقسفعرصطغظ';
+const persianShifted = [
+  '\u0624', '\u200C', '\u0698', '\u064A', '\u064D', '\u0625', '\u0623', '\u0622', '\u0651', '\u0629', '\u00BB', '\u00AB', '\u0621',
+  '\u0654', ']', '[', '\u0652', '\u064B', '\u0626', '\u064F', '\u064E', '\u0670', '\u064C', '\u0653', '\u0650', '\u0643',
+];
+
+interface KeyEventFields {
+  readonly key: string;
+  readonly code: string;
+  readonly windowsVirtualKeyCode: number;
+  readonly text: string;
+  /** Shift, as a scanner presses it for a capital. */
+  readonly modifiers: number;
+}
 
 /** The key a US-keyboard scanner presses for `key`, as the page sees it under the given layout. */
-function keyEvents(key: string, layout: 'us' | 'fa'): { key: string; code: string; windowsVirtualKeyCode: number; text: string } {
-  if (key === 'Enter') return { key, code: 'Enter', windowsVirtualKeyCode: 13, text: '\r' };
+function keyEvents(key: string, layout: 'us' | 'fa'): KeyEventFields {
+  if (key === 'Enter') return { key, code: 'Enter', windowsVirtualKeyCode: 13, text: '\r', modifiers: 0 };
   const digit = /\d/.test(key);
-  const typed = layout === 'fa' && digit ? persianDigits[Number(key)] : key;
-  return { key: typed, code: digit ? `Digit${key}` : `Key${key}`, windowsVirtualKeyCode: key.charCodeAt(0), text: typed };
+  const capital = /[A-Z]/.test(key);
+  const letter = key.toUpperCase().charCodeAt(0) - 65;
+  let typed = key;
+  if (layout === 'fa' && digit) typed = persianDigits[Number(key)];
+  else if (layout === 'fa' && /[A-Za-z]/.test(key)) typed = (capital ? persianShifted : persianLetters)[letter];
+  return {
+    key: typed,
+    code: digit ? `Digit${key}` : `Key${key.toUpperCase()}`,
+    windowsVirtualKeyCode: key.toUpperCase().charCodeAt(0),
+    text: typed,
+    modifiers: capital ? 8 : 0,
+  };
 }
+
+/** Something no scanner does inside its burst: a tap on the screen, a held key repeating, a chord. */
+export type BurstBreak = 'tap' | 'repeat' | 'chord';
 
 export interface BurstOptions {
   readonly gapMs?: number;
   readonly endAt?: number;
   readonly layout?: 'us' | 'fa';
+  /** Breaks the burst after this many of its keys, between them, with `breakWith`. */
+  readonly breakAfter?: number;
+  readonly breakWith?: BurstBreak;
+}
+
+function breakEvents(kind: BurstBreak, timestamp: number): [string, Record<string, unknown>][] {
+  switch (kind) {
+    case 'tap':
+      return [
+        ['Input.dispatchMouseEvent', { type: 'mousePressed', x: 180, y: 400, button: 'left', clickCount: 1, timestamp }],
+        ['Input.dispatchMouseEvent', { type: 'mouseReleased', x: 180, y: 400, button: 'left', clickCount: 1, timestamp }],
+      ];
+    case 'repeat':
+      return [['Input.dispatchKeyEvent', { type: 'keyDown', key: '0', code: 'Digit0', windowsVirtualKeyCode: 48, text: '0', autoRepeat: true, timestamp }]];
+    case 'chord':
+      return [
+        ['Input.dispatchKeyEvent', { type: 'keyDown', key: 'x', code: 'KeyX', windowsVirtualKeyCode: 88, modifiers: 1, timestamp }],
+        ['Input.dispatchKeyEvent', { type: 'keyUp', key: 'x', code: 'KeyX', windowsVirtualKeyCode: 88, modifiers: 1, timestamp }],
+      ];
+  }
 }
 
 /**
@@ -105,20 +154,21 @@ export async function scannerBurst(
   keys: CDPSession,
   page: Page,
   text: string,
-  { gapMs = 5, endAt, layout = 'us' }: BurstOptions = {},
+  { gapMs = 5, endAt, layout = 'us', breakAfter, breakWith = 'tap' }: BurstOptions = {},
 ): Promise<void> {
   const end = endAt ?? (await pageNow(page)) + text.length * gapMs;
   const origin = await page.evaluate(() => performance.timeOrigin);
   const strokes = [...text, 'Enter'];
   const start = end - text.length * gapMs;
-  await Promise.all(
-    strokes.flatMap((key, index) => {
-      const timestamp = (origin + start + index * gapMs) / 1000;
-      const { text: typed, ...named } = keyEvents(key, layout);
-      return [
-        keys.send('Input.dispatchKeyEvent', { type: 'keyDown', ...named, text: typed, timestamp }),
-        keys.send('Input.dispatchKeyEvent', { type: 'keyUp', ...named, timestamp }),
-      ];
-    }),
-  );
+  const sends: Promise<unknown>[] = [];
+  for (const [index, key] of strokes.entries()) {
+    const timestamp = (origin + start + index * gapMs) / 1000;
+    if (index === breakAfter) {
+      for (const [method, params] of breakEvents(breakWith, timestamp - gapMs / 2000)) sends.push(keys.send(method as 'Input.dispatchKeyEvent', params as never));
+    }
+    const { text: typed, ...named } = keyEvents(key, layout);
+    sends.push(keys.send('Input.dispatchKeyEvent', { type: 'keyDown', ...named, text: typed, timestamp }));
+    sends.push(keys.send('Input.dispatchKeyEvent', { type: 'keyUp', ...named, timestamp }));
+  }
+  await Promise.all(sends);
 }

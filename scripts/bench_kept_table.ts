@@ -1,6 +1,7 @@
 // The kept activation table in Chromium against the stand-in: what keeping one row costs as the
-// table grows (10, 1,000 and 5,000 rows), beside reading to row at the same sizes, and how long a
-// 5,000-row table takes to come back after a restart, at 1× and at a 4× slower CPU. Run through
+// table grows (10, 1,000 and 5,000 rows), beside reading to row at the same sizes; what each
+// reading costs while the store refuses every write (its quota full); and how long a 5,000-row
+// table takes to come back after a restart, at 1× and at a 4× slower CPU. Run through
 // `npm run bench` (part "kept").
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/harness';
@@ -11,11 +12,15 @@ import { appReading, benchStandIn, fillTable, numbered, openActivation, scannerC
 const sizes = [10, 1_000, 5_000] as const;
 const samples = 50;
 const restores = 3;
+/** Readings made while the store is full, and the stretches of them compared: the first and the last. */
+const fullStoreReadings = 300;
+const fullStoreStretch = 50;
+
 
 // Times every write of kept rows (main-thread time inside `put`, and the transaction to its end)
 // and every read of them (from `getAll` until the task after it, when the rows are back).
 const keptInstruments = `(() => {
-  const kept = { writes: [], reads: [] };
+  const kept = { writes: [], reads: [], full: false };
   const put = IDBObjectStore.prototype.put;
   IDBObjectStore.prototype.put = function (...args) {
     const began = performance.now();
@@ -31,8 +36,16 @@ const keptInstruments = `(() => {
       const write = { began: performance.now(), putMs: 0, rows: 0, totalMs: 0 };
       made.__write = write;
       made.addEventListener('complete', () => { write.totalMs = performance.now() - write.began; if (write.rows > 0) kept.writes.push(write); });
+      made.addEventListener('abort', () => { write.totalMs = performance.now() - write.began; write.refused = true; if (write.rows > 0) kept.writes.push(write); });
     }
     return made;
+  };
+  // A full store: every write of kept rows is aborted where it would commit, as a store over its
+  // quota aborts it. Chromium's quota override (Storage.overrideQuotaForOrigin) refused none here.
+  const commit = IDBTransaction.prototype.commit;
+  IDBTransaction.prototype.commit = function (...args) {
+    if (kept.full && this.__write) return this.abort();
+    return commit.apply(this, args);
   };
   const getAll = IDBObjectStore.prototype.getAll;
   IDBObjectStore.prototype.getAll = function (...args) {
@@ -48,6 +61,19 @@ interface Write {
   readonly putMs: number;
   readonly totalMs: number;
   readonly rows: number;
+  /** The store refused it (its transaction aborted). */
+  readonly refused?: boolean;
+}
+
+export interface FullStoreStretch {
+  /** Which readings, counted from the first made with the store full. */
+  readonly from: number;
+  readonly to: number;
+  /** Rows handed to the store for each reading. */
+  readonly rows: Spread;
+  /** Main-thread time in the writes for each reading. */
+  readonly put: Spread;
+  readonly row: Spread;
 }
 
 export interface KeepFigure {
@@ -61,6 +87,7 @@ export interface KeepFigure {
 
 export interface KeptTableFigures {
   readonly keep: readonly KeepFigure[];
+  readonly fullStore: { readonly stretches: readonly FullStoreStretch[]; readonly refused: number; readonly attempts: number };
   readonly restore: { readonly rows: number; readonly normal: Spread; readonly slow: Spread };
   readonly chromium: string;
 }
@@ -99,6 +126,33 @@ async function keepingRows(browser: Browser, standIn: StandIn): Promise<{ keep: 
   return { keep, rows, page };
 }
 
+/**
+ * A fresh terminal whose store is full: every write of kept rows is refused. Each reading should
+ * cost the same from the first to the last: one row handed to the store, not every row not yet
+ * written.
+ */
+async function writingToAFullStore(browser: Browser, standIn: StandIn): Promise<KeptTableFigures['fullStore']> {
+  const page = await openActivation(browser, standIn, keptInstruments);
+  await page.evaluate(() => void ((window as unknown as { __kept: { full: boolean } }).__kept.full = true));
+  const perReading: { rows: number; put: number; row: number }[] = [];
+  for (let n = 1; n <= fullStoreReadings; n += 1) {
+    const before = (await writes(page)).length;
+    const { row } = await appReading(page, numbered('QCQ', n), n);
+    await page.waitForFunction((count) => (window as unknown as { __kept: { writes: unknown[] } }).__kept.writes.length > count, before);
+    const taken = (await writes(page)).slice(before);
+    perReading.push({ rows: taken.reduce((sum, w) => sum + w.rows, 0), put: taken.reduce((sum, w) => sum + w.putMs, 0), row });
+  }
+  const all = await writes(page);
+  const refused = all.filter((write) => write.refused).length;
+  await page.context().close();
+  if (refused === 0) throw new Error('the full store refused no write: nothing measured under a full store');
+  const stretch = (from: number): FullStoreStretch => {
+    const taken = perReading.slice(from - 1, from - 1 + fullStoreStretch);
+    return { from, to: from + fullStoreStretch - 1, rows: spread(taken.map((t) => t.rows)), put: spread(taken.map((t) => t.put)), row: spread(taken.map((t) => t.row)) };
+  };
+  return { stretches: [stretch(1), stretch(fullStoreReadings - fullStoreStretch + 1)], refused, attempts: all.length };
+}
+
 /** A restart: reload, sign in; the dashboard brings the user's table back. */
 async function restoreOnce(page: Page, rows: number, slowdown: number): Promise<number> {
   await page.reload();
@@ -116,6 +170,7 @@ export async function measureKeptTable({ dir }: PrivateBuild): Promise<KeptTable
   try {
     const standIn = await benchStandIn({ staticDir: dir });
     try {
+      const fullStore = await writingToAFullStore(browser, standIn);
       const { keep, rows, page } = await keepingRows(browser, standIn);
       const normal: number[] = [];
       const slow: number[] = [];
@@ -128,7 +183,7 @@ export async function measureKeptTable({ dir }: PrivateBuild): Promise<KeptTable
       await page.locator('[data-route="activeSerialScreen"]').getByText(`تعداد کل : ${rows}`).waitFor();
       await scannerClaimed(page);
       await page.context().close();
-      return { keep, restore: { rows, normal: spread(normal), slow: spread(slow) }, chromium: browser.version() };
+      return { keep, fullStore, restore: { rows, normal: spread(normal), slow: spread(slow) }, chromium: browser.version() };
     } finally {
       await standIn.close();
     }
@@ -146,6 +201,11 @@ export function describeKeptTable(figures: KeptTableFigures): string[] {
     `keeping one row on the device (${samples} readings at each size): main-thread time in the write; the write to its end; reading to row beside it`,
     ...figures.keep.map(
       (figure) => `  at ${String(figure.rows).padStart(5)} rows  in the write ${pair(figure.put)};  write to its end ${pair(figure.write)};  (reading to row ${pair(figure.row)})`,
+    ),
+    `with the store full (${figures.fullStore.refused} of ${figures.fullStore.attempts} writes refused), per reading: rows handed to the store; main-thread time in the writes; reading to row`,
+    ...figures.fullStore.stretches.map(
+      (stretch) =>
+        `  readings ${String(stretch.from).padStart(3)}–${String(stretch.to).padStart(3)}  rows median ${stretch.rows.median}, max ${stretch.rows.max};  in the writes ${pair(stretch.put)};  (reading to row ${pair(stretch.row)})`,
     ),
     `bringing back a ${figures.restore.rows.toLocaleString('en')}-row table after a restart (read, check and restore; ${figures.restore.normal.count} restarts each):`,
     `  1× CPU  ${pair(figures.restore.normal)}, max ${ms(figures.restore.normal.max)}`,

@@ -24,6 +24,12 @@ describe('packageChunks', () => {
     expect(measure('64.apk', size)).toEqual({ total: size, largest: Math.min(size, 65_536), chunks });
   });
 
+  it.each([2, 4, 70_000])('starts a package of %i bytes as a ZIP does', (size) => {
+    const bytes = Buffer.concat([...packageChunks('64.apk', size)]);
+    expect(bytes.length).toBe(size);
+    expect(bytes.subarray(0, 4).equals(Buffer.from('PK\x03\x04', 'latin1').subarray(0, size))).toBe(true);
+  });
+
   it('gives each file its own bytes, the same on every download', () => {
     const first = (name: string) => Buffer.concat([...packageChunks(name, 70_000)]);
     expect(first('64.apk').equals(first('32.apk'))).toBe(false);

@@ -3,7 +3,7 @@ import { messages } from './mobile_service';
 import { demoFaultTypes, demoSerials, demoUsers } from './seed';
 import { toShamsiDateTime } from './shamsi';
 import { startStandIn, type StandIn } from './standin';
-import { get, httpRequest, jsonHeaders, post, sendPartly, testSerial, type HttpAnswer } from './test_http';
+import { get, httpRequest, jsonHeaders, post, sendPartly, streamChunked, testSerial, type HttpAnswer } from './test_http';
 
 let standIn: StandIn;
 
@@ -109,6 +109,18 @@ describe('bodies', () => {
     expect(answer).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
     expect(answer).toMatch(/\r\nconnection: close\r\n/i);
     expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual(refusal(message));
+  });
+
+  it('answers a chunked body with the token with 413 as soon as it passes the limit, and closes the connection', async () => {
+    const { answer, sent, finished } = await streamChunked(standIn.url, head('Authorization: Bearer dev-token\nTransfer-Encoding: chunked'), 8 * 1024 * 1024);
+    expect(answer).toMatch(/^HTTP\/1.1 413 /);
+    expect(answer).toMatch(/\r\nconnection: close\r\n/i);
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual(refusal('حجم درخواست بیش از اندازه مجاز است'));
+    // Answered while the body was still coming: the rest of it was never read.
+    expect(finished).toBe(false);
+    expect(sent).toBeLessThan(8 * 1024 * 1024);
+    // The stand-in still answers on a new connection.
+    expect((await get(standIn, 'QCFaultType/GetList')).status).toBe(200);
   });
 
   it('cuts a body that stops arriving after its request time-out, with a 408', async () => {

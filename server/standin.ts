@@ -104,7 +104,8 @@ class BodyTooLarge extends Error {}
 
 class ClosedEarly extends Error {}
 
-// An oversized body is read to its end but not kept, so the caller still gets to read the 413.
+// A body without a declared length (chunked) that passes the limit fails as it passes it: read on
+// to its end, a body streamed without end would be read until the request time-out.
 function readBody(request: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
@@ -112,11 +113,9 @@ function readBody(request: IncomingMessage): Promise<string> {
     request.on('data', (chunk: Buffer) => {
       length += chunk.length;
       if (length <= bodyLimitBytes) chunks.push(chunk);
+      else reject(new BodyTooLarge());
     });
-    request.on('end', () => {
-      if (length > bodyLimitBytes) reject(new BodyTooLarge());
-      else resolve(Buffer.concat(chunks).toString('utf8'));
-    });
+    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     request.on('error', reject);
     request.on('close', () => reject(new ClosedEarly()));
   });
@@ -265,7 +264,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       text = await readBody(request);
     } catch (error) {
       if (!(error instanceof BodyTooLarge)) throw error;
-      return sendJson(response, service.failure(413, failures.tooLarge));
+      // The rest of the body is dropped unread, so the connection cannot carry another request.
+      // The socket goes a moment after the answer, which would be lost to a reset sent at once.
+      request.pause();
+      response.once('finish', () => setTimeout(() => request.socket.destroy(), 200).unref());
+      return sendJson(response, service.failure(413, failures.tooLarge), { Connection: 'close' });
     }
     const operation = Object.hasOwn(service.operations, name) ? service.operations[name] : undefined;
     if (!operation) return sendJson(response, service.failure(404, failures.notFound));

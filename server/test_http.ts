@@ -83,3 +83,47 @@ export function sendPartly(origin: string, head: string, bodyPart = ''): Promise
     socket.write(`${head.replace(/\n/g, '\r\n')}\r\n\r\n${bodyPart}`);
   });
 }
+
+/**
+ * Sends `head`, then a chunked body of up to `limit` bytes in 16 KiB chunks as fast as the
+ * connection takes them, stopping as soon as an answer arrives. The answer as raw text, the body
+ * bytes sent by then, and whether the whole body (its last chunk included) had gone out.
+ */
+export function streamChunked(origin: string, head: string, limit: number): Promise<{ answer: string; sent: number; finished: boolean }> {
+  const { hostname, port } = new URL(origin);
+  const chunk = Buffer.concat([Buffer.from(`${(16 * 1024).toString(16)}\r\n`), Buffer.alloc(16 * 1024, 0x20), Buffer.from('\r\n')]);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname);
+    let answer = '';
+    let sent = 0;
+    let finished = false;
+    let answered = false;
+    const done = () => {
+      if (answered) return;
+      answered = true;
+      socket.destroy();
+      resolve({ answer, sent, finished });
+    };
+    const pump = () => {
+      while (!answered && sent < limit) {
+        sent += 16 * 1024;
+        if (!socket.write(chunk)) return void socket.once('drain', pump);
+      }
+      if (!answered && !finished) {
+        finished = true;
+        socket.write('0\r\n\r\n');
+      }
+    };
+    socket.setEncoding('utf8');
+    socket.on('data', (text: string) => {
+      answer += text;
+      const end = answer.indexOf('\r\n\r\n');
+      const length = /\r\ncontent-length: (\d+)/i.exec(answer.slice(0, end));
+      if (end !== -1 && length && Buffer.byteLength(answer.slice(end + 4)) >= Number(length[1])) done();
+    });
+    socket.on('close', done);
+    // A reset after the answer has come is the server dropping the unread rest of the body.
+    socket.on('error', (error) => (answer === '' ? reject(error) : done()));
+    socket.write(`${head.replace(/\n/g, '\r\n')}\r\n\r\n`, pump);
+  });
+}

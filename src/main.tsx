@@ -7,6 +7,8 @@ import { CubitProvider } from '@/foundation/cubit_react';
 import { init } from '@/locator';
 import { installHttpOverrides, MyHttpOverrides } from '@/my_http_overrides';
 import { createPlatform, platform, installPlatform } from '@/platform';
+import { oneTabAtATime } from '@/platform/one_tab';
+import { OpenElsewhereScreen } from '@/open_elsewhere_screen';
 import { AuthenticationCubit } from '@/presentation/screens/authentication/authentication_cubit';
 import { StartErrorScreen } from '@/start_error_screen';
 
@@ -24,6 +26,8 @@ async function main(): Promise<void> {
     return;
   }
   installSettings(loaded.settings);
+  // Before anything touches the session record or the kept table, which a second tab shares.
+  await oneTabAtATime(() => root.render(<OpenElsewhereScreen />));
   installPlatform(createPlatform(loaded.settings));
 
   installHttpOverrides(new MyHttpOverrides());

@@ -7,6 +7,10 @@ import { platformFetch } from './http';
 
 const base = '/storage/emulated/0/Android/data/ir.example.qc/files';
 const target = `${base}/Download/64.apk`;
+const packageType = 'application/vnd.android.package-archive';
+// What a captive portal and a package host's error page answer in a package's place.
+const portalPage = '<html><body><a href="/login">Sign in</a> to Wi-Fi</body></html>';
+const jsonError = '{"error":"file not found"}';
 
 describe('streamedFiles (a browser)', () => {
   let server: PackageServer;
@@ -15,13 +19,22 @@ describe('streamedFiles (a browser)', () => {
     server = await startPackageServer({
       '/64.apk': { kind: 'package', length: 300_000, announce: true },
       '/chunked.apk': { kind: 'package', length: 70_000, announce: false },
-      '/empty.apk': { kind: 'package', length: 0, announce: true },
       '/missing.apk': { kind: 'status', status: 404 },
       '/moved.apk': { kind: 'status', status: 302, location: '/64.apk' },
       '/broken.apk': { kind: 'status', status: 503 },
       '/no-answer.apk': { kind: 'stall-before-head' },
       '/stalls.apk': { kind: 'stall-mid-body', length: 200_000 },
       '/cut.apk': { kind: 'cut-mid-body', length: 200_000 },
+      '/portal.apk': { kind: 'bytes', body: Buffer.from(portalPage), contentType: 'text/html; charset=utf-8', announce: portalPage.length },
+      '/error.apk': { kind: 'bytes', body: Buffer.from(jsonError), contentType: 'application/json', announce: jsonError.length },
+      '/empty.apk': { kind: 'bytes', body: Buffer.alloc(0), contentType: packageType, announce: 0 },
+      '/tiny.apk': { kind: 'bytes', body: packageBytes(3_000), contentType: packageType, announce: 3_000 },
+      '/cut-cleanly.apk': { kind: 'bytes', body: packageBytes(40 * 1024), contentType: packageType, announce: 256 * 1024 },
+      '/junk.apk': { kind: 'bytes', body: Buffer.alloc(40 * 1024, 7) },
+      '/page-as-package.apk': { kind: 'bytes', body: Buffer.from(portalPage.repeat(100)), contentType: 'application/octet-stream' },
+      '/untyped.apk': { kind: 'bytes', body: packageBytes(70_000) },
+      '/octet-stream.apk': { kind: 'bytes', body: packageBytes(70_000), contentType: 'application/octet-stream', announce: 70_000 },
+      '/zip.apk': { kind: 'bytes', body: packageBytes(70_000), contentType: 'Application/Zip; charset=binary', announce: 70_000 },
     });
   });
   afterAll(() => server.close());
@@ -65,11 +78,31 @@ describe('streamedFiles (a browser)', () => {
     expect(progress.every(([, total]) => total === -1)).toBe(true);
   });
 
-  it('saves an empty package as an empty file', async () => {
-    const { files, outcome } = await download('/empty.apk');
+  it.each([
+    ['a captive portal\'s page', '/portal.apk', { kind: 'content-type', contentType: 'text/html' }],
+    ['a JSON error', '/error.apk', { kind: 'content-type', contentType: 'application/json' }],
+    ['nothing at all', '/empty.apk', { kind: 'too-small', received: 0 }],
+    ['3,000 bytes', '/tiny.apk', { kind: 'too-small', received: 3_000 }],
+    ['40 KB of 256 KB, then a clean close', '/cut-cleanly.apk', { kind: 'interrupted' }],
+    ['40 KB of something else, with no type or length', '/junk.apk', { kind: 'not-a-package' }],
+    ['a page served as a package', '/page-as-package.apk', { kind: 'not-a-package' }],
+  ])('refuses %s as a package and saves nothing', async (_case, path, expected) => {
+    const { files, outcome } = await download(path);
+
+    expect(outcome).toBeInstanceOf(DownloadError);
+    expect(outcome).toMatchObject(expected);
+    expect(await files.fileSize(target)).toBeNull();
+  });
+
+  it.each([
+    ['no content type', '/untyped.apk'],
+    ['application/octet-stream', '/octet-stream.apk'],
+    ['application/zip, in capitals, with a parameter', '/zip.apk'],
+  ])('takes a package served with %s', async (_case, path) => {
+    const { store, outcome } = await download(path);
 
     expect(outcome).toBe('saved');
-    expect(await files.fileSize(target)).toBe(0);
+    expect(firstDifference(store.content(target), packageBytes(70_000))).toBe(-1);
   });
 
   it.each([
@@ -157,13 +190,15 @@ describe('nativeFiles (Android)', () => {
     readonly options: unknown;
   }
 
+  // `download` gives the bytes the native side writes; a good package when it gives none.
   function fakeAndroid(
-    download: (options: DownloadFileOptions, emit: (status: ProgressStatus) => void) => Promise<void>,
+    download: (options: DownloadFileOptions, emit: (status: ProgressStatus) => void) => Promise<Uint8Array | void>,
     trouble: { readonly noExternalFolder?: boolean; readonly renameFails?: boolean } = {},
   ) {
     const calls: Call[] = [];
     const listeners = new Set<(status: ProgressStatus) => void>();
     const existing = new Set<string>();
+    const contents = new Map<string, Uint8Array>();
     const filesystem = {
       getUri: async (options: { path: string }) => {
         calls.push({ method: 'getUri', options });
@@ -173,7 +208,7 @@ describe('nativeFiles (Android)', () => {
       stat: async (options: { path: string }) => {
         if (!existing.has(options.path)) throw new Error('File does not exist');
         const type = options.path.endsWith('.apk') || options.path.endsWith('.part') ? ('file' as const) : ('directory' as const);
-        return { type, size: 10, ctime: 0, mtime: 0, uri: `file://${options.path}`, name: '' };
+        return { type, size: contents.get(options.path)?.byteLength ?? 10, ctime: 0, mtime: 0, uri: `file://${options.path}`, name: '' };
       },
       mkdir: async (options: unknown) => {
         calls.push({ method: 'mkdir', options });
@@ -183,17 +218,22 @@ describe('nativeFiles (Android)', () => {
         if (trouble.renameFails) throw new Error('No space left on device');
         existing.delete(options.from);
         existing.add(options.to);
+        const moved = contents.get(options.from);
+        contents.delete(options.from);
+        if (moved) contents.set(options.to, moved);
       },
       deleteFile: async (options: { path: string }) => {
         calls.push({ method: 'deleteFile', options });
         existing.delete(options.path);
+        contents.delete(options.path);
       },
     };
     const transfer = {
       downloadFile: async (options: DownloadFileOptions) => {
         calls.push({ method: 'downloadFile', options });
-        await download(options, (status) => listeners.forEach((listener) => listener(status)));
+        const bytes = await download(options, (status) => listeners.forEach((listener) => listener(status)));
         existing.add(options.path);
+        contents.set(options.path, bytes ?? packageBytes(10_240));
         return { path: options.path };
       },
       addListener: async (_event: 'progress', listener: (status: ProgressStatus) => void): Promise<PluginListenerHandle> => {
@@ -201,7 +241,12 @@ describe('nativeFiles (Android)', () => {
         return { remove: async () => void listeners.delete(listener) };
       },
     };
-    return { files: nativeFiles(filesystem, transfer) as Files, calls, listeners, existing };
+    const readHead = async (path: string, bytes: number) => {
+      const content = contents.get(path);
+      if (!content) throw new Error(`No file at ${path}`);
+      return content.subarray(0, bytes);
+    };
+    return { files: nativeFiles(filesystem, transfer, readHead) as Files, calls, listeners, existing };
   }
 
   const progressOf = (url: string, bytes: number, contentLength: number, lengthComputable: boolean): ProgressStatus => ({
@@ -215,9 +260,9 @@ describe('nativeFiles (Android)', () => {
   it('downloads natively beside the target, then moves the file into place', async () => {
     const url = 'https://example.test/64.apk';
     const android = fakeAndroid(async (options, emit) => {
-      emit(progressOf(options.url, 512, 1024, true));
+      emit(progressOf(options.url, 5_120, 10_240, true));
       emit(progressOf('https://example.test/other', 1, 2, true));
-      emit(progressOf(options.url, 1024, 0, false));
+      emit(progressOf(options.url, 10_240, 0, false));
     });
     android.existing.add(target);
     const progress: [number, number][] = [];
@@ -226,8 +271,8 @@ describe('nativeFiles (Android)', () => {
     await android.files.download({ url, filePath: target, idleTimeoutSeconds: 30, onProgress: (r, t) => progress.push([r, t]), fetch: platformFetch });
 
     expect(progress).toEqual([
-      [512, 1024],
-      [1024, -1],
+      [5_120, 10_240],
+      [10_240, -1],
     ]);
     const download = android.calls.find((call) => call.method === 'downloadFile');
     expect(download?.options).toMatchObject({
@@ -267,6 +312,34 @@ describe('nativeFiles (Android)', () => {
     expect(outcome).toMatchObject(expected);
     expect(android.calls.at(-1)).toEqual({ method: 'deleteFile', options: { path: `${target}.part` } });
     expect(android.calls.some((call) => call.method === 'rename')).toBe(false);
+    expect(android.listeners.size).toBe(0);
+  });
+
+  // The native download reports no content type: what it wrote is checked on disk.
+  it.each([
+    ['nothing at all', () => new Uint8Array(0), { kind: 'too-small', received: 0 }],
+    ['3,000 bytes', () => packageBytes(3_000), { kind: 'too-small', received: 3_000 }],
+    ['a page', () => Buffer.from(portalPage.repeat(100)), { kind: 'not-a-package' }],
+    [
+      '40 KB of an announced 256 KB',
+      (emit: (status: ProgressStatus) => void) => {
+        emit(progressOf('https://example.test/64.apk', 40 * 1024, 256 * 1024, true));
+        return packageBytes(40 * 1024);
+      },
+      { kind: 'incomplete', received: 40 * 1024, announced: 256 * 1024 },
+    ],
+  ])('refuses %s as a package and removes it', async (_case, written, expected) => {
+    const android = fakeAndroid(async (_options, emit) => written(emit));
+
+    const outcome = await android.files
+      .download({ url: 'https://example.test/64.apk', filePath: target, idleTimeoutSeconds: 30, onProgress: () => {}, fetch: platformFetch })
+      .catch((error: unknown) => error);
+
+    expect(outcome).toBeInstanceOf(DownloadError);
+    expect(outcome).toMatchObject(expected);
+    expect(android.calls.at(-1)).toEqual({ method: 'deleteFile', options: { path: `${target}.part` } });
+    expect(android.calls.some((call) => call.method === 'rename')).toBe(false);
+    expect(android.existing.size).toBe(0);
     expect(android.listeners.size).toBe(0);
   });
 

@@ -15,6 +15,8 @@ export interface KeptRecord {
 export interface KeptRecords {
   /** The values of every record of the group, by ascending key. */
   load(group: string): Promise<unknown[]>;
+  /** Every record of the group with its key, by ascending key; read when the values alone do not tell. */
+  loadWithKeys(group: string): Promise<KeptRecord[]>;
   /** Adds or replaces the records in one transaction. */
   save(group: string, records: readonly KeptRecord[]): Promise<void>;
   /** Forgets every record of the group. */
@@ -31,6 +33,13 @@ export function indexedDbKeptRecords(name = 'qc-kept-records'): KeptRecords {
       const db = await database();
       // Values only: a second read of the keys cost as much again when a 5,000-row table comes back.
       return request<unknown[]>(db.transaction(store).objectStore(store).getAll(groupRange(group)));
+    },
+    async loadWithKeys(group) {
+      const db = await database();
+      const records = db.transaction(store).objectStore(store);
+      // Both reads in one transaction, so no write comes between them and the two lists pair up.
+      const [keys, values] = await Promise.all([request(records.getAllKeys(groupRange(group))), request<unknown[]>(records.getAll(groupRange(group)))]);
+      return keys.map((key, at) => ({ key: Array.isArray(key) && typeof key[1] === 'number' ? key[1] : Number.NaN, value: values[at] }));
     },
     async save(group, records) {
       const db = await database();
@@ -63,6 +72,10 @@ export function memoryKeptRecords(): KeptRecords & { readonly groups: Map<string
     async load(group) {
       const found = groups.get(group) ?? new Map<number, unknown>();
       return [...found.entries()].sort(([a], [b]) => a - b).map(([, value]) => structuredClone(value));
+    },
+    async loadWithKeys(group) {
+      const found = groups.get(group) ?? new Map<number, unknown>();
+      return [...found.entries()].sort(([a], [b]) => a - b).map(([key, value]) => ({ key, value: structuredClone(value) }));
     },
     async save(group, records) {
       const found = groups.get(group) ?? new Map<number, unknown>();

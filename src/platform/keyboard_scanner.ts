@@ -13,11 +13,12 @@ export interface KeyboardScannerHandler {
 
 /**
  * Readings from a scanner that types them as keystrokes (keyboard output, a USB or Bluetooth scanner).
- * It watches every keystroke, so a reading that begins before a receiver is set is read whole; it
- * changes what a key does only while a receiver is set.
+ * It watches every keystroke, so a reading that begins before a receiver is set is read whole. A
+ * reading's keys are taken back out of the input they went to and its end key reaches nothing,
+ * with a receiver or without; typing is left alone.
  */
 export interface KeyboardScanner {
-  /** Replaces the receiver; with `null` readings are dropped and every key does what it always does. */
+  /** Replaces the receiver; with `null` readings are dropped, their keys taken back out as ever. */
   setHandler(handler: KeyboardScannerHandler | null): void;
   /** True while keystrokes already typed may still turn out to be a reading. */
   readonly undecided: boolean;
@@ -57,17 +58,56 @@ const browserClock: Clock = {
   },
 };
 
+// What each key gives on a US keyboard, without and with Shift.
+const usSigns: Readonly<Record<string, readonly [string, string]>> = {
+  Digit1: ['1', '!'],
+  Digit2: ['2', '@'],
+  Digit3: ['3', '#'],
+  Digit4: ['4', '$'],
+  Digit5: ['5', '%'],
+  Digit6: ['6', '^'],
+  Digit7: ['7', '&'],
+  Digit8: ['8', '*'],
+  Digit9: ['9', '('],
+  Digit0: ['0', ')'],
+  Minus: ['-', '_'],
+  Equal: ['=', '+'],
+  BracketLeft: ['[', '{'],
+  BracketRight: [']', '}'],
+  Backslash: ['\\', '|'],
+  Semicolon: [';', ':'],
+  Quote: ["'", '"'],
+  Backquote: ['`', '~'],
+  Comma: [',', '<'],
+  Period: ['.', '>'],
+  Slash: ['/', '?'],
+  Space: [' ', ' '],
+};
+const numberPad: Readonly<Record<string, string>> = {
+  NumpadDecimal: '.',
+  NumpadAdd: '+',
+  NumpadSubtract: '-',
+  NumpadMultiply: '*',
+  NumpadDivide: '/',
+};
+
 /**
- * The character the key stands for on a US keyboard, when the layout in use (Persian, say) gives
- * another one: scanners send keys as if on a US keyboard, so a serial reads the same either way.
+ * The character the key stands for on a US keyboard, whatever the layout in use (Persian, say,
+ * where Shift+O gives "]"): scanners press keys as if on a US keyboard, so a serial reads the same
+ * either way. A layout that gives the US character already keeps its own case.
  */
 export function scannedKey(event: KeyboardEvent): string {
   const { key, code } = event;
-  if (key.length !== 1 || key.charCodeAt(0) < 0x80) return key;
-  const letter = /^Key([A-Z])$/.exec(code);
-  if (letter) return event.shiftKey !== event.getModifierState('CapsLock') ? letter[1] : letter[1].toLowerCase();
-  const digit = /^(?:Digit|Numpad)([0-9])$/.exec(code);
-  if (digit && !event.shiftKey) return digit[1];
+  if (key.length !== 1 && key !== 'Dead') return key;
+  const letter = /^Key([A-Z])$/.exec(code)?.[1];
+  if (letter) {
+    if (key.toUpperCase() === letter) return key;
+    return event.shiftKey !== event.getModifierState('CapsLock') ? letter : letter.toLowerCase();
+  }
+  const digit = /^Numpad([0-9])$/.exec(code)?.[1] ?? numberPad[code];
+  if (digit) return digit;
+  const signs = usSigns[code];
+  if (signs) return signs.includes(key) ? key : signs[event.shiftKey ? 1 : 0];
   return key;
 }
 
@@ -82,17 +122,18 @@ export function windowKeyboardScanner(
   settings: KeyboardScannerSettings,
   target: EventTarget | undefined,
   clock: Clock = browserClock,
-  /** When a key was pressed, on the clock's time line. */
-  pressedAt: (event: KeyboardEvent) => number = (event) => stampOnClock(event, clock),
+  /** When a key or a pointer was pressed, on the clock's time line. */
+  pressedAt: (event: Event) => number = (event) => stampOnClock(event, clock),
 ): KeyboardScanner {
   let handler: KeyboardScannerHandler | null = null;
   let snapshot: Snapshot | null = null;
   const detector = new KeystrokeBurstDetector(settings, clock, {
+    // With no receiver (sign-in, a dialog on top) a reading goes nowhere, and so do its keys: it
+    // must not stay in the password field, nor its end key submit the form or press a button.
     reading(text, time) {
-      if (!handler) return;
       if (snapshot) restore(snapshot);
       snapshot = null;
-      handler.reading(text, time);
+      handler?.reading(text, time);
     },
     typing() {
       handler?.typing();
@@ -103,10 +144,10 @@ export function windowKeyboardScanner(
     if (!(event instanceof KeyboardEvent)) return;
     // A held key repeats, and a chord is a command: neither comes from a scanner's burst.
     if (event.repeat || event.isComposing || event.ctrlKey || event.metaKey || event.altKey) {
-      detector.interrupt();
+      detector.interrupt(pressedAt(event));
       return;
     }
-    if (detector.key(scannedKey(event), pressedAt(event)) === 'swallow' && handler) {
+    if (detector.key(scannedKey(event), pressedAt(event)) === 'swallow') {
       event.preventDefault();
       event.stopImmediatePropagation();
       return;
@@ -117,7 +158,7 @@ export function windowKeyboardScanner(
       snapshot = element && { element, value: element.value, start: element.selectionStart, end: element.selectionEnd };
     }
   };
-  const onPointerDown = () => detector.interrupt();
+  const onPointerDown = (event: Event) => detector.interrupt(pressedAt(event));
 
   const enabled = settings.enabled && target !== undefined;
   if (enabled) {

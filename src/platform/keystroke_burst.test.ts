@@ -60,7 +60,10 @@ describe('KeystrokeBurstDetector', () => {
     ['a text suffix', { ...rules, suffix: '##' }, chars('ABCD##'), 5, ['reading ABCD at 25'], 'swallow'],
     ['a text suffix after too few characters', { ...rules, suffix: '##' }, chars('ABC##'), 5, ['typing'], 'pass'],
     ['capitals with Shift between them', rules, ['Shift', 'Q', 'Shift', 'C', '0', '1', 'Enter'], 5, ['reading QC01 at 30'], 'swallow'],
-    ['another key inside the burst', rules, [...chars('12'), 'Backspace', ...chars('34'), 'Enter'], 5, ['typing', 'typing'], 'pass'],
+    ['another key inside the burst', rules, [...chars('12'), 'Backspace', ...chars('34'), 'Enter'], 5, ['typing'], 'pass'],
+    // What follows a break at a scanner's pace is the rest of the broken burst, not a reading of its own.
+    ['another key, then the burst\'s long tail', rules, [...chars('QCPOWDEG'), 'Backspace', ...chars('0000000042'), 'Enter'], 5, ['typing'], 'pass'],
+    ['Escape inside the burst, then its tail', rules, [...chars('12'), 'Escape', ...chars('345678'), 'Enter'], 5, ['typing'], 'pass'],
   ])('%s', (_name, withRules, keys, gap, expected, last) => {
     const { events, press, advanceTo } = setUp(withRules);
     const actions = press(keys, gap, 0);
@@ -111,6 +114,26 @@ describe('KeystrokeBurstDetector', () => {
     detector.interrupt();
     expect(detector.key('Enter', 30)).toBe('pass');
     expect(events).toEqual(['typing']);
+  });
+
+  it('an interruption makes the rest of the burst typing too: its tail is no reading', () => {
+    const { detector, events, press } = setUp();
+    press(chars('QCPOWDEG'), 5, 0);
+    detector.interrupt();
+    const tail = press([...chars('0000000042'), 'Enter'], 5, 40);
+    expect(tail.at(-1)).toBe('pass');
+    expect(detector.undecided).toBe(false);
+    expect(events).toEqual(['typing']);
+  });
+
+  it('after a broken burst, a pause ends it: the next burst is a reading again', () => {
+    const { detector, events, press } = setUp();
+    press(chars('QCPO'), 5, 0);
+    detector.interrupt();
+    press(chars('WDEG'), 5, 20);
+    // The last key of the broken burst was at 35; 30 ms without a key is a pause.
+    press([...chars('QC0000000000000001'), 'Enter'], 5, 65);
+    expect(events).toEqual(['typing', 'reading QC0000000000000001 at 155']);
   });
 
   it('is still undecided while it hands over a reading, and decided after', () => {

@@ -34,12 +34,15 @@ const modifiers = new Set(['Shift', 'Control', 'Alt', 'AltGraph', 'Meta', 'CapsL
  * Watches keystrokes, each with its time. A run of characters whose every gap is under
  * `maxKeyGapMs`, at least `minLength` long and ended by the suffix, is a reading. Until a run is
  * decided (`undecided`) its characters may still be either; the run turns into typing when a gap
- * grows too long, another key comes, or `interrupt` is called.
+ * grows too long, another key comes, or `interrupt` is called. A run broken by another key or an
+ * interruption stays typing until a pause: the keys that follow at a scanner's pace are the rest
+ * of the same burst, and a reading of its last keys would be a serial nobody scanned.
  */
 export class KeystrokeBurstDetector {
   private text = '';
   private last = Number.NEGATIVE_INFINITY;
   private open = false;
+  private broken = false;
   private cancelTimer: (() => void) | null = null;
 
   constructor(
@@ -60,6 +63,13 @@ export class KeystrokeBurstDetector {
 
   key(key: string, time: number): KeyAction {
     if (modifiers.has(key)) return 'pass';
+    if (this.broken) {
+      if (time - this.last < this.rules.maxKeyGapMs) {
+        this.last = Math.max(this.last, time);
+        return 'pass';
+      }
+      this.broken = false;
+    }
     if (this.text !== '' && time - this.last >= this.rules.maxKeyGapMs) this.settle();
     const { suffix, minLength } = this.rules;
     const named = namedSuffixes.includes(suffix);
@@ -79,12 +89,21 @@ export class KeystrokeBurstDetector {
       this.finish(this.text, time);
       return 'swallow';
     }
-    this.settle();
+    this.breakRun(time);
     return 'pass';
   }
 
-  /** Something no scanner does within a burst (a pointer press, a repeated key): the run is typing. */
-  interrupt(): void {
+  /** Something no scanner does within a burst (a pointer press, a repeated key), at `time`: the run is typing. */
+  interrupt(time = this.clock.now()): void {
+    this.breakRun(time);
+  }
+
+  // Only a run under way is broken: a key or a tap on its own, with nothing before it, breaks nothing.
+  private breakRun(time: number): void {
+    if (this.text !== '' && time - this.last < this.rules.maxKeyGapMs) {
+      this.broken = true;
+      this.last = Math.max(this.last, time);
+    }
     this.settle();
   }
 

@@ -36,10 +36,14 @@ export function memoryFileStore(): FileStore & { content(path: string): Uint8Arr
   };
 }
 
-/** The bytes every test package is made of: a fixed pattern, so a lost or doubled chunk shows. */
+/**
+ * The bytes every test package is made of: a ZIP's local file header signature, as a package starts,
+ * then a fixed pattern, so a lost or doubled chunk shows.
+ */
 export function packageBytes(size: number): Buffer {
   const bytes = Buffer.alloc(size);
   for (let index = 0; index < size; index += 1) bytes[index] = (index * 13 + 5) & 0xff;
+  Buffer.from('PK\x03\x04', 'latin1').copy(bytes, 0, 0, Math.min(4, size));
   return bytes;
 }
 
@@ -66,7 +70,12 @@ export type PackageReply =
   | { readonly kind: 'status'; readonly status: number; readonly location?: string }
   | { readonly kind: 'stall-before-head' }
   | { readonly kind: 'stall-mid-body'; readonly length: number }
-  | { readonly kind: 'cut-mid-body'; readonly length: number };
+  | { readonly kind: 'cut-mid-body'; readonly length: number }
+  /**
+   * These bytes as they are, under this content type (none when absent), announcing `announce`
+   * bytes (none when absent); when fewer are sent, the connection then closes cleanly.
+   */
+  | { readonly kind: 'bytes'; readonly body: Buffer; readonly contentType?: string; readonly announce?: number };
 
 export interface PackageServer {
   readonly origin: string;
@@ -127,6 +136,17 @@ export async function startPackageServer(routes: Readonly<Record<string, Package
       case 'stall-mid-body':
         response.writeHead(200, { 'Content-Length': String(reply.length) });
         sendPackage(response, reply.length, Math.floor(reply.length / 2));
+        return;
+      case 'bytes':
+        response.writeHead(200, {
+          ...(reply.contentType === undefined ? {} : { 'Content-Type': reply.contentType }),
+          ...(reply.announce === undefined ? {} : { 'Content-Length': String(reply.announce) }),
+        });
+        if (reply.announce !== undefined && reply.announce > reply.body.length) {
+          response.write(reply.body, () => response.socket?.end());
+        } else {
+          response.end(reply.body);
+        }
         return;
       case 'cut-mid-body':
         response.writeHead(200, { 'Content-Length': String(reply.length) });

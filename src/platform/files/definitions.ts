@@ -12,18 +12,46 @@ export interface DownloadRequest {
   readonly fetch: Fetch;
 }
 
-/** `interrupted`: the connection was lost, or fell silent, after the package had begun to arrive. */
-export type DownloadFailureKind = 'connection' | 'timeout' | 'interrupted' | 'status' | 'redirect' | 'storage';
+/**
+ * `interrupted`: the connection was lost, or fell silent, after the package had begun to arrive.
+ * The rest say what arrived is no package: `content-type` (a page or an envelope), `incomplete`
+ * (fewer bytes than announced), `too-small`, `not-a-package` (no ZIP signature at its start).
+ */
+export type DownloadFailureKind =
+  | 'connection'
+  | 'timeout'
+  | 'interrupted'
+  | 'status'
+  | 'redirect'
+  | 'storage'
+  | 'content-type'
+  | 'incomplete'
+  | 'too-small'
+  | 'not-a-package';
+
+/** What the message to the user names: the answer's media type, the bytes received and announced. */
+export interface DownloadFacts {
+  readonly contentType?: string;
+  readonly received?: number;
+  readonly announced?: number;
+}
 
 export class DownloadError extends Error {
   override readonly name = 'DownloadError';
+  readonly contentType?: string;
+  readonly received?: number;
+  readonly announced?: number;
 
   constructor(
     readonly kind: DownloadFailureKind,
     description: string,
     readonly status?: number,
+    facts: DownloadFacts = {},
   ) {
     super(description);
+    this.contentType = facts.contentType;
+    this.received = facts.received;
+    this.announced = facts.announced;
   }
 }
 
@@ -38,8 +66,9 @@ export interface Files {
   /** Size in bytes of the file at `path`, or null when no file is there. */
   fileSize(path: string): Promise<number | null>;
   /**
-   * Streams the body to disk. The file appears only once complete; any failure, a status outside
-   * 2xx included, rejects with a DownloadError and leaves whatever was at `filePath` before.
+   * Streams the body to disk. The file appears only once complete and checked as a package; any
+   * failure, a status outside 2xx or an answer that is no package included, rejects with a
+   * DownloadError and leaves whatever was at `filePath` before.
    */
   download(request: DownloadRequest): Promise<void>;
 }

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Filesystem } from '@capacitor/filesystem';
 import type { Settings } from '@/config/settings';
@@ -9,6 +10,28 @@ import { streamedFiles } from './streamed';
 
 export { DownloadError, indexedDbFileStore, nativeFiles, streamedFiles };
 export type { DownloadFailureKind, DownloadRequest, Files, FileStore, FileWriter } from './definitions';
+
+// The WebView serves the app's files at a local address of its own origin; the head is in the first
+// chunk, and the rest of the file is never read.
+async function readNativeHead(path: string, bytes: number): Promise<Uint8Array> {
+  const response = await fetch(Capacitor.convertFileSrc(`file://${path}`), { cache: 'no-store' });
+  if (!response.ok) throw new Error(`The file at ${path} could not be read (status ${response.status})`);
+  const reader = response.body?.getReader();
+  const head = new Uint8Array(bytes);
+  let filled = 0;
+  try {
+    while (reader && filled < bytes) {
+      const chunk = await reader.read();
+      if (chunk.done) break;
+      const part = chunk.value.subarray(0, bytes - filled);
+      head.set(part, filled);
+      filled += part.byteLength;
+    }
+  } finally {
+    await reader?.cancel().catch(() => undefined);
+  }
+  return head.subarray(0, filled);
+}
 
 const noFolder = () => Promise.reject(new Error('This platform has no application files folder'));
 
@@ -27,7 +50,7 @@ export const simulatedExternalFilesFolder = (packageName: string) => `/storage/e
 export function chooseFiles(kind: PlatformKind, settings: Settings): Files {
   switch (kind) {
     case 'android':
-      return nativeFiles(Filesystem, FileTransfer);
+      return nativeFiles(Filesystem, FileTransfer, readNativeHead);
     case 'simulated-android':
       return streamedFiles(indexedDbFileStore(), simulatedExternalFilesFolder(settings.packageName));
     case 'browser':

@@ -1,4 +1,5 @@
 import { DownloadError, type Files, type FileStore, type FileWriter } from './definitions';
+import { packageFault, packageSignature, refusedContentType } from './package_check';
 import { describe, parentOf, trimSlash } from './shared';
 
 // A browser: fetch streamed into browser storage, kept under the path the terminal would use.
@@ -64,6 +65,11 @@ export function streamedFiles(store: FileStore, folder: string): Files {
           await response.body?.cancel().catch(() => undefined);
           throw new DownloadError('status', `Http status error [${response.status}]`, response.status);
         }
+        const wrongType = refusedContentType(response.headers.get('content-type'));
+        if (wrongType) {
+          await response.body?.cancel().catch(() => undefined);
+          throw wrongType;
+        }
         const total = contentLength(response);
         try {
           writer = await store.create(trimSlash(filePath));
@@ -73,6 +79,7 @@ export function streamedFiles(store: FileStore, folder: string): Files {
         }
         const reader = response.body?.getReader();
         let received = 0;
+        const head = new Uint8Array(packageSignature.length);
         let piece: BlobPart[] = [];
         let pieceSize = 0;
         const flush = async () => {
@@ -95,6 +102,7 @@ export function streamedFiles(store: FileStore, folder: string): Files {
           }
           if (chunk.done) break;
           stall();
+          if (received < head.length) head.set(chunk.value.subarray(0, head.length - received), received);
           received += chunk.value.byteLength;
           piece.push(chunk.value);
           pieceSize += chunk.value.byteLength;
@@ -106,6 +114,8 @@ export function streamedFiles(store: FileStore, folder: string): Files {
           }
         }
         clearTimeout(timer);
+        const fault = packageFault({ received, announced: total, head: head.subarray(0, Math.min(received, head.length)) });
+        if (fault) throw fault;
         await flush();
         try {
           await writer.commit();

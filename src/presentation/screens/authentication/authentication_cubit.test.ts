@@ -148,6 +148,44 @@ describe('appStarted', () => {
     expect((await start()).emitted).toEqual(expected);
   });
 
+  // The release record as people type it: each form upgrades 1.0.4 once and leaves 1.0.5 alone,
+  // so the installed release is never asked to upgrade to itself again.
+  describe.each([
+    '1.0.5 ',
+    'v1.0.5',
+    '1.0.۵',
+    '۱.۰.۵',
+    '1.0.5\u200F',
+    '1.0.5-release',
+    '1٫0٫5',
+    '1.0.5+7',
+  ])('the service writes the release as %j', (version) => {
+    it('upgrades an installed 1.0.4', async () => {
+      useDevice({ installed: '1.0.4' });
+      reply = () => releaseReply({ version });
+      expect((await start()).emitted).toEqual(['Unauthenticated', `NeedToUpgrade(${link64}, 64.apk)`]);
+    });
+
+    it('forces nothing on an installed 1.0.5', async () => {
+      useDevice({ installed: '1.0.5' });
+      reply = () => releaseReply({ version });
+      expect((await start()).emitted).toEqual(['Unauthenticated']);
+    });
+  });
+
+  it.each([
+    ['the service\'s version', '1.0.4', 'latest', 'the service\'s "latest"'],
+    ['the service\'s version', '1.0.4', '1.0.5b', 'the service\'s "1.0.5b"'],
+    ['the installed version', '1.0.4 (debug)', '1.0.5', 'the installed "1.0.4 (debug)"'],
+  ])('forces no upgrade and says so when %s cannot be read', async (_, installed, version, named) => {
+    useDevice({ installed });
+    reply = () => releaseReply({ version });
+    expect((await start()).emitted).toEqual(['Unauthenticated']);
+    const [[warning]] = takeConsole('warn') as [[string]];
+    expect(warning).toMatch(/^version check: no upgrade forced, a version name cannot be read/);
+    expect(warning).toContain(named);
+  });
+
   it.each<[string, Device, () => RequestResponse, RegExp]>([
     ['no "data"', {}, () => json({ succeeded: true, data: null }), /no "data"/],
     ['no "isActive"', {}, () => releaseReply({ isActive: null }), /no "isActive"/],

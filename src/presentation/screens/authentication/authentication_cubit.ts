@@ -77,7 +77,16 @@ export class AuthenticationCubit extends Cubit<AuthenticationState> {
     if (data.isRequired === undefined) throw new Error('the versioning reply has no "isRequired"');
     if (!data.isRequired) return result;
     if (data.version === undefined) throw new Error('the versioning reply has no "version"');
-    if (compareVersionNames(data.version, versionName) <= 0) return result;
+    const order = compareVersionNames(data.version, versionName);
+    if (order === undefined) {
+      // An upgrade to a version that cannot be read could be an upgrade to the one installed,
+      // forced again at every start; working on with the installed one is the safe side.
+      console.warn(
+        `version check: no upgrade forced, a version name cannot be read: the service's ${JSON.stringify(data.version)}, the installed ${JSON.stringify(versionName)}`,
+      );
+      return result;
+    }
+    if (order <= 0) return result;
     return this.chooseVersionLink(reply);
   }
 

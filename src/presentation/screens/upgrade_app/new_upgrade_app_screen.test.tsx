@@ -23,8 +23,8 @@ let record: InstallerRecord;
 
 beforeAll(async () => {
   server = await startPackageServer({
-    '/64.apk': { kind: 'package', length: 2_000, announce: true },
-    '/unknown-length.apk': { kind: 'package', length: 2_000, announce: false },
+    '/64.apk': { kind: 'package', length: 8_000, announce: true },
+    '/unknown-length.apk': { kind: 'package', length: 8_000, announce: false },
     '/stalled.apk': { kind: 'stall-before-head' },
   });
 });
@@ -110,7 +110,7 @@ describe('NewUpgradeAppScreen', () => {
     fireEvent.click(screen.getByText('نصب'));
     await flush();
     await flush();
-    expect(record.requests.map((request) => request.size)).toEqual([2_000, 2_000]);
+    expect(record.requests.map((request) => request.size)).toEqual([8_000, 8_000]);
   });
 
   it('goes from the start button straight to the install button when the length is unknown', async () => {

@@ -1,6 +1,7 @@
 import { readBoolean, readInteger, readObject, readText, requireObject } from '@/data/repositories/network/json_fields';
 import type { JsonObject } from '@/data/repositories/network/json_text';
 import { InsertSerialResponse } from '@/data/repositories/network/mobile_service/model/insert_serial_response';
+import { withShownMessage } from '../scroll_view/insert_serial_rows';
 import type { SessionRow } from '../scroll_view/scanner_session';
 
 /** A row as it is kept on the device: plain data, absent members left out. */
@@ -33,7 +34,7 @@ export function rowFromKept(value: unknown): SessionRow {
   const resolvedBy = readInteger(json, 'resolvedBy');
   return {
     number,
-    insertSerialResponse: reply,
+    insertSerialResponse: withShownMessage(reply),
     ...(fullSerial === undefined ? {} : { fullSerial }),
     sentSerial,
     userId: readInteger(json, 'userId'),

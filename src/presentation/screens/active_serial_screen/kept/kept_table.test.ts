@@ -1,16 +1,18 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { takeConsole } from '@/test_support/console_guard';
-import { startTestServer, installTestServices, type TestServer } from '@/test_support/test_http_server';
+import { startTestServer, installTestServices, type TestReply, type TestServer } from '@/test_support/test_http_server';
 import { remoteMobileService } from '@/data/repositories/network/mobile_service/remote_mobile_service';
 import { createPlatform, installPlatform } from '@/platform';
 import type { Connectivity } from '@/platform/connectivity';
 import { memoryKeptRecords, type KeptRecords } from '@/platform/kept_records';
 import { ActiveSerialCubit } from '../cubit/active_serial_cubit';
 import { retryText } from '../scroll_view/session_summary';
-import { activationTable, KeptTable } from './kept_table';
+import { shownTextLimit } from '@/presentation/widgets/shown_text';
+import { activationTable, KeptTable, unreadableRow } from './kept_table';
 
-// The service accepts every serial while up and answers 503 while down.
+// The service accepts every serial while up and answers 503 while down, unless a case answers itself.
 let up = true;
+let answer: ((fullSerial: string) => TestReply) | undefined;
 let server: TestServer;
 const tables: KeptTable[] = [];
 const quiet: Connectivity = { isConnected: async () => true, onChange: () => () => {} };
@@ -18,6 +20,7 @@ const quiet: Connectivity = { isConnected: async () => true, onChange: () => () 
 beforeAll(async () => {
   server = await startTestServer((request) => {
     const { fullSerial } = JSON.parse(request.body.toString('utf8')) as { fullSerial: string };
+    if (answer) return answer(fullSerial);
     return up
       ? { status: 200, contentType: 'application/json', body: JSON.stringify({ message: 'فعال شد', data: { fullSerial }, hasError: false }) }
       : { status: 503, body: '' };
@@ -26,6 +29,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   up = true;
+  answer = undefined;
   installTestServices({ mobileServiceBaseUrl: `${server.origin}/api/` });
 });
 afterEach(() => {
@@ -157,21 +161,150 @@ describe('the kept table', () => {
     expect(takeConsole('warn')).toEqual([['the activation table is not kept on this device', new Error('quota exceeded')]]);
   });
 
-  it('an unreadable kept row: the rows before it come back, and the table says it is not kept', async () => {
+  it('a store that refuses every write is asked to write each row once, not every unwritten row again with each reading', async () => {
+    const records = memoryKeptRecords();
+    let refuse = true;
+    const asked: number[][] = [];
+    const full: KeptRecords = {
+      ...records,
+      save: async (group, rows) => {
+        asked.push(rows.map((row) => row.key));
+        if (refuse) throw new DOMException('the quota is exceeded', 'QuotaExceededError');
+        await records.save(group, rows);
+      },
+    };
+    const table = open(2, full);
+    await table.ready;
+    const cubit = new ActiveSerialCubit(remoteMobileService);
+    for (let index = 1; index <= 30; index += 1) {
+      await table.send(cubit, `QC${String(index).padStart(16, '0')}`, 2);
+      await written();
+    }
+    expect(asked.flat()).toEqual(Array.from({ length: 30 }, (_, index) => index + 1));
+    expect(table.session.length).toBe(30);
+    expect(takeConsole('warn')).toEqual([['the activation table is not kept on this device', expect.objectContaining({ name: 'QuotaExceededError' })]]);
+
+    // Room again: the next change is written, and only it.
+    refuse = false;
+    asked.length = 0;
+    await table.send(cubit, 'QC0000000000000031', 2);
+    await written();
+    expect(asked).toEqual([[31]]);
+  });
+
+  it('a row the store refused is written again with its own next change', async () => {
+    const records = memoryKeptRecords();
+    let refuse = true;
+    const flaky: KeptRecords = {
+      ...records,
+      save: async (group, rows) => {
+        if (refuse) throw new Error('storage busy');
+        await records.save(group, rows);
+      },
+    };
+    const table = open(2, flaky);
+    await table.ready;
+    const cubit = new ActiveSerialCubit(remoteMobileService);
+    up = false;
+    await table.send(cubit, 'QC0000000000000001', 2);
+    await written();
+    refuse = false;
+    up = true;
+    await table.retry(cubit, 1);
+    await written();
+    expect(takeConsole('warn')).toHaveLength(1);
+
+    const kept = records.groups.get('activation:2');
+    expect([...(kept?.keys() ?? [])].sort()).toEqual([1, 2]);
+    expect(kept?.get(1)).toMatchObject({ sentSerial: 'QC0000000000000001', retry: 2 });
+  });
+
+  // The attacker's case: record 5 of 10 unreadable, rows 8 to 10 waiting to be sent again.
+  it('an unreadable kept record costs its row only: the rest come back, the waiting ones are sent, new rows follow the highest key', async () => {
     const records = memoryKeptRecords();
     const first = open(2, records);
     await first.ready;
     const cubit = new ActiveSerialCubit(remoteMobileService);
-    await first.send(cubit, 'QC0000000000000001', 2);
-    await first.send(cubit, 'QC0000000000000002', 2);
+    for (let index = 1; index <= 10; index += 1) {
+      up = index < 8;
+      await first.send(cubit, `QC00000000000000${String(index).padStart(2, '0')}`, 2);
+    }
     await written();
-    await records.save('activation:2', [{ key: 2, value: { number: 'two' } }]);
+    first.close();
+    await records.save('activation:2', [{ key: 5, value: { number: 'five' } }]);
+    up = true;
+    const sentBefore = server.received.length;
 
     const again = open(2, records);
     await again.ready;
-    expect(again.session.length).toBe(1);
+    for (let tries = 0; tries < 100 && again.session.length < 13; tries += 1) await written();
+
+    const row = (number: number) => again.session.row(number);
+    expect(again.session.all.slice(0, 10).map((kept) => kept.number)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(row(4)?.sentSerial).toBe('QC0000000000000004');
+    expect(row(6)?.sentSerial).toBe('QC0000000000000006');
+    expect(row(5)?.insertSerialResponse.message).toBe(unreadableRow);
+    expect(server.received.slice(sentBefore).map((request) => (JSON.parse(request.body.toString('utf8')) as { fullSerial: string }).fullSerial)).toEqual([
+      'QC0000000000000008',
+      'QC0000000000000009',
+      'QC0000000000000010',
+    ]);
+    expect(again.session.all.slice(10).map((sent) => [sent.number, sent.sentSerial])).toEqual([
+      [11, 'QC0000000000000008'],
+      [12, 'QC0000000000000009'],
+      [13, 'QC0000000000000010'],
+    ]);
+    await again.send(cubit, 'QC0000000000000014', 2);
+    await written();
+    const kept = records.groups.get('activation:2');
+    expect((kept?.get(6) as { sentSerial?: string }).sentSerial).toBe('QC0000000000000006');
+    expect((kept?.get(14) as { sentSerial?: string }).sentSerial).toBe('QC0000000000000014');
     expect(again.notKept).toBe(true);
     expect(takeConsole('warn')).toEqual([['the activation table is not kept on this device', expect.objectContaining({ path: 'number' })]]);
+  });
+
+  it('a message as long as a megabyte is kept cut as the table shows it', async () => {
+    const records = memoryKeptRecords();
+    answer = (fullSerial) => ({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ message: 'پ'.repeat(1024 * 1024), data: { fullSerial }, hasError: false }),
+    });
+    const table = open(2, records);
+    await table.ready;
+    await table.send(new ActiveSerialCubit(remoteMobileService), 'QC0000000000000001', 2);
+    await written();
+
+    const message = table.session.row(1)?.insertSerialResponse.message ?? '';
+    expect(message).toBe(`${'پ'.repeat(shownTextLimit)}…`);
+    const kept = records.groups.get('activation:2')?.get(1) as { reply: { message: string } };
+    expect(kept.reply.message).toBe(message);
+  });
+
+  it('"جدول جدید" while a waiting serial is on its way again: its answer is a row of the new table', async () => {
+    const records = memoryKeptRecords();
+    const first = open(2, records);
+    await first.ready;
+    up = false;
+    await first.send(new ActiveSerialCubit(remoteMobileService), 'QC0000000000000021', 2);
+    await written();
+    first.close();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    answer = (fullSerial) => ({ status: 200, contentType: 'application/json', body: JSON.stringify({ message: 'فعال شد', data: { fullSerial }, hasError: false }), heldUntil: held });
+
+    const again = open(2, records);
+    await again.ready;
+    for (let tries = 0; tries < 50 && again.session.row(1)?.retry === undefined; tries += 1) await written();
+    again.startNew();
+    release();
+    for (let tries = 0; tries < 50 && again.session.length === 0; tries += 1) await written();
+
+    expect(shown(again)).toEqual([[1, 'QC0000000000000021', true, '']]);
+    await written();
+    const back = open(2, records);
+    await back.ready;
+    expect(shown(back)).toEqual([[1, 'QC0000000000000021', true, '']]);
   });
 
   it('a clear the store refused is tried again with the next change: after a restart the old table stays gone', async () => {
@@ -237,9 +370,9 @@ describe('the kept table', () => {
   });
 
   it.each([
-    ['a gap in the keys', [1, 2, 4], [1, 2]],
-    ['a first key other than 1', [2, 3], []],
-  ])('kept rows with %s come back up to the gap only, so numbers stay places; the table says it is not kept', async (_, keys, back) => {
+    ['a gap in the keys', [1, 2, 4], [1, 2, 4]],
+    ['a first key other than 1', [2, 3], [2, 3]],
+  ])('kept rows with %s all come back, each missing one as a row saying so, so numbers stay places; the table says it is not kept', async (_, keys, back) => {
     const records = memoryKeptRecords();
     const first = open(2, records);
     await first.ready;
@@ -252,7 +385,13 @@ describe('the kept table', () => {
 
     const again = open(2, records);
     await again.ready;
-    expect(again.session.all.map((row) => [row.number, row.sentSerial])).toEqual(back.map((number) => [number, `QC000000000000000${number}`]));
+    const highest = Math.max(...back);
+    expect(again.session.all.map((row) => [row.number, row.sentSerial])).toEqual(
+      Array.from({ length: highest }, (_, index) => [index + 1, back.includes(index + 1) ? `QC000000000000000${index + 1}` : '']),
+    );
+    expect(again.session.all.filter((row) => row.sentSerial === '').map((row) => row.insertSerialResponse.message)).toEqual(
+      Array(highest - back.length).fill(unreadableRow),
+    );
     expect(again.notKept).toBe(true);
     expect(takeConsole('warn')).toEqual([['the activation table is not kept on this device', expect.any(Error)]]);
   });

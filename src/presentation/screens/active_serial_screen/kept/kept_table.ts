@@ -1,7 +1,8 @@
 import { Emitter } from '@/foundation/emitter';
 import { afterNextFrame } from '@/foundation/frames';
 import type { Connectivity } from '@/platform/connectivity';
-import type { KeptRecords } from '@/platform/kept_records';
+import type { KeptRecord, KeptRecords } from '@/platform/kept_records';
+import { InsertSerialResponse } from '@/data/repositories/network/mobile_service/model/insert_serial_response';
 import { platform } from '@/platform';
 import { remoteMobileService } from '@/data/repositories/network/mobile_service/remote_mobile_service';
 import { ActiveSerialCubit, type ActiveSerialService } from '../cubit/active_serial_cubit';
@@ -14,6 +15,9 @@ import { keptRow, rowFromKept } from './kept_row';
 const writeAtLatestMs = 200;
 
 export const notKept = 'جدول روی این دستگاه ذخیره نشد؛ با بسته شدن برنامه از دست می‌رود.';
+
+/** The message of a row whose kept record is missing or cannot be read: the row itself is lost. */
+export const unreadableRow = 'این ردیف روی دستگاه خوانده نشد.';
 
 /**
  * One user's activation table with everything that keeps it: the rows on the device (written
@@ -108,7 +112,9 @@ export class KeptTable {
     let rows: SessionRow[] = [];
     if (this.records) {
       try {
-        const kept = readKeptRows(await this.records.load(this.group));
+        let kept = readKeptRows(await this.records.load(this.group));
+        // A record that cannot be read, or a gap: its key says which row it was.
+        if (kept.broken) kept = readKeptRecords(await this.records.loadWithKeys(this.group), this.userId);
         rows = kept.rows;
         if (kept.broken) this.reportNotKept(kept.broken);
       } catch (error) {
@@ -174,9 +180,10 @@ export class KeptTable {
       if (clearFirst) await records.clear(this.group);
       if (rows.length > 0) await records.save(this.group, rows.map((row) => ({ key: row.number, value: keptRow(row) })));
     } catch (error) {
-      // Tried again with the next change; a broken store is said once, not per row.
+      // A row that was not written is written with its own next change; put back with every
+      // change, a full store would be asked to write every unwritten row again with each reading.
+      // A clear that failed goes first with the next change, or the old table would come back.
       this.clearFirst ||= clearFirst;
-      for (const row of rows) if (!this.dirty.has(row.number)) this.dirty.set(row.number, row);
       this.reportNotKept(error);
       return;
     } finally {
@@ -195,7 +202,7 @@ export class KeptTable {
 
 const isHidden = () => typeof document !== 'undefined' && document.visibilityState === 'hidden';
 
-/** Rows 1, 2, 3 … as kept (in key order); reading stops at the first gap or unreadable record, so numbers stay positions. */
+/** Rows 1, 2, 3 … as kept (in key order); stops at the first gap or unreadable record, where the keys must tell. */
 function readKeptRows(records: readonly unknown[]): { rows: SessionRow[]; broken?: unknown } {
   const rows: SessionRow[] = [];
   for (const record of records) {
@@ -208,6 +215,50 @@ function readKeptRows(records: readonly unknown[]): { rows: SessionRow[]; broken
     }
   }
   return { rows };
+}
+
+/**
+ * Every readable row under its key, up to the highest key; a missing or unreadable one stands as a
+ * row that says so, so numbers stay positions, the rows after it (waiting ones too) come back, and
+ * new rows follow the highest key rather than overwriting kept ones.
+ */
+function readKeptRecords(records: readonly KeptRecord[], userId: number | undefined): { rows: SessionRow[]; broken?: unknown } {
+  const byKey = new Map<number, SessionRow>();
+  let broken: unknown;
+  let highest = 0;
+  for (const { key, value } of records) {
+    if (!Number.isSafeInteger(key) || key < 1) continue;
+    highest = Math.max(highest, key);
+    try {
+      const row = rowFromKept(value);
+      if (row.number !== key) throw new Error(`the row kept under ${key} says it is row ${row.number}`);
+      byKey.set(key, row);
+    } catch (error) {
+      broken ??= error;
+    }
+  }
+  const rows: SessionRow[] = [];
+  for (let number = 1; number <= highest; number += 1) {
+    const row = byKey.get(number);
+    if (row) rows.push(row);
+    else {
+      broken ??= new Error(`kept row ${number} is missing`);
+      rows.push(lostRow(number, userId));
+    }
+  }
+  return { rows, broken };
+}
+
+function lostRow(number: number, userId: number | undefined): SessionRow {
+  return {
+    number,
+    insertSerialResponse: new InsertSerialResponse({ message: unreadableRow }),
+    sentSerial: '',
+    userId,
+    duplicate: false,
+    retryable: false,
+    waiting: false,
+  };
 }
 
 let current: KeptTable | undefined;

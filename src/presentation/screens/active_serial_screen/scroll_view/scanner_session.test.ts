@@ -200,7 +200,8 @@ describe('a table put back or started anew', () => {
     expect(rows.row(4)?.duplicate).toBe(true);
   });
 
-  it('a new table is empty; a late answer to a reading of the old one is a plain row, to the app\'s own resend none', () => {
+  // The serial may have been activated: an answer shown nowhere would hide that.
+  it('a new table is empty; a late answer to a reading of the old one, or to the app\'s own resend, is a plain row; no answer is none', () => {
     const rows = session([failed('A'), sent('A')], [failed('B'), sent('B')]);
     const oldTable = rows.table;
     rows.startRetry(2, true);
@@ -208,10 +209,12 @@ describe('a table put back or started anew', () => {
     rows.clear();
     expect([rows.length, rows.waiting.length, rows.failures.length, rows.counts.total]).toEqual([0, 0, 0, 0]);
     expect(rows.add(failed('B'), again('B', 2, oldTable))).toBeUndefined();
-    expect(rows.add(accepted('B'), again('B', 2, oldTable))).toBeUndefined();
+    const resent = rows.add(accepted('B'), again('B', 2, oldTable));
     const late = rows.add(accepted('B'), { fullSerial: 'B', userId: 2, retryOf: 2, table: oldTable });
 
-    expect(late).toMatchObject({ number: 1, sentSerial: 'B' });
-    expect(rows.length).toBe(1);
+    expect(resent).toMatchObject({ number: 1, sentSerial: 'B', waiting: false });
+    expect(late).toMatchObject({ number: 2, sentSerial: 'B', duplicate: true });
+    expect(rows.length).toBe(2);
+    expect(rows.waitingCount).toBe(0);
   });
 });

@@ -129,8 +129,9 @@ export class ScannerSession {
     const sameTable = submission.table === undefined || submission.table === this.tables;
     const retried = sameTable && submission.retryOf !== undefined ? this.row(submission.retryOf) : undefined;
     const transient = outcome instanceof ActiveSerialError && outcome.transient;
-    // The app's own resend for a table replaced meanwhile: "جدول جدید" said those serials go no more.
-    if (submission.automatic && !sameTable) return undefined;
+    // The app's own resend for a table replaced meanwhile: "جدول جدید" said those serials go no
+    // more, but one already on its way may have been activated: an answer is a row of the new table.
+    if (submission.automatic && !sameTable && transient) return undefined;
     if (submission.automatic && transient) {
       if (retried?.waiting && retried.retry?.row === undefined) this.replaceAndTell([{ ...retried, retry: undefined }]);
       return undefined;

@@ -19,13 +19,17 @@ import { testSettings } from '@/test_support/test_settings';
 const base = '/storage/emulated/0/Android/data/ir.example.qc/files';
 const interrupted = 'دانلود نیمه‌کاره قطع شد. دوباره «شروع دانلود» را بزنید تا از نو دانلود شود.';
 const saved = `${base}/Download/64.apk`;
+const portalPage = '<html><body><a href="/login">Sign in</a> to Wi-Fi</body></html>';
 
 let server: PackageServer;
 
 beforeAll(async () => {
   server = await startPackageServer({
     '/64.apk': { kind: 'package', length: 200_000, announce: true },
-    '/small.apk': { kind: 'package', length: 1_000, announce: true },
+    '/small.apk': { kind: 'package', length: 10_000, announce: true },
+    '/portal.apk': { kind: 'bytes', body: Buffer.from(portalPage), contentType: 'text/html; charset=utf-8', announce: portalPage.length },
+    '/empty.apk': { kind: 'bytes', body: Buffer.alloc(0), contentType: 'application/vnd.android.package-archive', announce: 0 },
+    '/junk.apk': { kind: 'bytes', body: Buffer.alloc(40 * 1024, 7) },
     '/unknown-length.apk': { kind: 'package', length: 50_000, announce: false },
     '/missing.apk': { kind: 'status', status: 404 },
     '/moved.apk': { kind: 'status', status: 301, location: '/64.apk' },
@@ -117,12 +121,32 @@ describe('downloadFailureMessage', () => {
     [new DownloadError('status', 'Http status error [403]', 403), 'وضعیت 403'],
     [new DownloadError('redirect', 'The server answered with a redirect'), 'ارجاع به نشانی دیگر'],
     [new DownloadError('storage', 'QuotaExceededError'), 'روی دستگاه ذخیره نشد'],
+    [new DownloadError('too-small', '61 bytes', undefined, { received: 61 }), 'تنها 61 بایت'],
+    [new DownloadError('not-a-package', 'no ZIP signature'), 'فایل نصب اندروید نیست'],
     [new Error('something else'), 'دانلود انجام نشد.'],
   ])('names the kind of failure for %s', (error, shown) => {
     const message = downloadFailureMessage(error);
 
     expect(message).toContain(shown);
     expect(message).toMatch(/دوباره «شروع دانلود» را بزنید\.$/);
+  });
+});
+
+describe('downloadFailureMessage for what is no package', () => {
+  it('says how much of a package cut short arrived, and that the next press starts afresh', () => {
+    const error = new DownloadError('incomplete', '40960 of 262144 bytes', undefined, { received: 40_960, announced: 262_144 });
+
+    expect(downloadFailureMessage(error)).toBe(
+      'دانلود نیمه‌کاره قطع شد: 40960 از 262144 بایت رسید. دوباره «شروع دانلود» را بزنید تا از نو دانلود شود.',
+    );
+  });
+
+  it('names the type of a page sent in its place after the Persian sentence, for support', () => {
+    const error = new DownloadError('content-type', 'text/html', undefined, { contentType: 'text/html' });
+
+    expect(downloadFailureMessage(error)).toBe(
+      'دانلود انجام نشد: سرور به جای فایل نصب چیز دیگری فرستاد. دوباره «شروع دانلود» را بزنید. Content-Type: text/html',
+    );
   });
 });
 
@@ -164,7 +188,7 @@ describe('UpgradeAppCubit.download', () => {
     await new UpgradeAppCubit().download(`${server.origin}/64.apk`, '64.apk');
     await new UpgradeAppCubit().download(`${server.origin}/small.apk`, '64.apk');
 
-    expect(await files.fileSize(saved)).toBe(1_000);
+    expect(await files.fileSize(saved)).toBe(10_000);
   });
 
   it.each([
@@ -200,6 +224,26 @@ describe('UpgradeAppCubit.download', () => {
     expect(cubit.state).toBeInstanceOf(DownloadErrorState);
     expect((cubit.state as DownloadErrorState).message).toEqual(shown === interrupted ? interrupted : expect.stringContaining(shown));
     expect(await files.fileSize(saved)).toBeNull();
+  });
+
+  it.each([
+    ['a captive portal\'s page', '/portal.apk', 'Content-Type: text/html'],
+    ['nothing at all', '/empty.apk', 'تنها 0 بایت'],
+    ['40 KB of something else', '/junk.apk', 'فایل نصب اندروید نیست'],
+  ])('offers no package when the link gives %s, and the start button takes the next press', async (_case, path, shown) => {
+    const { files, record } = useTerminal();
+    const cubit = new UpgradeAppCubit();
+
+    await cubit.download(server.origin + path, '64.apk');
+
+    expect(cubit.state).toBeInstanceOf(DownloadErrorState);
+    expect((cubit.state as DownloadErrorState).message).toContain(shown);
+    expect(await files.fileSize(saved)).toBeNull();
+    await cubit.install(saved);
+    expect(record.requests).toEqual([]);
+
+    await cubit.download(`${server.origin}/small.apk`, '64.apk');
+    expect(cubit.state).toBeInstanceOf(FinishDownloadState);
   });
 
   it.each(['../64.apk', 'a/64.apk', '', undefined])('refuses the file name %j', async (fileName) => {
@@ -274,7 +318,7 @@ describe('UpgradeAppCubit.install', () => {
     await cubit.install(saved);
     await settle();
 
-    expect(record.requests).toEqual([{ filePath: saved, applicationId: 'ir.example.qc', size: 1_000 }]);
+    expect(record.requests).toEqual([{ filePath: saved, applicationId: 'ir.example.qc', size: 10_000 }]);
   });
 
   it('asks once per press when refused, and shows the refusal again each time', async () => {

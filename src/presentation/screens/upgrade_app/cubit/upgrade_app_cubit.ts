@@ -32,6 +32,15 @@ export function downloadFailureMessage(error: unknown): string {
         return `دانلود انجام نشد: اتصال به سرور برقرار نشد. ${retry}`;
       case 'storage':
         return `دانلود انجام نشد: فایل نصب روی دستگاه ذخیره نشد. ${retry}`;
+      case 'content-type':
+        // The type goes last: drawn as the technical text, smaller and left to right, for support.
+        return `دانلود انجام نشد: سرور به جای فایل نصب چیز دیگری فرستاد. ${retry} Content-Type: ${error.contentType ?? '?'}`;
+      case 'incomplete':
+        return `دانلود نیمه‌کاره قطع شد: ${error.received ?? '?'} از ${error.announced ?? '?'} بایت رسید. دوباره «شروع دانلود» را بزنید تا از نو دانلود شود.`;
+      case 'too-small':
+        return `دانلود انجام نشد: تنها ${error.received ?? '?'} بایت رسید؛ این فایل نصب نیست. ${retry}`;
+      case 'not-a-package':
+        return `دانلود انجام نشد: آنچه رسید فایل نصب اندروید نیست. ${retry}`;
     }
   }
   return `دانلود انجام نشد. ${retry}`;
