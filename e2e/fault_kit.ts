@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { demoUsers, type DemoUser } from '../server/seed';
 import type { StandIn, StandInOptions } from '../server/standin';
 import { hugeBytes, startFaultProxy, type Fault, type FaultProxy } from './fault_proxy';
-import { launchBrowser, openPage, startApp, type AppPage } from './harness';
+import { blankPage, launchBrowser, startApp, type AppPage } from './harness';
 import { signInAs, submitSignIn } from './steps';
 
 export { decode, green, red } from './steps';
@@ -41,13 +41,18 @@ export interface WatchedPage extends AppPage {
   readonly warnings: string[];
 }
 
-/** A terminal-sized page opened through the proxy, its uncaught errors and warnings collected. */
-export async function openThrough(browser: Browser, proxy: FaultProxy, address = '/'): Promise<WatchedPage> {
-  const opened = await openPage(browser, proxy, address);
+/**
+ * A terminal-sized page opened through the proxy, its uncaught errors and warnings collected.
+ * `watch` runs on the page before it loads, so it sees the start's own requests too.
+ */
+export async function openThrough(browser: Browser, proxy: FaultProxy, address = '/', watch?: (page: Page) => void): Promise<WatchedPage> {
+  const opened = await blankPage(browser);
+  watch?.(opened.page);
   const warnings: string[] = [];
   opened.page.on('console', (message) => {
     if (message.type() === 'warning') warnings.push(message.text());
   });
+  await opened.page.goto(new URL(address, proxy.url).href);
   return { ...opened, warnings };
 }
 
@@ -62,14 +67,17 @@ export interface FaultySuite {
   close(): Promise<void>;
 }
 
-/** What most fault suites start with: a browser, the stand-in behind the proxy, and one page through it. */
-export async function openFaultySuite(tally: Tally, options: StandInOptions = {}): Promise<FaultySuite> {
+/**
+ * What most fault suites start with: a browser, the stand-in behind the proxy, and one page through
+ * it; `watch` runs on each page the suite opens, before it loads.
+ */
+export async function openFaultySuite(tally: Tally, options: StandInOptions = {}, watch?: (page: Page) => void): Promise<FaultySuite> {
   const browser = await launchBrowser();
   let app: FaultyApp | undefined;
   try {
     app = await startFaultyApp(options);
     const opened = app;
-    let watched = tally.watch(await openThrough(browser, opened.proxy));
+    let watched = tally.watch(await openThrough(browser, opened.proxy, '/', watch));
     return {
       browser,
       app: opened,
@@ -78,7 +86,7 @@ export async function openFaultySuite(tally: Tally, options: StandInOptions = {}
       },
       async openPage() {
         opened.proxy.lift();
-        watched = tally.watch(await openThrough(browser, opened.proxy));
+        watched = tally.watch(await openThrough(browser, opened.proxy, '/', watch));
         return watched;
       },
       async close() {

@@ -94,12 +94,10 @@ function storedText(on: Page): Promise<string> {
   });
 }
 
-/** The suite's page with what it logs and sends recorded: the one it opens first, or the one after a failed case. */
-function useSuitePage(opened: WatchedPage): void {
-  watched = opened;
-  page = watched.page;
-  page.on('console', (message) => consoleTexts.push(`${message.type()}: ${message.text()}`));
-  page.on('request', (request) => {
+/** Records what a page of the suite logs and sends, from before it loads: the start's version check included. */
+function record(on: Page): void {
+  on.on('console', (message) => consoleTexts.push(`${message.type()}: ${message.text()}`));
+  on.on('request', (request) => {
     // A request still on its way when the suite closes the page (an automatic resend) has nothing more to show.
     request.allHeaders().then(
       (headers) => sent.push({ url: request.url(), headers, body: request.postData() ?? '' }),
@@ -108,8 +106,14 @@ function useSuitePage(opened: WatchedPage): void {
   });
 }
 
+/** The suite's page: the one it opens first, or the one after a failed case. */
+function useSuitePage(opened: WatchedPage): void {
+  watched = opened;
+  page = watched.page;
+}
+
 beforeAll(async () => {
-  suite = await openFaultySuite(tally, { token });
+  suite = await openFaultySuite(tally, { token }, record);
   app = suite.app;
   useSuitePage(suite.watched);
 });
