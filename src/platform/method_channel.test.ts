@@ -3,6 +3,7 @@ import { createPlatform } from './index';
 import type { MethodCall, SimulatedScanner } from './method_channel';
 import { qcTerminalScannerChannel, scannerChannelName, simulatedScannerChannel } from './method_channel';
 import type { QcTerminalPlugin } from './native/qc_terminal';
+import type { TerminalScannerSettings } from '@/config/settings';
 import { testSettings } from '@/test_support/test_settings';
 
 afterEach(() => vi.restoreAllMocks());
@@ -60,9 +61,16 @@ function fakePlugin() {
   let listener: ((call: Call) => void) | undefined;
   const plugin = {
     invoked: [] as { method: string; argument?: string }[],
+    configured: [] as Parameters<QcTerminalPlugin['configureScanner']>[0][],
+    refuseSettings: false,
     listenerCount: 0,
     // Native code may send anything; the cast lets a malformed call through on purpose.
     emit: (call: unknown) => listener?.(call as Call),
+    configureScanner: async (options: Parameters<QcTerminalPlugin['configureScanner']>[0]) => {
+      plugin.configured.push(options);
+      if (plugin.refuseSettings) throw new Error('terminalScanner.intentAction must be a non-empty text without spaces');
+      return { output: options.output ?? 'intent' };
+    },
     scannerInvoke: async (options: { method: string; argument?: string }) => {
       plugin.invoked.push(options);
       return { result: options.method === 'initScanner' ? 'ok' : undefined };
@@ -82,6 +90,7 @@ function asPlugin(fake: ReturnType<typeof fakePlugin>): QcTerminalPlugin {
     getSupportedAbis: () => Promise.reject(new Error('not used')),
     canRequestPackageInstalls: () => Promise.reject(new Error('not used')),
     requestPackageInstalls: () => Promise.reject(new Error('not used')),
+    configureScanner: fake.configureScanner,
     scannerInvoke: fake.scannerInvoke,
     addListener: fake.addListener,
   };
@@ -120,6 +129,30 @@ describe('scanner channel over the QcTerminal plugin', () => {
     expect(fake.listenerCount).toBe(1);
     expect(first).not.toHaveBeenCalled();
     expect(second.mock.calls).toEqual([[{ method: 'onDecode', argument: ['', 'A'] }]]);
+  });
+});
+
+describe('the terminal scanner settings, passed to the Java side as the channel is set up', () => {
+  it.each<[string, TerminalScannerSettings]>([
+    ['the defaults', { intentAction: 'ir.example.qc.SCAN', intentDataExtra: 'data' }],
+    ['every key', { output: 'keyboard', intentAction: 'com.example.ACTION', intentDataExtra: 'barcode_string', intentSymbologyExtra: 'type' }],
+  ])('%s, once, before any call of the scanner, naming only the keys that are set', async (_name, settings) => {
+    const fake = fakePlugin();
+    const channel = qcTerminalScannerChannel(asPlugin(fake), settings);
+    await channel.invokeMethod('initScanner');
+    expect(fake.configured).toEqual([settings]);
+    expect(Object.keys(fake.configured[0])).toEqual(Object.keys(settings));
+    expect(fake.invoked).toEqual([{ method: 'initScanner' }]);
+  });
+
+  it('a refusal is logged, and the channel still carries calls', async () => {
+    const warning = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const fake = fakePlugin();
+    fake.refuseSettings = true;
+    const channel = qcTerminalScannerChannel(asPlugin(fake), { intentAction: 'ir.example.qc.SCAN', intentDataExtra: 'data' });
+    await expect(channel.invokeMethod('initScanner')).resolves.toBe('ok');
+    await vi.waitFor(() => expect(warning).toHaveBeenCalledOnce());
+    expect(String(warning.mock.calls[0][1])).toContain('intentAction');
   });
 });
 

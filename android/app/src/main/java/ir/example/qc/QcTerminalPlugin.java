@@ -26,6 +26,7 @@ public class QcTerminalPlugin extends Plugin implements TerminalScanner.Readings
     static final String SCANNER_EVENT = "scannerCall";
 
     private TerminalScanner scanner;
+    private ScanReceiverRegistration broadcasts;
 
     // Set once the activity has stopped after an install permission request: the screen was in front.
     private volatile boolean stoppedSinceInstallRequest;
@@ -35,6 +36,40 @@ public class QcTerminalPlugin extends Plugin implements TerminalScanner.Readings
     @Override
     public void load() {
         scanner = new TerminalScanner(getContext(), this);
+        broadcasts = new ScanReceiverRegistration(
+            new ScanBroadcastReceiver(getContext(), this),
+            ScannerOutput.unconfigured(TerminalScanner.SDK_BUILT_IN)
+        );
+    }
+
+    /** The terminalScanner settings, sent by the web app when it sets up the scanner channel. */
+    @PluginMethod
+    public void configureScanner(PluginCall call) {
+        ScannerOutput output;
+        try {
+            output = ScannerOutput.of(
+                call.getString("output"),
+                call.getString("intentAction"),
+                call.getString("intentDataExtra"),
+                call.getString("intentSymbologyExtra"),
+                TerminalScanner.SDK_BUILT_IN
+            );
+        } catch (IllegalArgumentException e) {
+            call.reject("terminalScanner." + e.getMessage(), "BAD_ARGUMENT");
+            return;
+        }
+        try {
+            broadcasts.configure(output);
+        } catch (RuntimeException e) {
+            // Past this method the bridge rethrows it on its thread, which ends the app.
+            Logger.error("registering for the scanner's broadcasts failed", e);
+            call.reject("registering for the scanner's broadcasts failed: " + e, "SCANNER_ERROR", e);
+            return;
+        }
+        Logger.info("the terminal's scanner: " + output.output + " output" + (output.receivesBroadcasts() ? ", broadcasts " + output.broadcast.action : ""));
+        JSObject result = new JSObject();
+        result.put("output", output.output);
+        call.resolve(result);
     }
 
     @PluginMethod
@@ -110,19 +145,22 @@ public class QcTerminalPlugin extends Plugin implements TerminalScanner.Readings
             }
             symbology = Integer.parseInt(argument);
         }
+        // With intent or keyboard output the terminal's scanner app does all of this (beep and
+        // symbologies included), and the SDK stays closed, so it cannot deliver a reading a second time.
+        boolean viaSdk = broadcasts.output().usesSdk();
         try {
             switch (method) {
                 case "initScanner":
-                    scanner.init();
+                    if (viaSdk) scanner.init();
                     break;
                 case "enableScanner":
-                    scanner.enable();
+                    if (viaSdk) scanner.enable();
                     break;
                 case "enableBeep":
-                    scanner.enableBeep();
+                    if (viaSdk) scanner.enableBeep();
                     break;
                 case "enableSymbology":
-                    scanner.enableSymbology(symbology);
+                    if (viaSdk) scanner.enableSymbology(symbology);
                     break;
                 default:
                     call.reject("the scanner has no method " + method, "UNKNOWN_METHOD");
@@ -158,11 +196,13 @@ public class QcTerminalPlugin extends Plugin implements TerminalScanner.Readings
 
     @Override
     protected void handleOnPause() {
+        lifecycleStep("pause", broadcasts::pause);
         lifecycleStep("pause", scanner::pause);
     }
 
     @Override
     protected void handleOnResume() {
+        lifecycleStep("resume", broadcasts::resume);
         lifecycleStep("resume", scanner::resume);
         PluginCall waiting = installCallAwaitingReturn;
         if (waiting != null && stoppedSinceInstallRequest) {
@@ -181,7 +221,8 @@ public class QcTerminalPlugin extends Plugin implements TerminalScanner.Readings
         lifecycleStep("release", scanner::release);
     }
 
-    // An SDK exception thrown into the activity's lifecycle would end the app; the app hears of it instead.
+    // An exception thrown into the activity's lifecycle (from the SDK, or Android refusing the
+    // receiver) would end the app; the app hears of it instead.
     private void lifecycleStep(String what, Runnable step) {
         try {
             step.run();
