@@ -176,6 +176,22 @@ describe('the scanner channel chosen at start-up', () => {
     expect(nativeSide?.received).toEqual([{ method: 'initScanner', argument: null }]);
   });
 
+  it.each<[string, Parameters<NonNullable<Window['terminalBroadcast']>>[0], MethodCall[]]>([
+    ['with the default action and extra', { action: 'ir.example.qc.SCAN', extras: { data: '123456789012345678' } }, [
+      { method: 'onDecode', argument: ['', '123456789012345678'] },
+    ]],
+    ['with another action', { action: 'com.example.other.SCAN', extras: { data: '123456789012345678' } }, []],
+  ])('in a browser takes a simulated broadcast %s as the terminal would', async (_name, broadcast, calls) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const page: Pick<Window, 'pointmobileScanner' | 'terminalBroadcast'> = {};
+    vi.stubGlobal('window', page);
+    const handler = vi.fn();
+    createPlatform(testSettings).methodChannel(scannerChannelName).setMethodCallHandler(handler);
+    expect(page.terminalBroadcast).toBeTypeOf('function');
+    await page.terminalBroadcast?.(broadcast);
+    expect(handler.mock.calls).toEqual(calls.map((call) => [call]));
+  });
+
   it('refuses calls on a channel that has no native side', async () => {
     vi.stubGlobal('window', {});
     const channel = createPlatform(testSettings).methodChannel('some_other_plugin');

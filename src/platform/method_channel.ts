@@ -2,6 +2,7 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import type { TerminalScannerSettings } from '@/config/settings';
 import type { PlatformKind } from './kind';
 import { QcTerminal, type QcTerminalPlugin } from './native/qc_terminal';
+import { broadcastOutcome, type SimulatedBroadcast } from './terminal_broadcast';
 
 /** One call crossing the channel, in either direction. */
 export interface MethodCall {
@@ -30,9 +31,17 @@ export interface SimulatedScanner {
   readonly received: MethodCall[];
 }
 
+/**
+ * The browser's stand-in for the terminal's scanner app in intent output, reachable as
+ * `window.terminalBroadcast`: the broadcast becomes a reading on the channel as the terminal's
+ * receiver would make it, under the same settings, or is ignored as it would be there.
+ */
+export type SimulatedBroadcaster = (broadcast: SimulatedBroadcast) => Promise<void>;
+
 declare global {
   interface Window {
     pointmobileScanner?: SimulatedScanner;
+    terminalBroadcast?: SimulatedBroadcaster;
   }
 }
 
@@ -76,6 +85,18 @@ export function simulatedScannerChannel(): { channel: MethodChannel; nativeSide:
     },
   };
   return { channel, nativeSide };
+}
+
+/** Broadcasts heard by the simulated receiver, handed on through the simulated native side. */
+export function simulatedBroadcaster(settings: TerminalScannerSettings, nativeSide: SimulatedScanner): SimulatedBroadcaster {
+  return (broadcast) => {
+    const outcome = broadcastOutcome(settings, broadcast);
+    if ('ignored' in outcome) {
+      console.debug(`scanner broadcast without a reading: ${outcome.ignored}`);
+      return Promise.resolve();
+    }
+    return nativeSide.send('onDecode', [...outcome.reading]);
+  };
 }
 
 function isMethodCall(value: unknown): value is MethodCall {
@@ -143,7 +164,10 @@ function missingChannel(name: string): MethodChannel {
 export function startupChannels(kind: PlatformKind, terminalScanner: TerminalScannerSettings): [string, MethodChannel][] {
   if (kind === 'android') return [[scannerChannelName, qcTerminalScannerChannel(QcTerminal, terminalScanner)]];
   const { channel, nativeSide } = simulatedScannerChannel();
-  if (typeof window !== 'undefined') window.pointmobileScanner = nativeSide;
+  if (typeof window !== 'undefined') {
+    window.pointmobileScanner = nativeSide;
+    window.terminalBroadcast = simulatedBroadcaster(terminalScanner, nativeSide);
+  }
   return [[scannerChannelName, channel]];
 }
 
