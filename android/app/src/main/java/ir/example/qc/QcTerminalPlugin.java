@@ -5,6 +5,7 @@ import android.content.Intent;
 import android.net.Uri;
 import android.os.Build;
 import android.provider.Settings;
+import android.util.Log;
 import androidx.activity.result.ActivityResult;
 import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
@@ -66,7 +67,8 @@ public class QcTerminalPlugin extends Plugin implements TerminalScanner.Readings
             call.reject("registering for the scanner's broadcasts failed: " + e, "SCANNER_ERROR", e);
             return;
         }
-        Logger.info("the terminal's scanner: " + output.output + " output" + (output.receivesBroadcasts() ? ", broadcasts " + output.broadcast.action : ""));
+        Log.i(ScanBroadcastReceiver.LOG_TAG, "the terminal's scanner: " + output.output + " output"
+            + (output.receivesBroadcasts() ? ", broadcasts " + output.broadcast.action + " with the reading in " + output.broadcast.dataExtra : ""));
         JSObject result = new JSObject();
         result.put("output", output.output);
         call.resolve(result);

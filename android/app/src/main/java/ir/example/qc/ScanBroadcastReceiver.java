@@ -5,8 +5,8 @@ import android.content.Context;
 import android.content.Intent;
 import android.content.IntentFilter;
 import android.os.Bundle;
+import android.util.Log;
 import androidx.core.content.ContextCompat;
-import com.getcapacitor.Logger;
 import java.util.HashMap;
 import java.util.Map;
 
@@ -16,6 +16,10 @@ import java.util.Map;
  * registered is ScanReceiverRegistration's.
  */
 final class ScanBroadcastReceiver extends BroadcastReceiver implements ScanReceiverRegistration.Receiver {
+
+    // Android's own log, not Capacitor's Logger, which is silent in release builds: setting up a
+    // terminal's scanner app is done with the release package, and this is what shows a mistake.
+    static final String LOG_TAG = "QcScanner";
 
     private final Context context;
     private final TerminalScanner.Readings readings;
@@ -55,11 +59,11 @@ final class ScanBroadcastReceiver extends BroadcastReceiver implements ScanRecei
             result = expected.read(intent.getAction(), extras(intent));
         } catch (RuntimeException e) {
             // Another app's extras that cannot be unpacked here (an unknown Parcelable) must not end the app.
-            Logger.error("a scanner broadcast could not be read", e);
+            Log.e(LOG_TAG, "a scanner broadcast could not be read", e);
             return;
         }
         if (result.text == null) {
-            Logger.warn("scanner broadcast without a reading: " + result.problem);
+            Log.w(LOG_TAG, "scanner broadcast without a reading: " + result.problem);
             return;
         }
         readings.onDecode(result.symbology, result.text);
