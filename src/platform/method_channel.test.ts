@@ -153,6 +153,8 @@ describe('the terminal scanner settings, passed to the Java side as the channel 
     await expect(channel.invokeMethod('initScanner')).resolves.toBe('ok');
     await vi.waitFor(() => expect(warning).toHaveBeenCalledOnce());
     expect(String(warning.mock.calls[0][1])).toContain('intentAction');
+    // Taken: the warning is what this case provokes.
+    warning.mockClear();
   });
 });
 
