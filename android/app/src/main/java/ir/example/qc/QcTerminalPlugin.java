@@ -198,14 +198,14 @@ public class QcTerminalPlugin extends Plugin implements TerminalScanner.Readings
 
     @Override
     protected void handleOnPause() {
-        lifecycleStep("pause", broadcasts::pause);
-        lifecycleStep("pause", scanner::pause);
+        lifecycleStep("the broadcast receiver", "pause", broadcasts::pause);
+        lifecycleStep("the scanner SDK", "pause", scanner::pause);
     }
 
     @Override
     protected void handleOnResume() {
-        lifecycleStep("resume", broadcasts::resume);
-        lifecycleStep("resume", scanner::resume);
+        lifecycleStep("the broadcast receiver", "resume", broadcasts::resume);
+        lifecycleStep("the scanner SDK", "resume", scanner::resume);
         PluginCall waiting = installCallAwaitingReturn;
         if (waiting != null && stoppedSinceInstallRequest) {
             installCallAwaitingReturn = null;
@@ -220,17 +220,17 @@ public class QcTerminalPlugin extends Plugin implements TerminalScanner.Readings
 
     @Override
     protected void handleOnDestroy() {
-        lifecycleStep("release", scanner::release);
+        lifecycleStep("the scanner SDK", "release", scanner::release);
     }
 
     // An exception thrown into the activity's lifecycle (from the SDK, or Android refusing the
     // receiver) would end the app; the app hears of it instead.
-    private void lifecycleStep(String what, Runnable step) {
+    private void lifecycleStep(String who, String what, Runnable step) {
         try {
             step.run();
         } catch (RuntimeException e) {
-            Logger.error("scanner " + what + " failed", e);
-            onError("the scanner SDK failed in " + what + ": " + e);
+            Logger.error(who + " failed in " + what, e);
+            onError(who + " failed in " + what + ": " + e);
         }
     }
 
