@@ -8,6 +8,8 @@
  *   and the Cordova framework at the version android/variables.gradle names;
  * - android/check/CompiledClasses.java reads the compiled classes for what Capacitor and Android
  *   find by reflection at run time: the plugin's callbacks, the manifest's component classes;
+ * - the plain-Java tests (android/app/src/test/java, each a main()) run with `java` against the
+ *   compiled classes, with neither JUnit nor Android on the class path;
  * - xmllint reads every XML file of the app, Capacitor and the plugins; aapt (with Debian's
  *   framework-res.apk) checks the app's manifest, placeholders filled in, and all their resources;
  * - then every planted mistake in the table below must make those checks fail.
@@ -26,6 +28,7 @@ const root = path.resolve(import.meta.dirname, '..');
 const cacheDir = path.join(root, 'node_modules', '.cache', 'android-check');
 const checkDir = path.join(root, 'android', 'check');
 const appMain = path.join(root, 'android', 'app', 'src', 'main');
+const appTests = path.join(root, 'android', 'app', 'src', 'test', 'java');
 const capacitorDir = path.join(root, 'node_modules', '@capacitor', 'android', 'capacitor', 'src', 'main');
 const frameworkRes = '/usr/share/android-framework-res/framework-res.apk';
 const debianPackages = ['aapt', 'android-framework-res', 'libxml2-utils'];
@@ -270,6 +273,26 @@ function checkApp(main: string, prepared: Prepared, work: string): void {
   const components = manifestComponents(readFileSync(path.join(main, 'AndroidManifest.xml'), 'utf8'));
   const compiled = run('java', ['-cp', prepared.capacitorClasses, path.join(checkDir, 'CompiledClasses.java'), classes, ...components]);
   if (compiled.status !== 0) throw new CheckFailed(`compiled classes:\n${compiled.stdout}${compiled.stderr}`.trimEnd());
+  runPlainTests(classes, work);
+}
+
+/** The tests' class names, `ir.example.qc.ScanBroadcastTest`, …: each file ending in Test.java. */
+export function plainTestClasses(): string[] {
+  return filesUnder(appTests, /Test\.java$/).map((file) => path.relative(appTests, file).replace(/\.java$/, '').split(path.sep).join('.'));
+}
+
+/**
+ * Runs each test's main() against the app's classes only: a tested class that needs Android (or
+ * Capacitor) at run time fails here, which keeps those classes plain.
+ */
+function runPlainTests(classes: string, work: string): void {
+  const testClasses = path.join(work, 'test-classes');
+  javac(['-Xlint:all', '-Werror', '-implicit:none', '-d', testClasses, '-cp', classes, ...filesUnder(appTests, /\.java$/)]);
+  for (const name of plainTestClasses()) {
+    const result = run('java', ['-cp', [classes, testClasses].join(path.delimiter), name]);
+    if (result.error) throw new CheckFailed(`plain-Java test ${name}: cannot run java (${result.error.message})`);
+    if (result.status !== 0) throw new CheckFailed(`plain-Java test ${name} failed:\n${result.stdout}${result.stderr}`.trimEnd());
+  }
 }
 
 function prepare(temp: string): Prepared {
@@ -301,6 +324,7 @@ export interface PlantedMistake {
 }
 
 const plugin = 'java/ir/example/qc/QcTerminalPlugin.java';
+const java = (name: string) => `java/ir/example/qc/${name}.java`;
 
 export const plantedMistakes: readonly PlantedMistake[] = [
   {
@@ -351,6 +375,20 @@ export const plantedMistakes: readonly PlantedMistake[] = [
     from: 'public void getSupportedAbis(PluginCall call)',
     to: 'void getSupportedAbis(PluginCall call)',
     expect: /getSupportedAbis: @PluginMethod must be public/,
+  },
+  {
+    what: 'a broadcast read from a fixed extra key instead of the configured one',
+    file: java('ScanBroadcast'),
+    from: 'extras.get(dataExtra)',
+    to: 'extras.get("data")',
+    expect: /ScanBroadcastTest FAILED: the configured extra beside one named as the default: expected "QC0000000000000002", got "QC0000000000000009"/,
+  },
+  {
+    what: 'a broadcast receiver left registered in pause',
+    file: java('ScanReceiverRegistration'),
+    from: 'resumed = false;',
+    to: '',
+    expect: /ScanReceiverRegistrationTest FAILED: pause unregisters what resume registered: expected \[register A, unregister\], got \[register A\]/,
   },
   {
     what: 'a manifest reference to a missing resource',
@@ -484,6 +522,7 @@ async function main(): Promise<void> {
       throw error;
     }
     say('the app passes: javac -Xlint:all -Werror, plugin callbacks, manifest classes, xmllint, aapt');
+    say(`and its plain-Java tests: ${plainTestClasses().map((name) => name.split('.').pop()).join(', ')}`);
     say(`each of ${plantedMistakes.length} planted mistakes must make it fail:`);
     const problems = await checkPlantedMistakes(prepared);
     if (problems.length) throw new CheckFailed(problems.join('\n'));

@@ -31,7 +31,7 @@ describe('QcTerminal plugin: Java and TypeScript', () => {
     expect([...implemented].sort()).toEqual([...declared].sort());
   });
 
-  it.each(['supported64BitAbis', 'supported32BitAbis', 'granted', 'method', 'argument'])(
+  it.each(['supported64BitAbis', 'supported32BitAbis', 'granted', 'method', 'argument', 'output'])(
     'carries the answer key %s on both sides',
     (key) => {
       expect(plugin).toContain(`put("${key}"`);
@@ -39,8 +39,10 @@ describe('QcTerminal plugin: Java and TypeScript', () => {
     },
   );
 
-  it('reads the scanner call as the binding sends it', () => {
-    expect(all(plugin, /call\.getString\("(\w+)"\)/g).sort()).toEqual(['argument', 'method']);
+  it('reads the scanner calls and the scanner settings as the binding sends them', () => {
+    const options = (method: string) => all(new RegExp(`${method}\\(options: \\{([^}]*)\\}`).exec(interfaceBody)?.[1] ?? '', /(\w+)\??:/g);
+    expect(options('configureScanner')).toEqual(['output', 'intentAction', 'intentDataExtra', 'intentSymbologyExtra']);
+    expect(all(plugin, /call\.getString\("(\w+)"\)/g).sort()).toEqual([...options('scannerInvoke'), ...options('configureScanner')].sort());
     expect(interfaceBody).toContain('scannerInvoke(options: { method: string; argument?: string })');
   });
 

@@ -1,7 +1,7 @@
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadSettings, parseSettings } from './settings';
+import { loadSettings, parseSettings, terminalScannerOf } from './settings';
 
 const valid = {
   mobileServiceBaseUrl: 'http://localhost:8080/api/',
@@ -63,6 +63,42 @@ describe('parseSettings', () => {
     [{ minLength: 2.5 }, 'the key "keyboardScanner.minLength" must be a whole number of at least 1'],
   ])('names the problem in the keyboard scanner block %j', (block, problem) => {
     expect(parseSettings({ ...valid, keyboardScanner: block })).toEqual({ ok: false, problem });
+  });
+
+  it.each([
+    ['the defaults, from the app id', {}, { intentAction: 'ir.example.qc.SCAN', intentDataExtra: 'data' }],
+    ['an output, the rest defaulted', { output: 'sdk' }, { output: 'sdk', intentAction: 'ir.example.qc.SCAN', intentDataExtra: 'data' }],
+    [
+      'every key',
+      { output: 'intent', intentAction: 'com.example.ACTION', intentDataExtra: 'barcode_string', intentSymbologyExtra: 'type' },
+      { output: 'intent', intentAction: 'com.example.ACTION', intentDataExtra: 'barcode_string', intentSymbologyExtra: 'type' },
+    ],
+    ['nulls as absent', { output: null, intentSymbologyExtra: null }, { intentAction: 'ir.example.qc.SCAN', intentDataExtra: 'data' }],
+  ])('fills the terminal scanner block: %s', (_name, block, expected) => {
+    expect(parseSettings({ ...valid, terminalScanner: block })).toEqual({ ok: true, settings: { ...valid, terminalScanner: expected } });
+  });
+
+  it('defaults the terminal scanner without a block, by the app id', () => {
+    const parsed = parseSettings({ ...valid, packageName: 'ir.example.qc.beta' });
+    if (!parsed.ok) throw new Error(parsed.problem);
+    expect(terminalScannerOf(parsed.settings)).toEqual({ intentAction: 'ir.example.qc.beta.SCAN', intentDataExtra: 'data' });
+  });
+
+  it.each([
+    [{ terminalScanner: 'intent' }, 'the key "terminalScanner" must be an object'],
+    [{ terminalScanner: { output: 'broadcast' } }, 'the key "terminalScanner.output" must be one of sdk, intent, keyboard'],
+    [{ terminalScanner: { output: 'Intent' } }, 'the key "terminalScanner.output" must be one of sdk, intent, keyboard'],
+    [{ terminalScanner: { intentAction: '' } }, 'the key "terminalScanner.intentAction" must be a non-empty text without spaces'],
+    [{ terminalScanner: { intentAction: 'ir.example.qc.SCAN ' } }, 'the key "terminalScanner.intentAction" must be a non-empty text without spaces'],
+    [{ terminalScanner: { intentDataExtra: 7 } }, 'the key "terminalScanner.intentDataExtra" must be a non-empty text without spaces'],
+    [{ terminalScanner: { intentDataExtra: null } }, 'the key "terminalScanner.intentDataExtra" must be a non-empty text without spaces'],
+    [{ terminalScanner: { intentSymbologyExtra: 'symbology name' } }, 'the key "terminalScanner.intentSymbologyExtra" must be a non-empty text without spaces'],
+    [
+      { terminalScanner: { output: 'keyboard' }, keyboardScanner: { enabled: false } },
+      'the key "terminalScanner.output" is "keyboard", but "keyboardScanner.enabled" is false',
+    ],
+  ])('names the problem in the terminal scanner block %j', (blocks, problem) => {
+    expect(parseSettings({ ...valid, ...blocks })).toEqual({ ok: false, problem });
   });
 
   it.each([[null], [[valid]], ['text']])('refuses %j as a whole', (json) => {

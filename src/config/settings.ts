@@ -25,6 +25,26 @@ export interface KeyboardScannerSettings {
 
 export const defaultKeyboardScanner: KeyboardScannerSettings = { enabled: true, suffix: 'Enter', maxKeyGapMs: 30, minLength: 4 };
 
+/** Which way the terminal's built-in scanner hands its readings to the app. */
+export type TerminalScannerOutput = 'sdk' | 'intent' | 'keyboard';
+
+export const terminalScannerOutputs: readonly TerminalScannerOutput[] = ['sdk', 'intent', 'keyboard'];
+
+/** The terminal's built-in scanner: its SDK, the broadcasts of its scanner app, or its keystrokes. */
+export interface TerminalScannerSettings {
+  /**
+   * Absent: "sdk" when the build has the maker's SDK in it, else "intent". Only the native side
+   * knows which, so it is left for it to choose.
+   */
+  readonly output?: TerminalScannerOutput;
+  /** The action of the scanner app's broadcast. */
+  readonly intentAction: string;
+  /** The extra that holds the reading. */
+  readonly intentDataExtra: string;
+  /** The extra that names the symbology, when the scanner app sends one. */
+  readonly intentSymbologyExtra?: string;
+}
+
 export interface Settings {
   readonly mobileServiceBaseUrl: string;
   readonly mobileServiceToken: string;
@@ -34,6 +54,8 @@ export interface Settings {
   readonly platform?: SimulatedPlatform;
   /** Absent: `defaultKeyboardScanner`. */
   readonly keyboardScanner?: KeyboardScannerSettings;
+  /** Absent: `terminalScannerOf` gives the defaults. */
+  readonly terminalScanner?: TerminalScannerSettings;
 }
 
 export type SettingsResult =
@@ -112,6 +134,45 @@ function keyboardScanner(value: unknown): KeyboardScannerSettings {
   return { enabled, suffix, maxKeyGapMs, minLength: minLength as number };
 }
 
+/** The defaults follow the app's id, so that two apps on one terminal hear different broadcasts. */
+function defaultTerminalScanner(packageName: string): TerminalScannerSettings {
+  return { intentAction: `${packageName}.SCAN`, intentDataExtra: 'data' };
+}
+
+/** The terminal scanner settings, the defaults filled in. */
+export function terminalScannerOf(settings: Settings): TerminalScannerSettings {
+  return settings.terminalScanner ?? defaultTerminalScanner(settings.packageName);
+}
+
+// Action and extra names are matched exactly on the terminal; a space in one is a typing slip.
+function intentName(json: Record<string, unknown>, key: string): string {
+  const value = json[key];
+  if (typeof value !== 'string' || value === '' || /\s/.test(value)) {
+    throw new SettingsError(`the key "terminalScanner.${key}" must be a non-empty text without spaces`);
+  }
+  return value;
+}
+
+function terminalScanner(value: unknown, { packageName, keyboardScanner: keyboard }: Settings): TerminalScannerSettings {
+  if (!isRecord(value)) throw new SettingsError('the key "terminalScanner" must be an object');
+  const given = { ...defaultTerminalScanner(packageName), ...value };
+  const { output } = given;
+  if (output !== undefined && output !== null && !terminalScannerOutputs.includes(output as TerminalScannerOutput)) {
+    throw new SettingsError(`the key "terminalScanner.output" must be one of ${terminalScannerOutputs.join(', ')}`);
+  }
+  // Keystrokes are then the only way in, and they would be thrown away.
+  if (output === 'keyboard' && keyboard?.enabled === false) {
+    throw new SettingsError('the key "terminalScanner.output" is "keyboard", but "keyboardScanner.enabled" is false');
+  }
+  const symbologyGiven = given.intentSymbologyExtra !== undefined && given.intentSymbologyExtra !== null;
+  return {
+    ...(output === undefined || output === null ? {} : { output: output as TerminalScannerOutput }),
+    intentAction: intentName(given, 'intentAction'),
+    intentDataExtra: intentName(given, 'intentDataExtra'),
+    ...(symbologyGiven ? { intentSymbologyExtra: intentName(given, 'intentSymbologyExtra') } : {}),
+  };
+}
+
 /** Checks the decoded file; the problem names the first key that is missing or wrong. */
 export function parseSettings(json: unknown): SettingsResult {
   try {
@@ -129,6 +190,9 @@ export function parseSettings(json: unknown): SettingsResult {
       ...(json.platform === undefined || json.platform === null ? {} : { platform: simulatedPlatform(json.platform) }),
       ...(json.keyboardScanner === undefined || json.keyboardScanner === null ? {} : { keyboardScanner: keyboardScanner(json.keyboardScanner) }),
     };
+    if (json.terminalScanner !== undefined && json.terminalScanner !== null) {
+      return { ok: true, settings: { ...settings, terminalScanner: terminalScanner(json.terminalScanner, settings) } };
+    }
     return { ok: true, settings };
   } catch (error) {
     if (error instanceof SettingsError) return { ok: false, problem: error.message };

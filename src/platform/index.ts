@@ -1,4 +1,4 @@
-import type { Settings } from '@/config/settings';
+import { terminalScannerOf, type Settings } from '@/config/settings';
 import { chooseBackButton, type BackButton } from './back_button';
 import { chooseConnectivity, type Connectivity } from './connectivity';
 import { chooseDeviceInfo, type DeviceInfoSource } from './device_info';
@@ -41,7 +41,7 @@ export interface Platform {
 
 export function createPlatform(settings: Settings): Platform {
   const kind = detectPlatformKind(settings);
-  const channels = new Map<string, MethodChannel>(startupChannels(kind));
+  const channels = new Map<string, MethodChannel>(startupChannels(kind, terminalScannerOf(settings)));
   const { files, installer } = loadedOnFirstUse(kind, settings);
   return {
     kind,
@@ -63,7 +63,7 @@ export function createPlatform(settings: Settings): Platform {
     methodChannel(name) {
       let channel = channels.get(name);
       if (!channel) {
-        channel = chooseMethodChannel(kind, name);
+        channel = chooseMethodChannel(name);
         channels.set(name, channel);
       }
       return channel;

@@ -4,6 +4,7 @@ import { createPlatform } from './index';
 import type { MethodCall, SimulatedScanner } from './method_channel';
 import { qcTerminalScannerChannel, scannerChannelName, simulatedScannerChannel } from './method_channel';
 import type { QcTerminalPlugin } from './native/qc_terminal';
+import type { TerminalScannerSettings } from '@/config/settings';
 import { testSettings } from '@/test_support/test_settings';
 
 afterEach(() => vi.restoreAllMocks());
@@ -60,9 +61,16 @@ function fakePlugin() {
   let listener: ((call: Call) => void) | undefined;
   const plugin = {
     invoked: [] as { method: string; argument?: string }[],
+    configured: [] as Parameters<QcTerminalPlugin['configureScanner']>[0][],
+    refuseSettings: false,
     listenerCount: 0,
     // Native code may send anything; the cast lets a malformed call through on purpose.
     emit: (call: unknown) => listener?.(call as Call),
+    configureScanner: async (options: Parameters<QcTerminalPlugin['configureScanner']>[0]) => {
+      plugin.configured.push(options);
+      if (plugin.refuseSettings) throw new Error('terminalScanner.intentAction must be a non-empty text without spaces');
+      return { output: options.output ?? 'intent' };
+    },
     scannerInvoke: async (options: { method: string; argument?: string }) => {
       plugin.invoked.push(options);
       return { result: options.method === 'initScanner' ? 'ok' : undefined };
@@ -82,6 +90,7 @@ function asPlugin(fake: ReturnType<typeof fakePlugin>): QcTerminalPlugin {
     getSupportedAbis: () => Promise.reject(new Error('not used')),
     canRequestPackageInstalls: () => Promise.reject(new Error('not used')),
     requestPackageInstalls: () => Promise.reject(new Error('not used')),
+    configureScanner: fake.configureScanner,
     scannerInvoke: fake.scannerInvoke,
     addListener: fake.addListener,
   };
@@ -123,6 +132,32 @@ describe('scanner channel over the QcTerminal plugin', () => {
   });
 });
 
+describe('the terminal scanner settings, passed to the Java side as the channel is set up', () => {
+  it.each<[string, TerminalScannerSettings]>([
+    ['the defaults', { intentAction: 'ir.example.qc.SCAN', intentDataExtra: 'data' }],
+    ['every key', { output: 'keyboard', intentAction: 'com.example.ACTION', intentDataExtra: 'barcode_string', intentSymbologyExtra: 'type' }],
+  ])('%s, once, before any call of the scanner, naming only the keys that are set', async (_name, settings) => {
+    const fake = fakePlugin();
+    const channel = qcTerminalScannerChannel(asPlugin(fake), settings);
+    await channel.invokeMethod('initScanner');
+    expect(fake.configured).toEqual([settings]);
+    expect(Object.keys(fake.configured[0])).toEqual(Object.keys(settings));
+    expect(fake.invoked).toEqual([{ method: 'initScanner' }]);
+  });
+
+  it('a refusal is logged, and the channel still carries calls', async () => {
+    const warning = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const fake = fakePlugin();
+    fake.refuseSettings = true;
+    const channel = qcTerminalScannerChannel(asPlugin(fake), { intentAction: 'ir.example.qc.SCAN', intentDataExtra: 'data' });
+    await expect(channel.invokeMethod('initScanner')).resolves.toBe('ok');
+    await vi.waitFor(() => expect(warning).toHaveBeenCalledOnce());
+    expect(String(warning.mock.calls[0][1])).toContain('intentAction');
+    // Taken: the warning is what this case provokes.
+    warning.mockClear();
+  });
+});
+
 describe('the scanner channel chosen at start-up', () => {
   afterEach(() => vi.unstubAllGlobals());
 
@@ -141,6 +176,22 @@ describe('the scanner channel chosen at start-up', () => {
     await channel.invokeMethod('initScanner');
     expect(handler.mock.calls).toEqual([[{ method: 'onDecode', argument: ['', '123456789012345678'] }]]);
     expect(nativeSide?.received).toEqual([{ method: 'initScanner', argument: null }]);
+  });
+
+  it.each<[string, Parameters<NonNullable<Window['terminalBroadcast']>>[0], MethodCall[]]>([
+    ['with the default action and extra', { action: 'ir.example.qc.SCAN', extras: { data: '123456789012345678' } }, [
+      { method: 'onDecode', argument: ['', '123456789012345678'] },
+    ]],
+    ['with another action', { action: 'com.example.other.SCAN', extras: { data: '123456789012345678' } }, []],
+  ])('in a browser takes a simulated broadcast %s as the terminal would', async (_name, broadcast, calls) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const page: Pick<Window, 'pointmobileScanner' | 'terminalBroadcast'> = {};
+    vi.stubGlobal('window', page);
+    const handler = vi.fn();
+    createPlatform(testSettings).methodChannel(scannerChannelName).setMethodCallHandler(handler);
+    expect(page.terminalBroadcast).toBeTypeOf('function');
+    await page.terminalBroadcast?.(broadcast);
+    expect(handler.mock.calls).toEqual(calls.map((call) => [call]));
   });
 
   it('refuses calls on a channel that has no native side', async () => {

@@ -1,6 +1,8 @@
 import type { PluginListenerHandle } from '@capacitor/core';
+import type { TerminalScannerSettings } from '@/config/settings';
 import type { PlatformKind } from './kind';
 import { QcTerminal, type QcTerminalPlugin } from './native/qc_terminal';
+import { broadcastOutcome, type SimulatedBroadcast } from './terminal_broadcast';
 
 /** One call crossing the channel, in either direction. */
 export interface MethodCall {
@@ -29,9 +31,17 @@ export interface SimulatedScanner {
   readonly received: MethodCall[];
 }
 
+/**
+ * The browser's stand-in for the terminal's scanner app in intent output, reachable as
+ * `window.terminalBroadcast`: the broadcast becomes a reading on the channel as the terminal's
+ * receiver would make it, under the same settings, or is ignored as it would be there.
+ */
+export type SimulatedBroadcaster = (broadcast: SimulatedBroadcast) => Promise<void>;
+
 declare global {
   interface Window {
     pointmobileScanner?: SimulatedScanner;
+    terminalBroadcast?: SimulatedBroadcaster;
   }
 }
 
@@ -77,12 +87,38 @@ export function simulatedScannerChannel(): { channel: MethodChannel; nativeSide:
   return { channel, nativeSide };
 }
 
+/** Broadcasts heard by the simulated receiver, handed on through the simulated native side. */
+export function simulatedBroadcaster(settings: TerminalScannerSettings, nativeSide: SimulatedScanner): SimulatedBroadcaster {
+  return (broadcast) => {
+    const outcome = broadcastOutcome(settings, broadcast);
+    if ('ignored' in outcome) {
+      console.debug(`scanner broadcast without a reading: ${outcome.ignored}`);
+      return Promise.resolve();
+    }
+    return nativeSide.send('onDecode', [...outcome.reading]);
+  };
+}
+
 function isMethodCall(value: unknown): value is MethodCall {
   return typeof value === 'object' && value !== null && typeof (value as { method?: unknown }).method === 'string';
 }
 
-/** The scanner channel over the app's own plugin, which bridges to the terminal's scanner SDK. */
-export function qcTerminalScannerChannel(plugin: QcTerminalPlugin = QcTerminal): MethodChannel {
+/**
+ * The scanner channel over the app's own plugin, which bridges to the terminal's scanner (its SDK
+ * or its scanner app's broadcasts). Given the settings, it passes them to the Java side at once.
+ */
+export function qcTerminalScannerChannel(plugin: QcTerminalPlugin = QcTerminal, settings?: TerminalScannerSettings): MethodChannel {
+  if (settings) {
+    const { output, intentAction, intentDataExtra, intentSymbologyExtra } = settings;
+    plugin
+      .configureScanner({
+        ...(output === undefined ? {} : { output }),
+        intentAction,
+        intentDataExtra,
+        ...(intentSymbologyExtra === undefined ? {} : { intentSymbologyExtra }),
+      })
+      .catch((error: unknown) => console.warn('the terminal scanner settings did not reach the Java side', error));
+  }
   let handler: ((call: MethodCall) => void) | null = null;
   let listening: Promise<PluginListenerHandle> | undefined;
   const listen = () => {
@@ -120,18 +156,22 @@ function missingChannel(name: string): MethodChannel {
 }
 
 /**
- * Channels that exist from start-up on. In a browser the simulated scanner is installed at once,
- * so a test can look at `received` or scan before any screen has used the channel.
+ * Channels that exist from start-up on. On a terminal the scanner's settings reach the Java side
+ * before any screen, so its broadcasts are heard from the first tile press on. In a browser the
+ * simulated scanner is installed at once, so a test can look at `received` or scan before any
+ * screen has used the channel.
  */
-export function startupChannels(kind: PlatformKind): [string, MethodChannel][] {
-  if (kind === 'android') return [];
+export function startupChannels(kind: PlatformKind, terminalScanner: TerminalScannerSettings): [string, MethodChannel][] {
+  if (kind === 'android') return [[scannerChannelName, qcTerminalScannerChannel(QcTerminal, terminalScanner)]];
   const { channel, nativeSide } = simulatedScannerChannel();
-  if (typeof window !== 'undefined') window.pointmobileScanner = nativeSide;
+  if (typeof window !== 'undefined') {
+    window.pointmobileScanner = nativeSide;
+    window.terminalBroadcast = simulatedBroadcaster(terminalScanner, nativeSide);
+  }
   return [[scannerChannelName, channel]];
 }
 
-/** Channels made on first use; in a browser the scanner is already among the start-up channels. */
-export function chooseMethodChannel(kind: PlatformKind, name: string): MethodChannel {
-  if (name === scannerChannelName && kind === 'android') return qcTerminalScannerChannel();
+/** Channels made on first use; the scanner is always among the start-up channels. */
+export function chooseMethodChannel(name: string): MethodChannel {
   return missingChannel(name);
 }

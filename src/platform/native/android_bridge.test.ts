@@ -115,6 +115,8 @@ const java = fakeJava();
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 const eventually = (check: () => void) => vi.waitFor(check, { timeout: 2000, interval: 5 });
 let platform: Platform;
+/** What the page sent the Java side while the platform was made. */
+let startupCalls: NativeCall[] = [];
 let scanner: typeof import('@/presentation/widgets/independent/controls/scanner_edit_controller/pointmobile_scanner');
 
 beforeAll(async () => {
@@ -135,7 +137,12 @@ beforeAll(async () => {
   scanner = await import('@/presentation/widgets/independent/controls/scanner_edit_controller/pointmobile_scanner');
   const parsed = parseSettings(JSON.parse(read('public/config.example.json')));
   if (!parsed.ok) throw new Error(parsed.problem);
+  java.answer('QcTerminal.configureScanner', (options) => ({ output: options.output ?? 'intent' }));
   platform = createPlatform(parsed.settings);
+  await eventually(() => expect(java.calls).not.toHaveLength(0));
+  await settle();
+  startupCalls = [...java.calls];
+  java.reset();
 });
 
 afterEach(() => {
@@ -219,6 +226,14 @@ describe('hand-off to the installer through FileOpener.open', () => {
   it('passes a refusal on with its code', async () => {
     java.answer('FileOpener.open', () => Promise.reject(new Refusal('File not found', '9')));
     await expect(platform.installer.install(apk, 'ir.example.qc')).rejects.toMatchObject({ message: 'File not found', code: '9' });
+  });
+});
+
+describe('the terminal scanner settings through QcTerminal.configureScanner', () => {
+  it('reach the Java side as the platform is made, before any screen, the defaults named by the app id', () => {
+    expect(startupCalls).toEqual([
+      { pluginId: 'QcTerminal', methodName: 'configureScanner', options: { intentAction: 'ir.example.qc.SCAN', intentDataExtra: 'data' } },
+    ]);
   });
 });
 

@@ -5,6 +5,7 @@ import android.content.Intent;
 import android.net.Uri;
 import android.os.Build;
 import android.provider.Settings;
+import android.util.Log;
 import androidx.activity.result.ActivityResult;
 import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
@@ -26,6 +27,7 @@ public class QcTerminalPlugin extends Plugin implements TerminalScanner.Readings
     static final String SCANNER_EVENT = "scannerCall";
 
     private TerminalScanner scanner;
+    private ScanReceiverRegistration broadcasts;
 
     // Set once the activity has stopped after an install permission request: the screen was in front.
     private volatile boolean stoppedSinceInstallRequest;
@@ -35,6 +37,41 @@ public class QcTerminalPlugin extends Plugin implements TerminalScanner.Readings
     @Override
     public void load() {
         scanner = new TerminalScanner(getContext(), this);
+        broadcasts = new ScanReceiverRegistration(
+            new ScanBroadcastReceiver(getContext(), this),
+            ScannerOutput.unconfigured(TerminalScanner.SDK_BUILT_IN)
+        );
+    }
+
+    /** The terminalScanner settings, sent by the web app when it sets up the scanner channel. */
+    @PluginMethod
+    public void configureScanner(PluginCall call) {
+        ScannerOutput output;
+        try {
+            output = ScannerOutput.of(
+                call.getString("output"),
+                call.getString("intentAction"),
+                call.getString("intentDataExtra"),
+                call.getString("intentSymbologyExtra"),
+                TerminalScanner.SDK_BUILT_IN
+            );
+        } catch (IllegalArgumentException e) {
+            call.reject("terminalScanner." + e.getMessage(), "BAD_ARGUMENT");
+            return;
+        }
+        try {
+            broadcasts.configure(output);
+        } catch (RuntimeException e) {
+            // Past this method the bridge rethrows it on its thread, which ends the app.
+            Logger.error("registering for the scanner's broadcasts failed", e);
+            call.reject("registering for the scanner's broadcasts failed: " + e, "SCANNER_ERROR", e);
+            return;
+        }
+        Log.i(ScanBroadcastReceiver.LOG_TAG, "the terminal's scanner: " + output.output + " output"
+            + (output.receivesBroadcasts() ? ", broadcasts " + output.broadcast.action + " with the reading in " + output.broadcast.dataExtra : ""));
+        JSObject result = new JSObject();
+        result.put("output", output.output);
+        call.resolve(result);
     }
 
     @PluginMethod
@@ -110,19 +147,22 @@ public class QcTerminalPlugin extends Plugin implements TerminalScanner.Readings
             }
             symbology = Integer.parseInt(argument);
         }
+        // With intent or keyboard output the terminal's scanner app does all of this (beep and
+        // symbologies included), and the SDK stays closed, so it cannot deliver a reading a second time.
+        boolean viaSdk = broadcasts.output().usesSdk();
         try {
             switch (method) {
                 case "initScanner":
-                    scanner.init();
+                    if (viaSdk) scanner.init();
                     break;
                 case "enableScanner":
-                    scanner.enable();
+                    if (viaSdk) scanner.enable();
                     break;
                 case "enableBeep":
-                    scanner.enableBeep();
+                    if (viaSdk) scanner.enableBeep();
                     break;
                 case "enableSymbology":
-                    scanner.enableSymbology(symbology);
+                    if (viaSdk) scanner.enableSymbology(symbology);
                     break;
                 default:
                     call.reject("the scanner has no method " + method, "UNKNOWN_METHOD");
@@ -158,12 +198,14 @@ public class QcTerminalPlugin extends Plugin implements TerminalScanner.Readings
 
     @Override
     protected void handleOnPause() {
-        lifecycleStep("pause", scanner::pause);
+        lifecycleStep("the broadcast receiver", "pause", broadcasts::pause);
+        lifecycleStep("the scanner SDK", "pause", scanner::pause);
     }
 
     @Override
     protected void handleOnResume() {
-        lifecycleStep("resume", scanner::resume);
+        lifecycleStep("the broadcast receiver", "resume", broadcasts::resume);
+        lifecycleStep("the scanner SDK", "resume", scanner::resume);
         PluginCall waiting = installCallAwaitingReturn;
         if (waiting != null && stoppedSinceInstallRequest) {
             installCallAwaitingReturn = null;
@@ -178,16 +220,17 @@ public class QcTerminalPlugin extends Plugin implements TerminalScanner.Readings
 
     @Override
     protected void handleOnDestroy() {
-        lifecycleStep("release", scanner::release);
+        lifecycleStep("the scanner SDK", "release", scanner::release);
     }
 
-    // An SDK exception thrown into the activity's lifecycle would end the app; the app hears of it instead.
-    private void lifecycleStep(String what, Runnable step) {
+    // An exception thrown into the activity's lifecycle (from the SDK, or Android refusing the
+    // receiver) would end the app; the app hears of it instead.
+    private void lifecycleStep(String who, String what, Runnable step) {
         try {
             step.run();
         } catch (RuntimeException e) {
-            Logger.error("scanner " + what + " failed", e);
-            onError("the scanner SDK failed in " + what + ": " + e);
+            Logger.error(who + " failed in " + what, e);
+            onError(who + " failed in " + what + ": " + e);
         }
     }
 

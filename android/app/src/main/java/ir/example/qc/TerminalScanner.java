@@ -4,10 +4,12 @@ import android.content.Context;
 
 /**
  * The only class that talks to the terminal maker's scanner SDK, so the rest of the app builds
- * without it. This copy has no SDK behind it: every operation fails with {@link Unavailable},
- * the app sees the failure in its debug log, and serials can still be typed.
+ * without it. This copy has no SDK behind it: every operation fails with {@link Unavailable}, and
+ * the app takes its readings from the scanner app's broadcasts instead (intent output,
+ * ScanBroadcastReceiver), or as keystrokes. The SDK is used only when the terminalScanner
+ * settings ask for "sdk" output, or leave it open and {@link #SDK_BUILT_IN} is true.
  *
- * To connect the scanner of a Point Mobile terminal:
+ * To connect the scanner of a Point Mobile terminal through its SDK:
  * <ol>
  *   <li>Put the SDK library you received with the terminals (a .jar or .aar) into android/app/libs/;
  *       the app's build.gradle takes every .jar and .aar there.</li>
@@ -20,6 +22,7 @@ import android.content.Context;
  *       {@code readings.onError(message)}; any thread will do.</li>
  *   <li>If the SDK wants the scanner given back while the app is in the background, do that in
  *       {@link #pause} and take it again in {@link #resume}; let it go for good in {@link #release}.</li>
+ *   <li>Set {@link #SDK_BUILT_IN} to true, so that the SDK is the default output.</li>
  * </ol>
  * {@link #init}, {@link #enable}, {@link #enableBeep} and {@link #enableSymbology} are called on
  * Capacitor's plugin thread, in the order the app sent them; {@link #pause}, {@link #resume} and
@@ -49,6 +52,9 @@ final class TerminalScanner {
             super("this build has no scanner SDK (see TerminalScanner.java)");
         }
     }
+
+    /** Whether this build's operations reach an SDK; chooses the output the settings leave open. */
+    static final boolean SDK_BUILT_IN = false;
 
     private final Context context;
     private final Readings readings;
