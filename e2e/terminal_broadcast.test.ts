@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoSerials, demoUsers } from '../server/seed';
 import type { StandIn } from '../server/standin';
 import { launchBrowser, openPage, screenshot, startApp, type AppPage } from './harness';
-import { signInAs, startNewTable } from './steps';
+import { scannerBurst, signInAs, startNewTable, toDashboard } from './steps';
 
 // The terminal's scanner app in intent output broadcasts each reading; in a browser the simulated
 // native side takes such a broadcast as `window.terminalBroadcast` and handles it as the terminal's
@@ -58,20 +58,10 @@ const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]
 const activation = (page: Page) => route(page, 'activeSerialScreen');
 const total = (page: Page) => activation(page).getByTestId('count-total');
 
-/** Leaves whatever workflow screen is open through the exit confirmation. */
-async function backToDashboard(page: Page): Promise<void> {
-  for (const name of ['activeSerialScreen', 'defectsProductSerial']) {
-    if (!(await route(page, name).count())) continue;
-    await route(page, name).getByRole('button', { name: 'بازگشت' }).click();
-    await page.getByRole('button', { name: 'بله', exact: true }).click();
-  }
-  await route(page, 'dashboard').waitFor();
-}
-
 /** A new activation screen on an empty table, nothing sent yet. */
 async function freshActivation(terminal: Terminal): Promise<void> {
   const { page } = terminal.app;
-  await backToDashboard(page);
+  await toDashboard(page);
   await page.getByRole('button', { name: 'فعال', exact: true }).click();
   await startNewTable(page);
   terminal.activations = [];
@@ -127,7 +117,7 @@ describe('intent output, with the scanner app\'s own action and extras', () => {
 
   it('on the fault-history screen a broadcast looks the serial up', async () => {
     const { page } = terminal.app;
-    await backToDashboard(page);
+    await toDashboard(page);
     await page.getByRole('button', { name: 'عیوب سریال کالا', exact: true }).click();
     const screen = route(page, 'defectsProductSerial');
     await screen.getByText('اطلاعات موجود نیست...').waitFor();
@@ -151,29 +141,11 @@ describe('keyboard output', () => {
 
   afterAll(() => shutDown(terminal));
 
-  /** Types `text` and Enter as a scanner does, the keystrokes stamped 5 ms apart on the page's clock. */
-  async function burst(page: Page, text: string): Promise<void> {
-    const { origin, now } = await page.evaluate(() => ({ origin: performance.timeOrigin, now: performance.now() }));
-    await Promise.all(
-      [...text, 'Enter'].flatMap((key, index) => {
-        const timestamp = (origin + now + index * 5) / 1000;
-        const named = key === 'Enter'
-          ? { key, code: 'Enter', windowsVirtualKeyCode: 13, text: '\r' }
-          : { key, code: /\d/.test(key) ? `Digit${key}` : `Key${key}`, windowsVirtualKeyCode: key.charCodeAt(0), text: key };
-        const { text: typed, ...up } = named;
-        return [
-          keys.send('Input.dispatchKeyEvent', { type: 'keyDown', ...named, text: typed, timestamp }),
-          keys.send('Input.dispatchKeyEvent', { type: 'keyUp', ...up, timestamp }),
-        ];
-      }),
-    );
-  }
-
   it('a broadcast is ignored, even with the default action and extra, and a burst typed by the scanner gives the row', async () => {
     const { page } = terminal.app;
     await freshActivation(terminal);
     await broadcast(page, 'ir.example.qc.SCAN', { data: 'QCBCAST00000000004' });
-    await burst(page, 'QCWEDGE00000000004');
+    await scannerBurst(keys, page, 'QCWEDGE00000000004');
     await rowsSettle(page, 1);
     expect(terminal.activations).toEqual(['QCWEDGE00000000004']);
     expect(terminal.app.errors).toEqual([]);
