@@ -1,5 +1,20 @@
-import { Component, type ReactNode } from 'react';
+import { Component, type CSSProperties, type ReactNode } from 'react';
 import { serivan } from '@/config/theme';
+
+/** A page of its own in plain markup, for what is shown when the app itself cannot be. */
+export const wholePageNotice: CSSProperties = {
+  position: 'fixed',
+  inset: 0,
+  overflowY: 'auto',
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'center',
+  padding: 24,
+  boxSizing: 'border-box',
+  fontFamily: 'IRANSans, sans-serif',
+  background: serivan.background,
+  color: serivan.text,
+};
 
 interface AppErrorBoundaryProps {
   readonly children: ReactNode;
@@ -31,23 +46,7 @@ export class AppErrorBoundary extends Component<AppErrorBoundaryProps, AppErrorB
     const { error } = this.state;
     if (!error) return this.props.children;
     return (
-      <main
-        role="alert"
-        dir="rtl"
-        style={{
-          position: 'fixed',
-          inset: 0,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-          padding: 24,
-          boxSizing: 'border-box',
-          fontFamily: 'IRANSans, sans-serif',
-          background: serivan.background,
-          color: serivan.text,
-        }}
-      >
+      <main role="alert" dir="rtl" style={wholePageNotice}>
         <h1 style={{ fontSize: 20, color: serivan.error }}>برنامه با خطا روبرو شد</h1>
         <p style={{ fontSize: 16 }}>نمایش برنامه متوقف شد. برای ادامه، برنامه را دوباره اجرا کنید.</p>
         <p dir="ltr" style={{ fontSize: 14, textAlign: 'left', fontFamily: 'monospace', overflowWrap: 'anywhere' }}>
