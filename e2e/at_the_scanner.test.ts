@@ -192,7 +192,11 @@ describe('feedback on the activation screen', () => {
 
 describe('feedback on the deactivation screen', () => {
   async function submitWithCause(serial: string): Promise<void> {
+    // The list this scan loads, not the one already shown: a tick on that one is cleared by the new load.
+    const listed = page.waitForResponse((response) => response.url().endsWith(causeList));
     await decode(serial);
+    await listed;
+    await deactivationScreen().getByTestId('widget-loading').waitFor({ state: 'detached' });
     await deactivationScreen().getByRole('checkbox', { name: demoFaultTypes[0].name, exact: true }).click();
     await deactivationScreen().getByRole('button', { name: 'ثبت', exact: true }).click();
   }
