@@ -18,7 +18,7 @@ export function widgetLoading(height: number, plain: boolean, width: number) {
           ...(plain ? {} : { bgcolor: serivan.card, boxShadow: softShadow, borderRadius: '10px', py: '10px' }),
         }}
       >
-        <LottieAnimation asset="assets/lottie/loading2.json" height={height} width={width} />
+        <LottieAnimation asset="assets/lottie/loading2.json" height={height} width={width} loop />
         <Typography sx={{ fontSize: 12, textAlign: 'justify' }}>درحال دریافت اطلاعات</Typography>
       </Box>
     </Box>

@@ -7,10 +7,16 @@ interface LottieAnimationProps {
   readonly asset: string;
   readonly height: number;
   readonly width?: number;
+  /**
+   * Plays it over and over, for what stands for work under way; otherwise it plays once and stays on
+   * its last frame. An animation that loops while its screen waits for a scan draws a frame after
+   * frame all shift long: a fifth of a slow terminal's main thread, its battery and its heat.
+   */
+  readonly loop?: boolean;
 }
 
-/** A looping Lottie animation; the player is fetched on first use so it stays out of the initial script. */
-export function LottieAnimation({ asset, height, width }: LottieAnimationProps) {
+/** A Lottie animation; the player is fetched on first use so it stays out of the initial script. */
+export function LottieAnimation({ asset, height, width, loop = false }: LottieAnimationProps) {
   const container = useRef<HTMLDivElement>(null);
   useEffect(() => {
     let stopped = false;
@@ -21,7 +27,7 @@ export function LottieAnimation({ asset, height, width }: LottieAnimationProps) 
         const animation = lottie.loadAnimation({
           container: container.current,
           renderer: 'svg',
-          loop: true,
+          loop,
           autoplay: true,
           path: assetUrl(asset),
         });
@@ -32,6 +38,6 @@ export function LottieAnimation({ asset, height, width }: LottieAnimationProps) 
       stopped = true;
       destroy();
     };
-  }, [asset]);
+  }, [asset, loop]);
   return <Box ref={container} data-animation={asset} sx={{ height, width: width ?? '100%', flexShrink: 0 }} />;
 }
