@@ -1,10 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { messages } from '../server/mobile_service';
 import { demoSerials, demoUsers } from '../server/seed';
 import type { StandIn } from '../server/standin';
-import { launchBrowser, openPage, screenshot, startApp, type AppPage } from './harness';
-import { decode, green, readFail, red, reopenAfterFailure, signInAs, startNewTable, toDashboard } from './steps';
+import { openPage, screenshot, type AppPage } from './harness';
+import { decode, green, readFail, red, sharedPage, signInAs, startNewTable, toDashboard } from './steps';
 
 // The admin's id (2) tells the route argument apart from a default of 0 or 1.
 const user = demoUsers.admin;
@@ -14,9 +14,6 @@ interface Sent {
   readonly fullSerial: unknown;
 }
 
-let browser: Browser;
-let standIn: StandIn;
-let app: AppPage;
 let sent: Sent[] = [];
 
 const screen = (page: Page) => page.locator('[data-route="activeSerialScreen"]:visible');
@@ -51,7 +48,7 @@ async function table(page: Page, count: number): Promise<ShownRow[]> {
 
 /** Errors beyond the browser's own log line for each failed or non-200 request. */
 function unexpectedErrors(from = 0): string[] {
-  return app.errors.slice(from).filter((text) => !text.includes('Failed to load resource'));
+  return shared.app.errors.slice(from).filter((text) => !text.includes('Failed to load resource'));
 }
 
 async function counters(page: Page): Promise<string[]> {
@@ -59,31 +56,20 @@ async function counters(page: Page): Promise<string[]> {
 }
 
 /** A signed-in page that records each activation it sends. */
-async function openSignedIn(): Promise<void> {
-  app = await openPage(browser, standIn);
+async function openSignedIn(browser: Browser, standIn: StandIn): Promise<AppPage> {
+  const app = await openPage(browser, standIn);
   app.page.on('request', (request) => {
     if (request.method() === 'POST' && request.url().endsWith('/api/QCGoodsSerial/ActiveSerial')) sent.push(request.postDataJSON() as Sent);
   });
   await signInAs(app.page, user);
+  return app;
 }
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  standIn = await startApp();
-  await openSignedIn();
-});
-
-reopenAfterFailure(() => app?.page, openSignedIn);
-
-afterAll(async () => {
-  await app?.page.context().close();
-  await standIn?.close();
-  await browser?.close();
-});
+const shared = sharedPage(openSignedIn);
 
 describe('sending by length', () => {
   it('a 17-character reading sends nothing, an 18-character one sends, with the route\'s user id as a number', async () => {
-    const { page } = app;
+    const { page } = shared.app;
     await freshScreen(page, { expand: false });
     await decode(page, 'QCE2E000000000001'.slice(0, 17));
     await decode(page, 'QCE2E0000000000001');
@@ -94,7 +80,7 @@ describe('sending by length', () => {
   });
 
   it('typing: the 18th character sends; deleting it and typing it again sends a second time', async () => {
-    const { page } = app;
+    const { page } = shared.app;
     await freshScreen(page);
     await field(page).pressSequentially('QCE2E000000000000');
     expect(await screen(page).getByTestId('serial-counter').innerText()).toBe('17/18');
@@ -111,7 +97,7 @@ describe('sending by length', () => {
   });
 
   it('the same serial scanned twice gives two rows, newest on top', async () => {
-    const { page } = app;
+    const { page } = shared.app;
     await freshScreen(page);
     await decode(page, 'QCE2E0000000000003');
     await table(page, 1);
@@ -128,7 +114,7 @@ describe('sending by length', () => {
   });
 
   it('a reading reaches the screen while the manual-entry section is collapsed', async () => {
-    const { page } = app;
+    const { page } = shared.app;
     await freshScreen(page, { expand: false });
     await decode(page, 'QCE2E0000000000004');
 
@@ -139,7 +125,7 @@ describe('sending by length', () => {
 
 describe('the "ورود" button', () => {
   it('ignores an empty field and sends a 5-character serial as typed', async () => {
-    const { page } = app;
+    const { page } = shared.app;
     await freshScreen(page);
     await enterButton(page).click();
     await field(page).pressSequentially('12345');
@@ -148,11 +134,11 @@ describe('the "ورود" button', () => {
 
     expect(await table(page, 1)).toEqual([{ cells: ['1', '12345', messages.serialLength], colour: red }]);
     expect(sent).toEqual([{ userId: user.userId, fullSerial: '12345' }]);
-    expect(app.errors).toEqual([]);
+    expect(shared.app.errors).toEqual([]);
   });
 
   it('a failed reading shows "-1", which only "ورود" sends', async () => {
-    const { page } = app;
+    const { page } = shared.app;
     await freshScreen(page);
     await readFail(page);
     expect(await field(page).inputValue()).toBe('-1');
@@ -165,7 +151,7 @@ describe('the "ورود" button', () => {
 
 describe('outcomes as rows', () => {
   it('a refusal is a red row with the serial as sent, counted as not successful', async () => {
-    const { page } = app;
+    const { page } = shared.app;
     await freshScreen(page);
     await decode(page, demoSerials.damaged);
 
@@ -174,7 +160,7 @@ describe('outcomes as rows', () => {
   });
 
   it('an accepted row shows the serial as the service returned it', async () => {
-    const { page } = app;
+    const { page } = shared.app;
     await freshScreen(page);
     await page.route('**/api/QCGoodsSerial/ActiveSerial', async (route) => {
       const response = await route.fetch();
@@ -190,10 +176,10 @@ describe('outcomes as rows', () => {
   });
 
   it('a dropped connection is a red row with the serial and a Persian reason, and the screen goes on', async () => {
-    const { page } = app;
+    const { page } = shared.app;
     await freshScreen(page);
     await page.route('**/api/QCGoodsSerial/ActiveSerial', (route) => route.abort('connectionreset'));
-    const errorsBefore = app.errors.length;
+    const errorsBefore = shared.app.errors.length;
     try {
       await decode(page, 'QCE2E0000000000006');
       const [row] = await table(page, 1);
@@ -209,7 +195,7 @@ describe('outcomes as rows', () => {
   });
 
   it('two equal refusals one right after the other are two rows', async () => {
-    const { page } = app;
+    const { page } = shared.app;
     await freshScreen(page, { expand: false });
     await decode(page, demoSerials.damaged);
     await table(page, 1);
@@ -221,7 +207,7 @@ describe('outcomes as rows', () => {
   });
 
   it('overlapping submissions: rows follow the order the replies come back in', async () => {
-    const { page } = app;
+    const { page } = shared.app;
     await freshScreen(page, { expand: false });
     const [slow, quick] = ['QCE2E0000000000020', 'QCE2E0000000000021'];
     let release = () => {};
@@ -244,9 +230,9 @@ describe('outcomes as rows', () => {
   });
 
   it('replies the stand-in never gives: colour by data, counters by hasError, failures as red rows with the serial', async () => {
-    const { page } = app;
+    const { page } = shared.app;
     await freshScreen(page, { expand: false });
-    const errorsBefore = app.errors.length;
+    const errorsBefore = shared.app.errors.length;
     const replies: Record<string, { status?: number; contentType?: string; body: string }> = {
       QCE2E0000000000030: { body: JSON.stringify({ message: 'هشدار', data: { fullSerial: 'QCE2E0000000000030', isDamaged: false }, hasError: true }) },
       QCE2E0000000000031: { body: JSON.stringify({ message: 'بدون وضعیت' }) },
@@ -278,7 +264,7 @@ describe('outcomes as rows', () => {
   });
 
   it('looks right at terminal size, empty and with mixed rows', async () => {
-    const { page } = app;
+    const { page } = shared.app;
     await freshScreen(page);
     await screenshot(page, 'active_serial_empty');
     for (const reading of ['QCE2E0000000000007', demoSerials.active, 'QCE2E0000000000008', '12345']) {

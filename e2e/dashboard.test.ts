@@ -1,10 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { version } from '../package.json';
 import { demoUsers } from '../server/seed';
 import type { StandIn } from '../server/standin';
-import { launchBrowser, openPage, screenshot, startApp, type AppPage } from './harness';
-import { reopenAfterFailure } from './steps';
+import { openPage, screenshot, type AppPage } from './harness';
+import { sharedPage } from './steps';
 
 const user = demoUsers.qc;
 const tiles = ['فعال', 'غیر فعال', 'گزارش سریال کالا', 'عیوب سریال کالا'];
@@ -16,9 +16,6 @@ const tileRoutes: readonly (readonly [string, string])[] = [
   ['عیوب سریال کالا', 'defectsProductSerial'],
 ];
 
-let browser: Browser;
-let standIn: StandIn;
-let app: AppPage;
 
 async function routes(page: Page): Promise<string[]> {
   return page.locator('[data-route]').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-route') ?? ''));
@@ -77,31 +74,20 @@ function tileButtons(page: Page) {
 }
 
 /** A page signed in afresh, with what its dashboard showed and warmed up recorded (see `signInFresh`). */
-async function openSignedIn(): Promise<void> {
-  app = await openPage(browser, standIn);
+async function openSignedIn(browser: Browser, standIn: StandIn): Promise<AppPage> {
+  const app = await openPage(browser, standIn);
   app.page.on('request', (request) => requested.push(new URL(request.url()).pathname));
   await signInFresh(app.page);
+  return app;
 }
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  standIn = await startApp();
-  await openSignedIn();
-});
-
-reopenAfterFailure(() => app?.page, openSignedIn);
-
-afterAll(async () => {
-  await app?.page.context().close();
-  await standIn?.close();
-  await browser?.close();
-});
+const shared = sharedPage(openSignedIn);
 
 describe('the dashboard after sign-in', () => {
   // The first five cases read what the suite's page showed and recorded as it was signed in: none
   // presses a tile or starts the app again, and the page after a failed case is signed in the same way.
   it('shows the name and id from the service, four tiles in two rows, and the version', async () => {
-    const { page } = app;
+    const { page } = shared.app;
     expect(await routes(page)).toEqual(['dashboard']);
     await page.getByText('صفحه اصلی').waitFor();
     await page.getByText(String(user.userId), { exact: true }).waitFor();
@@ -118,11 +104,11 @@ describe('the dashboard after sign-in', () => {
     expect(a.height).toBeCloseTo((360 - (4 * 360) / 25) / 3, 0);
     expect(await page.getByTestId('app-version').textContent()).toBe(version);
     await screenshot(page, 'dashboard');
-    expect(app.errors).toEqual([]);
+    expect(shared.app.errors).toEqual([]);
   });
 
   it('first shows "---", "0" and "0.0.0" and no tiles, before the session record is read', async () => {
-    const seen = await app.page.evaluate(() => (window as unknown as { firstDashboard: { texts: string[] } }).firstDashboard.texts);
+    const seen = await shared.app.page.evaluate(() => (window as unknown as { firstDashboard: { texts: string[] } }).firstDashboard.texts);
     expect(seen).toContain('---');
     expect(seen).toContain('0');
     expect(seen).toContain('0.0.0');
@@ -130,7 +116,7 @@ describe('the dashboard after sign-in', () => {
   });
 
   it('fetched its mask and background pictures once, ahead, while sign-in showed', async () => {
-    const fetches = await app.page.evaluate(() =>
+    const fetches = await shared.app.page.evaluate(() =>
       performance
         .getEntriesByType('resource')
         .filter((entry) => /\/(box\.svg|profile_background\.png)$/.test(entry.name))
@@ -141,7 +127,7 @@ describe('the dashboard after sign-in', () => {
   });
 
   it('while the dashboard idles, renders each workflow screen once off screen, claiming nothing, then drops it', async () => {
-    const { page } = app;
+    const { page } = shared.app;
     const titles = ['فعال کردن بارکد', 'غیر فعال کردن بارکد', 'گزارش سریال کالا', 'عیوب سریال کالا'];
     interface WarmUp {
       boxes: { texts: string; from: number; to: number }[];
@@ -174,22 +160,22 @@ describe('the dashboard after sign-in', () => {
     expect(requested.slice(requested.lastIndexOf('/api/Sso/Login') + 1).filter((path) => !path.includes('/assets/'))).toEqual([]);
     expect(await page.locator('[data-warm-up]').count()).toBe(0);
     expect(await routes(page)).toEqual(['dashboard']);
-    expect(app.errors).toEqual([]);
+    expect(shared.app.errors).toEqual([]);
   });
 
   it('has fetched the code of the four workflow screens before a tile is pressed', async () => {
     const chunks = ['active_serial_screen', 'deactivated_serial_screen', 'fault_history_screen', 'goods_serial_report_screen'];
     const fetched = (chunk: string) => requested.slice(loadedFrom).some((path) => new RegExp(`/assets/${chunk}-[^/]+\\.js$`).test(path));
     await expect.poll(() => chunks.filter(fetched), { timeout: 5000 }).toEqual(chunks);
-    expect(await routes(app.page)).toEqual(['dashboard']);
+    expect(await routes(shared.app.page)).toEqual(['dashboard']);
     // Fetched by the imports alone: no link put in the page for each of their files, and no
     // stylesheet of their own that would restyle the page when it came.
-    const links = await app.page.evaluate(() => [...document.querySelectorAll('link')].map((link) => `${link.rel} ${new URL(link.href).pathname.split('/').pop()}`));
+    const links = await shared.app.page.evaluate(() => [...document.querySelectorAll('link')].map((link) => `${link.rel} ${new URL(link.href).pathname.split('/').pop()}`));
     expect(links.filter((link) => /^(modulepreload|stylesheet) /.test(link))).toEqual([expect.stringMatching(/^stylesheet style-[\w-]+\.css$/)]);
   });
 
   it('opens each tile\'s route in place of the dashboard; "بله" on that screen brings a new dashboard over it alone', async () => {
-    const { page } = app;
+    const { page } = shared.app;
     if ((await routes(page)).at(-1) !== 'dashboard') await signInFresh(page);
     for (const [tile, route] of tileRoutes) {
       const under = (await routes(page)).slice(0, -1);
@@ -202,11 +188,11 @@ describe('the dashboard after sign-in', () => {
       // Only the screen just left stays under the new dashboard.
       expect(await routes(page)).toEqual([route, 'dashboard']);
     }
-    expect(app.errors).toEqual([]);
+    expect(shared.app.errors).toEqual([]);
   });
 
   it('builds each tile\'s screen hidden while the dashboard idles; the press shows that page, which only then claims the scanner', async () => {
-    const { page } = app;
+    const { page } = shared.app;
     await signInFresh(page);
     const scannerCalls = () =>
       page.evaluate(() => (window as unknown as { pointmobileScanner: { received: unknown[] } }).pointmobileScanner.received.length);
@@ -237,11 +223,11 @@ describe('the dashboard after sign-in', () => {
       expect(await prepared(route).evaluate((node, before) => node !== before, built)).toBe(true);
     }
     expect(await scannerCalls()).toBeGreaterThan(callsBeforeSignIn);
-    expect(app.errors).toEqual([]);
+    expect(shared.app.errors).toEqual([]);
   });
 
   it('after the warm-up, the first opening of "ورود دستی بارکد" and the first exit confirmation add no style rule', async () => {
-    const { page } = app;
+    const { page } = shared.app;
     await signInFresh(page);
     // Every warm-up over, so none inserts styles while the rules are counted.
     await page.waitForFunction(
@@ -272,11 +258,11 @@ describe('the dashboard after sign-in', () => {
     await screen.getByRole('button', { name: 'بازگشت', exact: true }).click();
     await page.getByRole('alertdialog').getByText('آیااز خروج مطمئن هستید؟').waitFor();
     expect(await rules()).toBe(before);
-    expect(app.errors).toEqual([]);
+    expect(shared.app.errors).toEqual([]);
   });
 
   it('shows a clear message, not a blank page, when the dashboard\'s code cannot be loaded', async () => {
-    const { page } = app;
+    const { page } = shared.app;
     await page.route('**/assets/dashboard_screen-*.js', (route) => route.abort());
     try {
       await page.reload();

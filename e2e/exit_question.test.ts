@@ -1,15 +1,12 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { demoUsers } from '../server/seed';
 import type { StandIn } from '../server/standin';
-import { launchBrowser, openPage, startApp, type AppPage } from './harness';
-import { reopenAfterFailure, scannerBurst, signInAs } from './steps';
+import { openPage, type AppPage } from './harness';
+import { scannerBurst, sharedPage, signInAs } from './steps';
 
 // A key pressed right after the tap on Back, before the browser has moved the focus off the
 // now-inert button, must not press that button again.
-let browser: Browser;
-let standIn: StandIn;
-let app: AppPage;
 let cdp: CDPSession;
 let activations: string[] = [];
 
@@ -17,8 +14,8 @@ const question = (page: Page) => page.getByRole('alertdialog');
 const activation = (page: Page) => page.locator('[data-route="activeSerialScreen"]:visible');
 const dashboard = (page: Page) => page.locator('[data-route="dashboard"]:visible');
 
-async function openSignedIn(): Promise<void> {
-  app = await openPage(browser, standIn);
+async function openSignedIn(browser: Browser, standIn: StandIn): Promise<AppPage> {
+  const app = await openPage(browser, standIn);
   cdp = await app.page.context().newCDPSession(app.page);
   app.page.on('request', (request) => {
     if (request.method() === 'POST' && request.url().endsWith('/api/QCGoodsSerial/ActiveSerial')) {
@@ -26,6 +23,7 @@ async function openSignedIn(): Promise<void> {
     }
   });
   await signInAs(app.page, demoUsers.qc);
+  return app;
 }
 
 /** A tap in the middle of the element, sent as the device sends it, without waiting on the page. */
@@ -41,23 +39,11 @@ async function tapNow(page: Page, name: string): Promise<Promise<unknown>> {
 
 const enter = { key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13 } as const;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  standIn = await startApp();
-  await openSignedIn();
-});
-
 // A question left open makes every later tap wait on an inert page: a failed case's page is replaced.
-reopenAfterFailure(() => app?.page, openSignedIn);
+const shared = sharedPage(openSignedIn);
 
 afterEach(async () => {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-});
-
-afterAll(async () => {
-  await app?.page.context().close();
-  await standIn?.close();
-  await browser?.close();
 });
 
 describe('a key right after the tap on Back', () => {
@@ -67,7 +53,7 @@ describe('a key right after the tap on Back', () => {
     ['a scanner burst', 1, (page) => scannerBurst(cdp, page, 'QCEXIT000000000001')],
     ['a scanner burst', 4, (page) => scannerBurst(cdp, page, 'QCEXIT000000000001')],
   ])('%s at %d× CPU opens one exit question, and "بله" leaves none behind', async (_key, rate, press) => {
-    const { page } = app;
+    const { page } = shared.app;
     await dashboard(page).getByRole('button', { name: 'فعال', exact: true }).click();
     await activation(page).getByText('تعداد کل :', { exact: false }).waitFor();
     activations = [];
@@ -86,6 +72,6 @@ describe('a key right after the tap on Back', () => {
     await question(page).waitFor({ state: 'detached' });
     await expect.poll(() => page.locator('[data-testid="dialog-barrier"]:visible').count()).toBe(0);
     expect(await dashboard(page).evaluate((element) => element.closest('[inert]'))).toBeNull();
-    expect(app.errors).toEqual([]);
+    expect(shared.app.errors).toEqual([]);
   });
 });

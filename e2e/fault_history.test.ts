@@ -1,10 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { messages } from '../server/mobile_service';
 import { demoSerials, demoUsers } from '../server/seed';
 import type { StandIn } from '../server/standin';
-import { launchBrowser, openPage, startApp, type AppPage } from './harness';
-import { decode, green, red, reopenAfterFailure, settledScreenshot, signInAs, toDashboard } from './steps';
+import { openPage, type AppPage } from './harness';
+import { decode, green, red, settledScreenshot, sharedPage, signInAs, toDashboard } from './steps';
 
 const user = demoUsers.qc;
 const emptyText = 'اطلاعات موجود نیست...';
@@ -21,9 +21,6 @@ interface ShownEntry {
   readonly by: string;
 }
 
-let browser: Browser;
-let standIn: StandIn;
-let app: AppPage;
 let lookups: string[] = [];
 
 const screen = (page: Page) => page.locator('[data-route="defectsProductSerial"]:visible');
@@ -77,8 +74,8 @@ async function shownStatus(page: Page): Promise<{ label: string; text: string; c
 
 /** What the stand-in answers for `serial`, asked directly. */
 async function serviceHistory(serial: string): Promise<WireEntry[]> {
-  const response = await fetch(`${standIn.url}/api/QCGoodsSerial/GetFaultHistories?fullSerial=${serial}`, {
-    headers: { Authorization: `Bearer ${standIn.token}` },
+  const response = await fetch(`${shared.standIn.url}/api/QCGoodsSerial/GetFaultHistories?fullSerial=${serial}`, {
+    headers: { Authorization: `Bearer ${shared.standIn.token}` },
   });
   const reply = (await response.json()) as { data: { qcFaultHistoriesResponse: WireEntry[] } };
   return reply.data.qcFaultHistoriesResponse;
@@ -90,35 +87,24 @@ const asShown = (entry: WireEntry): ShownEntry => ({
   by: entry.createdByName,
 });
 
-const unexpectedErrors = () => app.errors.filter((text) => !text.includes('net::ERR_CONNECTION_RESET'));
+const unexpectedErrors = () => shared.app.errors.filter((text) => !text.includes('net::ERR_CONNECTION_RESET'));
 
 /** A signed-in page that records the serial of each history lookup. */
-async function openSignedIn(): Promise<void> {
-  app = await openPage(browser, standIn);
+async function openSignedIn(browser: Browser, standIn: StandIn): Promise<AppPage> {
+  const app = await openPage(browser, standIn);
   app.page.on('request', (request) => {
     const url = new URL(request.url());
     if (url.pathname.endsWith('/api/QCGoodsSerial/GetFaultHistories')) lookups.push(url.searchParams.get('fullSerial') ?? '');
   });
   await signInAs(app.page, user);
+  return app;
 }
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  standIn = await startApp();
-  await openSignedIn();
-});
-
-reopenAfterFailure(() => app?.page, openSignedIn);
-
-afterAll(async () => {
-  await app?.page.context().close();
-  await standIn?.close();
-  await browser?.close();
-});
+const shared = sharedPage(openSignedIn);
 
 describe('a history as shown', () => {
   it('a damaged serial: "غیرفعال" on red, then its entries in the service order with the date and the author', async () => {
-    const { page } = app;
+    const { page } = shared.app;
     await freshScreen(page, { expand: false });
     // Scanned while the manual-entry section is collapsed.
     await lookUp(page, () => decode(page, demoSerials.damaged));
@@ -134,7 +120,7 @@ describe('a history as shown', () => {
   });
 
   it('a serial active again after a repair: "فعال" on green, with its earlier fault', async () => {
-    const { page } = app;
+    const { page } = shared.app;
     await freshScreen(page);
     await lookUp(page, () => field(page).pressSequentially(demoSerials.repaired));
 
@@ -146,7 +132,7 @@ describe('a history as shown', () => {
   });
 
   it('an empty history shows only the empty placeholder, without the status header', async () => {
-    const { page } = app;
+    const { page } = shared.app;
     await freshScreen(page);
     await lookUp(page, () => decode(page, demoSerials.active));
 
@@ -157,7 +143,7 @@ describe('a history as shown', () => {
   });
 
   it('a second lookup of the same serial replaces the rows', async () => {
-    const { page } = app;
+    const { page } = shared.app;
     await freshScreen(page);
     await lookUp(page, () => decode(page, demoSerials.damaged));
     const first = await shownEntries(page);
@@ -178,7 +164,7 @@ describe('what is looked up', () => {
     ['scanned', (page) => decode(page, serial.slice(0, 17)), (page) => decode(page, serial)],
     ['typed', (page) => field(page).pressSequentially(serial.slice(0, 17)), (page) => field(page).press(serial.slice(17))],
   ])('%s: 17 characters look up nothing, the 18th looks the serial up', async (_how, seventeen, eighteen) => {
-    const { page } = app;
+    const { page } = shared.app;
     await freshScreen(page);
     await seventeen(page);
     await lookUp(page, () => eighteen(page));
@@ -187,7 +173,7 @@ describe('what is looked up', () => {
   });
 
   it('a short serial only with "ورود", untrimmed; "ورود" with an empty field does nothing', async () => {
-    const { page } = app;
+    const { page } = shared.app;
     await freshScreen(page);
     await enterButton(page).click();
     await field(page).pressSequentially(' 123');
@@ -200,7 +186,7 @@ describe('what is looked up', () => {
   });
 
   it('a refusal shows the service text in the error placeholder and the serial stays for another try', async () => {
-    const { page } = app;
+    const { page } = shared.app;
     await freshScreen(page);
     await lookUp(page, () => decode(page, 'QCE2ENOSUCH0000001'));
 
@@ -213,7 +199,7 @@ describe('what is looked up', () => {
   });
 
   it('a dropped connection shows a Persian reason and the "ورود" button comes back', async () => {
-    const { page } = app;
+    const { page } = shared.app;
     await freshScreen(page);
     await page.route('**/api/QCGoodsSerial/GetFaultHistories*', (route) => route.abort('connectionreset'));
     try {

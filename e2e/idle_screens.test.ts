@@ -1,18 +1,15 @@
 import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoUsers } from '../server/seed';
 import type { StandIn } from '../server/standin';
-import { launchBrowser, openPage, screenshot, startApp, type AppPage } from './harness';
-import { reopenAfterFailure, signInAs, toDashboard } from './steps';
+import { openPage, screenshot, type AppPage } from './harness';
+import { sharedPage, signInAs, toDashboard } from './steps';
 
 // A screen waiting for a scan may wait all shift: once its pictures have played, it asks for no
 // frame at all, so the terminal's main thread, battery and heat are left alone.
-let browser: Browser;
-let standIn: StandIn;
-let app: AppPage;
 
-async function openSignedIn(): Promise<void> {
-  app = await openPage(browser, standIn);
+async function openSignedIn(browser: Browser, standIn: StandIn): Promise<AppPage> {
+  const app = await openPage(browser, standIn);
   await app.page.addInitScript(() => {
     const counted = { frames: 0 };
     Object.assign(window, { animationFramesAsked: counted });
@@ -24,24 +21,13 @@ async function openSignedIn(): Promise<void> {
   });
   await app.page.reload();
   await signInAs(app.page, demoUsers.qc);
+  return app;
 }
 
 const framesAsked = (page: Page) => page.evaluate(() => (window as unknown as { animationFramesAsked: { frames: number } }).animationFramesAsked.frames);
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]:visible`);
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  standIn = await startApp();
-  await openSignedIn();
-});
-
-reopenAfterFailure(() => app?.page, openSignedIn);
-
-afterAll(async () => {
-  await app?.page.context().close();
-  await standIn?.close();
-  await browser?.close();
-});
+const shared = sharedPage(openSignedIn);
 
 describe('a screen that waits', () => {
   it.each<[string, string, string, (page: Page, screen: Locator) => Promise<Locator>]>([
@@ -52,7 +38,7 @@ describe('a screen that waits', () => {
       return page.getByRole('alertdialog').locator('[data-animation]');
     }],
   ])('%s: its animation plays, then no frame is asked for', async (_, tile, screen, bringUp) => {
-    const { page } = app;
+    const { page } = shared.app;
     await toDashboard(page);
     await page.getByRole('button', { name: tile, exact: true }).click();
     await route(page, screen).getByText('اطلاعات موجود نیست...').waitFor();
@@ -65,7 +51,7 @@ describe('a screen that waits', () => {
     await page.waitForTimeout(1_000);
     expect((await framesAsked(page)) - before).toBe(0);
     await screenshot(page, `idle_${screen}${(await page.getByRole('alertdialog').count()) ? '_alert' : ''}`);
-    expect(app.errors).toEqual([]);
+    expect(shared.app.errors).toEqual([]);
     if (await page.getByRole('alertdialog').count()) await page.getByRole('button', { name: 'متوجه شدم!' }).click();
   });
 });

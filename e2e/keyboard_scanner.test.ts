@@ -1,16 +1,13 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoSerials, demoUsers } from '../server/seed';
 import type { StandIn } from '../server/standin';
-import { launchBrowser, openPage, screenshot, startApp, type AppPage } from './harness';
-import { decode, pageNow, reopenAfterFailure, scannerBurst, signInAs, startNewTable, submitSignIn, toDashboard, type BurstBreak, type BurstOptions } from './steps';
+import { openPage, screenshot, type AppPage } from './harness';
+import { decode, pageNow, scannerBurst, sharedPage, signInAs, startNewTable, submitSignIn, toDashboard, type BurstBreak, type BurstOptions } from './steps';
 
 // A scanner set to keyboard output types its reading as keystrokes ending with Enter.
 const user = demoUsers.qc;
 
-let browser: Browser;
-let standIn: StandIn;
-let app: AppPage;
 let keys: CDPSession;
 let activations: string[] = [];
 let lookups: string[] = [];
@@ -44,8 +41,8 @@ async function rowsSettle(page: Page, rows: number): Promise<void> {
 }
 
 /** A signed-in page with the suite's CDP session, its held fault-history code and its request records. */
-async function openSignedIn(): Promise<void> {
-  app = await openPage(browser, standIn);
+async function openSignedIn(browser: Browser, standIn: StandIn): Promise<AppPage> {
+  const app = await openPage(browser, standIn);
   keys = await app.page.context().newCDPSession(app.page);
   // The fault-history screen's code is held back until a case lets it through.
   await app.page.route(/fault_history_screen-[^/]*\.js$/, async (intercepted) => {
@@ -60,25 +57,14 @@ async function openSignedIn(): Promise<void> {
     if (url.includes('/api/QCGoodsSerial/GetFaultHistories')) lookups.push(url);
   });
   await signInAs(app.page, user);
+  return app;
 }
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  standIn = await startApp();
-  await openSignedIn();
-});
-
-reopenAfterFailure(() => app?.page, openSignedIn);
-
-afterAll(async () => {
-  await app?.page.context().close();
-  await standIn?.close();
-  await browser?.close();
-});
+const shared = sharedPage(openSignedIn);
 
 describe('a scanner in keyboard output on the activation screen', () => {
   it('a burst with 5 ms gaps and Enter, the section closed, gives one row', async () => {
-    const { page } = app;
+    const { page } = shared.app;
     await freshActivation(page);
     await burst(page, 'QCWEDGE00000000001');
     await rowsSettle(page, 1);
@@ -90,7 +76,7 @@ describe('a scanner in keyboard output on the activation screen', () => {
     ['empty', '', 'QCWEDGE00000000002'],
     ['holding a typed text', '12345', 'QCWEDGE00000000012'],
   ])('a burst into the focused field, %s, gives one row and leaves the reading alone in the field', async (_name, before, serial) => {
-    const { page } = app;
+    const { page } = shared.app;
     await freshActivation(page);
     await section(page).click();
     await field(page).fill(before);
@@ -105,7 +91,7 @@ describe('a scanner in keyboard output on the activation screen', () => {
   });
 
   it('a burst of digits typed with the Persian layout on reads as the digits the scanner meant', async () => {
-    const { page } = app;
+    const { page } = shared.app;
     await freshActivation(page);
     await section(page).click();
     await field(page).focus();
@@ -116,7 +102,7 @@ describe('a scanner in keyboard output on the activation screen', () => {
   });
 
   it('a burst of capitals typed with the Persian layout on reads as the serial the scanner meant, brackets and all', async () => {
-    const { page } = app;
+    const { page } = shared.app;
     await freshActivation(page);
     // Shift+O and Shift+P give "]" and "[" on that layout, Shift+B a zero-width non-joiner.
     await burst(page, 'QCPOWDEG0000000042', { layout: 'fa' });
@@ -131,7 +117,7 @@ describe('a scanner in keyboard output on the activation screen', () => {
     ['a held key repeating', 'repeat'],
     ['a chord', 'chord'],
   ])('a burst broken by %s is typing: its tail is no reading, and nothing is sent', async (_name, breakWith) => {
-    const { page } = app;
+    const { page } = shared.app;
     await freshActivation(page);
     await burst(page, 'QCPOWDEG0000000042', { breakAfter: 8, breakWith });
     await page.waitForTimeout(300);
@@ -146,7 +132,7 @@ describe('a scanner in keyboard output on the activation screen', () => {
   });
 
   it('a burst under the exit confirmation with "بله" focused presses nothing: the screen stays', async () => {
-    const { page } = app;
+    const { page } = shared.app;
     await freshActivation(page);
     await activation(page).getByRole('button', { name: 'بازگشت' }).click();
     const yes = page.getByRole('button', { name: 'بله', exact: true });
@@ -161,7 +147,7 @@ describe('a scanner in keyboard output on the activation screen', () => {
   });
 
   it('a person typing with 150 ms gaps and Enter makes no reading: the field keeps the text and sends nothing', async () => {
-    const { page } = app;
+    const { page } = shared.app;
     await freshActivation(page);
     await section(page).click();
     await field(page).focus();
@@ -199,7 +185,7 @@ describe('a scanner in keyboard output on the activation screen', () => {
       },
     ],
   ])('a burst %s reaches no screen', async (_name, cover, uncover) => {
-    const { page } = app;
+    const { page } = shared.app;
     await freshActivation(page);
     await section(page).click();
     await field(page).fill('12345');
@@ -217,7 +203,7 @@ describe('a scanner in keyboard output on the activation screen', () => {
   });
 
   it('a channel reading and a burst of the same serial 50 ms apart give one row; the next scan gives another', async () => {
-    const { page } = app;
+    const { page } = shared.app;
     await freshActivation(page);
     const serial = 'QCWEDGE00000000005';
     const decoded = await page.evaluate(async (reading) => {
@@ -230,13 +216,13 @@ describe('a scanner in keyboard output on the activation screen', () => {
     await burst(page, serial, { endAt: decoded + 400 });
     await rowsSettle(page, 2);
     expect(activations).toEqual([serial, serial]);
-    expect(app.errors).toEqual([]);
+    expect(shared.app.errors).toEqual([]);
   });
 });
 
 describe('a burst on sign-in, where no screen takes readings', () => {
   it('lands in no field, not even the password, and submits nothing', async () => {
-    const signIn = await openPage(browser, standIn);
+    const signIn = await openPage(shared.browser, shared.standIn);
     const { page } = signIn;
     const session = await page.context().newCDPSession(page);
     const signIns: string[] = [];
@@ -264,7 +250,7 @@ describe('a burst on sign-in, where no screen takes readings', () => {
 
 describe('the other workflow screens take a burst like a scan', () => {
   it('a burst right after a tile press, while the screen is still being built, reaches that screen whole', async () => {
-    const { page } = app;
+    const { page } = shared.app;
     await freshActivation(page);
     await activation(page).getByRole('button', { name: 'بازگشت' }).click();
     await page.getByRole('button', { name: 'بله', exact: true }).click();
@@ -292,7 +278,7 @@ describe('the other workflow screens take a burst like a scan', () => {
       await route(page, screen).getByRole('textbox', { name: 'علت', exact: true }).waitFor();
     }],
   ])('%s', async (tile, screen, reacted) => {
-    const { page } = app;
+    const { page } = shared.app;
     await toDashboard(page);
     await page.getByRole('button', { name: tile, exact: true }).click();
     await route(page, screen).getByText('اطلاعات موجود نیست...').waitFor();
@@ -303,7 +289,7 @@ describe('the other workflow screens take a burst like a scan', () => {
   });
 
   it('a burst into another focused input is taken back out of it: the cause search keeps its text', async () => {
-    const { page } = app;
+    const { page } = shared.app;
     await toDashboard(page);
     await page.getByRole('button', { name: 'غیر فعال', exact: true }).click();
     const screen = route(page, 'deactivateSerialScreen');
@@ -317,6 +303,6 @@ describe('the other workflow screens take a burst like a scan', () => {
     await expect.poll(() => screen.getByTestId('current-serial').innerText()).toBe('QCSHORT1');
     expect(await search.inputValue()).toBe('بسته');
     expect(await screen.getByTestId('fault-cause').count()).toBe(1);
-    expect(app.errors).toEqual([]);
+    expect(shared.app.errors).toEqual([]);
   });
 });

@@ -1,9 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoUsers } from '../server/seed';
 import type { StandIn } from '../server/standin';
-import { launchBrowser, openPage, screenshot, startApp, type AppPage } from './harness';
-import { reopenAfterFailure, signInAs, startNewTable, toDashboard } from './steps';
+import { openPage, screenshot, type AppPage } from './harness';
+import { sharedPage, signInAs, startNewTable, toDashboard } from './steps';
 
 const user = demoUsers.qc;
 const setUp = [
@@ -13,9 +13,6 @@ const setUp = [
   ...['13', '25', '49', '56'].map((argument) => ({ method: 'enableSymbology', argument })),
 ];
 
-let browser: Browser;
-let standIn: StandIn;
-let app: AppPage;
 
 async function routes(page: Page): Promise<string[]> {
   return page.locator('[data-route]').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-route') ?? ''));
@@ -55,29 +52,18 @@ async function freshScreen(page: Page, { expand = true } = {}): Promise<number> 
   return from;
 }
 
-async function openSignedIn(): Promise<void> {
-  app = await openPage(browser, standIn);
+async function openSignedIn(browser: Browser, standIn: StandIn): Promise<AppPage> {
+  const app = await openPage(browser, standIn);
   await signInAs(app.page, user);
+  return app;
 }
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  standIn = await startApp();
-  await openSignedIn();
-});
-
-reopenAfterFailure(() => app?.page, openSignedIn);
-
-afterAll(async () => {
-  await app?.page.context().close();
-  await standIn?.close();
-  await browser?.close();
-});
+const shared = sharedPage(openSignedIn);
 
 describe('the scanner on a workflow screen', () => {
   it('switches the scanner on when the screen opens, and a scan reaches it with its section collapsed', async () => {
     // On a page of its own, so every call it has made since it opened is this screen's.
-    const { page } = await openPage(browser, standIn);
+    const { page } = await openPage(shared.browser, shared.standIn);
     try {
       await signInAs(page, user);
       await page.getByRole('button', { name: 'فعال', exact: true }).click();
@@ -93,7 +79,7 @@ describe('the scanner on a workflow screen', () => {
   });
 
   it('sends the whole set-up again, in order, at each expansion and nothing on collapse', async () => {
-    const { page } = app;
+    const { page } = shared.app;
     const from = await freshScreen(page, { expand: false });
     const calls = async () => (await received(page)).slice(from);
     await scan(page, 'QCE2ESCAN000000004');
@@ -112,7 +98,7 @@ describe('the scanner on a workflow screen', () => {
   });
 
   it('sizes the bar, the field and the "ورود" button by the screen width, right to left', async () => {
-    const { page } = app;
+    const { page } = shared.app;
     await freshScreen(page);
     const measured = await workflow(page).evaluate((root) => {
       const box = (selector: string) => {
@@ -154,14 +140,14 @@ describe('the scanner on a workflow screen', () => {
   });
 
   it('shows "-1" for a failed reading', async () => {
-    const { page } = app;
+    const { page } = shared.app;
     await freshScreen(page);
     await page.evaluate(() => window.pointmobileScanner?.readFail());
     await expect.poll(() => field(page).inputValue()).toBe('-1');
   });
 
   it('shows a 20-character reading whole, while typing stops at 18', async () => {
-    const { page } = app;
+    const { page } = shared.app;
     await freshScreen(page);
     await scan(page, 'ABCDEFGHIJ0123456789');
     await expect.poll(() => field(page).inputValue()).toBe('ABCDEFGHIJ0123456789');
@@ -186,7 +172,7 @@ describe('the scanner on a workflow screen', () => {
     ['onDecode', 'QCE2ESCAN000000009'],
     ['onDecode', ['', 9]],
   ])('a call %s with %j changes nothing', async (method, argument) => {
-    const { page } = app;
+    const { page } = shared.app;
     await freshScreen(page);
     await scan(page, 'QCE2ESCAN000000005');
     await expect.poll(() => total(page).textContent()).toBe('تعداد کل : 1');
@@ -198,7 +184,7 @@ describe('the scanner on a workflow screen', () => {
   });
 
   it('keeps the screen as it was when the exit confirmation is dismissed by a tap outside', async () => {
-    const { page } = app;
+    const { page } = shared.app;
     await freshScreen(page);
     await field(page).fill('12345');
     const rows = await total(page).textContent();
@@ -217,7 +203,7 @@ describe('the scanner on a workflow screen', () => {
   });
 
   it('"بله" opens a new dashboard; a scan there reaches no one; Back returns to the screen as it was', async () => {
-    const { page } = app;
+    const { page } = shared.app;
     await freshScreen(page);
     await field(page).fill('12345');
     const rows = await total(page).textContent();
@@ -233,6 +219,6 @@ describe('the scanner on a workflow screen', () => {
     expect(await total(page).textContent()).toBe(rows);
     await scan(page, 'QCE2ESCAN000000003');
     await expect.poll(() => field(page).inputValue()).toBe('QCE2ESCAN000000003');
-    expect(app.errors).toEqual([]);
+    expect(shared.app.errors).toEqual([]);
   });
 });

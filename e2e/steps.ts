@@ -1,8 +1,9 @@
 /** Page steps the browser suites share: signing in, the simulated scanner, the row colours. */
-import type { CDPSession, Page } from 'playwright-core';
-import { afterEach } from 'vitest';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { DemoUser } from '../server/seed';
-import { screenshot } from './harness';
+import type { StandIn } from '../server/standin';
+import { launchBrowser, screenshot, startApp, type AppPage } from './harness';
 
 export const green = 'rgb(42, 169, 82)';
 export const red = 'rgb(244, 67, 54)';
@@ -18,6 +19,53 @@ export function reopenAfterFailure(current: () => Page | undefined, open: () => 
     await current()?.context().close();
     await open();
   });
+}
+
+/** A suite's browser, stand-in and the one page its cases share; each is there from the suite's first case on. */
+export interface SharedPage {
+  readonly browser: Browser;
+  readonly standIn: StandIn;
+  readonly app: AppPage;
+}
+
+/**
+ * A browser and the stand-in for the suite, and the page `open` makes on them (signed in, with the
+ * suite's listeners): opened before the first case, opened anew after a case that failed
+ * (`reopenAfterFailure`), and everything closed after the last case.
+ */
+export function sharedPage(open: (browser: Browser, standIn: StandIn) => Promise<AppPage>): SharedPage {
+  let browser: Browser | undefined;
+  let standIn: StandIn | undefined;
+  let app: AppPage | undefined;
+  const reopen = async () => {
+    app = await open(browser!, standIn!);
+  };
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    standIn = await startApp();
+    await reopen();
+  });
+  reopenAfterFailure(() => app?.page, reopen);
+  afterAll(async () => {
+    await app?.page.context().close();
+    await standIn?.close();
+    await browser?.close();
+  });
+  const ready = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`the suite's ${what} is not open yet`);
+    return value;
+  };
+  return {
+    get browser() {
+      return ready(browser, 'browser');
+    },
+    get standIn() {
+      return ready(standIn, 'stand-in');
+    },
+    get app() {
+      return ready(app, 'page');
+    },
+  };
 }
 
 /** Fills the sign-in form and presses "ورود"; waits for the form first, as the splash comes before it. */

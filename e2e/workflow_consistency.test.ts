@@ -1,9 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoFaultTypes, demoUsers } from '../server/seed';
 import type { StandIn } from '../server/standin';
-import { launchBrowser, openPage, screenshot, startApp, type AppPage } from './harness';
-import { decode, reopenAfterFailure, signInAs, toDashboard } from './steps';
+import { openPage, screenshot, type AppPage } from './harness';
+import { decode, sharedPage, signInAs, toDashboard } from './steps';
 
 const user = demoUsers.admin;
 const successAlert = 'درخواست با موفقیت انجام شد';
@@ -16,9 +16,6 @@ interface Sent {
   readonly fullSerial: unknown;
 }
 
-let browser: Browser;
-let standIn: StandIn;
-let app: AppPage;
 let sent: Sent[] = [];
 
 const screenOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`);
@@ -64,8 +61,8 @@ async function holdRequests(page: Page, url: string): Promise<() => void> {
 }
 
 /** A signed-in page that records each activation and deactivation it sends. */
-async function openSignedIn(): Promise<void> {
-  app = await openPage(browser, standIn);
+async function openSignedIn(browser: Browser, standIn: StandIn): Promise<AppPage> {
+  const app = await openPage(browser, standIn);
   app.page.on('request', (request) => {
     const url = new URL(request.url()).pathname;
     if (request.method() === 'POST' && (url === deactivateUrl || url === activateUrl)) {
@@ -73,29 +70,18 @@ async function openSignedIn(): Promise<void> {
     }
   });
   await signInAs(app.page, user);
+  return app;
 }
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  standIn = await startApp();
-  await openSignedIn();
-});
-
 // A case that failed may have left an alert open or a route held.
-reopenAfterFailure(() => app?.page, openSignedIn);
-
-afterAll(async () => {
-  await app?.page.context().close();
-  await standIn?.close();
-  await browser?.close();
-});
+const shared = sharedPage(openSignedIn);
 
 describe('the manual-entry section, collapsed and expanded again', () => {
   it.each<[string, boolean, (page: Page, serial: string) => Promise<void>]>([
     ['typed, then the section collapsed', true, (page, serial) => field(deactivation(page)).pressSequentially(serial)],
     ['scanned while collapsed', false, decode],
   ])('deactivation: a serial %s stays in view in the title card, and the new field shows and sends it', async (_how, typedInField, enterSerial) => {
-    const { page } = app;
+    const { page } = shared.app;
     const serial = typedInField ? 'QCE2EREOPEN0000001' : 'QCE2EREOPEN0000002';
     const screen = await openFresh(page, 'غیر فعال', { expand: typedInField });
     await enterSerial(page, serial);
@@ -115,7 +101,7 @@ describe('the manual-entry section, collapsed and expanded again', () => {
   });
 
   it('activation: "ورود" sends what the reopened field shows, and nothing else', async () => {
-    const { page } = app;
+    const { page } = shared.app;
     const screen = await openFresh(page, 'فعال');
     const enter = screen.getByRole('button', { name: 'ورود', exact: true });
     await field(screen).pressSequentially('12345');
@@ -139,7 +125,7 @@ describe('deactivation: one press of "ثبت" is one submission', () => {
       await search(page).waitFor();
     }],
   ])('the button stays busy through %s and a second press sends nothing', async (during, interrupt) => {
-    const { page } = app;
+    const { page } = shared.app;
     // A serial of its own per case: a deactivated serial would be refused the second time.
     const serial = `QCE2EONEPRESS${String(during.length).padStart(5, '0')}`;
     await openFresh(page, 'غیر فعال', { expand: false });
@@ -172,7 +158,7 @@ describe('deactivation: one press of "ثبت" is one submission', () => {
 
 describe('the windowed list', () => {
   it('adds no style rule while 5,000 rows scroll by', async () => {
-    const { page } = app;
+    const { page } = shared.app;
     const causes = Array.from({ length: 5000 }, (_, index) => ({ qcFaultTypeId: 10_000 + index, name: `علت آزمایشی ${index + 1}` }));
     await openFresh(page, 'غیر فعال', { expand: false });
     await page.route('**/api/QCFaultType/GetList', async (route) => {
