@@ -249,6 +249,19 @@ describe('nativeFiles (Android)', () => {
     return { files: nativeFiles(filesystem, transfer, readHead) as Files, calls, listeners, existing };
   }
 
+  /** Downloads the package and expects it refused as `expected`, its partial file removed and nothing renamed or listening. */
+  async function expectRefusedAndRemoved(android: ReturnType<typeof fakeAndroid>, expected: object): Promise<void> {
+    const outcome = await android.files
+      .download({ url: 'https://example.test/64.apk', filePath: target, idleTimeoutSeconds: 30, onProgress: () => {}, fetch: platformFetch })
+      .catch((error: unknown) => error);
+
+    expect(outcome).toBeInstanceOf(DownloadError);
+    expect(outcome).toMatchObject(expected);
+    expect(android.calls.at(-1)).toEqual({ method: 'deleteFile', options: { path: `${target}.part` } });
+    expect(android.calls.some((call) => call.method === 'rename')).toBe(false);
+    expect(android.listeners.size).toBe(0);
+  }
+
   const progressOf = (url: string, bytes: number, contentLength: number, lengthComputable: boolean): ProgressStatus => ({
     type: 'download',
     url,
@@ -304,15 +317,7 @@ describe('nativeFiles (Android)', () => {
       throw failure;
     });
 
-    const outcome = await android.files
-      .download({ url: 'https://example.test/64.apk', filePath: target, idleTimeoutSeconds: 30, onProgress: () => {}, fetch: platformFetch })
-      .catch((error: unknown) => error);
-
-    expect(outcome).toBeInstanceOf(DownloadError);
-    expect(outcome).toMatchObject(expected);
-    expect(android.calls.at(-1)).toEqual({ method: 'deleteFile', options: { path: `${target}.part` } });
-    expect(android.calls.some((call) => call.method === 'rename')).toBe(false);
-    expect(android.listeners.size).toBe(0);
+    await expectRefusedAndRemoved(android, expected);
   });
 
   // The native download reports no content type: what it wrote is checked on disk.
@@ -331,16 +336,8 @@ describe('nativeFiles (Android)', () => {
   ])('refuses %s as a package and removes it', async (_case, written, expected) => {
     const android = fakeAndroid(async (_options, emit) => written(emit));
 
-    const outcome = await android.files
-      .download({ url: 'https://example.test/64.apk', filePath: target, idleTimeoutSeconds: 30, onProgress: () => {}, fetch: platformFetch })
-      .catch((error: unknown) => error);
-
-    expect(outcome).toBeInstanceOf(DownloadError);
-    expect(outcome).toMatchObject(expected);
-    expect(android.calls.at(-1)).toEqual({ method: 'deleteFile', options: { path: `${target}.part` } });
-    expect(android.calls.some((call) => call.method === 'rename')).toBe(false);
+    await expectRefusedAndRemoved(android, expected);
     expect(android.existing.size).toBe(0);
-    expect(android.listeners.size).toBe(0);
   });
 
   it('turns a failure to move the finished file into place into a storage failure', async () => {
