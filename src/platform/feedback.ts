@@ -102,7 +102,7 @@ export function tonePlayer(makeContext: () => AudioOut | undefined): (tone: Tone
 
 function webAudio(): AudioOut | undefined {
   if (typeof AudioContext === 'undefined') return undefined;
-  return new AudioContext({ latencyHint: 'interactive' }) as unknown as AudioOut;
+  return new AudioContext({ latencyHint: 'interactive' });
 }
 
 /** Vibration through Capacitor's Haptics plugin, tones through Web Audio in the WebView. */

@@ -71,7 +71,7 @@ export function named<T>(key: string, field: Field<T>): Field<T> {
 
 interface RecordKind<R> {
   readonly fields: FieldTable;
-  fromJson(value: unknown): R;
+  readonly fromJson: (value: unknown) => R;
 }
 
 function memberProps(field: Field<unknown>, value: unknown): readonly unknown[] {

@@ -1,6 +1,7 @@
 import { Typography, type SxProps, type Theme } from '@mui/material';
 import { failureParts } from '../shown_text';
 import { LtrText } from './ltr_text';
+import { withSx } from './with_sx';
 
 /**
  * A failure for the worker: the Persian sentence, then the technical text smaller, in an isolated
@@ -9,7 +10,7 @@ import { LtrText } from './ltr_text';
 export function FailureText({ message, sx, technicalSize = 11 }: { readonly message: string; readonly sx?: SxProps<Theme>; readonly technicalSize?: number }) {
   const { sentence, technical } = failureParts(message);
   return (
-    <Typography sx={[{ overflowWrap: 'anywhere' }, ...(Array.isArray(sx) ? sx : [sx])]}>
+    <Typography sx={withSx({ overflowWrap: 'anywhere' }, sx)}>
       <span className="failure-sentence">{sentence}</span>
       {technical !== undefined && (
         <>
