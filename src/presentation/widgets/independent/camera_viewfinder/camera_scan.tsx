@@ -23,8 +23,7 @@ const loadViewfinder = () =>
 let loaded: Camera | null = null;
 
 /** The camera facility, asked for once a screen that offers it is shown (never by a warm-up or a hidden page). */
-function useCamera(): Camera | null {
-  const isCurrent = useIsCurrentRoute();
+function useCamera(isCurrent: boolean): Camera | null {
   const [camera, setCamera] = useState(loaded);
   useEffect(() => {
     if (!isCurrent || camera) return;
@@ -81,15 +80,16 @@ function CameraNotice({ failure, onDismiss }: { readonly failure: CameraFailure;
  * used. Its readings reach the screen as a scanner's do.
  */
 export function CameraScan() {
-  const camera = useCamera();
+  const isCurrent = useIsCurrentRoute();
+  const camera = useCamera(isCurrent);
   const offered = useSyncExternalStore(camera ? camera.subscribe : nothing, () => camera?.offered ?? false);
   // The viewfinder while it is open.
   const [Viewfinder, setViewfinder] = useState<ViewfinderView | null>(null);
   const [failure, setFailure] = useState<CameraFailure | null>(null);
   // The viewfinder's own code comes once the button is offered, so the first press opens it at once.
   useEffect(() => {
-    if (offered) void loadViewfinder().catch(() => undefined);
-  }, [offered]);
+    if (offered && isCurrent) void loadViewfinder().catch(() => undefined);
+  }, [offered, isCurrent]);
   return (
     <>
       {offered && (
