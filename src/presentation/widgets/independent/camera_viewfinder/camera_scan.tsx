@@ -46,7 +46,9 @@ function useCamera(isCurrent: boolean): Camera | null {
 const nothing = () => () => {};
 
 const styles = {
-  button: { flex: '0 0 auto', width: 48, height: 48, padding: 12, borderRadius: '50%', color: serivan.action },
+  // Over the end of the toggle's padding and into the card's, so the serial beside the caption keeps
+  // most of its width; the tap area stays 48 px.
+  button: { flex: '0 0 auto', width: 48, height: 48, padding: 12, marginInlineStart: -12, marginInlineEnd: -4, borderRadius: '50%', color: serivan.action },
   notice: {
     flex: '1 0 100%',
     display: 'flex',
