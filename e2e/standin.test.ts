@@ -77,7 +77,8 @@ describe('the app as npm start serves it', () => {
   it('loads under its Content-Security-Policy and signs in with the demo user the banner shows', async () => {
     const response = await page.goto(`${origin}/`);
     const policy = response?.headers()['content-security-policy'] ?? '';
-    expect(policy).toContain("script-src 'self';");
+    // Only WebAssembly may compile besides the app's own scripts (the camera's reader, in its worker).
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
     expect(policy).toContain("object-src 'none'");
 
     const { userName, password, displayName } = bannerUser();

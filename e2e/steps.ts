@@ -2,7 +2,7 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { DemoUser } from '../server/seed';
-import type { StandIn } from '../server/standin';
+import type { StandIn, StandInOptions } from '../server/standin';
 import { launchBrowser, screenshot, startApp, type AppPage } from './harness';
 
 export const green = 'rgb(42, 169, 82)';
@@ -28,12 +28,18 @@ export interface SharedPage {
   readonly app: AppPage;
 }
 
+/** Further Chromium switches for the suite's browser (a fake camera), and the stand-in's options. */
+export interface SharedPageOptions {
+  readonly browserArgs?: readonly string[];
+  readonly standIn?: StandInOptions;
+}
+
 /**
  * A browser and the stand-in for the suite, and the page `open` makes on them (signed in, with the
  * suite's listeners): opened before the first case, opened anew after a case that failed
  * (`reopenAfterFailure`), and everything closed after the last case.
  */
-export function sharedPage(open: (browser: Browser, standIn: StandIn) => Promise<AppPage>): SharedPage {
+export function sharedPage(open: (browser: Browser, standIn: StandIn) => Promise<AppPage>, options: SharedPageOptions = {}): SharedPage {
   let browser: Browser | undefined;
   let standIn: StandIn | undefined;
   let app: AppPage | undefined;
@@ -41,8 +47,8 @@ export function sharedPage(open: (browser: Browser, standIn: StandIn) => Promise
     app = await open(browser!, standIn!);
   };
   beforeAll(async () => {
-    browser = await launchBrowser();
-    standIn = await startApp();
+    browser = await launchBrowser(options.browserArgs);
+    standIn = await startApp(options.standIn);
     await reopen();
   });
   reopenAfterFailure(() => app?.page, reopen);

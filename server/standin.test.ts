@@ -14,6 +14,7 @@ mkdirSync(path.join(app, 'assets'), { recursive: true });
 writeFileSync(path.join(app, 'index.html'), '<!doctype html><html dir="rtl" lang="fa"><title>QC</title></html>');
 writeFileSync(path.join(app, 'assets', 'index-abc123.js'), 'console.log("app");');
 writeFileSync(path.join(app, 'assets', 'Vazirmatn.woff2'), Buffer.from([0x77, 0x4f, 0x46, 0x32]));
+writeFileSync(path.join(app, 'assets', 'zxing_reader-abc123.wasm'), Buffer.from([0x00, 0x61, 0x73, 0x6d]));
 writeFileSync(path.join(app, '.env'), 'SECRET=hidden');
 writeFileSync(path.join(scratch, 'outside.txt'), 'SECRET outside the app');
 
@@ -36,8 +37,9 @@ describe('the app pages', () => {
     expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(answer.text).toContain('<title>QC</title>');
     expect(answer.headers['content-security-policy']).toBe(headerContentSecurityPolicy());
-    expect(answer.headers['content-security-policy']).toContain("script-src 'self';");
-    expect(answer.headers['content-security-policy']).not.toContain('unsafe-eval');
+    // WebAssembly may compile (the camera's reader); no script may eval text.
+    expect(answer.headers['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval';");
+    expect(answer.headers['content-security-policy']).not.toMatch(/'unsafe-eval'/);
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
   });
 
@@ -58,6 +60,8 @@ describe('the app pages', () => {
     ['/index.html', 'text/html; charset=utf-8'],
     ['/assets/index-abc123.js', 'text/javascript; charset=utf-8'],
     ['/assets/Vazirmatn.woff2', 'font/woff2'],
+    // Compiled as it streams in only under its own type.
+    ['/assets/zxing_reader-abc123.wasm', 'application/wasm'],
   ])('serves %s as %s', async (address, type) => {
     const answer = await httpRequest(`${standIn.url}${address}`);
     expect(answer.status).toBe(200);

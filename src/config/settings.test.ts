@@ -101,6 +101,28 @@ describe('parseSettings', () => {
     expect(parseSettings({ ...valid, ...blocks })).toEqual({ ok: false, problem });
   });
 
+  it.each([
+    ['the defaults', {}, { enabled: true, formats: ['code_128', 'code_39', 'ean_13', 'qr_code', 'data_matrix'], continuous: false }],
+    ['some formats, once each', { formats: ['qr_code', 'code_128', 'qr_code'] }, { enabled: true, formats: ['qr_code', 'code_128'], continuous: false }],
+    ['off, and continuous', { enabled: false, continuous: true }, { enabled: false, formats: ['code_128', 'code_39', 'ean_13', 'qr_code', 'data_matrix'], continuous: true }],
+  ])('fills the camera scanner block: %s', (_name, block, expected) => {
+    expect(parseSettings({ ...valid, cameraScanner: block })).toEqual({ ok: true, settings: { ...valid, cameraScanner: expected } });
+  });
+
+  const formatsProblem = 'the key "cameraScanner.formats" must be a non-empty list of code_128, code_39, ean_13, qr_code, data_matrix';
+  it.each([
+    ['yes', 'the key "cameraScanner" must be an object'],
+    [{ enabled: 'true' }, 'the key "cameraScanner.enabled" must be true or false'],
+    [{ continuous: 1 }, 'the key "cameraScanner.continuous" must be true or false'],
+    [{ formats: [] }, formatsProblem],
+    [{ formats: 'code_128' }, formatsProblem],
+    [{ formats: ['code_128', 'CODE_39'] }, formatsProblem],
+    [{ formats: ['code128'] }, formatsProblem],
+    [{ formats: null }, formatsProblem],
+  ])('names the problem in the camera scanner block %j', (block, problem) => {
+    expect(parseSettings({ ...valid, cameraScanner: block })).toEqual({ ok: false, problem });
+  });
+
   it.each([[null], [[valid]], ['text']])('refuses %j as a whole', (json) => {
     expect(parseSettings(json)).toEqual({ ok: false, problem: 'the file must hold one JSON object' });
   });

@@ -45,6 +45,22 @@ export interface TerminalScannerSettings {
   readonly intentSymbologyExtra?: string;
 }
 
+/** The barcode formats the camera reads, named as the Barcode Detection API names them. */
+export type CameraFormat = 'code_128' | 'code_39' | 'ean_13' | 'qr_code' | 'data_matrix';
+
+export const cameraFormats: readonly CameraFormat[] = ['code_128', 'code_39', 'ean_13', 'qr_code', 'data_matrix'];
+
+/** Scanning with the device's camera, for a device without a working scanner. */
+export interface CameraScannerSettings {
+  /** False hides the camera button on every screen. */
+  readonly enabled: boolean;
+  readonly formats: readonly CameraFormat[];
+  /** True keeps the viewfinder open for one reading after another. */
+  readonly continuous: boolean;
+}
+
+export const defaultCameraScanner: CameraScannerSettings = { enabled: true, formats: cameraFormats, continuous: false };
+
 export interface Settings {
   readonly mobileServiceBaseUrl: string;
   readonly mobileServiceToken: string;
@@ -56,6 +72,8 @@ export interface Settings {
   readonly keyboardScanner?: KeyboardScannerSettings;
   /** Absent: `terminalScannerOf` gives the defaults. */
   readonly terminalScanner?: TerminalScannerSettings;
+  /** Absent: `defaultCameraScanner`. */
+  readonly cameraScanner?: CameraScannerSettings;
 }
 
 export type SettingsResult =
@@ -173,6 +191,23 @@ function terminalScanner(value: unknown, { packageName, keyboardScanner: keyboar
   };
 }
 
+function cameraScanner(value: unknown): CameraScannerSettings {
+  if (!isRecord(value)) throw new SettingsError('the key "cameraScanner" must be an object');
+  const { enabled, formats, continuous } = { ...defaultCameraScanner, ...value };
+  if (typeof enabled !== 'boolean') throw new SettingsError('the key "cameraScanner.enabled" must be true or false');
+  if (typeof continuous !== 'boolean') throw new SettingsError('the key "cameraScanner.continuous" must be true or false');
+  const known = (format: unknown): format is CameraFormat => cameraFormats.includes(format as CameraFormat);
+  if (!Array.isArray(formats) || formats.length === 0 || !formats.every(known)) {
+    throw new SettingsError(`the key "cameraScanner.formats" must be a non-empty list of ${cameraFormats.join(', ')}`);
+  }
+  return { enabled, formats: [...new Set(formats)], continuous };
+}
+
+/** The camera settings, the defaults filled in. */
+export function cameraScannerOf(settings: Settings): CameraScannerSettings {
+  return settings.cameraScanner ?? defaultCameraScanner;
+}
+
 /** Checks the decoded file; the problem names the first key that is missing or wrong. */
 export function parseSettings(json: unknown): SettingsResult {
   try {
@@ -189,6 +224,7 @@ export function parseSettings(json: unknown): SettingsResult {
       packageName: text(json, 'packageName'),
       ...(json.platform === undefined || json.platform === null ? {} : { platform: simulatedPlatform(json.platform) }),
       ...(json.keyboardScanner === undefined || json.keyboardScanner === null ? {} : { keyboardScanner: keyboardScanner(json.keyboardScanner) }),
+      ...(json.cameraScanner === undefined || json.cameraScanner === null ? {} : { cameraScanner: cameraScanner(json.cameraScanner) }),
     };
     if (json.terminalScanner !== undefined && json.terminalScanner !== null) {
       return { ok: true, settings: { ...settings, terminalScanner: terminalScanner(json.terminalScanner, settings) } };

@@ -51,6 +51,9 @@ export interface SerivanColours {
   readonly labelCell: string;
   readonly valueCell: string;
   readonly cellText: string;
+  /** The camera's viewfinder: its ground, and the shade over the picture outside the guide frame. */
+  readonly viewfinder: string;
+  readonly viewfinderShade: string;
 }
 
 const blue = '#4361EE';
@@ -103,6 +106,8 @@ export const serivan: SerivanColours = Object.freeze({
   labelCell: slate,
   valueCell: lightGrey,
   cellText: '#3D405B',
+  viewfinder: '#000000',
+  viewfinderShade: 'rgba(0, 0, 0, 0.55)',
 });
 
 declare module '@mui/material/styles' {

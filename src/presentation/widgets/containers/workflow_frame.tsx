@@ -8,6 +8,7 @@ import { mainAppBar } from '../independent/app_bar/main_app_bar';
 import { sw } from '../independent/assets';
 import { ScannerEditControllerWidget } from '../independent/controls/scanner_edit_controller/scanner_edit_controller_widget';
 import { ScannerRoute, useScannerReceiver } from '../independent/controls/scanner_edit_controller/scanner_route';
+import { CameraScan } from '../independent/camera_viewfinder/camera_scan';
 import { ScaleDown } from '../independent/scale_down';
 import type { TextController } from '../independent/controls/text_controller';
 import { SvgPicture } from '../independent/svg_picture';
@@ -42,7 +43,8 @@ const frameStyles = {
   currentSerialText: { fontFamily: componentFontFamily, fontSize: 15, fontWeight: 700, color: serivan.text },
   card: { overflow: 'hidden', borderRadius: 15 },
   cardFace: { backgroundColor: serivan.card, borderRadius: 15, padding: sw(1 / 60) },
-  toggle: { width: '100%', minHeight: 48, paddingInline: 16, display: 'flex', justifyContent: 'space-between' },
+  toggleRow: { display: 'flex', flexWrap: 'wrap', alignItems: 'center' },
+  toggle: { flex: '1 1 0%', minWidth: 0, minHeight: 48, paddingInline: 16, display: 'flex', justifyContent: 'space-between' },
   toggleCaption: { ...bodyText, fontSize: 15, flexShrink: 0 },
   frame: { height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: serivan.background },
   body: { flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' },
@@ -227,18 +229,21 @@ function WidgetTitle({ onSerial, onEnter, warmUp = false }: WidgetTitleProps) {
       style={{ ...frameStyles.card, backgroundColor: palette.background.paper, color: palette.text.primary, boxShadow: shadows[1] }}
     >
       <div style={frameStyles.cardFace}>
-        <button
-          type="button"
-          className="plain-button"
-          data-press-splash=""
-          aria-expanded={expanded}
-          onClick={() => setExpanded((open) => !open)}
-          style={frameStyles.toggle}
-        >
-          <p style={frameStyles.toggleCaption}>ورود دستی بارکد</p>
-          {expanded ? <div style={frameStyles.filler} /> : <CurrentSerial />}
-          <Chevron open={expanded} />
-        </button>
+        <div style={frameStyles.toggleRow}>
+          <button
+            type="button"
+            className="plain-button"
+            data-press-splash=""
+            aria-expanded={expanded}
+            onClick={() => setExpanded((open) => !open)}
+            style={frameStyles.toggle}
+          >
+            <p style={frameStyles.toggleCaption}>ورود دستی بارکد</p>
+            {expanded ? <div style={frameStyles.filler} /> : <CurrentSerial />}
+            <Chevron open={expanded} />
+          </button>
+          <CameraScan />
+        </div>
         {(expanded || warmUp) && (
           <div>
             <ScannerEditControllerWidget onChange={onSerial} hintWord="بارکد" />

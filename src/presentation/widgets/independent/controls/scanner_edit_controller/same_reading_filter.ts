@@ -1,6 +1,6 @@
-export type ReadingSource = 'channel' | 'keyboard';
+export type ReadingSource = 'channel' | 'keyboard' | 'camera';
 
-/** A terminal set to both outputs delivers each scan twice, this close together at most. */
+/** A terminal set to both outputs delivers each scan twice, this close together at most; the camera is held to the same. */
 export const sameReadingWindowMs = 150;
 
 /**
