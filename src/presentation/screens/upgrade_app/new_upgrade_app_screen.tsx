@@ -114,7 +114,7 @@ function Logo() {
 function Notice({ text }: { readonly text: string }) {
   return (
     <Box role="alert" sx={{ px: '16px' }}>
-      <FailureText message={text} sx={{ color: 'error.main', fontSize: 13, textAlign: 'center' }} />
+      <FailureText message={text} own sx={{ color: 'error.main', fontSize: 13, textAlign: 'center' }} />
     </Box>
   );
 }

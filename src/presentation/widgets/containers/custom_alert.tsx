@@ -2,6 +2,7 @@ import { Box, ButtonBase, Paper, Typography } from '@mui/material';
 import { AppButtonStyle, serivan } from '@/config/theme';
 import { sw } from '../independent/assets';
 import { FailureText } from '../independent/failure_text';
+import { TextWithLtrRuns } from '../independent/ltr_text';
 import { LottieAnimation } from '../independent/lottie_animation';
 import { boundedText } from '../shown_text';
 
@@ -42,7 +43,9 @@ export function CustomAlert({ message, kind, onAcknowledge }: CustomAlertProps) 
         </Box>
         <Box data-testid="alert-message" sx={{ flex: '0 1 auto', minHeight: 0, overflowY: 'auto' }}>
           {kind === CustomAlertType.Success ? (
-            <Typography sx={{ color: 'rgba(0, 0, 0, 0.54)', fontSize: 15, p: '15px', overflowWrap: 'anywhere' }}>{boundedText(message)}</Typography>
+            <Typography sx={{ color: 'rgba(0, 0, 0, 0.54)', fontSize: 15, p: '15px', overflowWrap: 'anywhere' }}>
+              <TextWithLtrRuns text={boundedText(message)} />
+            </Typography>
           ) : (
             <FailureText message={message} technicalSize={12} sx={{ color: 'rgba(0, 0, 0, 0.54)', fontSize: 15, p: '15px' }} />
           )}
