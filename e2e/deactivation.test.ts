@@ -14,7 +14,8 @@ import { decode, reopenAfterFailure, settledScreenshot, signInAs, toDashboard } 
 const user = demoUsers.admin;
 const serialAlert = 'شماره سریال را وارد نمایید.';
 const causeAlert = 'علت خرابی را انتخاب نمایید';
-const successAlert = 'درخواست با موفقیت انجام شد';
+// The success alert names the serial it deactivated.
+const successAlert = (serial: string) => `درخواست با موفقیت انجام شد؛ سریال ${serial} غیرفعال شد.`;
 const emptyText = 'اطلاعات موجود نیست...';
 const errorAnimation = 'assets/lottie/error2.json';
 const successAnimation = 'assets/lottie/confirm.json';
@@ -151,7 +152,7 @@ describe('the causes sent', () => {
     for (const id of [7, 3, 1]) await tickBox(page, cause(id)).click();
     expect((await shownCauses(page)).filter(([, ticked]) => ticked).map(([name]) => name)).toEqual([cause(1), cause(3), cause(7)]);
     await settledScreenshot(page, 'deactivation_ticked');
-    await submitExpecting(page, successAlert, successAnimation);
+    await submitExpecting(page, successAlert(serial), successAnimation);
 
     expect(sent).toEqual([{ userId: user.userId, fullSerial: serial, qcFaultTypeIds: [1, 3, 7] }]);
     expect(await field(page).inputValue()).toBe('');
@@ -175,7 +176,7 @@ describe('the causes sent', () => {
       [cause(3), false],
     ]);
     await tickBox(page, cause(3)).click();
-    await submitExpecting(page, successAlert, successAnimation);
+    await submitExpecting(page, successAlert(serial), successAnimation);
 
     expect(sent).toEqual([{ userId: user.userId, fullSerial: serial, qcFaultTypeIds: [2, 3] }]);
   });
@@ -318,7 +319,7 @@ describe('failed requests', () => {
     expect(await screen(page).getByRole('alert').count()).toBe(0);
   });
 
-  it('a dropped submission ends in an error alert with a Persian reason, and the button comes back', async () => {
+  it('a dropped submission ends in an error alert with a Persian reason, and the button comes back with the serial and the tick', async () => {
     const { page } = app;
     const serial = 'QCE2EDEACT00000005';
     await freshScreen(page);
@@ -335,8 +336,11 @@ describe('failed requests', () => {
     await alertDialog(page).getByRole('button', { name: 'متوجه شدم!' }).click();
 
     expect(await field(page).inputValue()).toBe(serial);
+    // The request never reached the service: nothing to undo, so pressing "ثبت" again sends the same.
     expect(await submitButton(page).isEnabled()).toBe(true);
-    await submitExpecting(page, causeAlert, errorAnimation);
+    expect(await tickBox(page, cause(8)).getAttribute('aria-checked')).toBe('true');
+    await submitExpecting(page, successAlert(serial), successAnimation);
+    expect(sent.map((body) => body.qcFaultTypeIds)).toEqual([[8], [8]]);
     expect(unexpectedErrors()).toEqual([]);
   });
 });

@@ -6,7 +6,7 @@ import { openPage, screenshot, type AppPage } from './harness';
 import { decode, sharedPage, signInAs, toDashboard } from './steps';
 
 const user = demoUsers.admin;
-const successAlert = 'درخواست با موفقیت انجام شد';
+const successAlert = (serial: string) => `درخواست با موفقیت انجام شد؛ سریال ${serial} غیرفعال شد.`;
 const firstCause = demoFaultTypes[0].name;
 const deactivateUrl = '/api/QCGoodsSerial/DeactivateSerial';
 const activateUrl = '/api/QCGoodsSerial/ActiveSerial';
@@ -98,7 +98,7 @@ describe('the manual-entry section, collapsed and expanded again', () => {
     expect(await screen.getByTestId('current-serial').innerText()).toBe(serial);
     await tickBox(page, firstCause).click();
     await submitButton(page).click();
-    await expectOneAlert(page, successAlert);
+    await expectOneAlert(page, successAlert(serial));
     expect(sent).toEqual([{ url: deactivateUrl, fullSerial: serial }]);
   });
 
@@ -150,7 +150,7 @@ describe('deactivation: one press of "ثبت" is one submission', () => {
     } finally {
       release();
     }
-    await expectOneAlert(page, successAlert);
+    await expectOneAlert(page, successAlert(serial));
     await page.unrouteAll();
     await page.waitForTimeout(300);
     expect(await alertDialog(page).count()).toBe(0);

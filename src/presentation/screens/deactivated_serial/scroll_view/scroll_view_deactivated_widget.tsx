@@ -104,7 +104,7 @@ export function ScrollViewDeactivatedWidget({ onFaultTypesSelected }: ScrollView
   };
 
   if (state instanceof QCFaultTypeLoading) return widgetLoading(50, true, 50);
-  if (state instanceof QCFaultTypeError) return widgetError(shownMessage(state.response.message));
+  if (state instanceof QCFaultTypeError) return widgetError(shownMessage(state.response.message), () => void cubit.qCFaultType());
   if (panel.allFaultTypes.length === 0) return widgetEmpty();
 
   const shown = panel.shownFaultTypes;
