@@ -17,6 +17,7 @@ const causeAlert = 'علت خرابی را انتخاب نمایید';
 // The success alert names the serial it deactivated.
 const successAlert = (serial: string) => `درخواست با موفقیت انجام شد؛ سریال ${serial} غیرفعال شد.`;
 const emptyText = 'اطلاعات موجود نیست...';
+const scanFirstText = 'بارکد را اسکن کنید';
 const errorAnimation = 'assets/lottie/error2.json';
 const successAnimation = 'assets/lottie/confirm.json';
 
@@ -52,7 +53,7 @@ const alertDialog = (page: Page) => page.getByRole('alertdialog');
 async function freshScreen(page: Page, { expand = true } = {}): Promise<void> {
   await toDashboard(page);
   await page.getByRole('button', { name: 'غیر فعال', exact: true }).click();
-  await screen(page).getByText(emptyText).waitFor();
+  await screen(page).getByText(scanFirstText, { exact: true }).waitFor();
   if (expand) await screen(page).getByRole('button', { name: 'ورود دستی بارکد' }).click();
   sent = [];
   listLoads = 0;
@@ -335,10 +336,10 @@ describe('failed requests', () => {
     expect(await alertDialog(page).innerText()).toMatch(/اتصال به سرور برقرار نشد؛ شبکه را بررسی کنید\. System Error :/);
     await alertDialog(page).getByRole('button', { name: 'متوجه شدم!' }).click();
 
-    expect(await field(page).inputValue()).toBe(serial);
     // The request never reached the service: nothing to undo, so pressing "ثبت" again sends the same.
-    expect(await submitButton(page).isEnabled()).toBe(true);
+    expect(await field(page).inputValue()).toBe(serial);
     expect(await tickBox(page, cause(8)).getAttribute('aria-checked')).toBe('true');
+    expect(await submitButton(page).isEnabled()).toBe(true);
     await submitExpecting(page, successAlert(serial), successAnimation);
     expect(sent.map((body) => body.qcFaultTypeIds)).toEqual([[8], [8]]);
     expect(unexpectedErrors()).toEqual([]);
