@@ -213,8 +213,9 @@ describe('feedback on the deactivation screen', () => {
     await deactivationScreen().getByRole('checkbox', { name: demoFaultTypes[0].name, exact: true }).waitFor();
     await screenshot(page, 'at_the_scanner_deactivation');
 
-    expect(await feedbackOf(() => submitWithCause(fresh()), 1)).toEqual([{ kind: 'tone', tone: 'success', played: true }]);
-    await acknowledge('درخواست با موفقیت انجام شد');
+    const accepted = fresh();
+    expect(await feedbackOf(() => submitWithCause(accepted), 1)).toEqual([{ kind: 'tone', tone: 'success', played: true }]);
+    await acknowledge(`درخواست با موفقیت انجام شد؛ سریال ${accepted} غیرفعال شد.`);
     expect(await feedbackOf(() => submitWithCause(demoSerials.damaged), 2)).toEqual([
       { kind: 'tone', tone: 'failure', played: true },
       { kind: 'vibration', durationMs: 350 },

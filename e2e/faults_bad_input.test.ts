@@ -24,7 +24,7 @@ import { blankPage, screenshot } from './harness';
 import { reopenAfterFailure, startNewTable } from './steps';
 
 const tally = new Tally('bad input');
-const successAlert = 'درخواست با موفقیت انجام شد';
+const successAlert = (serial: string) => `درخواست با موفقیت انجام شد؛ سریال ${serial} غیرفعال شد.`;
 const cause = demoFaultTypes[0].name;
 let browser: Browser;
 let suite: FaultySuite | undefined;
@@ -277,7 +277,7 @@ describe('a serial with characters that mean something in a query', () => {
     const screen = route(page, 'deactivateSerialScreen');
     await screen.getByRole('checkbox', { name: cause, exact: true }).click();
     await screen.getByRole('button', { name: 'ثبت', exact: true }).click();
-    expect(await alertText(page)).toBe(blank ? messages.serialBlank : successAlert);
+    expect(await alertText(page)).toBe(blank ? messages.serialBlank : successAlert(text));
     expect((JSON.parse(lastSent('QCGoodsSerial/DeactivateSerial')?.body ?? '{}') as { fullSerial?: string }).fullSerial).toBe(text);
     tally.seen();
 

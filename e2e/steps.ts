@@ -176,6 +176,8 @@ export type BurstBreak = 'tap' | 'repeat' | 'chord';
 
 export interface BurstOptions {
   readonly gapMs?: number;
+  /** The gap before each keystroke after the first, Enter included, in place of one `gapMs` for all. */
+  readonly gapsMs?: readonly number[];
   readonly endAt?: number;
   readonly layout?: 'us' | 'fa';
   /** Breaks the burst after this many of its keys, between them, with `breakWith`. */
@@ -201,24 +203,29 @@ function breakEvents(kind: BurstBreak, timestamp: number): [string, Record<strin
 }
 
 /**
- * Types `text` and Enter as a scanner does, every keystroke stamped `gapMs` after the one before and
- * Enter stamped at `endAt` on the page's clock. The stamps, not the load on this machine, set the gaps.
+ * Types `text` and Enter as a scanner does, every keystroke stamped `gapMs` (or its own gap of
+ * `gapsMs`) after the one before and Enter stamped at `endAt` on the page's clock. The stamps, not
+ * the load on this machine, set the gaps.
  */
 export async function scannerBurst(
   keys: CDPSession,
   page: Page,
   text: string,
-  { gapMs = 5, endAt, layout = 'us', breakAfter, breakWith = 'tap' }: BurstOptions = {},
+  { gapMs = 5, gapsMs, endAt, layout = 'us', breakAfter, breakWith = 'tap' }: BurstOptions = {},
 ): Promise<void> {
-  const end = endAt ?? (await pageNow(page)) + text.length * gapMs;
-  const origin = await page.evaluate(() => performance.timeOrigin);
   const strokes = [...text, 'Enter'];
-  const start = end - text.length * gapMs;
+  const gaps = gapsMs ?? strokes.slice(1).map(() => gapMs);
+  if (gaps.length !== text.length) throw new Error(`a burst of ${strokes.length} keystrokes has ${strokes.length - 1} gaps, not ${gaps.length}`);
+  const offsets = strokes.map((_, index) => gaps.slice(0, index).reduce((sum, gap) => sum + gap, 0));
+  const length = offsets.at(-1)!;
+  const end = endAt ?? (await pageNow(page)) + length;
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  const start = end - length;
   const sends: Promise<unknown>[] = [];
   for (const [index, key] of strokes.entries()) {
-    const timestamp = (origin + start + index * gapMs) / 1000;
+    const timestamp = (origin + start + offsets[index]) / 1000;
     if (index === breakAfter) {
-      for (const [method, params] of breakEvents(breakWith, timestamp - gapMs / 2000)) sends.push(keys.send(method as 'Input.dispatchKeyEvent', params as never));
+      for (const [method, params] of breakEvents(breakWith, timestamp - gaps[index - 1] / 2000)) sends.push(keys.send(method as 'Input.dispatchKeyEvent', params as never));
     }
     const { text: typed, ...named } = keyEvents(key, layout);
     sends.push(keys.send('Input.dispatchKeyEvent', { type: 'keyDown', ...named, text: typed, timestamp }));

@@ -222,16 +222,16 @@ const generatedRoutes: ReadonlyMap<string, () => ReactNode> = new Map([
 function AuthenticationGate() {
   const state = useCubitState(useCubit(AuthenticationCubit));
   if (state instanceof NeedToUpgrade) {
-    return <Fragment key="upgrade">{_buildUpgradeAppCubit(state.downloadLink, state.fileName)}</Fragment>;
+    return <Fragment key="upgrade">{_buildUpgradeAppCubit(state.downloadLink, state.fileName, state)}</Fragment>;
   }
   if (state instanceof Authenticated) return <Fragment key="dashboard">{_buildDashboardCubit()}</Fragment>;
   return <Fragment key="signIn">{_buildSignInBloc()}</Fragment>;
 }
 
-function _buildUpgradeAppCubit(downloadLink: string | undefined, fileName: string | undefined) {
+function _buildUpgradeAppCubit(downloadLink: string | undefined, fileName: string | undefined, versions: Pick<NeedToUpgrade, 'version' | 'installedVersion'> = {}) {
   return (
     <Suspense fallback={null}>
-      <UpgradeAppRoute downloadLink={downloadLink} fileName={fileName} />
+      <UpgradeAppRoute downloadLink={downloadLink} fileName={fileName} version={versions.version} installedVersion={versions.installedVersion} />
     </Suspense>
   );
 }

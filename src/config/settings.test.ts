@@ -48,7 +48,7 @@ describe('parseSettings', () => {
   it('fills the keyboard scanner block from the defaults', () => {
     expect(parseSettings({ ...valid, keyboardScanner: { suffix: 'Tab' } })).toEqual({
       ok: true,
-      settings: { ...valid, keyboardScanner: { enabled: true, suffix: 'Tab', maxKeyGapMs: 30, minLength: 4 } },
+      settings: { ...valid, keyboardScanner: { enabled: true, suffix: 'Tab', maxKeyGapMs: 30, minLength: 8 } },
     });
   });
 

@@ -23,7 +23,8 @@ export interface KeyboardScannerSettings {
   readonly minLength: number;
 }
 
-export const defaultKeyboardScanner: KeyboardScannerSettings = { enabled: true, suffix: 'Enter', maxKeyGapMs: 30, minLength: 4 };
+// A serial is 18 characters; 8 keeps a short code a scanner never sends from reading as one, and leaves the setting room for other labels.
+export const defaultKeyboardScanner: KeyboardScannerSettings = { enabled: true, suffix: 'Enter', maxKeyGapMs: 30, minLength: 8 };
 
 /** Which way the terminal's built-in scanner hands its readings to the app. */
 export type TerminalScannerOutput = 'sdk' | 'intent' | 'keyboard';

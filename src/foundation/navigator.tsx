@@ -377,10 +377,12 @@ interface DialogLayerProps {
   readonly isLeaving: boolean;
   readonly inert: boolean;
   readonly onBarrier: () => void;
+  /** Escape, from inside the dialog: it closes as the back key closes it. */
+  readonly onEscape: () => void;
   readonly children: ReactNode;
 }
 
-function DialogLayer({ position, isLeaving, inert, onBarrier, children }: DialogLayerProps) {
+function DialogLayer({ position, isLeaving, inert, onBarrier, onEscape, children }: DialogLayerProps) {
   const content = useRef<HTMLDivElement>(null);
   // The focus moves into the dialog in the task that opened it. Left on the control that opened
   // it, inert now but still focused until the browser's next rendering, an Enter (a scanner's end
@@ -394,6 +396,11 @@ function DialogLayer({ position, isLeaving, inert, onBarrier, children }: Dialog
       style={{ ...fill, zIndex: 1300 + position, display: isLeaving ? 'none' : undefined }}
       inert={inert}
       aria-hidden={isLeaving || undefined}
+      onKeyDown={(event) => {
+        if (event.key !== 'Escape' || event.defaultPrevented) return;
+        event.preventDefault();
+        onEscape();
+      }}
     >
       <div data-testid="dialog-barrier" style={{ ...fill, background: 'rgba(0, 0, 0, 0.54)' }} onClick={onBarrier} />
       <div style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
@@ -449,6 +456,7 @@ export function NavigatorView({ navigator }: { readonly navigator: Navigator }) 
                   isLeaving={isLeaving}
                   inert={coveredByPageOrDialog}
                   onBarrier={() => entry.barrierDismissible && navigator.pop()}
+                  onEscape={() => navigator.handleBack()}
                 >
                   <RouteContent build={entry.build} />
                 </DialogLayer>

@@ -2,24 +2,30 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { CubitProvider, useCubit } from '@/foundation/cubit_react';
 import { useRoute } from '@/foundation/navigator';
 import { WorkflowFrame, type SerialCallback } from '../../widgets/containers/workflow_frame';
-import { serialLength } from '../../widgets/independent/controls/scanner_edit_controller/scanner_edit_controller_widget';
+import { useOutcomeFeedback } from '../../widgets/feedback/use_outcome_feedback';
+import type { SerialReport } from '../../widgets/independent/controls/scanner_edit_controller/scanner_edit_controller_widget';
 import { TextController } from '../../widgets/independent/controls/text_controller';
 import { routeUserId } from '../../widgets/route_user_id';
 import { sendsNothing } from '../../widgets/warm_up';
 import { ActiveSerialCubit, type ActiveSerialService } from './cubit/active_serial_cubit';
+import { SerialEntry } from './entry/serial_entry';
+import { WrongLengthNotice } from './entry/wrong_length_notice';
 import { activationTable, KeptTable } from './kept/kept_table';
 import { ActivationTableContext } from './kept/table_context';
 import { InsertSerialScrollViewWidget } from './scroll_view/insert_serial_scroll_view_widget';
 
 const title = ['ثبت بارکد', 'فعال کردن بارکد'];
-const bodyStyle = { padding: 8, flex: '1 1 auto', minHeight: 0 } as const;
+const bodyStyle = { padding: 8, flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' } as const;
+const tableStyle = { flex: '1 1 0', minHeight: 0 } as const;
 
 // No state of the cubit changes the frame; the table follows the outcomes itself.
 const ActiveSerialView = memo(function ActiveSerialView({
+  entry,
   onSerial,
   onEnter,
   warmUp,
 }: {
+  readonly entry: SerialEntry;
   readonly onSerial: SerialCallback;
   readonly onEnter: () => Promise<void>;
   readonly warmUp?: boolean;
@@ -27,7 +33,10 @@ const ActiveSerialView = memo(function ActiveSerialView({
   return (
     <WorkflowFrame title={title} onSerial={onSerial} onEnter={onEnter} warmUp={warmUp}>
       <div style={bodyStyle}>
-        <InsertSerialScrollViewWidget />
+        <WrongLengthNotice entry={entry} />
+        <div style={tableStyle}>
+          <InsertSerialScrollViewWidget />
+        </div>
       </div>
     </WorkflowFrame>
   );
@@ -46,11 +55,12 @@ const warmUpService: ActiveSerialService = { insertSerial: sendsNothing };
  */
 export function ActiveSerialWarmUp() {
   const [table] = useState(() => new KeptTable(undefined, undefined, undefined, warmUpService));
+  const [entry] = useState(() => new SerialEntry({ send: ignoreAsync, refused: ignore }));
   useEffect(() => () => table.close(), [table]);
   return (
     <CubitProvider type={ActiveSerialCubit} create={() => new ActiveSerialCubit(warmUpService)}>
       <ActivationTableContext.Provider value={table}>
-        <ActiveSerialView onSerial={ignore} onEnter={ignoreAsync} warmUp />
+        <ActiveSerialView entry={entry} onSerial={ignore} onEnter={ignoreAsync} warmUp />
       </ActivationTableContext.Provider>
     </CubitProvider>
   );
@@ -64,21 +74,24 @@ export function ActiveSerialScreen() {
   const serialController = useRef(new TextController());
   // The signed-in user's table: the same one each time they open the screen, kept on the device.
   const [table] = useState(() => activationTable(userId.current));
+  const feedback = useOutcomeFeedback();
+  const refused = useRef(feedback);
+  refused.current = feedback;
+  const [entry] = useState(
+    () => new SerialEntry({ send: (text) => table.send(cubit, text, userId.current), refused: () => refused.current('failure') }),
+  );
 
   const [actions] = useState(() => ({
-    onSerial(controller: TextController) {
+    onSerial(controller: TextController, report: SerialReport) {
       serialController.current = controller;
-      if (controller.text.length === serialLength) void table.send(cubit, controller.text, userId.current);
+      void entry.report(controller.text, report);
     },
-    async onEnter() {
-      const text = serialController.current.text;
-      if (text.length > 0) await table.send(cubit, text, userId.current);
-    },
+    onEnter: () => entry.enter(serialController.current.text),
   }));
 
   return (
     <ActivationTableContext.Provider value={table}>
-      <ActiveSerialView onSerial={actions.onSerial} onEnter={actions.onEnter} />
+      <ActiveSerialView entry={entry} onSerial={actions.onSerial} onEnter={actions.onEnter} />
     </ActivationTableContext.Provider>
   );
 }

@@ -13,6 +13,11 @@ export function diagonalAngle(width: number, height: number): number {
   return 180 + (Math.atan(width / height) * 180) / Math.PI;
 }
 
+/** Blue to cyan over the first 70 % of the diagonal, then mirrored: back towards blue to the far corner. */
+export function splashGradient(angle: number): string {
+  return `repeating-linear-gradient(${angle.toFixed(3)}deg, ${serivan.primary} 0%, ${serivan.primaryLight} 70%, ${serivan.primary} 140%)`;
+}
+
 function useDiagonalGradient() {
   const background = useRef<HTMLDivElement | null>(null);
   const [angle, setAngle] = useState(() => diagonalAngle(window.innerWidth, window.innerHeight));
@@ -30,7 +35,7 @@ function useDiagonalGradient() {
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
-  return { background, gradient: `linear-gradient(${angle.toFixed(3)}deg, ${serivan.primary} 0%, ${serivan.primaryLight} 70%)` };
+  return { background, gradient: splashGradient(angle) };
 }
 
 export function SplashScreen() {

@@ -6,7 +6,7 @@ import { afterNextFrame } from '@/foundation/frames';
 import { useNavigator, type Navigator } from '@/foundation/navigator';
 import { mainAppBar } from '../independent/app_bar/main_app_bar';
 import { sw } from '../independent/assets';
-import { ScannerEditControllerWidget } from '../independent/controls/scanner_edit_controller/scanner_edit_controller_widget';
+import { ScannerEditControllerWidget, type SerialReport } from '../independent/controls/scanner_edit_controller/scanner_edit_controller_widget';
 import { ScannerRoute, useScannerReceiver } from '../independent/controls/scanner_edit_controller/scanner_route';
 import { CameraScan } from '../independent/camera_viewfinder/camera_scan';
 import { ScaleDown } from '../independent/scale_down';
@@ -17,8 +17,8 @@ import { WideButton } from './wide_button';
 
 export const workflowIcon = 'assets/images/app/svg/scanner.svg';
 
-/** The serial callback of a workflow screen: the field's controller, or the route's own while the field is not shown. */
-export type SerialCallback = (controller: TextController) => void;
+/** The serial callback of a workflow screen: the route's serial, and what made the report. */
+export type SerialCallback = (controller: TextController, report: SerialReport) => void;
 
 // The frame is built in the tap that opens its screen, so it is drawn in plain elements with
 // constant styles: MUI's styled parts worked their styles out again at each drawing, a third of
@@ -180,7 +180,7 @@ interface WidgetTitleProps {
   readonly warmUp?: boolean;
 }
 
-/** The route's serial while the section is closed, so a scanned serial is always in view. */
+/** The route's serial, so a scanned serial is always in view: beside the closed section, above the field opened empty. */
 function CurrentSerial() {
   const { serial } = useScannerReceiver();
   // Only whether there is one: each reading redraws the serial alone, not the styled boxes around it.
@@ -239,7 +239,7 @@ function WidgetTitle({ onSerial, onEnter, warmUp = false }: WidgetTitleProps) {
             style={frameStyles.toggle}
           >
             <p style={frameStyles.toggleCaption}>ورود دستی بارکد</p>
-            {expanded ? <div style={frameStyles.filler} /> : <CurrentSerial />}
+            <CurrentSerial />
             <Chevron open={expanded} />
           </button>
           <CameraScan />

@@ -65,7 +65,7 @@ class RouteReceiver implements ScannerReceiver {
 
 interface ScannerRouteProps {
   /** The screen's serial callback, for readings that arrive while no field is shown. */
-  readonly onSerial: (controller: TextController) => void;
+  readonly onSerial: (controller: TextController, report: 'reading') => void;
   readonly children: ReactNode;
 }
 
@@ -97,7 +97,7 @@ export function ScannerRoute({ onSerial, children }: ScannerRouteProps) {
         held.field.showReading(text);
       } else {
         held.serial.text = text;
-        latestOnSerial.current(held.serial);
+        latestOnSerial.current(held.serial, 'reading');
       }
     };
     const releaseKeyboard = claimKeyboard(keyboard, {
