@@ -45,6 +45,14 @@ export interface TerminalScannerSettings {
   readonly intentSymbologyExtra?: string;
 }
 
+/** How the screens look on the terminals of a fleet, until a person chooses otherwise on one. */
+export interface DisplaySettings {
+  /** The high-contrast, large-text look. */
+  readonly highContrast: boolean;
+}
+
+export const defaultDisplay: DisplaySettings = { highContrast: false };
+
 export interface Settings {
   readonly mobileServiceBaseUrl: string;
   readonly mobileServiceToken: string;
@@ -56,6 +64,8 @@ export interface Settings {
   readonly keyboardScanner?: KeyboardScannerSettings;
   /** Absent: `terminalScannerOf` gives the defaults. */
   readonly terminalScanner?: TerminalScannerSettings;
+  /** Absent: `defaultDisplay`. */
+  readonly display?: DisplaySettings;
 }
 
 export type SettingsResult =
@@ -134,6 +144,13 @@ function keyboardScanner(value: unknown): KeyboardScannerSettings {
   return { enabled, suffix, maxKeyGapMs, minLength: minLength as number };
 }
 
+function display(value: unknown): DisplaySettings {
+  if (!isRecord(value)) throw new SettingsError('the key "display" must be an object');
+  const { highContrast } = { ...defaultDisplay, ...value };
+  if (typeof highContrast !== 'boolean') throw new SettingsError('the key "display.highContrast" must be true or false');
+  return { highContrast };
+}
+
 /** The defaults follow the app's id, so that two apps on one terminal hear different broadcasts. */
 function defaultTerminalScanner(packageName: string): TerminalScannerSettings {
   return { intentAction: `${packageName}.SCAN`, intentDataExtra: 'data' };
@@ -189,6 +206,7 @@ export function parseSettings(json: unknown): SettingsResult {
       packageName: text(json, 'packageName'),
       ...(json.platform === undefined || json.platform === null ? {} : { platform: simulatedPlatform(json.platform) }),
       ...(json.keyboardScanner === undefined || json.keyboardScanner === null ? {} : { keyboardScanner: keyboardScanner(json.keyboardScanner) }),
+      ...(json.display === undefined || json.display === null ? {} : { display: display(json.display) }),
     };
     if (json.terminalScanner !== undefined && json.terminalScanner !== null) {
       return { ok: true, settings: { ...settings, terminalScanner: terminalScanner(json.terminalScanner, settings) } };
