@@ -2,12 +2,12 @@ import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { createTheme } from '@mui/material/styles';
-import { Fragment, lazy, Suspense, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
+import { Fragment, lazy, Suspense, useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { paths } from '@/config/paths';
 import { Storage } from '@/config/storage';
-import { serivanDefaultTheme } from '@/config/theme';
+import { serivanDefaultTheme, serivanHighContrastTheme, type Look } from '@/config/theme';
 import { TranslationsContext, type Translations } from '@/config/translations';
 import { CubitProvider, useCubit, useCubitState } from '@/foundation/cubit_react';
 import { afterNextFrame } from '@/foundation/frames';
@@ -26,6 +26,7 @@ import { GoodsSerialCubit } from '@/presentation/screens/goods_serial_report/cub
 import { ActiveSerialCubit } from '@/presentation/screens/active_serial_screen/cubit/active_serial_cubit';
 import { AppErrorBoundary } from '@/presentation/widgets/containers/app_error_boundary';
 import { ScannerHold } from '@/presentation/widgets/independent/controls/scanner_edit_controller/scanner_claim';
+import { displayLook } from '@/presentation/widgets/look/display_look';
 import { installPressSplash } from '@/presentation/widgets/press_splash';
 import { WarmUpViews, whenIdle } from '@/presentation/widgets/warm_up';
 
@@ -305,8 +306,20 @@ export function createAppNavigator(): Navigator {
 }
 
 /** The root application: theme, fixed Persian (Iran) locale, translations and navigation. */
+// Made once each, on first use: a change of look swaps MUI's theme, the custom properties the rest.
+const themes = new Map<Look, ReturnType<typeof createTheme>>();
+function themeFor(look: Look) {
+  let theme = themes.get(look);
+  if (!theme) {
+    theme = (look === 'highContrast' ? serivanHighContrastTheme : serivanDefaultTheme).of(createTheme());
+    themes.set(look, theme);
+  }
+  return theme;
+}
+
 export function Serivan({ translations, navigator }: { readonly translations: Translations; readonly navigator: Navigator }) {
-  const theme = useMemo(() => serivanDefaultTheme.of(createTheme()), []);
+  const look = displayLook();
+  const theme = themeFor(useSyncExternalStore(look.subscribe, look.getSnapshot));
   useEffect(() => {
     document.title = appTitle;
     document.documentElement.dir = 'rtl';

@@ -11,6 +11,7 @@ import { oneTabAtATime } from '@/platform/one_tab';
 import { OpenElsewhereScreen } from '@/open_elsewhere_screen';
 import { AuthenticationCubit } from '@/presentation/screens/authentication/authentication_cubit';
 import { StartErrorScreen } from '@/start_error_screen';
+import { displayLook } from '@/presentation/widgets/look/display_look';
 
 function createAuthenticationCubit(): AuthenticationCubit {
   const cubit = new AuthenticationCubit(remoteVersioningService);
@@ -29,6 +30,8 @@ async function main(): Promise<void> {
   // Before anything touches the session record or the kept table, which a second tab shares.
   await oneTabAtATime(() => root.render(<OpenElsewhereScreen />));
   installPlatform(createPlatform(loaded.settings));
+  // Before the first screen, so none is drawn in the other look first.
+  displayLook();
 
   installHttpOverrides(new MyHttpOverrides());
   init();

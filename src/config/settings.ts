@@ -266,6 +266,11 @@ export function installSettings(settings: Settings): void {
   current = settings;
 }
 
+/** The settings if start-up has installed them yet. */
+export function installedSettings(): Settings | undefined {
+  return current;
+}
+
 /** The settings installed at start-up. */
 export function settings(): Settings {
   if (current === undefined) throw new Error('settings() called before the settings were loaded');

@@ -171,9 +171,14 @@ export const serivan: SerivanColours = Object.freeze(
   ) as unknown as SerivanColours,
 );
 
-/** The stylesheet that gives the custom properties their high-contrast values. */
+/**
+ * The stylesheet that gives the custom properties their high-contrast values; every role has one
+ * there, so the look's own rules (high_contrast.css) can name any of them.
+ */
 export function lookStyleSheet(): string {
-  const values = Object.entries(highContrastChanges).map(([role, value]) => `${customProperty(role)}: ${value};`);
+  const values = Object.entries(lookColours.highContrast)
+    .filter(([role]) => role !== 'primaryBrightness')
+    .map(([role, value]) => `${customProperty(role)}: ${value};`);
   return `:root[data-look="${lookAttribute.highContrast}"] { ${values.join(' ')} }`;
 }
 
