@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { CubitProvider, useCubit } from '@/foundation/cubit_react';
 import { useRoute } from '@/foundation/navigator';
 import { WorkflowFrame, type SerialCallback } from '../../widgets/containers/workflow_frame';
@@ -10,28 +10,43 @@ import { ActiveSerialCubit, type ActiveSerialService } from './cubit/active_seri
 import { activationTable, KeptTable } from './kept/kept_table';
 import { ActivationTableContext } from './kept/table_context';
 import { InsertSerialScrollViewWidget } from './scroll_view/insert_serial_scroll_view_widget';
+import { LastReading } from './last_reading/last_reading';
+import { OutcomeBand } from '../../widgets/containers/outcome_band';
 
 const title = ['ثبت بارکد', 'فعال کردن بارکد'];
-const bodyStyle = { padding: 8, flex: '1 1 auto', minHeight: 0 } as const;
+const bodyStyle = { padding: 8, flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', gap: 6 } as const;
+const tableStyle = { flex: '1 1 auto', minHeight: 0 } as const;
 
 // No state of the cubit changes the frame; the table follows the outcomes itself.
 const ActiveSerialView = memo(function ActiveSerialView({
   onSerial,
   onEnter,
   warmUp,
+  lastReading,
 }: {
   readonly onSerial: SerialCallback;
   readonly onEnter: () => Promise<void>;
   readonly warmUp?: boolean;
+  readonly lastReading?: LastReading;
 }) {
   return (
     <WorkflowFrame title={title} onSerial={onSerial} onEnter={onEnter} warmUp={warmUp}>
       <div style={bodyStyle}>
-        <InsertSerialScrollViewWidget />
+        {lastReading && <LastReadingBand lastReading={lastReading} />}
+        <div style={tableStyle}>
+          <InsertSerialScrollViewWidget />
+        </div>
       </div>
     </WorkflowFrame>
   );
 });
+
+/** The latest reading in large type, once there is one. */
+function LastReadingBand({ lastReading }: { readonly lastReading: LastReading }) {
+  const band = useSyncExternalStore(lastReading.subscribe, lastReading.getSnapshot);
+  useEffect(() => lastReading.follow(), [lastReading]);
+  return band ? <OutcomeBand {...band} /> : null;
+}
 
 const ignore = () => {};
 const ignoreAsync = async () => {};
@@ -64,21 +79,27 @@ export function ActiveSerialScreen() {
   const serialController = useRef(new TextController());
   // The signed-in user's table: the same one each time they open the screen, kept on the device.
   const [table] = useState(() => activationTable(userId.current));
+  const [lastReading] = useState(() => new LastReading(table.session));
 
   const [actions] = useState(() => ({
     onSerial(controller: TextController) {
       serialController.current = controller;
-      if (controller.text.length === serialLength) void table.send(cubit, controller.text, userId.current);
+      // A misread or a serial being typed is not the reading shown: the band waits for the next one sent.
+      if (controller.text.length !== serialLength) return lastReading.clear();
+      lastReading.read(controller.text);
+      void table.send(cubit, controller.text, userId.current);
     },
     async onEnter() {
       const text = serialController.current.text;
-      if (text.length > 0) await table.send(cubit, text, userId.current);
+      if (text.length === 0) return;
+      lastReading.read(text);
+      await table.send(cubit, text, userId.current);
     },
   }));
 
   return (
     <ActivationTableContext.Provider value={table}>
-      <ActiveSerialView onSerial={actions.onSerial} onEnter={actions.onEnter} />
+      <ActiveSerialView onSerial={actions.onSerial} onEnter={actions.onEnter} lastReading={lastReading} />
     </ActivationTableContext.Provider>
   );
 }
