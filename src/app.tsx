@@ -23,6 +23,8 @@ import { DashboardCubit } from '@/presentation/screens/dashboard/cubit/dashboard
 import { DeactivatedSerialCubit } from '@/presentation/screens/deactivated_serial/cubit/deactivated_serial_cubit';
 import { FaultHistoryCubit } from '@/presentation/screens/fault_history/cubit/fault_history_cubit';
 import { GoodsSerialCubit } from '@/presentation/screens/goods_serial_report/cubit/goods_serial_cubit';
+import { knownSharedUserInfo } from '@/presentation/widgets/util';
+import { KeptDeactivations, keepingDeactivations } from '@/data/repositories/kept/kept_deactivations';
 import { ActiveSerialCubit } from '@/presentation/screens/active_serial_screen/cubit/active_serial_cubit';
 import { AppErrorBoundary } from '@/presentation/widgets/containers/app_error_boundary';
 import { ScannerHold } from '@/presentation/widgets/independent/controls/scanner_edit_controller/scanner_claim';
@@ -108,8 +110,8 @@ const DashboardScreen = dashboardScreen.Screen;
 
 /** The dashboard opens the user's kept activation table; its code comes with the activation screen's. */
 function openKeptTable(userId: number) {
-  import('@/presentation/screens/active_serial_screen/kept/kept_table').then(
-    ({ activationTable }) => activationTable(userId),
+  import('@/presentation/screens/active_serial_screen/kept_activations/kept_activations').then(
+    ({ timedActivationTable }) => timedActivationTable(userId),
     (error: unknown) => console.warn('kept activation table not opened', error),
   );
 }
@@ -268,9 +270,21 @@ function _buildActiveSerialCubit() {
   );
 }
 
+let keptDeactivations: KeptDeactivations | undefined;
+/** The deactivations sent from this terminal, kept for the goods-serial report. */
+function deactivationsKept(): KeptDeactivations {
+  keptDeactivations ??= new KeptDeactivations(platform().keptRecords);
+  return keptDeactivations;
+}
+
+const signedInName = () => knownSharedUserInfo()?.name;
+
 function _buildDeactivatedSerialCubit() {
   return (
-    <CubitProvider type={DeactivatedSerialCubit} create={() => new DeactivatedSerialCubit(remoteMobileService)}>
+    <CubitProvider
+      type={DeactivatedSerialCubit}
+      create={() => new DeactivatedSerialCubit(keepingDeactivations(remoteMobileService, deactivationsKept(), signedInName))}
+    >
       <WorkflowRoute>
         <DeactivatedSerialScreen />
       </WorkflowRoute>

@@ -7,7 +7,8 @@ import { TextController } from '../../widgets/independent/controls/text_controll
 import { routeUserId } from '../../widgets/route_user_id';
 import { sendsNothing } from '../../widgets/warm_up';
 import { ActiveSerialCubit, type ActiveSerialService } from './cubit/active_serial_cubit';
-import { activationTable, KeptTable } from './kept/kept_table';
+import { KeptTable } from './kept/kept_table';
+import { timedActivationTable } from './kept_activations/kept_activations';
 import { ActivationTableContext } from './kept/table_context';
 import { InsertSerialScrollViewWidget } from './scroll_view/insert_serial_scroll_view_widget';
 import { LastReading } from './last_reading/last_reading';
@@ -78,7 +79,7 @@ export function ActiveSerialScreen() {
   userId.current = routeUserId(useRoute().settings.arguments);
   const serialController = useRef(new TextController());
   // The signed-in user's table: the same one each time they open the screen, kept on the device.
-  const [table] = useState(() => activationTable(userId.current));
+  const [table] = useState(() => timedActivationTable(userId.current));
   const [lastReading] = useState(() => new LastReading(table.session));
 
   const [actions] = useState(() => ({
