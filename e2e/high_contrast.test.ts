@@ -183,6 +183,20 @@ const workScreens: readonly (readonly [string, Step])[] = [
       await visible(page, 'reportSerialScreen').waitFor();
     },
   ],
+  [
+    'goods_serial_report_filled',
+    async (page, width) => {
+      await decode(page, `QCLOOK${width}000000002`);
+      await visible(page, 'reportSerialScreen').getByTestId('report-row').nth(1).waitFor();
+    },
+  ],
+  [
+    'goods_serial_report_nothing',
+    async (page) => {
+      await decode(page, 'QCNOTHING000000001');
+      await visible(page, 'reportSerialScreen').getByText('برای این بارکد چیزی ثبت نشده است').waitFor();
+    },
+  ],
 ];
 
 const upgradeScreens: readonly (readonly [string, Step])[] = [

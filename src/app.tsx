@@ -22,8 +22,9 @@ import { SplashScreen } from '@/presentation/screens/splash/splash_screen';
 import { DashboardCubit } from '@/presentation/screens/dashboard/cubit/dashboard_cubit';
 import { DeactivatedSerialCubit } from '@/presentation/screens/deactivated_serial/cubit/deactivated_serial_cubit';
 import { FaultHistoryCubit } from '@/presentation/screens/fault_history/cubit/fault_history_cubit';
-import { GoodsSerialCubit } from '@/presentation/screens/goods_serial_report/cubit/goods_serial_cubit';
-import { knownSharedUserInfo } from '@/presentation/widgets/util';
+import { GoodsSerialCubit, type GoodsSerialSources } from '@/presentation/screens/goods_serial_report/cubit/goods_serial_cubit';
+import { userIdArgument } from '@/presentation/screens/dashboard/user_id';
+import { getSharedUserInfo, knownSharedUserInfo } from '@/presentation/widgets/util';
 import { KeptDeactivations, keepingDeactivations } from '@/data/repositories/kept/kept_deactivations';
 import { ActiveSerialCubit } from '@/presentation/screens/active_serial_screen/cubit/active_serial_cubit';
 import { AppErrorBoundary } from '@/presentation/widgets/containers/app_error_boundary';
@@ -302,9 +303,21 @@ function _buildDefectsProductSerialCubit() {
   );
 }
 
+/** What the goods-serial report reads: the kept activations come with the activation screen's code. */
+const reportSources: GoodsSerialSources = {
+  async signedIn() {
+    const info = await getSharedUserInfo();
+    return { userId: userIdArgument(info.userId), name: info.name };
+  },
+  activations: (userId, fullSerial) =>
+    import('@/presentation/screens/active_serial_screen/kept_activations/kept_activations').then(({ keptActivationsOf }) => keptActivationsOf(userId, fullSerial)),
+  deactivations: (fullSerial) => deactivationsKept().of(fullSerial),
+  getFaultHistorie: (fullSerial) => remoteMobileService.getFaultHistorie(fullSerial),
+};
+
 function _buildReportSerialCubit() {
   return (
-    <CubitProvider type={GoodsSerialCubit} create={() => new GoodsSerialCubit()}>
+    <CubitProvider type={GoodsSerialCubit} create={() => new GoodsSerialCubit(reportSources)}>
       <WorkflowRoute>
         <GoodsSerialReportScreen />
       </WorkflowRoute>
