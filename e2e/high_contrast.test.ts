@@ -236,6 +236,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   for (const { look, highContrast } of looks) {
     standIns.set(`${look} work`, await startApp({ appConfig: { display: { highContrast } } }));
+    standIns.set(`${look} broken`, await startApp({ appConfig: { display: { highContrast }, requestTimeoutSeconds: 'soon' } }));
     standIns.set(
       `${look} upgrade`,
       await startApp({ appConfig: { platform: terminal, display: { highContrast } }, release: requiredRelease, packageSizeBytes: 64 * 1024 }),
@@ -286,6 +287,36 @@ describe.concurrent.each(sizes)('at $width×$height', (size) => {
   });
 });
 
+
+// Drawn before the settings are in use, so only the person's choice on the terminal can set their look.
+describe.concurrent.each(looks)("the start's own pages in the $look look", ({ look, highContrast }) => {
+  it.for(sizes)(`at $width×$height: a settings problem and another tab's notice${highContrast ? ', every text at WCAG AA' : ''}`, async (size, { expect }) => {
+    const context = await browser.newContext({ viewport: size, locale: 'fa-IR' });
+    await context.addInitScript((on) => localStorage.setItem('qc.preferences.highContrast', String(on)), highContrast);
+    const seen: Seen[] = [];
+    const measure = async (page: Page, screen: string) => {
+      await screenshot(page, `${look}_${size.width}_${screen}`);
+      if (highContrast) seen.push({ screen, problems: await contrastProblems(page), small: [] });
+    };
+    try {
+      const broken = await context.newPage();
+      await broken.goto(standIns.get(`${look} broken`)!.url);
+      await broken.getByText('برنامه اجرا نشد', { exact: true }).waitFor();
+      await measure(broken, 'start_error');
+      const first = await context.newPage();
+      await first.goto(standIns.get(`${look} work`)!.url);
+      await first.getByLabel('نام کاربری', { exact: true }).waitFor({ timeout: 15_000 });
+      const second = await context.newPage();
+      await second.goto(standIns.get(`${look} work`)!.url);
+      await second.getByText('برنامه در زبانه یا پنجرهٔ دیگری باز است.', { exact: true }).waitFor();
+      await measure(second, 'open_elsewhere');
+      expect(await second.evaluate(() => document.documentElement.dataset.look ?? 'default')).toBe(highContrast ? 'high-contrast' : 'default');
+      expect(seen.filter(({ problems }) => problems.length > 0)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
 
 describe.concurrent("the dashboard's switch", () => {
   const lookOf = (page: Page) => page.evaluate(() => document.documentElement.dataset.look ?? 'default');

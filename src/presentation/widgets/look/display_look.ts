@@ -1,8 +1,7 @@
 import { defaultDisplay, installedSettings, type DisplaySettings } from '@/config/settings';
 import { lookAttribute, lookStyleSheet, type Look } from '@/config/theme';
 import { Emitter } from '@/foundation/emitter';
-import { platform } from '@/platform';
-import type { Preferences } from '@/platform/preferences';
+import { choosePreferences, type Preferences } from '@/platform/preferences';
 import './high_contrast.css';
 
 /** The preference behind the switch: "true" or "false" once a person has chosen on this terminal. */
@@ -66,13 +65,19 @@ function installStyleSheet(document: Document | undefined): void {
   document.head.append(sheet);
 }
 
+/** The person's look on this terminal for the pages start-up shows before the settings are in (a settings problem, another tab). */
+export function lookBeforeSettings(): void {
+  void new DisplayLook(choosePreferences());
+}
+
 let installed: DisplayLook | undefined;
 
 /**
  * The app's look, chosen on first use from the terminal's preferences and the settings (the
- * default look before they are loaded); start-up asks before the first screen is drawn.
+ * default look before they are loaded); start-up asks once the settings are in, before anything
+ * else is drawn.
  */
 export function displayLook(): DisplayLook {
-  installed ??= new DisplayLook(platform().preferences, installedSettings()?.display);
+  installed ??= new DisplayLook(choosePreferences(), installedSettings()?.display);
   return installed;
 }
