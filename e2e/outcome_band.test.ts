@@ -70,24 +70,24 @@ describe.each(looks)('in the $look look at 320×568', ({ look, highContrast, acc
     await page.getByRole('button', { name: 'فعال', exact: true }).click();
     await startNewTable(page);
     const screen = activation(page);
-    expect(await bandOf(screen)).toBeNull();
+    await expect.poll(() => bandOf(screen)).toBeNull();
 
     const gate = await holdRequests(page, '**/api/QCGoodsSerial/ActiveSerial');
     await decode(page, serial(1));
     await expect.poll(gate.held).toBe(1);
-    expect(await bandOf(screen)).toEqual({ serial: serial(1), words: 'در حال ارسال', ground: amber, size: 20 });
+    await expect.poll(() => bandOf(screen)).toEqual({ serial: serial(1), words: 'در حال ارسال', ground: amber, size: 20 });
     await gate.release();
     await screen.getByText('تعداد کل : 1', { exact: true }).waitFor();
-    expect(await bandOf(screen)).toEqual({ serial: serial(1), words: messages.activated, ground: accepted, size: 20 });
+    await expect.poll(() => bandOf(screen)).toEqual({ serial: serial(1), words: messages.activated, ground: accepted, size: 20 });
 
     await decode(page, demoSerials.active);
     await screen.getByText('تعداد کل : 2', { exact: true }).waitFor();
-    expect(await bandOf(screen)).toEqual({ serial: demoSerials.active, words: messages.alreadyActive, ground: refused, size: 20 });
+    await expect.poll(() => bandOf(screen)).toEqual({ serial: demoSerials.active, words: messages.alreadyActive, ground: refused, size: 20 });
 
     await page.route('**/api/QCGoodsSerial/ActiveSerial', (route) => route.fulfill({ status: 503, body: 'down' }));
     await decode(page, serial(2));
     await screen.getByText('تعداد کل : 3', { exact: true }).waitFor();
-    expect(await bandOf(screen)).toEqual({ serial: serial(2), words: 'در صف ارسال', ground: amber, size: 20 });
+    await expect.poll(() => bandOf(screen)).toEqual({ serial: serial(2), words: 'در صف ارسال', ground: amber, size: 20 });
     await settledScreenshot(page, `outcome_band_${look}_320_waiting`);
 
     // The band's words are its row's: the rows say the same.
@@ -106,12 +106,12 @@ describe.each(looks)('in the $look look at 320×568', ({ look, highContrast, acc
     // The service answers again: the app sends the waiting serial by itself and the band follows it.
     await page.unrouteAll();
     await screen.getByText('تعداد کل : 4', { exact: true }).waitFor({ timeout: 15_000 });
-    expect(await bandOf(screen)).toEqual({ serial: serial(2), words: messages.activated, ground: accepted, size: 20 });
+    await expect.poll(() => bandOf(screen)).toEqual({ serial: serial(2), words: messages.activated, ground: accepted, size: 20 });
     await settledScreenshot(page, `outcome_band_${look}_320_accepted`);
 
     // A misread is not a reading sent: the band goes until the next one.
     await page.evaluate(() => window.pointmobileScanner?.readFail());
-    expect(await bandOf(screen)).toBeNull();
+    await expect.poll(() => bandOf(screen)).toBeNull();
     // The browser reports the planted 503 answers itself; nothing else may be said.
     expect(errors.slice(from).filter((text) => !text.includes('status of 503'))).toEqual([]);
   });
@@ -123,7 +123,7 @@ describe.each(looks)('in the $look look at 320×568', ({ look, highContrast, acc
     await page.getByRole('button', { name: 'غیر فعال', exact: true }).click();
     const screen = deactivation(page);
     await screen.getByText('اطلاعات موجود نیست...').waitFor();
-    expect(await bandOf(screen)).toBeNull();
+    await expect.poll(() => bandOf(screen)).toBeNull();
     const cause = screen.getByRole('checkbox', { name: demoFaultTypes[1].name, exact: true });
     const submit = screen.getByRole('button', { name: 'ثبت', exact: true });
     const acknowledge = async () => {
@@ -136,21 +136,21 @@ describe.each(looks)('in the $look look at 320×568', ({ look, highContrast, acc
     const gate = await holdRequests(page, '**/api/QCGoodsSerial/DeactivateSerial');
     await submit.click();
     await expect.poll(gate.held).toBe(1);
-    expect(await bandOf(screen)).toEqual({ serial: serial(3), words: 'در حال ارسال', ground: amber, size: 20 });
+    await expect.poll(() => bandOf(screen)).toEqual({ serial: serial(3), words: 'در حال ارسال', ground: amber, size: 20 });
     await gate.release();
     await page.getByRole('alertdialog').getByText('درخواست با موفقیت انجام شد', { exact: true }).waitFor();
     await acknowledge();
     // The field is emptied after a success; the band still names the serial sent.
-    expect(await bandOf(screen)).toEqual({ serial: serial(3), words: 'درخواست با موفقیت انجام شد', ground: accepted, size: 20 });
+    await expect.poll(() => bandOf(screen)).toEqual({ serial: serial(3), words: 'درخواست با موفقیت انجام شد', ground: accepted, size: 20 });
     await settledScreenshot(page, `outcome_band_${look}_320_deactivated`);
 
     await decode(page, demoSerials.damaged);
     await cause.click();
-    expect(await bandOf(screen)).toBeNull();
+    await expect.poll(() => bandOf(screen)).toBeNull();
     await submit.click();
     await page.getByRole('alertdialog').getByText(messages.alreadyDamaged, { exact: true }).waitFor();
     await acknowledge();
-    expect(await bandOf(screen)).toEqual({ serial: demoSerials.damaged, words: messages.alreadyDamaged, ground: refused, size: 20 });
+    await expect.poll(() => bandOf(screen)).toEqual({ serial: demoSerials.damaged, words: messages.alreadyDamaged, ground: refused, size: 20 });
     expect(errors.slice(from)).toEqual([]);
   });
 });

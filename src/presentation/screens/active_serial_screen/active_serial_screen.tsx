@@ -1,5 +1,6 @@
-import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, startTransition, useEffect, useRef, useState } from 'react';
 import { CubitProvider, useCubit } from '@/foundation/cubit_react';
+import { afterNextFrame } from '@/foundation/frames';
 import { useRoute } from '@/foundation/navigator';
 import { WorkflowFrame, type SerialCallback } from '../../widgets/containers/workflow_frame';
 import { serialLength } from '../../widgets/independent/controls/scanner_edit_controller/scanner_edit_controller_widget';
@@ -42,10 +43,30 @@ const ActiveSerialView = memo(function ActiveSerialView({
   );
 });
 
-/** The latest reading in large type, once there is one. */
+/**
+ * The latest reading in large type, once there is one. Drawn after the frame that shows the
+ * reading (or its row), at most once a frame, as a transition: the reading's request and the
+ * reply's row never wait for it, and an answer within a frame is drawn without a "sending" first.
+ */
 function LastReadingBand({ lastReading }: { readonly lastReading: LastReading }) {
-  const band = useSyncExternalStore(lastReading.subscribe, lastReading.getSnapshot);
-  useEffect(() => lastReading.follow(), [lastReading]);
+  const [band, setBand] = useState(lastReading.band);
+  useEffect(() => {
+    const stop = lastReading.follow();
+    let cancel: (() => void) | undefined;
+    const draw = () => {
+      cancel = undefined;
+      startTransition(() => setBand(lastReading.band));
+    };
+    const unsubscribe = lastReading.subscribe(() => {
+      cancel ??= afterNextFrame(draw, 200);
+    });
+    draw();
+    return () => {
+      cancel?.();
+      unsubscribe();
+      stop();
+    };
+  }, [lastReading]);
   return band ? <OutcomeBand {...band} /> : null;
 }
 
@@ -87,14 +108,15 @@ export function ActiveSerialScreen() {
       serialController.current = controller;
       // A misread or a serial being typed is not the reading shown: the band waits for the next one sent.
       if (controller.text.length !== serialLength) return lastReading.clear();
-      lastReading.read(controller.text);
       void table.send(cubit, controller.text, userId.current);
+      lastReading.read(controller.text);
     },
     async onEnter() {
       const text = serialController.current.text;
       if (text.length === 0) return;
+      const sent = table.send(cubit, text, userId.current);
       lastReading.read(text);
-      await table.send(cubit, text, userId.current);
+      await sent;
     },
   }));
 

@@ -25,8 +25,6 @@ export class LastReading {
 
   subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
 
-  getSnapshot = (): OutcomeBandProps | undefined => this.shown;
-
   /** A reading the screen sends. */
   read(serial: string): void {
     this.serial = serial;
