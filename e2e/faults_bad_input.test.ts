@@ -194,7 +194,8 @@ describe('service data holding markup', () => {
         await signedIn(on);
         await openWorkflow(on, 'فعال', 'activeSerialScreen');
         await decode(on, 'QCMARKUP0000000011');
-        await route(on, 'activeSerialScreen').getByText(hostile, { exact: true }).waitFor();
+        // In its row, and in the outcome band above the table.
+        await route(on, 'activeSerialScreen').getByTestId('serial-row').getByText(hostile, { exact: true }).waitFor();
         return route(on, 'activeSerialScreen').getByText(hostile, { exact: true }).count();
       },
     ],

@@ -98,7 +98,7 @@ describe('the app as npm start serves it', () => {
     await page.getByRole('button', { name: 'فعال', exact: true }).click();
     await startNewTable(page);
     await page.evaluate((reading) => (window as unknown as { pointmobileScanner: { decode(t: string): void } }).pointmobileScanner.decode(reading), serial);
-    await screen.getByText(messages.activated).waitFor();
+    await screen.getByTestId('serial-row').getByText(messages.activated).waitFor();
     await screenshot(page, 'npm_start_activation');
 
     const token = shown(/bearer token "([^"]+)"/);

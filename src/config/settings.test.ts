@@ -123,6 +123,23 @@ describe('parseSettings', () => {
     expect(parseSettings({ ...valid, cameraScanner: block })).toEqual({ ok: false, problem });
   });
 
+  it.each([
+    ['the high-contrast look for the fleet', { highContrast: true }, { highContrast: true }],
+    ['the default look, said', { highContrast: false }, { highContrast: false }],
+    ['nothing said: the default look', {}, { highContrast: false }],
+  ])('reads the display block: %s', (_name, block, expected) => {
+    expect(parseSettings({ ...valid, display: block })).toEqual({ ok: true, settings: { ...valid, display: expected } });
+  });
+
+  it.each([
+    [{ display: true }, 'the key "display" must be an object'],
+    [{ display: [] }, 'the key "display" must be an object'],
+    [{ display: { highContrast: 'yes' } }, 'the key "display.highContrast" must be true or false'],
+    [{ display: { highContrast: 1 } }, 'the key "display.highContrast" must be true or false'],
+  ])('names the problem in the display block %j', (blocks, problem) => {
+    expect(parseSettings({ ...valid, ...blocks })).toEqual({ ok: false, problem });
+  });
+
   it.each([[null], [[valid]], ['text']])('refuses %j as a whole', (json) => {
     expect(parseSettings(json)).toEqual({ ok: false, problem: 'the file must hold one JSON object' });
   });

@@ -61,6 +61,13 @@ export interface CameraScannerSettings {
 }
 
 export const defaultCameraScanner: CameraScannerSettings = { enabled: true, formats: cameraFormats, continuous: false };
+/** How the screens look on the terminals of a fleet, until a person chooses otherwise on one. */
+export interface DisplaySettings {
+  /** The high-contrast, large-text look. */
+  readonly highContrast: boolean;
+}
+
+export const defaultDisplay: DisplaySettings = { highContrast: false };
 
 export interface Settings {
   readonly mobileServiceBaseUrl: string;
@@ -75,6 +82,8 @@ export interface Settings {
   readonly terminalScanner?: TerminalScannerSettings;
   /** Absent: `defaultCameraScanner`. */
   readonly cameraScanner?: CameraScannerSettings;
+  /** Absent: `defaultDisplay`. */
+  readonly display?: DisplaySettings;
 }
 
 export type SettingsResult =
@@ -153,6 +162,13 @@ function keyboardScanner(value: unknown): KeyboardScannerSettings {
   return { enabled, suffix, maxKeyGapMs, minLength: minLength as number };
 }
 
+function display(value: unknown): DisplaySettings {
+  if (!isRecord(value)) throw new SettingsError('the key "display" must be an object');
+  const { highContrast } = { ...defaultDisplay, ...value };
+  if (typeof highContrast !== 'boolean') throw new SettingsError('the key "display.highContrast" must be true or false');
+  return { highContrast };
+}
+
 /** The defaults follow the app's id, so that two apps on one terminal hear different broadcasts. */
 function defaultTerminalScanner(packageName: string): TerminalScannerSettings {
   return { intentAction: `${packageName}.SCAN`, intentDataExtra: 'data' };
@@ -226,6 +242,7 @@ export function parseSettings(json: unknown): SettingsResult {
       ...(json.platform === undefined || json.platform === null ? {} : { platform: simulatedPlatform(json.platform) }),
       ...(json.keyboardScanner === undefined || json.keyboardScanner === null ? {} : { keyboardScanner: keyboardScanner(json.keyboardScanner) }),
       ...(json.cameraScanner === undefined || json.cameraScanner === null ? {} : { cameraScanner: cameraScanner(json.cameraScanner) }),
+      ...(json.display === undefined || json.display === null ? {} : { display: display(json.display) }),
     };
     if (json.terminalScanner !== undefined && json.terminalScanner !== null) {
       return { ok: true, settings: { ...settings, terminalScanner: terminalScanner(json.terminalScanner, settings) } };
@@ -283,6 +300,11 @@ let current: Settings | undefined;
 /** Installs the settings for the rest of the process (start-up, and tests). */
 export function installSettings(settings: Settings): void {
   current = settings;
+}
+
+/** The settings if start-up has installed them yet. */
+export function installedSettings(): Settings | undefined {
+  return current;
 }
 
 /** The settings installed at start-up. */

@@ -13,6 +13,7 @@ import { mainAppBar } from '../../widgets/independent/app_bar/main_app_bar';
 import { assetUrl, sw } from '../../widgets/independent/assets';
 import { boundedText } from '../../widgets/shown_text';
 import { getSharedUserInfo, knownSharedUserInfo } from '../../widgets/util';
+import { LookSwitch } from '../../widgets/look/look_switch';
 import { whenIdle } from '../../widgets/warm_up';
 import { DashboardCubit } from './cubit/dashboard_cubit';
 import { userIdArgument } from './user_id';
@@ -245,6 +246,9 @@ export function DashboardScreen({ openKeptTable }: DashboardScreenProps) {
           <Tiles open={open} />
         </Activity>
         <PrepareTileScreens userId={userIdArgument(userInfo.userId)} />
+      </Box>
+      <Box sx={{ flexShrink: 0, px: tileGap, pb: tileGap }}>
+        <LookSwitch />
       </Box>
       <Footer version={version} />
     </Box>

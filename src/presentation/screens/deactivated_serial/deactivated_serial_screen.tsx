@@ -19,6 +19,7 @@ import { isolatedSerial } from '../../widgets/shown_text';
 import { routeUserId } from '../../widgets/route_user_id';
 import { SentOnce } from '../../widgets/sent_once';
 import { ScrollViewDeactivatedWidget } from './scroll_view/scroll_view_deactivated_widget';
+import { DeactivationBand } from './deactivation_band';
 import { sendsNothing } from '../../widgets/warm_up';
 
 export const serialAlert = 'شماره سریال را وارد نمایید.';
@@ -149,6 +150,9 @@ export function DeactivatedSerialScreen() {
 
   return (
     <WorkflowFrame title={['ثبت بارکد', 'غیر فعال کردن بارکد']} onSerial={(controller, report) => void onSerial(controller, report)}>
+      <Box sx={{ px: sw(1 / 30), pt: sw(1 / 50), flexShrink: 0, '&:empty': { display: 'none' } }}>
+        <DeactivationBand acceptedWords={successAlert} />
+      </Box>
       <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <ScrollViewDeactivatedWidget
           onFaultTypesSelected={(selected) => {

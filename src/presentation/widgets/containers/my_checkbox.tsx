@@ -10,6 +10,10 @@ export interface MyCheckboxProps {
   readonly label?: string;
 }
 
+// Each side by itself: a colour that follows the look is a custom property, and jsdom, where the
+// component tests run, drops a border shorthand that holds one.
+const untickedEdge = Object.fromEntries(['Top', 'Right', 'Bottom', 'Left'].map((side) => [`border${side}Color`, serivan.untickedBorder]));
+
 export function MyCheckbox({ value, onPressed, label }: MyCheckboxProps) {
   return (
     <Button
@@ -28,7 +32,7 @@ export function MyCheckbox({ value, onPressed, label }: MyCheckboxProps) {
         boxSizing: 'border-box',
         ...(value
           ? { bgcolor: serivan.ticked, border: 'none', '&:hover': { bgcolor: serivan.ticked } }
-          : { bgcolor: 'transparent', border: `1.5px solid ${serivan.untickedBorder}` }),
+          : { bgcolor: 'transparent', borderWidth: '1.5px', borderStyle: 'solid', ...untickedEdge }),
       }}
     >
       {value ? <SvgPicture asset="assets/icons/check.svg" height={sw(1 / 28)} tint={serivan.onColour} /> : null}

@@ -5,6 +5,7 @@ import { ActiveSerialDone, ActiveSerialError, type ActiveSerialOutcome } from '.
 import { ScannerSession, type SessionRow } from './scanner_session';
 import { serialRowElement } from './serial_row_element';
 import { SessionTableView } from './session_table_view';
+import { shownColour } from '@/test_support/rtl_test_render';
 
 const accepted = (serial: string) => new ActiveSerialDone(new InsertSerialResponse({ message: 'فعال شد', data: new Data({ fullSerial: serial }), hasError: false }));
 const refused = (serial: string) => new ActiveSerialError(new InsertSerialResponse({ message: 'این سریال قبلاً فعال شده است', hasError: true }), serial);
@@ -34,7 +35,7 @@ describe('a row as drawn', () => {
     const [number, serial, text] = tr.cells;
 
     expect(tr.dataset).toMatchObject({ testid: 'serial-row', row: String(row.number) });
-    expect(tr.style.backgroundColor).toBe(colour);
+    expect(shownColour(tr.style.backgroundColor)).toBe(colour);
     expect(number.textContent).toBe(String(row.number));
     expect(number.className).toBe('centred');
     const run = serial.querySelector('.fit > bdi');
