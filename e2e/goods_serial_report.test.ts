@@ -78,7 +78,7 @@ async function deactivate(page: Page, serial: string): Promise<void> {
   await decode(page, serial);
   for (const cause of causes) await screen.getByRole('checkbox', { name: cause, exact: true }).click();
   await screen.getByRole('button', { name: 'ثبت', exact: true }).click();
-  await page.getByRole('alertdialog').getByText('درخواست با موفقیت انجام شد', { exact: true }).waitFor();
+  await page.getByRole('alertdialog').getByText(/^درخواست با موفقیت انجام شد؛ سریال/).waitFor();
   await page.getByRole('alertdialog').getByRole('button', { name: 'متوجه شدم!' }).click();
   await page.getByRole('alertdialog').waitFor({ state: 'detached' });
 }

@@ -122,7 +122,7 @@ describe.each(looks)('in the $look look at 320×568', ({ look, highContrast, acc
     await toDashboard(page);
     await page.getByRole('button', { name: 'غیر فعال', exact: true }).click();
     const screen = deactivation(page);
-    await screen.getByText('اطلاعات موجود نیست...').waitFor();
+    await screen.getByText('بارکد را اسکن کنید').waitFor();
     await expect.poll(() => bandOf(screen)).toBeNull();
     const cause = screen.getByRole('checkbox', { name: demoFaultTypes[1].name, exact: true });
     const submit = screen.getByRole('button', { name: 'ثبت', exact: true });
@@ -138,7 +138,7 @@ describe.each(looks)('in the $look look at 320×568', ({ look, highContrast, acc
     await expect.poll(gate.held).toBe(1);
     await expect.poll(() => bandOf(screen)).toEqual({ serial: serial(3), words: 'در حال ارسال', ground: amber, size: 20 });
     await gate.release();
-    await page.getByRole('alertdialog').getByText('درخواست با موفقیت انجام شد', { exact: true }).waitFor();
+    await page.getByRole('alertdialog').getByText(/^درخواست با موفقیت انجام شد؛ سریال/).waitFor();
     await acknowledge();
     // The field is emptied after a success; the band still names the serial sent.
     await expect.poll(() => bandOf(screen)).toEqual({ serial: serial(3), words: 'درخواست با موفقیت انجام شد', ground: accepted, size: 20 });
