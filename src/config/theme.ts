@@ -34,6 +34,14 @@ export interface SerivanColours {
   /** The workflow titles and the app bar's pictures; bronze, where the theme's `accent` is the brand blue. */
   readonly frameAccent: string;
   readonly success: string;
+  /** Waiting to be sent: amber, neither a success nor a failure. */
+  readonly waiting: string;
+  /** Sent, no answer yet. */
+  readonly sending: string;
+  /** An answer someone should check. */
+  readonly check: string;
+  /** Text on the light grounds of a coloured row or line (the waiting amber). */
+  readonly onLightColour: string;
   readonly warning: string;
   readonly tableHeading: string;
   readonly separator: string;
@@ -87,6 +95,10 @@ export const serivan: SerivanColours = Object.freeze({
   action: actionBlue,
   frameAccent: bronze,
   success: '#2AA952',
+  waiting: '#FFB300',
+  sending: '#546E7A',
+  check: '#5E35B1',
+  onLightColour: 'rgba(0, 0, 0, 0.87)',
   warning: '#C62828',
   tableHeading: grey,
   separator: lightGrey,

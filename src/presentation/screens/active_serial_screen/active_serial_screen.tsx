@@ -65,16 +65,22 @@ export function ActiveSerialScreen() {
   // The signed-in user's table: the same one each time they open the screen, kept on the device.
   const [table] = useState(() => activationTable(userId.current));
 
-  const [actions] = useState(() => ({
-    onSerial(controller: TextController) {
-      serialController.current = controller;
-      if (controller.text.length === serialLength) void table.send(cubit, controller.text, userId.current);
-    },
-    async onEnter() {
-      const text = serialController.current.text;
-      if (text.length > 0) await table.send(cubit, text, userId.current);
-    },
-  }));
+  const [actions] = useState(() => {
+    /** Where every reading enters the screen, scanned or typed: its row at once, then its send. */
+    const enterReading = async (text: string): Promise<void> => {
+      await table.send(cubit, text, userId.current);
+    };
+    return {
+      onSerial(controller: TextController) {
+        serialController.current = controller;
+        if (controller.text.length === serialLength) void enterReading(controller.text);
+      },
+      async onEnter() {
+        const text = serialController.current.text;
+        if (text.length > 0) await enterReading(text);
+      },
+    };
+  });
 
   return (
     <ActivationTableContext.Provider value={table}>
