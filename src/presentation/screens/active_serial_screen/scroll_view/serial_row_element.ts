@@ -100,6 +100,26 @@ export function serialRowElement(row: SessionRow, onRetry: Retry): HTMLTableRowE
   return tr;
 }
 
+/**
+ * The drawn row of `before` made to show `row`, the same reading further on: its colours, state,
+ * words and marks, and its serial only if the one shown changed. Changing the element in place
+ * spares the table a row taken out and another put in, and the row its measuring again.
+ */
+export function updateSerialRowElement(tr: HTMLTableRowElement, before: SessionRow, row: SessionRow, onRetry: Retry): void {
+  const look = rowLook(row);
+  const [, serialCell, messageCell] = tr.cells;
+  tr.dataset.state = row.state;
+  tr.style.backgroundColor = look.colour;
+  tr.style.color = look.textColour;
+  const serial = shownSerial(row);
+  if (serial !== shownSerial(before)) {
+    serialCell.firstElementChild!.firstElementChild!.textContent = shownSerialText(serial);
+    fitSerial(tr);
+  }
+  messageCell.replaceChildren();
+  fillMessageCell(messageCell, row, look, onRetry);
+}
+
 /** Shrinks a row's serial to the width of its cell; run when the row has been laid out, so reading it is cheap. */
 export function fitSerial(row: HTMLTableRowElement): void {
   const box = row.querySelector<HTMLElement>('.fit');

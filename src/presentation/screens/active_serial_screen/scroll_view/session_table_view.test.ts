@@ -126,6 +126,8 @@ describe('the table view', () => {
     return view;
   }
   const drawnRows = () => [...parts.body.querySelectorAll<HTMLTableRowElement>('tr[data-row]')];
+  /** The view draws the changes of a task once that task is done. */
+  const drawn = () => Promise.resolve();
   const shown = () => drawnRows().map((row) => [Number(row.dataset.row), Number(row.getAttribute('aria-rowindex'))]);
   const spacers = () => [...parts.body.children].map((row) => (row.classList.contains('spacer') ? `spacer ${(row as HTMLElement).style.height}` : row.getAttribute('data-row') ?? row.className));
 
@@ -140,12 +142,13 @@ describe('the table view', () => {
     expect(parts.table.getAttribute('aria-rowcount')).toBe('4');
   });
 
-  it('a new row is put on top; the rows already drawn stay the same elements, moved one place down', () => {
+  it('a new row is put on top; the rows already drawn stay the same elements, moved one place down', async () => {
     const session = rowsOf(accepted('QC0000000000000001'), accepted('QC0000000000000002'));
     viewOf(session);
     const before = drawnRows();
 
     reading(session, 'QC0000000000000003', refused('QC0000000000000003'));
+    await drawn();
 
     expect(drawnRows().slice(1)).toEqual(before);
     expect(shown()).toEqual([[3, 2], [2, 3], [1, 4]]);
@@ -153,58 +156,83 @@ describe('the table view', () => {
     expect(parts.table.getAttribute('aria-rowcount')).toBe('4');
   });
 
-  it('a row changes in place as its fate changes, drawn again each time; the others are left alone', () => {
+  it('a row changes in place as its fate changes, the same element each time; the others are left alone', async () => {
     const session = rowsOf(accepted('QC0000000000000001'));
     viewOf(session);
     const [first] = drawnRows();
     const states = () => drawnRows().map((row) => row.dataset.state);
 
     const row = session.read('QC0000000000000002', 2);
+    await drawn();
     expect(states()).toEqual(['queued', 'accepted']);
+    const [second] = drawnRows();
     const send = session.sendOf(row);
     session.sent(send);
+    await drawn();
     expect(states()).toEqual(['sending', 'accepted']);
     session.answer(send, noAnswer('QC0000000000000002'));
+    await drawn();
     expect(states()).toEqual(['queued', 'accepted']);
     expect(shownCounters()).toEqual(['تعداد موفق : 1', 'تعداد غیر موفق : 0', 'تعداد کل : 2', 'در صف ارسال : 1']);
     const again = session.sendOf(session.startRetry(2)!, true);
+    await drawn();
     expect(states()).toEqual(['sending', 'accepted']);
     session.answer(again, refused('QC0000000000000002'));
+    await drawn();
 
     expect(states()).toEqual(['check', 'accepted']);
-    expect(drawnRows()).toHaveLength(2);
-    expect(drawnRows()[1]).toBe(first);
+    expect(drawnRows()).toEqual([second, first]);
+    expect(second.cells[2].querySelector('.mark')?.textContent).toBe('ارسال قبلی بی‌پاسخ ماند؛ احتمالاً پذیرفته شده است');
+    expect(second.style.backgroundColor).toBe('rgb(94, 53, 177)');
     expect(shownCounters()).toEqual(['تعداد موفق : 1', 'تعداد غیر موفق : 0', 'تعداد کل : 2', 'بررسی شود : 1']);
   });
 
-  it('builds only the rows of the window, a spacer standing for the rest; rows pushed out by new ones go, a few at a time, when the page is idle', () => {
+  it("a reading read and sent in one task is drawn once, as it stands when the task is done", async () => {
+    const session = new ScannerSession();
+    viewOf(session);
+    const inserted: string[] = [];
+    new MutationObserver((records) => {
+      for (const record of records) for (const node of record.addedNodes) if (node instanceof HTMLTableRowElement && node.dataset.row) inserted.push(node.dataset.state ?? '');
+    }).observe(parts.body, { childList: true });
+
+    session.sent(session.sendOf(session.read('QC0000000000000001', 2)));
+    expect(drawnRows()).toEqual([]);
+    await drawn();
+    await new Promise((resolve) => queueMicrotask(() => resolve(undefined)));
+
+    expect(drawnRows().map((row) => row.dataset.state)).toEqual(['sending']);
+    expect(inserted).toEqual(['sending']);
+  });
+
+  it('builds only the rows of the window, a spacer standing for the rest; rows pushed out by new ones go, a few at a time, when the page is idle', async () => {
     const session = rowsOf(...Array.from({ length: 12 }, (_, n) => accepted(`QC${String(n + 1).padStart(16, '0')}`)));
     viewOf(session);
-    const add = (number: number) => {
+    const add = async (number: number) => {
       const serial = `QC${String(number).padStart(16, '0')}`;
       reading(session, serial, accepted(serial));
+      await drawn();
     };
 
     expect(shown().map(([number]) => number)).toEqual([12, 11, 10, 9, 8, 7, 6, 5, 4, 3]);
     expect(spacers().at(-1)).toBe('spacer 66px');
 
-    add(13);
+    await add(13);
     // Row 3 left the window but stays drawn, in its new place; one row is not worth an idle trim.
     expect(shown()).toEqual([13, 12, 11, 10, 9, 8, 7, 6, 5, 4, 3].map((number, at) => [number, at + 2]));
     expect(spacers().at(-1)).toBe('spacer 66px');
     vi.runAllTimers();
     expect(shown().map(([number]) => number)).toEqual([13, 12, 11, 10, 9, 8, 7, 6, 5, 4, 3]);
 
-    add(14);
-    add(15);
-    add(16);
+    await add(14);
+    await add(15);
+    await add(16);
     expect(shown().map(([number]) => number)).toEqual([16, 15, 14, 13, 12, 11, 10, 9, 8, 7, 6, 5, 4, 3]);
     vi.runAllTimers();
     expect(shown().map(([number]) => number)).toEqual([16, 15, 14, 13, 12, 11, 10, 9, 8, 7]);
     expect(spacers().at(-1)).toBe('spacer 198px');
   });
 
-  it('shows only the failures when asked, never a waiting row or one to check, and says so when there are none', () => {
+  it('shows only the failures when asked, never a waiting row or one to check, and says so when there are none', async () => {
     const session = rowsOf(accepted('QC0000000000000001'), refused('QC0000000000000002'), noAnswer('QC0000000000000003'), ['QC0000000000000004', noAnswer('QC0000000000000004'), refused('QC0000000000000004')]);
     const view = viewOf(session, 'failures');
 
@@ -215,24 +243,27 @@ describe('the table view', () => {
     expect(shown()).toEqual([[4, 2], [3, 3], [2, 4], [1, 5]]);
 
     session.clear();
+    await drawn();
     view.show('failures');
     expect(spacers()).toEqual(['no-failures']);
     expect(parts.body.textContent).toBe('ردیف ناموفقی نیست.');
     expect(shownCounters()).toEqual(['تعداد موفق : 0', 'تعداد غیر موفق : 0', 'تعداد کل : 0']);
   });
 
-  it('a restored table replaces every drawn row; closing leaves the elements empty', () => {
+  it('a restored table replaces every drawn row; closing leaves the elements empty', async () => {
     const session = rowsOf(accepted('QC0000000000000001'));
     const view = viewOf(session);
     const kept = rowsOf(refused('QC0000000000000007'), accepted('QC0000000000000008')).all;
 
     session.restore(kept);
+    await drawn();
 
     expect(drawnRows().map((row) => row.cells[1].textContent)).toEqual(['QC0000000000000008', 'QC0000000000000007']);
     view.close();
     expect(parts.body.children).toHaveLength(0);
     expect(parts.counters.children).toHaveLength(0);
     reading(session, 'QC0000000000000009', accepted('QC0000000000000009'));
+    await drawn();
     expect(parts.body.children).toHaveLength(0);
   });
 });

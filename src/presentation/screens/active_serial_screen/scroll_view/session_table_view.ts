@@ -1,7 +1,7 @@
 import { whenIdle } from '@/presentation/widgets/warm_up';
 import { RowWindow } from './row_window';
 import type { ScannerSession, SessionRow } from './scanner_session';
-import { fitSerial, serialRowElement, type Retry } from './serial_row_element';
+import { fitSerial, serialRowElement, updateSerialRowElement, type Retry } from './serial_row_element';
 import type { RowCounts } from './insert_serial_rows';
 import { queuedWords } from './row_look';
 import { checkCaption, noFailures } from './session_summary';
@@ -23,7 +23,7 @@ export interface SessionTableParts {
 }
 
 interface DrawnRow {
-  readonly row: SessionRow;
+  row: SessionRow;
   readonly element: HTMLTableRowElement;
   /** The aria-rowindex written last; 0 before the first. */
   index: number;
@@ -58,7 +58,8 @@ function spacer(): HTMLTableRowElement {
 /**
  * The activation table's counters and rows, drawn straight into the DOM, because a reading's row
  * is the screen's hottest path and React's render and commit of the table were most of its cost:
- * a reading's new row is one element put on top, with no render of the rest (a row it pushes out
+ * a reading's new row is one element put on top, with no render of the rest, drawn once when the
+ * changes of its task are done (a row it pushes out
  * of the window goes when the page is idle). Only the rows in or near the visible band of the block are built (`RowWindow`: the
  * others are spacer heights), each known by its number; a row replaced in the session (its answer,
  * its send going out) is drawn again, every other drawn row is left as it is. Heights
@@ -91,6 +92,8 @@ export class SessionTableView {
   private readonly stopListening: () => void;
   /** Cancels the pending trim of rows below the window. */
   private cancelTrim: (() => void) | undefined;
+  private drawQueued = false;
+  private closed = false;
 
   constructor(
     private readonly parts: SessionTableParts,
@@ -117,8 +120,7 @@ export class SessionTableView {
         this.allRows.reset();
         this.failureRows.reset();
       }
-      this.newRowsOnTop();
-      this.draw();
+      this.drawSoon();
     });
     if (typeof ResizeObserver !== 'undefined') {
       this.rowSizes = new ResizeObserver((entries) => this.measured(entries));
@@ -130,6 +132,19 @@ export class SessionTableView {
     this.draw();
   }
 
+  // A reading changes its row more than once in its task (read, then sent): drawn once, when the
+  // task is done, still before the frame that shows it.
+  private drawSoon(): void {
+    if (this.drawQueued) return;
+    this.drawQueued = true;
+    queueMicrotask(() => {
+      this.drawQueued = false;
+      if (this.closed) return;
+      this.newRowsOnTop();
+      this.draw();
+    });
+  }
+
   /** Shows all rows or only the failures. */
   show(filter: RowFilter): void {
     if (filter === this.filter) return;
@@ -138,6 +153,7 @@ export class SessionTableView {
   }
 
   close(): void {
+    this.closed = true;
     this.stopListening();
     this.rowSizes?.disconnect();
     this.blockSize?.disconnect();
@@ -269,7 +285,12 @@ export class SessionTableView {
     for (let position = start; position < end; position += 1) {
       const row = list[count - 1 - position];
       const known = this.drawn.get(row.number);
-      shown.set(row.number, known?.row === row ? known : { row, element: serialRowElement(row, this.onRetry), index: 0 });
+      if (known && known.row !== row) {
+        // The same reading further on (sent, answered): its element changes in place.
+        updateSerialRowElement(known.element, known.row, row, this.onRetry);
+        known.row = row;
+      }
+      shown.set(row.number, known ?? { row, element: serialRowElement(row, this.onRetry), index: 0 });
     }
     for (const [number, { element }] of this.drawn) {
       if (shown.get(number)?.element === element) continue;
