@@ -132,7 +132,14 @@ describe('while readings wait', () => {
     async (outage) => {
       const state = setUp('A', 'B', 'C', 'D');
       state.service = outage;
-      await vi.advanceTimersByTimeAsync(40_000);
+      const counted: string[] = [];
+      for (let second = 0; second < 40; second += 1) {
+        await vi.advanceTimersByTimeAsync(1_000);
+        const { successful, unsuccessful, total, queued, check } = state.session.counts;
+        counted.push(`${successful}/${unsuccessful}/${total} queued ${queued} check ${check}${state.session.connectionLost ? ', no connection' : ''}`);
+      }
+      // Through the whole outage the four wait, one of them maybe being tried: none is a failure.
+      expect(new Set(counted)).toEqual(new Set(['0/0/4 queued 4 check 0, no connection']));
       const triedBefore = state.sent.length;
       state.service = 'up';
       await vi.advanceTimersByTimeAsync(5_000);
@@ -142,6 +149,7 @@ describe('while readings wait', () => {
       expect(after.map(([, serial]) => serial).sort()).toEqual(['A', 'B', 'C', 'D']);
       expect(Math.max(...times(after))).toBeLessThanOrEqual(45_000);
       expect(state.session.all.map((row) => row.state)).toEqual(['accepted', 'accepted', 'accepted', 'accepted']);
+      expect([state.session.counts, state.session.connectionLost]).toEqual([{ successful: 4, unsuccessful: 0, total: 4, queued: 0, check: 0 }, false]);
       expect(state.mostAtOnce).toBe(1);
       await vi.advanceTimersByTimeAsync(60_000);
       expect(state.sent.length).toBe(triedBefore + 4);
