@@ -7,6 +7,12 @@ import { launchBrowser, screenshot, startApp, type AppPage } from './harness';
 
 export const green = 'rgb(42, 169, 82)';
 export const red = 'rgb(244, 67, 54)';
+/** A reading waiting to be sent, or sent again. */
+export const amber = 'rgb(255, 179, 0)';
+/** A reading sent, its answer not yet in. */
+export const sendingGrey = 'rgb(84, 110, 122)';
+/** A reading to check: refused when sent again after a send that got no answer. */
+export const checkPurple = 'rgb(94, 53, 177)';
 
 /**
  * For a suite whose cases share one page: after a case that failed, closes that page's context and
@@ -128,6 +134,43 @@ export async function startNewTable(page: Page): Promise<void> {
     await page.getByRole('button', { name: 'بله، جدول جدید', exact: true }).click();
   }
   await screen.getByText('تعداد کل : 0', { exact: true }).waitFor();
+}
+
+/** The activation screen's counters as numbers, the hidden ones (at 0) included. */
+export interface ActivationCounts {
+  readonly successful: number;
+  readonly unsuccessful: number;
+  readonly total: number;
+  readonly queued: number;
+  readonly check: number;
+}
+
+/** Reads the counters of the activation screen in view; undefined while there is none. */
+export function readCounts(page: Page): Promise<ActivationCounts | undefined> {
+  return page.evaluate(() => {
+    const screen = [...document.querySelectorAll<HTMLElement>('[data-route="activeSerialScreen"]')].find((node) => node.checkVisibility());
+    if (!screen) return undefined;
+    const read = (id: string) => Number(screen.querySelector(`[data-testid="${id}"]`)?.textContent?.split(':')[1] ?? Number.NaN);
+    return { successful: read('count-successful'), unsuccessful: read('count-unsuccessful'), total: read('count-total'), queued: read('count-queued'), check: read('count-check') };
+  });
+}
+
+/**
+ * Waits until the activation table holds `total` readings and each has its answer (accepted,
+ * refused or to check): none is being sent or waits. Every reading has its row at once, so the
+ * total alone says nothing of the answers.
+ */
+export async function answeredTable(page: Page, total: number, timeout = 15_000): Promise<void> {
+  await page.waitForFunction(
+    (expected) => {
+      const screen = [...document.querySelectorAll<HTMLElement>('[data-route="activeSerialScreen"]')].find((node) => node.checkVisibility());
+      if (!screen) return false;
+      const read = (id: string) => Number(screen.querySelector(`[data-testid="${id}"]`)?.textContent?.split(':')[1] ?? Number.NaN);
+      return read('count-total') === expected && read('count-successful') + read('count-unsuccessful') + read('count-check') === expected;
+    },
+    total,
+    { timeout, polling: 50 },
+  );
 }
 
 /** Milliseconds on the page's own clock, the one key events are stamped with. */

@@ -109,12 +109,24 @@ const dashboardScreen = preloadedScreen(
 );
 const DashboardScreen = dashboardScreen.Screen;
 
-/** The dashboard opens the user's kept activation table; its code comes with the activation screen's. */
-function openKeptTable(userId: number) {
+/**
+ * The dashboard opens the user's kept activation table and shows its waiting line; the table's
+ * code comes with the activation screen's.
+ */
+function openKeptTable(userId: number, onWaiting: (text: string | undefined) => void): () => void {
+  let stop: (() => void) | undefined;
+  let stopped = false;
   import('@/presentation/screens/active_serial_screen/kept_activations/kept_activations').then(
-    ({ timedActivationTable }) => timedActivationTable(userId),
+    ({ timedActivationTable }) => {
+      const table = timedActivationTable(userId);
+      if (!stopped) stop = table.watchWaiting(onWaiting);
+    },
     (error: unknown) => console.warn('kept activation table not opened', error),
   );
+  return () => {
+    stopped = true;
+    stop?.();
+  };
 }
 
 /**

@@ -34,9 +34,16 @@ export interface SerivanColours {
   /** The workflow titles and the app bar's pictures; bronze, where the theme's `accent` is the brand blue. */
   readonly frameAccent: string;
   readonly success: string;
-  readonly warning: string;
-  /** The ground of an outcome still on its way (sending, waiting), and the text on it. */
+  /** Waiting to be sent: amber, neither a success nor a failure. */
   readonly waiting: string;
+  /** Sent, no answer yet. */
+  readonly sending: string;
+  /** An answer someone should check. */
+  readonly check: string;
+  /** Text on the light grounds of a coloured row or line (the waiting amber). */
+  readonly onLightColour: string;
+  readonly warning: string;
+  /** The text on an outcome still on its way (the waiting amber). */
   readonly onWaiting: string;
   readonly tableHeading: string;
   readonly separator: string;
@@ -95,8 +102,11 @@ const defaultColours: SerivanColours = Object.freeze({
   action: actionBlue,
   frameAccent: bronze,
   success: '#2AA952',
+  waiting: '#FFB300',
+  sending: '#546E7A',
+  check: '#5E35B1',
+  onLightColour: 'rgba(0, 0, 0, 0.87)',
   warning: '#C62828',
-  waiting: '#FFC107',
   onWaiting: ink,
   tableHeading: grey,
   separator: lightGrey,

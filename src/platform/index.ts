@@ -5,7 +5,7 @@ import { chooseConnectivity, type Connectivity } from './connectivity';
 import { chooseDeviceInfo, type DeviceInfoSource } from './device_info';
 import { chooseFeedback, type Feedback } from './feedback';
 import type { Files } from './files';
-import { platformFetch, type Fetch } from './http';
+import { nativeFetch, platformFetch, type Fetch } from './http';
 import type { PackageInstaller } from './installer';
 import { chooseKeyboardScanner, type KeyboardScanner } from './keyboard_scanner';
 import { indexedDbKeptRecords, type KeptRecords } from './kept_records';
@@ -48,7 +48,7 @@ export function createPlatform(settings: Settings): Platform {
   const { files, installer } = loadedOnFirstUse(kind, settings);
   return {
     kind,
-    fetch: platformFetch,
+    fetch: kind === 'android' ? nativeFetch() : platformFetch,
     secureStore: chooseSecureStore(kind),
     packageInfo: choosePackageInfo(kind, settings),
     deviceInfo: chooseDeviceInfo(kind, settings),

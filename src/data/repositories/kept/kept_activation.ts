@@ -4,7 +4,7 @@ export interface KeptActivation {
   readonly at?: number;
   /** The serial as its row shows it. */
   readonly fullSerial: string;
-  readonly outcome: 'accepted' | 'refused' | 'waiting';
+  readonly outcome: 'accepted' | 'refused' | 'waiting' | 'check';
   /** The service's message, or for a request without an answer the app's failure text. */
   readonly message: string;
 }

@@ -53,3 +53,15 @@ export function mobileServiceQueue(): SendQueue {
   mobileService ??= new SendQueue(mobileServiceInFlight);
   return mobileService;
 }
+
+let resends: SendQueue | undefined;
+
+/**
+ * The lane of the activation screen's own re-sends of waiting serials: one at a time, beside the
+ * readings' queue, so a try still gets out while new readings hold every place of that queue (and
+ * one more request keeps below the browser's six per host).
+ */
+export function resendQueue(): SendQueue {
+  resends ??= new SendQueue(1);
+  return resends;
+}

@@ -115,10 +115,10 @@ export function ActiveSerialScreen() {
   const [entry] = useState(
     () =>
       new SerialEntry({
-        send: (text) => {
-          const sent = table.send(cubit, text, userId.current);
+        // The band hears of the reading first: its row is drawn in the same task as the send.
+        send: async (text) => {
           lastReading.read(text);
-          return sent;
+          await table.send(cubit, text, userId.current);
         },
         refused: () => refused.current('failure'),
       }),

@@ -2,8 +2,8 @@ import type { CSSProperties } from 'react';
 import { componentFontFamily, fontFamily, serivan } from '@/config/theme';
 import { shownSerialText } from '../shown_text';
 
-/** How the latest reading came out: accepted (green), refused (red), or still on its way (amber). */
-export type OutcomeLook = 'accepted' | 'refused' | 'waiting';
+/** How the latest reading came out: accepted (green), refused (red), still on its way (amber), or to be checked. */
+export type OutcomeLook = 'accepted' | 'refused' | 'waiting' | 'check';
 
 export interface OutcomeBandProps {
   readonly serial: string;
@@ -16,6 +16,7 @@ const grounds: Readonly<Record<OutcomeLook, CSSProperties>> = {
   accepted: { backgroundColor: serivan.success, color: serivan.onColour },
   refused: { backgroundColor: serivan.error, color: serivan.onColour },
   waiting: { backgroundColor: serivan.waiting, color: serivan.onWaiting },
+  check: { backgroundColor: serivan.check, color: serivan.onColour },
 };
 
 const styles = {

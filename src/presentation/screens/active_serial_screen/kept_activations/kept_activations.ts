@@ -5,8 +5,7 @@ import type { KeptRecords } from '@/platform/kept_records';
 import { activationTable, type KeptTable } from '../kept/kept_table';
 import { rowFromKept } from '../kept/kept_row';
 import { bandOfRow } from '../last_reading/band_of_row';
-import { shownSerial } from '../scroll_view/insert_serial_rows';
-import type { SessionRow } from '../scroll_view/scanner_session';
+import { shownSerial, type SessionRow } from '../scroll_view/scanner_session';
 
 /** The group a user's activation table is kept under (see KeptTable). */
 const tableGroup = (userId: number) => `activation:${userId}`;
@@ -88,7 +87,7 @@ export function timedActivationTable(userId: number | undefined): KeptTable {
 
 // The outcome as the band reads it, so both say the same of a row; the message is the service's.
 function outcomeOf(row: SessionRow): KeptActivation {
-  return { fullSerial: shownSerial(row), outcome: bandOfRow(row).look, message: row.insertSerialResponse.message ?? '' };
+  return { fullSerial: shownSerial(row), outcome: bandOfRow(row).look, message: row.reply?.message ?? '' };
 }
 
 /**

@@ -1,74 +1,78 @@
 import { describe, expect, it } from 'vitest';
 import { Data, InsertSerialResponse } from '@/data/repositories/network/mobile_service/model/insert_serial_response';
-import { ActiveSerialDone, ActiveSerialError, type ActiveSerialOutcome, type ActiveSerialSubmission } from '../cubit/active_serial_state';
-import { ScannerSession } from '../scroll_view/scanner_session';
+import { ActiveSerialDone, ActiveSerialError, type ActiveSerialOutcome } from '../cubit/active_serial_state';
+import { ScannerSession, type RowSend } from '../scroll_view/scanner_session';
 import { LastReading } from './last_reading';
 
-const accepted = (serial: string, recorded = serial) =>
+const accepted = (recorded: string) =>
   new ActiveSerialDone(new InsertSerialResponse({ message: 'سریال با موفقیت فعال شد', data: new Data({ fullSerial: recorded }), hasError: false }));
 const refused = (serial: string) => new ActiveSerialError(new InsertSerialResponse({ message: 'این سریال قبلاً فعال شده است', hasError: true }), serial);
 const noAnswer = (serial: string) =>
-  new ActiveSerialError(new InsertSerialResponse({ message: 'خطای سرور (کد 503)؛ کمی بعد دوباره تلاش کنید. Http status error [503]', hasError: true }), serial, true);
-
-const sent = (fullSerial: string, more: Partial<ActiveSerialSubmission> = {}): ActiveSerialSubmission => ({ fullSerial, userId: 2, table: 1, ...more });
+  new ActiveSerialError(new InsertSerialResponse({ message: 'خطای سرور (کد 503)؛ کمی بعد دوباره تلاش کنید. Http status error [503]', hasError: true }), serial, 'unanswered');
 
 function following() {
   const session = new ScannerSession();
   const last = new LastReading(session);
   const stop = last.follow();
-  const answer = (outcome: ActiveSerialOutcome, submission: ActiveSerialSubmission) => session.add(outcome, submission);
-  return { session, last, stop, answer };
+  /** A reading as the screen takes it: the band hears of it, then its row comes and its request leaves. */
+  const scan = (serial: string): RowSend => {
+    last.read(serial);
+    const send = session.sendOf(session.read(serial, 2));
+    session.sent(send);
+    return send;
+  };
+  const answer = (send: RowSend, outcome: ActiveSerialOutcome) => session.answer(send, outcome);
+  return { session, last, stop, scan, answer };
 }
 
 describe('the latest reading as the band shows it', () => {
-  it('is sending until its row comes, then shows the row in its words; an older answer arriving meanwhile changes nothing', () => {
-    const { last, answer } = following();
+  it('is its row from the moment it is read, sending until answered; an older answer arriving meanwhile changes nothing', () => {
+    const { last, scan, answer } = following();
     expect(last.band).toBeUndefined();
-    last.read('QC0000000000000001');
-    last.read('QC0000000000000002');
+    const first = scan('QC0000000000000001');
+    const second = scan('QC0000000000000002');
     expect(last.band).toEqual({ serial: 'QC0000000000000002', look: 'waiting', words: 'در حال ارسال' });
-    answer(accepted('QC0000000000000001'), sent('QC0000000000000001'));
+    answer(first, accepted('QC0000000000000001'));
     expect(last.band).toEqual({ serial: 'QC0000000000000002', look: 'waiting', words: 'در حال ارسال' });
-    answer(refused('QC0000000000000002'), sent('QC0000000000000002'));
+    answer(second, refused('QC0000000000000002'));
     expect(last.band).toEqual({ serial: 'QC0000000000000002', look: 'refused', words: 'این سریال قبلاً فعال شده است' });
   });
 
   it.each([
-    ['accepted, as the service recorded it', accepted('qc0000000000000003', 'QC0000000000000003'), { serial: 'QC0000000000000003', look: 'accepted', words: 'سریال با موفقیت فعال شد' }],
+    ['accepted, as the service recorded it', accepted('QC0000000000000003'), { serial: 'QC0000000000000003', look: 'accepted', words: 'سریال با موفقیت فعال شد' }],
     ['refused', refused('qc0000000000000003'), { serial: 'qc0000000000000003', look: 'refused', words: 'این سریال قبلاً فعال شده است' }],
-    ['no answer: waiting', noAnswer('qc0000000000000003'), { serial: 'qc0000000000000003', look: 'waiting', words: 'در صف ارسال' }],
+    ['no answer: waiting, not failing', noAnswer('qc0000000000000003'), { serial: 'qc0000000000000003', look: 'waiting', words: 'در صف ارسال' }],
   ])('%s', (_name, outcome, band) => {
-    const { last, answer } = following();
-    last.read('qc0000000000000003');
-    answer(outcome, sent('qc0000000000000003'));
+    const { last, scan, answer } = following();
+    answer(scan('qc0000000000000003'), outcome);
     expect(last.band).toEqual(band);
   });
 
-  it('follows a waiting serial through its resend to the row that answers it', () => {
-    const { session, last, answer } = following();
-    last.read('QC0000000000000004');
-    answer(noAnswer('QC0000000000000004'), sent('QC0000000000000004'));
-    session.startRetry(1, true);
-    expect(last.band?.look).toBe('waiting');
-    answer(accepted('QC0000000000000004'), sent('QC0000000000000004', { retryOf: 1, automatic: true }));
-    expect(last.band).toEqual({ serial: 'QC0000000000000004', look: 'accepted', words: 'سریال با موفقیت فعال شد' });
+  it('follows a waiting serial through its re-send; a refusal after a send with no answer is to be checked', () => {
+    const { session, last, scan, answer } = following();
+    answer(scan('QC0000000000000004'), noAnswer('QC0000000000000004'));
+    const again = session.sendOf(session.startRetry(1)!);
+    expect(last.band).toEqual({ serial: 'QC0000000000000004', look: 'waiting', words: 'در حال ارسال' });
+    answer(again, refused('QC0000000000000004'));
+    expect(last.band).toEqual({
+      serial: 'QC0000000000000004',
+      look: 'check',
+      words: 'این سریال قبلاً فعال شده است · ارسال قبلی بی‌پاسخ ماند؛ احتمالاً پذیرفته شده است',
+    });
   });
 
-  it('takes no row from before the reading for its answer, though it is of the same serial and changes meanwhile', () => {
+  it('takes no row from before the reading for its own, though it is of the same serial and changes meanwhile', () => {
     const { session, last, answer } = following();
-    answer(noAnswer('QC0000000000000008'), sent('QC0000000000000008'));
+    const earlier = session.sendOf(session.read('QC0000000000000008', 2));
+    session.sent(earlier);
     last.read('QC0000000000000008');
-    session.startRetry(1);
+    answer(earlier, accepted('QC0000000000000008'));
     expect(last.band).toEqual({ serial: 'QC0000000000000008', look: 'waiting', words: 'در حال ارسال' });
   });
 
-  it("marks a duplicate's acceptance as its row does, and a reading again of the same serial is sending again", () => {
-    const { last, answer } = following();
-    for (const _ of [1, 2]) {
-      last.read('QC0000000000000005');
-      expect(last.band?.words).toBe('در حال ارسال');
-      answer(accepted('QC0000000000000005'), sent('QC0000000000000005'));
-    }
+  it("marks a duplicate's acceptance as its row does", () => {
+    const { last, scan, answer } = following();
+    for (const _ of [1, 2]) answer(scan('QC0000000000000005'), accepted('QC0000000000000005'));
     expect(last.band).toEqual({ serial: 'QC0000000000000005', look: 'accepted', words: 'سریال با موفقیت فعال شد · تکراری' });
   });
 
@@ -76,7 +80,9 @@ describe('the latest reading as the band shows it', () => {
     const session = new ScannerSession();
     const last = new LastReading(session);
     last.read('QC0000000000000006');
-    session.add(accepted('QC0000000000000006'), sent('QC0000000000000006'));
+    const send = session.sendOf(session.read('QC0000000000000006', 2));
+    session.sent(send);
+    session.answer(send, accepted('QC0000000000000006'));
     const stop = last.follow();
     expect(last.band?.look).toBe('accepted');
     session.clear();
@@ -85,7 +91,9 @@ describe('the latest reading as the band shows it', () => {
     expect(last.band).toBeUndefined();
     last.read('QC0000000000000007');
     stop();
-    session.add(refused('QC0000000000000007'), sent('QC0000000000000007', { table: 2 }));
+    const later = session.sendOf(session.read('QC0000000000000007', 2));
+    session.sent(later);
+    session.answer(later, refused('QC0000000000000007'));
     expect(last.band?.words).toBe('در حال ارسال');
   });
 });

@@ -5,8 +5,7 @@ import { bandOfRow, sendingBand } from './band_of_row';
 
 /**
  * The screen's latest reading and what became of it, for the outcome band: sending until its row
- * comes, then that row, followed to the row that answers it when it is sent again or a later row
- * accepts its serial. It stays until the next reading; a new table leaves it as it was.
+ * comes, then that row as it changes. It stays until the next reading; a new table leaves it as it was.
  * Nothing is shown once the field holds something else that is not sent (a misread, typing).
  */
 export class LastReading {
@@ -69,14 +68,9 @@ export class LastReading {
     this.showRow();
   }
 
-  /** The reading's row, or the row that answered it in turn. */
+  /** The reading's row, changed in place as its fate changes. */
   private showRow(): void {
-    let row = this.row === undefined ? undefined : this.session.row(this.row);
-    for (let next = row && answerOf(row); row && next !== undefined; next = answerOf(row)) {
-      const answer = this.session.row(next);
-      if (!answer || answer.number <= row.number) break;
-      row = answer;
-    }
+    const row = this.row === undefined ? undefined : this.session.row(this.row);
     if (row) this.show(bandOfRow(row));
   }
 
@@ -86,9 +80,4 @@ export class LastReading {
     this.shown = band;
     this.listeners.emit();
   }
-}
-
-/** The later row that settled this one: a later acceptance of its serial, or its own retry's answer. */
-function answerOf(row: SessionRow): number | undefined {
-  return row.resolvedBy ?? row.retry?.row;
 }

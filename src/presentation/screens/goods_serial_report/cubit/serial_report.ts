@@ -6,7 +6,7 @@ import { boundedText, failureParts } from '@/presentation/widgets/shown_text';
 export const absentValue = '---';
 
 /** What a row's badge says happened, which gives it its colour. */
-export type ReportTone = 'accepted' | 'refused' | 'waiting' | 'damaged';
+export type ReportTone = 'accepted' | 'refused' | 'waiting' | 'check' | 'damaged';
 
 /** One row of the report: the badge says what happened, then its date and who. */
 export interface ReportRow {
@@ -31,6 +31,7 @@ export const activationBadges: Readonly<Record<KeptActivation['outcome'], string
   accepted: 'فعال شد',
   refused: 'فعال نشد',
   waiting: 'در صف ارسال',
+  check: 'بررسی شود',
 };
 export const deactivatedBadge = 'غیرفعال شد';
 export const notDeactivatedBadge = 'غیرفعال نشد';

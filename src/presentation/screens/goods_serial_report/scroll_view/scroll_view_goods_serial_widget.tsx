@@ -18,6 +18,7 @@ const badgeColours: Readonly<Record<ReportTone, CSSProperties>> = {
   damaged: { backgroundColor: serivan.error, color: serivan.onColour },
   refused: { backgroundColor: serivan.labelCell, color: serivan.onColour },
   waiting: { backgroundColor: serivan.waiting, color: serivan.onWaiting },
+  check: { backgroundColor: serivan.check, color: serivan.onColour },
 };
 
 /** One record: the badge says what happened, then its date and who. */
