@@ -8,7 +8,7 @@ import { decode, settledScreenshot, sharedPage, signInAs, startNewTable, toDashb
 // The latest reading's serial and outcome in large type on the activation and deactivation
 // screens, each outcome in turn, at the small screen in both looks.
 
-const amber = 'rgb(255, 193, 7)';
+const amber = 'rgb(255, 179, 0)';
 const looks = [
   { look: 'default', highContrast: false, accepted: 'rgb(42, 169, 82)', refused: 'rgb(244, 67, 54)' },
   { look: 'high_contrast', highContrast: true, accepted: 'rgb(27, 122, 54)', refused: 'rgb(183, 28, 28)' },
@@ -105,7 +105,9 @@ describe.each(looks)('in the $look look at 320×568', ({ look, highContrast, acc
 
     // The service answers again: the app sends the waiting serial by itself and the band follows it.
     await page.unrouteAll();
-    await screen.getByText('تعداد کل : 4', { exact: true }).waitFor({ timeout: 15_000 });
+    // Its own row turns green: the total stays 3, one row per reading.
+    await screen.getByText('تعداد موفق : 2', { exact: true }).waitFor({ timeout: 15_000 });
+    await screen.getByText('تعداد کل : 3', { exact: true }).waitFor();
     await expect.poll(() => bandOf(screen)).toEqual({ serial: serial(2), words: messages.activated, ground: accepted, size: 20 });
     await settledScreenshot(page, `outcome_band_${look}_320_accepted`);
 

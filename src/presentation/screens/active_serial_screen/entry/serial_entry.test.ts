@@ -32,7 +32,7 @@ describe('SerialEntry', () => {
     ['the same serial scanned twice is sent twice', [['reading', serial], ['reading', serial]], [serial, serial]],
     ['a character deleted and typed again sends it again', [['edit', serial], ['edit', serial.slice(0, 17)], ['edit', serial], ['enter', serial]], [serial, serial]],
     ['"ورود" sends any length', [['edit', '12345'], ['enter', '12345']], ['12345']],
-    ['"ورود" twice on an unchanged text sends once', [['edit', '12345'], ['enter', '12345'], ['enter', '12345']], ['12345']],
+    ['"ورود" pressed again on an unchanged text sends again: the press is meant', [['edit', '12345'], ['enter', '12345'], ['enter', '12345']], ['12345', '12345']],
     ['"ورود" with nothing sends nothing', [['enter', '']], []],
     ['the go key on a short text sends nothing', [['edit', '12345'], ['submit', '12345']], []],
     ['a short reading is not sent; "ورود" sends it', [['reading', '5555'], ['enter', '5555']], ['5555']],

@@ -17,8 +17,9 @@ export interface SerialEntrySink {
 /**
  * Where a serial enters the activation screen, before it reaches the table. A scanned reading of
  * another length than a serial is not sent by itself: it gets the notice and the failure tone, and
- * "ورود" sends it. Once a text has been sent, the go key or "ورود" on the same text sends nothing
- * more until it changes or a new reading comes: typing the 18th character and then Enter is one serial.
+ * "ورود" sends it. Once a text has been sent by itself, the go key or "ورود" on the same text sends
+ * nothing more until it changes or a new reading comes: typing the 18th character and then Enter is
+ * one serial. A second press of "ورود" is the worker's own, and sends again.
  */
 export class SerialEntry {
   private readonly sent = new SentOnce();
@@ -36,9 +37,9 @@ export class SerialEntry {
 
   /** A report of the serial field or the scanner, with the route's serial text. */
   report(text: string, report: SerialReport): Promise<void> {
-    if (report === 'submit') return this.sent.isRepeat(text) || text.length !== serialLength ? done : this.send(text);
+    if (report === 'submit') return this.sent.isRepeat(text) || text.length !== serialLength ? done : this.send(text, false);
     this.sent.changed();
-    if (text.length === serialLength) return this.send(text);
+    if (text.length === serialLength) return this.send(text, true);
     this.showNotice(report === 'reading');
     if (report === 'reading') this.sink.refused();
     return done;
@@ -47,11 +48,13 @@ export class SerialEntry {
   /** The "ورود" button: any text but the empty one, unless it was just sent. */
   enter(text: string): Promise<void> {
     if (text === '' || this.sent.isRepeat(text)) return done;
-    return this.send(text);
+    return this.send(text, false);
   }
 
-  private send(text: string): Promise<void> {
-    this.sent.sending(text);
+  /** Only a send by itself makes the next press a repeat: a press of the worker's own is meant, each time. */
+  private send(text: string, byItself: boolean): Promise<void> {
+    if (byItself) this.sent.sending(text);
+    else this.sent.changed();
     this.showNotice(false);
     return this.sink.send(text);
   }
