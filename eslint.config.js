@@ -9,7 +9,8 @@
 // - no-redundant-type-constituents: `string | 'foreign'` names the special values a caller must
 //   handle; the rule would erase that note.
 // - In tests, the no-unsafe-* rules, unbound-method and prefer-promise-reject-errors: vitest's
-//   asymmetric matchers are `any`, methods are handed to expect, and IndexedDB is read raw in pages.
+//   asymmetric matchers are `any`, methods are handed to expect, and IndexedDB is read raw in pages
+//   (the benchmarks too).
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
@@ -39,7 +40,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['**/*.test.{ts,tsx}', 'e2e/**', 'src/test_support/**'],
+    files: ['**/*.test.{ts,tsx}', 'e2e/**', 'src/test_support/**', 'scripts/bench*.ts'],
     rules: {
       '@typescript-eslint/no-unsafe-assignment': 'off',
       '@typescript-eslint/no-unsafe-argument': 'off',

@@ -4,7 +4,7 @@ import { messages } from '../server/mobile_service';
 import { demoSerials, demoUsers } from '../server/seed';
 import type { StandIn } from '../server/standin';
 import { openPage, screenshot, type AppPage } from './harness';
-import { decode, green, readFail, red, sharedPage, signInAs, startNewTable, toDashboard } from './steps';
+import { amber, answeredTable, decode, green, readCounts, readFail, red, sharedPage, signInAs, startNewTable, toDashboard } from './steps';
 
 // The admin's id (2) tells the route argument apart from a default of 0 or 1.
 const user = demoUsers.admin;
@@ -35,8 +35,13 @@ interface ShownRow {
   readonly colour: string;
 }
 
+/** The rows once `count` readings have their answers, newest first. */
 async function table(page: Page, count: number): Promise<ShownRow[]> {
-  await screen(page).getByText(`تعداد کل : ${count}`).waitFor();
+  await answeredTable(page, count);
+  return shownRows(page);
+}
+
+function shownRows(page: Page): Promise<ShownRow[]> {
   return rows(page).evaluateAll((nodes) =>
     nodes.map((node) => ({
       // A marked row holds its message in `.message`, beside the marks checked on their own.
@@ -175,22 +180,22 @@ describe('outcomes as rows', () => {
     }
   });
 
-  it('a dropped connection is a red row with the serial and a Persian reason, and the screen goes on', async () => {
+  it('a dropped connection is no failure: the reading waits, amber, and the app sends it again by itself into the same row', async () => {
     const { page } = shared.app;
     await freshScreen(page);
     await page.route('**/api/QCGoodsSerial/ActiveSerial', (route) => route.abort('connectionreset'));
     const errorsBefore = shared.app.errors.length;
     try {
       await decode(page, 'QCE2E0000000000006');
-      const [row] = await table(page, 1);
-      expect(row.colour).toBe(red);
-      expect(row.cells.slice(0, 2)).toEqual(['1', 'QCE2E0000000000006']);
-      expect(row.cells[2]).toMatch(/^اتصال به سرور برقرار نشد؛ شبکه را بررسی کنید\. System Error :Connection failed/);
+      await screen(page).locator('tr[data-row="1"][data-state="queued"]').waitFor();
+      expect(await shownRows(page)).toEqual([{ cells: ['1', 'QCE2E0000000000006', 'در صف ارسال'], colour: amber }]);
+      expect(await readCounts(page)).toEqual({ successful: 0, unsuccessful: 0, total: 1, queued: 1, check: 0 });
+      expect(await screen(page).getByTestId('waiting-line').innerText()).toBe('ارتباط با سرور برقرار نیست؛ 1 بارکد در صف ارسال');
     } finally {
       await page.unrouteAll();
     }
-    await decode(page, 'QCE2E0000000000006');
-    expect((await table(page, 2))[0]).toEqual({ cells: ['2', 'QCE2E0000000000006', messages.activated], colour: green });
+    expect(await table(page, 1)).toEqual([{ cells: ['1', 'QCE2E0000000000006', messages.activated], colour: green }]);
+    expect(await screen(page).getByTestId('waiting-line').count()).toBe(0);
     expect(unexpectedErrors(errorsBefore)).toEqual([]);
   });
 
@@ -206,7 +211,7 @@ describe('outcomes as rows', () => {
     expect(await counters(page)).toEqual(['تعداد موفق : 0', 'تعداد غیر موفق : 2', 'تعداد کل : 2']);
   });
 
-  it('overlapping submissions: rows follow the order the replies come back in', async () => {
+  it('overlapping submissions: each reading has its row at once, in reading order, and its answer fills it as it comes back', async () => {
     const { page } = shared.app;
     await freshScreen(page, { expand: false });
     const [slow, quick] = ['QCE2E0000000000020', 'QCE2E0000000000021'];
@@ -219,9 +224,10 @@ describe('outcomes as rows', () => {
     try {
       await decode(page, slow);
       await decode(page, quick);
-      expect((await table(page, 1)).map((row) => row.cells[1])).toEqual([quick]);
+      await screen(page).locator('tr[data-row="2"][data-state="accepted"]').waitFor();
+      expect((await shownRows(page)).map((row) => row.cells)).toEqual([['2', quick, messages.activated], ['1', slow, 'در حال ارسال']]);
       release();
-      expect((await table(page, 2)).map((row) => row.cells.slice(0, 2))).toEqual([['2', slow], ['1', quick]]);
+      expect((await table(page, 2)).map((row) => row.cells)).toEqual([['2', quick, messages.activated], ['1', slow, messages.activated]]);
     } finally {
       release();
       await page.unrouteAll();
@@ -229,7 +235,7 @@ describe('outcomes as rows', () => {
     expect(sent.map((request) => request.fullSerial)).toEqual([slow, quick]);
   });
 
-  it('replies the stand-in never gives: colour by data, counters by hasError, failures as red rows with the serial', async () => {
+  it('replies the stand-in never gives: colour and counters by data, failures as red rows with the serial', async () => {
     const { page } = shared.app;
     await freshScreen(page, { expand: false });
     const errorsBefore = shared.app.errors.length;
@@ -237,7 +243,7 @@ describe('outcomes as rows', () => {
       QCE2E0000000000030: { body: JSON.stringify({ message: 'هشدار', data: { fullSerial: 'QCE2E0000000000030', isDamaged: false }, hasError: true }) },
       QCE2E0000000000031: { body: JSON.stringify({ message: 'بدون وضعیت' }) },
       QCE2E0000000000032: { contentType: 'text/plain', body: 'OK' },
-      QCE2E0000000000033: { status: 500, contentType: 'text/plain', body: 'boom' },
+      QCE2E0000000000033: { status: 404, contentType: 'text/plain', body: 'boom' },
     };
     await page.route('**/api/QCGoodsSerial/ActiveSerial', (route) => {
       const { status = 200, contentType = 'application/json', body } = replies[String((route.request().postDataJSON() as Sent).fullSerial)];
@@ -256,10 +262,10 @@ describe('outcomes as rows', () => {
       { cells: ['1', 'QCE2E0000000000030', 'هشدار'], colour: green },
       { cells: ['2', 'QCE2E0000000000031', 'بدون وضعیت'], colour: red },
       { cells: ['3', 'QCE2E0000000000032', 'پاسخ سرور قابل خواندن نبود؛ به پشتیبانی اطلاع دهید.'], colour: red },
-      { cells: ['4', 'QCE2E0000000000033', 'خطای سرور (کد 500)؛ کمی بعد دوباره تلاش کنید. System Error :Http status error [500]'], colour: red },
+      { cells: ['4', 'QCE2E0000000000033', 'سرور درخواست را نپذیرفت (کد 404)؛ به پشتیبانی اطلاع دهید. System Error :Http status error [404]'], colour: red },
     ]);
-    // The data-bearing warning and the two failures count as not successful; the reply without hasError only in the total.
-    expect(await counters(page)).toEqual(['تعداد موفق : 0', 'تعداد غیر موفق : 3', 'تعداد کل : 4']);
+    // The counters count readings as the rows show them: accepted (with data) or not.
+    expect(await counters(page)).toEqual(['تعداد موفق : 1', 'تعداد غیر موفق : 3', 'تعداد کل : 4']);
     expect(unexpectedErrors(errorsBefore)).toEqual([]);
   });
 

@@ -33,7 +33,7 @@ describe('the application frame', () => {
       };
     });
     await screenshot(page, 'app_shell');
-    expect(frame).toMatchObject({ dir: 'rtl', lang: 'fa', title: 'سامانه کنترل کیفیت سریوان', width: 360, loaded: true });
+    expect(frame).toMatchObject({ dir: 'rtl', lang: 'fa-IR', title: 'سامانه کنترل کیفیت سریوان', width: 360, loaded: true });
     expect(frame.family).toMatch(/^"?(IRANSans|IRsans)"?/);
     expect(errors).toEqual([]);
     await page.context().close();

@@ -5,7 +5,7 @@ import { demoFaultTypes, demoSerials, demoUsers } from '../server/seed';
 import type { StandIn } from '../server/standin';
 import { startFaultProxy, type Fault, type FaultProxy } from './fault_proxy';
 import { launchBrowser, openPage, screenshot, startApp, type AppPage } from './harness';
-import { decode as decodeOn, green, red, reopenAfterFailure, signInAs, startNewTable } from './steps';
+import { amber, answeredTable, decode as decodeOn, green, red, reopenAfterFailure, signInAs, startNewTable } from './steps';
 
 // The admin's id (2) tells the user id sent apart from a default.
 const user = demoUsers.admin;
@@ -64,20 +64,22 @@ async function total(): Promise<number> {
   return Number((await activationScreen().getByTestId('count-total').innerText()).split(':')[1]);
 }
 
-async function waitForTotal(count: number): Promise<void> {
-  await activationScreen().getByText(`تعداد کل : ${count}`, { exact: true }).waitFor({ timeout: 15_000 });
-}
-
 async function counters(): Promise<string[]> {
   return Promise.all(['count-successful', 'count-unsuccessful', 'count-total'].map((id) => activationScreen().getByTestId(id).innerText()));
 }
 
-/** Scans `text` and waits for its row. */
+/** Scans `text` and waits for its row to have its answer, or to wait for one. */
 async function scan(text: string): Promise<ShownRow> {
   const next = (await total()) + 1;
   await decode(text);
-  await waitForTotal(next);
+  await answered(next);
   return row(next);
+}
+
+/** Waits until row `number` is no longer being sent; `state`, until it is in that one. */
+async function answered(number: number, state?: string): Promise<void> {
+  const selector = `tr[data-row="${number}"]${state ? `[data-state="${state}"]` : ':not([data-state="sending"])'}`;
+  await activationScreen().locator(selector).waitFor({ timeout: 15_000 });
 }
 
 /** The rows built, top to bottom. */
@@ -163,12 +165,15 @@ describe('feedback on the activation screen', () => {
       { kind: 'tone', tone: 'failure', played: true },
       { kind: 'vibration', durationMs: 350 },
     ]);
+    // A reading that got no answer waits: no failure buzz, no vibration, neither now nor when the app sends it again.
     proxy.fail(activation, { kind: 'drop' });
-    expect(await feedbackOf(() => decode(fresh()), 2)).toEqual([
-      { kind: 'tone', tone: 'failure', played: true },
-      { kind: 'vibration', durationMs: 350 },
-    ]);
+    const before = (await feedbackEvents()).length;
+    const waiting = await scan(fresh());
+    expect(waiting.colour).toBe(amber);
     proxy.lift();
+    await answered(waiting.number, 'accepted');
+    await page.waitForTimeout(300);
+    expect((await feedbackEvents()).slice(before)).toEqual([]);
     expect(unexpectedErrors()).toEqual([]);
   });
 
@@ -213,8 +218,9 @@ describe('feedback on the deactivation screen', () => {
     await deactivationScreen().getByRole('checkbox', { name: demoFaultTypes[0].name, exact: true }).waitFor();
     await screenshot(page, 'at_the_scanner_deactivation');
 
-    expect(await feedbackOf(() => submitWithCause(fresh()), 1)).toEqual([{ kind: 'tone', tone: 'success', played: true }]);
-    await acknowledge('درخواست با موفقیت انجام شد');
+    const accepted = fresh();
+    expect(await feedbackOf(() => submitWithCause(accepted), 1)).toEqual([{ kind: 'tone', tone: 'success', played: true }]);
+    await acknowledge(`درخواست با موفقیت انجام شد؛ سریال ${accepted} غیرفعال شد.`);
     expect(await feedbackOf(() => submitWithCause(demoSerials.damaged), 2)).toEqual([
       { kind: 'tone', tone: 'failure', played: true },
       { kind: 'vibration', durationMs: 350 },
@@ -264,8 +270,8 @@ describe('duplicates', () => {
   });
 });
 
-describe('sending a failed row again', () => {
-  // Each case on a table of its own: the app sends a waiting serial again by itself after 2 s.
+describe('sending a waiting row again', () => {
+  // Each case on a table of its own: the app sends a waiting serial again by itself a second later.
   beforeEach(() => open('فعال'));
 
   it.each<[string, Fault, boolean]>([
@@ -274,36 +280,35 @@ describe('sending a failed row again', () => {
     ['no answer in time', { kind: 'hang' }, true],
     ['a client error', { kind: 'status', status: 404 }, false],
     ['an unreadable answer', { kind: 'html-page' }, false],
-  ])('after %s, the row offers a retry: %s', async (_, fault, offered) => {
+  ])('after %s, the row waits, amber, and offers a retry: %s', async (_, fault, waits) => {
     proxy.fail(activation, fault);
     const shown = await scan(fresh());
     proxy.lift();
 
-    expect(shown.colour).toBe(red);
-    expect(shown.retry).toBe(offered);
+    expect(shown.colour).toBe(waits ? amber : red);
+    expect(shown.retry).toBe(waits);
+    if (waits) expect(shown.message).toBe('در صف ارسال');
   });
 
   it('a refusal by the service offers none', async () => {
     expect((await scan(demoSerials.damaged)).retry).toBe(false);
   });
 
-  it('a press sends the same serial with the same user id; accepted, the old row is resolved by the new one', async () => {
+  it('a press sends the same serial with the same user id now, into the same row; accepted, it is no failure and not sent again', async () => {
     const serial = fresh();
     proxy.fail(activation, { kind: 'status', status: 500 });
-    const failed = await scan(serial);
+    const waiting = await scan(serial);
     proxy.lift();
-    expect(failed.marks).toEqual(['در صف ارسال']);
+    expect(waiting).toMatchObject({ colour: amber, retry: true });
     const sentBefore = activationRequests().length;
 
-    await activationScreen().locator(`tr[data-row="${failed.number}"]`).getByRole('button', { name: 'تلاش دوباره' }).click();
-    await waitForTotal(2);
+    await activationScreen().locator(`tr[data-row="${waiting.number}"]`).getByRole('button', { name: 'تلاش دوباره' }).click();
+    await answered(waiting.number, 'accepted');
 
     const sentAgain = activationRequests().slice(sentBefore);
     expect(sentAgain.map((request) => JSON.parse(request.body) as unknown)).toEqual([{ userId: user.userId, fullSerial: serial }]);
-    expect(await row(2)).toMatchObject({ serial, message: messages.activated, colour: green, retry: false });
-    expect(await row(1)).toMatchObject({ serial, colour: red, retry: false, marks: ['برطرف شد: ردیف 2'] });
-    expect(await counters()).toEqual(['تعداد موفق : 1', 'تعداد غیر موفق : 1', 'تعداد کل : 2']);
-    // Resolved, it has left the failures and is not sent again by the app.
+    expect(await rows()).toEqual([{ number: 1, serial, message: messages.activated, marks: [], retry: false, colour: green }]);
+    expect(await counters()).toEqual(['تعداد موفق : 1', 'تعداد غیر موفق : 0', 'تعداد کل : 1']);
     await activationScreen().getByRole('button', { name: 'ناموفق‌ها', exact: true }).click();
     expect(await rows()).toEqual([]);
     await activationScreen().getByRole('button', { name: 'همه', exact: true }).click();
@@ -311,22 +316,20 @@ describe('sending a failed row again', () => {
     expect(activationRequests().length - sentBefore).toBe(1);
   });
 
-  it('a retry that fails again is a new waiting row; the app sends it by itself once the service answers, resolving both', async () => {
+  it('a press that gets no answer again leaves the row waiting; the app sends it by itself once the service answers, still one row', async () => {
     const serial = fresh();
     proxy.fail(activation, { kind: 'drop' });
     await scan(serial);
     proxy.fail(activation, { kind: 'hang' });
     await activationScreen().locator('tr[data-row="1"]').getByRole('button', { name: 'تلاش دوباره' }).click();
-    await activationScreen().locator('tr[data-row="1"]').getByText('در حال ارسال دوباره', { exact: true }).waitFor();
+    await activationScreen().locator('tr[data-row="1"][data-state="sending"]').getByText('در حال ارسال', { exact: true }).waitFor();
     expect((await row(1)).retry).toBe(false);
-    await waitForTotal(2);
-    expect(await row(2)).toMatchObject({ colour: red, retry: true, marks: ['در صف ارسال'] });
+    await answered(1, 'queued');
+    expect(await row(1)).toMatchObject({ colour: amber, retry: true, message: 'در صف ارسال' });
     proxy.lift();
 
-    await waitForTotal(3);
-    expect(await row(3)).toMatchObject({ serial, colour: green });
-    expect((await row(2)).marks).toEqual(['برطرف شد: ردیف 3']);
-    expect((await row(1)).marks).toEqual(['دوباره ارسال شد: ردیف 2، برطرف شد: ردیف 3']);
+    await answered(1, 'accepted');
+    expect(await rows()).toEqual([{ number: 1, serial, message: messages.activated, marks: [], retry: false, colour: green }]);
     expect(unexpectedErrors()).toEqual([]);
   });
 });
@@ -345,10 +348,11 @@ describe('the failures-only filter', () => {
 
     expect((await rows()).map((shown) => shown.number)).toEqual([3, 2]);
     expect(await counters()).toEqual(allCounters);
+    // The rows are not all in view with the filter on: their answers are known by the counters.
     await decode(fresh());
-    await waitForTotal(5);
+    await answeredTable(page, 5);
     await decode(demoSerials.damaged);
-    await waitForTotal(6);
+    await answeredTable(page, 6);
     expect((await rows()).map((shown) => shown.number)).toEqual([6, 3, 2]);
     expect(await counters()).toEqual(['تعداد موفق : 3', 'تعداد غیر موفق : 3', 'تعداد کل : 6']);
 
@@ -378,12 +382,12 @@ describe('the session summary', () => {
     await scan(failed);
     proxy.lift();
     await activationScreen().locator('tr[data-row="3"]').getByRole('button', { name: 'تلاش دوباره' }).click();
-    await waitForTotal(4);
+    await answered(3, 'accepted');
     await scan(demoSerials.damaged);
     return { accepted, failed };
   }
 
-  it('copies the totals and the serials of the failed rows, with their marks; a failure resolved by its retry is none', async () => {
+  it('copies the totals and the serials of the failed rows, with their marks; a reading that waited and was accepted is none', async () => {
     const { accepted } = await mixedTable();
 
     await activationScreen().getByRole('button', { name: 'کپی خلاصه' }).click();
@@ -394,12 +398,12 @@ describe('the session summary', () => {
     expect(lines[0]).toMatch(/^خلاصه فعال کردن بارکد — \d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/);
     expect(lines.slice(1)).toEqual([
       'تعداد موفق : 2',
-      'تعداد غیر موفق : 3',
-      'تعداد کل : 5',
+      'تعداد غیر موفق : 2',
+      'تعداد کل : 4',
       '',
       'سریال‌های ناموفق (2):',
       `2. ${accepted} (تکراری)`,
-      `5. ${demoSerials.damaged}`,
+      `4. ${demoSerials.damaged}`,
     ]);
   });
 
@@ -419,12 +423,14 @@ describe('the session summary', () => {
     expect([lines[0], ...lines.slice(2)]).toEqual([
       'مورد,مقدار',
       'تعداد موفق,2',
-      'تعداد غیر موفق,3',
-      'تعداد کل,5',
+      'تعداد غیر موفق,2',
+      'تعداد کل,4',
+      'در صف ارسال,0',
+      'بررسی شود,0',
       '',
-      'ردیف,سریال,توضیحات,تکراری,ارسال دوباره',
-      `2,${accepted},${messages.alreadyActive},بله,`,
-      `5,${demoSerials.damaged},${messages.damagedCannotActivate},,`,
+      'ردیف,سریال,توضیحات,تکراری,تعداد ارسال',
+      `2,${accepted},${messages.alreadyActive},بله,1`,
+      `4,${demoSerials.damaged},${messages.damagedCannotActivate},,1`,
       '',
     ]);
     await activationScreen().getByText('فایل خلاصه ساخته شد', { exact: true }).waitFor();

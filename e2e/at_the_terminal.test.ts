@@ -100,7 +100,7 @@ describe('a reading right after a tile press', () => {
 });
 
 describe('the serial being worked on', () => {
-  it('fault history: a serial scanned with the section closed is shown in the title card, and the opened field holds it and sends it', async () => {
+  it('fault history: a serial scanned with the section closed is shown in the title card, stays there over the opened, empty field, and "ورود" sends it', async () => {
     if (!(await visible('dashboard').count())) await backToDashboard();
     await page.getByRole('button', { name: 'عیوب سریال کالا', exact: true }).click();
     const screen = visible('defectsProductSerial');
@@ -110,7 +110,8 @@ describe('the serial being worked on', () => {
     expect(await screen.getByTestId('current-serial').innerText()).toBe(demoSerials.damaged);
 
     await screen.getByRole('button', { name: 'ورود دستی بارکد' }).click();
-    expect(await screen.getByLabel('بارکد', { exact: true }).inputValue()).toBe(demoSerials.damaged);
+    expect(await screen.getByLabel('بارکد', { exact: true }).inputValue()).toBe('');
+    expect(await screen.getByTestId('current-serial').innerText()).toBe(demoSerials.damaged);
     const lookup = page.waitForRequest((request) => request.url().includes('/api/QCGoodsSerial/GetFaultHistories'));
     await screen.getByRole('button', { name: 'ورود', exact: true }).click();
     expect((await lookup).url()).toContain(encodeURIComponent(demoSerials.damaged));

@@ -1,11 +1,16 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pageContentSecurityPolicy } from '../scripts/content_security_policy';
 import { messages } from '../server/mobile_service';
 import { demoFaultTypes, demoSerials, demoUsers } from '../server/seed';
 import type { StandIn } from '../server/standin';
-import { openWorkflow } from './fault_kit';
-import { launchBrowser, policyWatchedPage, startApp } from './harness';
+import { barcodePicture, writeY4m } from '../src/test_support/barcode_pictures';
+import { openWorkflow, serial } from './fault_kit';
+import { cameraOutcome } from './camera_steps';
+import { fakeCameraArgs, launchBrowser, policyWatchedPage, startApp } from './harness';
 import { decode, reopenAfterFailure, signInAs } from './steps';
 
 let browser: Browser;
@@ -26,8 +31,12 @@ async function openWatched(): Promise<void> {
   });
 }
 
+const cameraSerial = serial('QCCSPCAM', 1);
+
 beforeAll(async () => {
-  browser = await launchBrowser();
+  const video = path.join(mkdtempSync(path.join(tmpdir(), 'qc-csp-camera-')), 'label.y4m');
+  writeY4m(video, barcodePicture('code128', cameraSerial));
+  browser = await launchBrowser(fakeCameraArgs(video));
   standIn = await startApp();
   await openWatched();
 });
@@ -65,6 +74,17 @@ describe('the built page under its own content security policy', () => {
     await decode(page, demoSerials.damaged);
     await page.locator('[data-route="defectsProductSerial"]').getByTestId('fault-status-value').waitFor();
 
+    expect(await violations()).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('lets the camera’s reader compile its WebAssembly in its worker, under the header its script comes with', async () => {
+    await page.goto(`${standIn.url}/`);
+    await signInAs(page, demoUsers.qc);
+    await openWorkflow(page, 'عیوب سریال کالا', 'defectsProductSerial', { expand: false });
+    const screen = page.locator('[data-route="defectsProductSerial"]:visible');
+    await screen.getByRole('button', { name: 'اسکن با دوربین' }).click();
+    await expect.poll(() => cameraOutcome(screen)).toBe(cameraSerial);
     expect(await violations()).toEqual([]);
     expect(errors).toEqual([]);
   });

@@ -14,8 +14,10 @@ import { decode, reopenAfterFailure, settledScreenshot, signInAs, toDashboard } 
 const user = demoUsers.admin;
 const serialAlert = 'شماره سریال را وارد نمایید.';
 const causeAlert = 'علت خرابی را انتخاب نمایید';
-const successAlert = 'درخواست با موفقیت انجام شد';
+// The success alert names the serial it deactivated.
+const successAlert = (serial: string) => `درخواست با موفقیت انجام شد؛ سریال ${serial} غیرفعال شد.`;
 const emptyText = 'اطلاعات موجود نیست...';
+const scanFirstText = 'بارکد را اسکن کنید';
 const errorAnimation = 'assets/lottie/error2.json';
 const successAnimation = 'assets/lottie/confirm.json';
 
@@ -51,7 +53,7 @@ const alertDialog = (page: Page) => page.getByRole('alertdialog');
 async function freshScreen(page: Page, { expand = true } = {}): Promise<void> {
   await toDashboard(page);
   await page.getByRole('button', { name: 'غیر فعال', exact: true }).click();
-  await screen(page).getByText(emptyText).waitFor();
+  await screen(page).getByText(scanFirstText, { exact: true }).waitFor();
   if (expand) await screen(page).getByRole('button', { name: 'ورود دستی بارکد' }).click();
   sent = [];
   listLoads = 0;
@@ -151,7 +153,7 @@ describe('the causes sent', () => {
     for (const id of [7, 3, 1]) await tickBox(page, cause(id)).click();
     expect((await shownCauses(page)).filter(([, ticked]) => ticked).map(([name]) => name)).toEqual([cause(1), cause(3), cause(7)]);
     await settledScreenshot(page, 'deactivation_ticked');
-    await submitExpecting(page, successAlert, successAnimation);
+    await submitExpecting(page, successAlert(serial), successAnimation);
 
     expect(sent).toEqual([{ userId: user.userId, fullSerial: serial, qcFaultTypeIds: [1, 3, 7] }]);
     expect(await field(page).inputValue()).toBe('');
@@ -175,7 +177,7 @@ describe('the causes sent', () => {
       [cause(3), false],
     ]);
     await tickBox(page, cause(3)).click();
-    await submitExpecting(page, successAlert, successAnimation);
+    await submitExpecting(page, successAlert(serial), successAnimation);
 
     expect(sent).toEqual([{ userId: user.userId, fullSerial: serial, qcFaultTypeIds: [2, 3] }]);
   });
@@ -318,7 +320,7 @@ describe('failed requests', () => {
     expect(await screen(page).getByRole('alert').count()).toBe(0);
   });
 
-  it('a dropped submission ends in an error alert with a Persian reason, and the button comes back', async () => {
+  it('a dropped submission ends in an error alert with a Persian reason, and the button comes back with the serial and the tick', async () => {
     const { page } = app;
     const serial = 'QCE2EDEACT00000005';
     await freshScreen(page);
@@ -334,9 +336,12 @@ describe('failed requests', () => {
     expect(await alertDialog(page).innerText()).toMatch(/اتصال به سرور برقرار نشد؛ شبکه را بررسی کنید\. System Error :/);
     await alertDialog(page).getByRole('button', { name: 'متوجه شدم!' }).click();
 
+    // The request never reached the service: nothing to undo, so pressing "ثبت" again sends the same.
     expect(await field(page).inputValue()).toBe(serial);
+    expect(await tickBox(page, cause(8)).getAttribute('aria-checked')).toBe('true');
     expect(await submitButton(page).isEnabled()).toBe(true);
-    await submitExpecting(page, causeAlert, errorAnimation);
+    await submitExpecting(page, successAlert(serial), successAnimation);
+    expect(sent.map((body) => body.qcFaultTypeIds)).toEqual([[8], [8]]);
     expect(unexpectedErrors()).toEqual([]);
   });
 });

@@ -8,6 +8,8 @@ import { decode, green, red, settledScreenshot, sharedPage, signInAs, toDashboar
 
 const user = demoUsers.qc;
 const emptyText = 'اطلاعات موجود نیست...';
+// What the screen says before its first lookup.
+const scanFirstText = 'بارکد را اسکن کنید';
 
 interface WireEntry {
   readonly shamsiDateTime: string;
@@ -33,7 +35,7 @@ const status = (page: Page) => screen(page).getByTestId('fault-status');
 async function freshScreen(page: Page, { expand = true } = {}): Promise<void> {
   await toDashboard(page);
   await page.getByRole('button', { name: 'عیوب سریال کالا', exact: true }).click();
-  await screen(page).getByText(emptyText).waitFor();
+  await screen(page).getByText(scanFirstText, { exact: true }).waitFor();
   if (expand) await screen(page).getByRole('button', { name: 'ورود دستی بارکد' }).click();
   lookups = [];
 }

@@ -9,7 +9,7 @@ import { hugeBytes, startFaultProxy, type Fault, type FaultProxy } from './fault
 import { blankPage, launchBrowser, startApp, type AppPage } from './harness';
 import { signInAs, submitSignIn } from './steps';
 
-export { decode, green, red } from './steps';
+export { amber, answeredTable, checkPurple, decode, green, readCounts, red, sendingGrey } from './steps';
 
 /** Short, so that "never answer" costs seconds; the app's default is 30. */
 export const faultTimeoutSeconds = 3;
@@ -152,6 +152,14 @@ export class Tally {
     );
     for (const error of errors) process.stdout.write(`  uncaught: ${error}\n`);
   }
+}
+
+/**
+ * Whether a fault leaves the request without an answer of the service's own (no connection, no
+ * answer in time, a server error): on activation the reading then waits and is sent again by itself.
+ */
+export function unansweredFault(fault: Fault): boolean {
+  return ['drop', 'close-before-body', 'close-mid-body', 'stall-mid-body', 'hang'].includes(fault.kind) || (fault.kind === 'status' && (fault.status >= 500 || fault.status === 408));
 }
 
 /** What a fault must lead to on a workflow screen: the normal outcome, or a message of this form. */

@@ -77,6 +77,7 @@ describe('the fault proxy', () => {
     ['json-array', { kind: 'json-array' }, '/json', (seen) => expect(Array.isArray(JSON.parse((seen as { text: string }).text))).toBe(true)],
     ['wrong-types', { kind: 'wrong-types' }, '/json', (seen) => expect(JSON.parse((seen as { text: string }).text)).toMatchObject({ message: 404, hasError: 'no', data: 'none' })],
     ['hang', { kind: 'hang' }, '/json', (seen) => expect(seen).toEqual({ failed: 'timeout' })],
+    ['late', { kind: 'late', ms: 1000 }, '/json', (seen) => expect(seen).toEqual({ failed: 'timeout' })],
     ['reply', { kind: 'reply', status: 202, contentType: 'text/plain', body: 'hi' }, '/json', (seen) => expect(seen).toEqual({ status: 202, type: 'text/plain', text: 'hi' })],
     [
       'rewrite',
@@ -88,8 +89,15 @@ describe('the fault proxy', () => {
     proxy.fail(path, fault);
     check(await get(path, kind === 'delay' ? 3000 : 600));
     expect(proxy.seen.at(-1)?.fault).toBe(kind);
-    const forwards = ['delay', 'close-before-body', 'close-mid-body', 'stall-mid-body', 'cut-cleanly', 'rewrite'].includes(kind);
+    const forwards = ['delay', 'close-before-body', 'close-mid-body', 'stall-mid-body', 'cut-cleanly', 'rewrite', 'late'].includes(kind);
     expect(reached.length > 0).toBe(forwards);
+  });
+
+  it('a late answer is the service\'s own, once it comes', async () => {
+    proxy.fail('/json', { kind: 'late', ms: 300 });
+    const seen = await get('/json', 3000);
+    expect(seen).toMatchObject({ status: 200, type: 'application/json' });
+    expect(JSON.parse((seen as { text: string }).text)).toMatchObject(envelope);
   });
 
   it('grows a JSON answer to 5 MB and keeps its members', async () => {

@@ -43,6 +43,8 @@ export type Fault =
   | { readonly kind: 'huge' }
   /** Never answers. */
   | { readonly kind: 'hang' }
+  /** Passes the request on at once, so the service carries it out, and holds the answer back `ms`. */
+  | { readonly kind: 'late'; readonly ms: number }
   /** The service's headers, then its body one byte every `everyMs`. */
   | { readonly kind: 'trickle'; readonly everyMs: number }
   /** The service's headers, then its body up to each offset in `at` (ascending), each time waiting for `next()` before going on. */
@@ -241,6 +243,12 @@ export async function startFaultProxy(upstream: string): Promise<FaultProxy> {
       }
       case 'hang':
         return;
+      case 'late': {
+        const answer = await exchange(incoming, body);
+        await new Promise((resolve) => setTimeout(resolve, fault.ms));
+        if (!response.destroyed) send(response, answer.status, String(answer.headers['content-type'] ?? 'application/octet-stream'), answer.body);
+        return;
+      }
       case 'trickle': {
         const answer = await exchange(incoming, body);
         response.writeHead(answer.status, { ...answer.headers, 'content-length': answer.body.length });

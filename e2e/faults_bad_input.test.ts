@@ -24,7 +24,7 @@ import { blankPage, screenshot } from './harness';
 import { reopenAfterFailure, startNewTable } from './steps';
 
 const tally = new Tally('bad input');
-const successAlert = 'درخواست با موفقیت انجام شد';
+const successAlert = (serial: string) => `درخواست با موفقیت انجام شد؛ سریال ${serial} غیرفعال شد.`;
 const cause = demoFaultTypes[0].name;
 let browser: Browser;
 let suite: FaultySuite | undefined;
@@ -194,7 +194,8 @@ describe('service data holding markup', () => {
         await signedIn(on);
         await openWorkflow(on, 'فعال', 'activeSerialScreen');
         await decode(on, 'QCMARKUP0000000011');
-        await route(on, 'activeSerialScreen').getByText(hostile, { exact: true }).waitFor();
+        // In its row, and in the outcome band above the table.
+        await route(on, 'activeSerialScreen').getByTestId('serial-row').getByText(hostile, { exact: true }).waitFor();
         return route(on, 'activeSerialScreen').getByText(hostile, { exact: true }).count();
       },
     ],
@@ -277,7 +278,7 @@ describe('a serial with characters that mean something in a query', () => {
     const screen = route(page, 'deactivateSerialScreen');
     await screen.getByRole('checkbox', { name: cause, exact: true }).click();
     await screen.getByRole('button', { name: 'ثبت', exact: true }).click();
-    expect(await alertText(page)).toBe(blank ? messages.serialBlank : successAlert);
+    expect(await alertText(page)).toBe(blank ? messages.serialBlank : successAlert(text));
     expect((JSON.parse(lastSent('QCGoodsSerial/DeactivateSerial')?.body ?? '{}') as { fullSerial?: string }).fullSerial).toBe(text);
     tally.seen();
 

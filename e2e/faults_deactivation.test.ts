@@ -20,7 +20,10 @@ import { screenshot } from './harness';
 import { reopenAfterFailure } from './steps';
 
 const tally = new Tally('deactivation');
-const successAlert = 'درخواست با موفقیت انجام شد';
+const successAlert = (serial: string) => `درخواست با موفقیت انجام شد؛ سریال ${serial} غیرفعال شد.`;
+// The faults the app reads as no answer of the service's own: it keeps the ticks and offers "تلاش دوباره".
+const unanswered = (expected: 'normal' | RegExp) =>
+  expected !== 'normal' && /^\^(اتصال به سرور برقرار نشد|پاسخ سرور در زمان مقرر نرسید|خطای سرور)/.test(expected.source);
 const cause = demoFaultTypes[0].name;
 let suite: FaultySuite | undefined;
 let app: FaultyApp;
@@ -123,24 +126,33 @@ describe('the submission under faults', () => {
       const shown = await alertText(page);
       app.proxy.lift();
 
+      let sentNext = text;
       if (row.workflow === 'normal') {
-        expect(shown).toBe(successAlert);
+        expect(shown).toBe(successAlert(text));
         expect(await field(page).inputValue()).toBe('');
         tally.seen();
         // Working on as before: the next serial goes through as well.
-        await loadCauses(page, serial('QCDSUBNEXT', index));
+        sentNext = serial('QCDSUBNEXT', index);
+        await loadCauses(page, sentNext);
+        await checkbox(page).click();
+      } else if (unanswered(row.workflow)) {
+        expect(shown).toMatch(row.workflow);
+        // No answer of the service's own: the serial and the tick stay for the same again.
+        expect(await field(page).inputValue()).toBe(text);
+        expect(await checkbox(page).getAttribute('aria-checked')).toBe('true');
+        tally.seen();
       } else {
         expect(shown).toMatch(row.workflow);
         // The serial stays for another try; the selection is emptied.
         expect(await field(page).inputValue()).toBe(text);
         expect(await checkbox(page).getAttribute('aria-checked')).toBe('false');
         tally.seen();
+        await checkbox(page).click();
       }
-      await checkbox(page).click();
       await submitButton(page).click();
       // A reply lost on the way still leaves the serial deactivated at the service.
       const lostReply = row.workflow !== 'normal' && row.reachesService;
-      expect(await alertText(page)).toBe(lostReply ? messages.alreadyDamaged : successAlert);
+      expect(await alertText(page)).toBe(lostReply ? messages.alreadyDamaged : successAlert(sentNext));
       tally.seen();
       expect(uncaught(watched.errors).slice(before)).toEqual([]);
     },

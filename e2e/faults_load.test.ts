@@ -4,7 +4,8 @@ import { messages } from '../server/mobile_service';
 import type { Fault } from './fault_proxy';
 import {
   allRows,
-  counters,
+  answeredTable,
+  checkPurple,
   faultRows,
   green,
   openFaultySuite,
@@ -12,11 +13,11 @@ import {
   red,
   route,
   serial,
+  readCounts,
   signInToDashboard,
   Tally,
-  timedOut,
   uncaught,
-  user,
+  unansweredFault,
   waitFor,
   type FaultyApp,
   type FaultySuite,
@@ -53,15 +54,8 @@ function faultPlan(): Map<number, Fault> {
 const plan = faultPlan();
 const rowOf = (fault: Fault) => faultRows.find((row) => row.fault === fault);
 const succeeds = (fault: Fault | undefined) => fault === undefined || rowOf(fault)?.workflow === 'normal';
-/** No answer of the service's own: the app sends the serial again by itself. */
-const unanswered = (fault: Fault | undefined) =>
-  fault !== undefined &&
-  (['drop', 'close-before-body', 'close-mid-body', 'stall-mid-body', 'hang'].includes(fault.kind) || (fault.kind === 'status' && fault.status >= 500));
-/**
- * The browser sends a POST again by itself on a connection dropped before any answer; on a loaded
- * machine that second try can outlast the request's timeout, and the reading then says so.
- */
-const droppedAndTimedOut = (fault: Fault | undefined, message: string) => fault?.kind === 'drop' && timedOut.test(message);
+/** No answer of the service's own: the reading waits and the app sends it again by itself, into the same row. */
+const unanswered = (fault: Fault | undefined) => fault !== undefined && unansweredFault(fault);
 const resent = [...plan].filter(([, fault]) => unanswered(fault)).map(([index]) => index);
 const tally = new Tally('load');
 let suite: FaultySuite | undefined;
@@ -90,9 +84,9 @@ beforeAll(async () => {
 afterAll(() => suite?.close());
 
 describe('a shift at the scanner', () => {
-  it(`${readings} readings at ${perSecond} per second with ${faultShare * 100} % faults${serviceMs ? `, the service answering in ${serviceMs} ms` : ''}: every reading one row, every unanswered one sent again and accepted once`, { timeout: serviceMs ? 1_500_000 : 300_000 }, async () => {
+  it(`${readings} readings at ${perSecond} per second with ${faultShare * 100} % faults${serviceMs ? `, the service answering in ${serviceMs} ms` : ''}: every reading one row, every unanswered one sent again until answered, once after the service recovers`, { timeout: serviceMs ? 1_500_000 : 300_000 }, async () => {
     tally.faultsTried = plan.size;
-    tally.outcomesExpected = readings + resent.length;
+    tally.outcomesExpected = readings;
     await page.evaluate(() => {
       const durations: number[] = [];
       (window as unknown as { longTasks: number[] }).longTasks = durations;
@@ -118,39 +112,41 @@ describe('a shift at the scanner', () => {
         }),
       { count: readings, interval: 1000 / perSecond, first: prefix },
     );
-    await waitFor(() => counters(page), ([, , total]) => total >= readings, serviceMs ? 900_000 : 30_000);
+    const sent = Array.from({ length: readings }, (_, index) => serial(prefix, index));
+    // The service recovers once every reading has gone out and had its first answer (or waits for one).
+    const reachedProxy = () => new Set(app.proxy.seen.filter((request) => request.path.endsWith('ActiveSerial')).map((request) => (JSON.parse(request.body) as { fullSerial: string }).fullSerial));
+    await waitFor(
+      async () => ({ reached: reachedProxy().size, counts: await readCounts(page) }),
+      ({ reached, counts }) => reached === readings && counts !== undefined && counts.successful + counts.unsuccessful + counts.check + counts.queued === readings,
+      serviceMs ? 900_000 : 60_000,
+    );
     recovered = true;
     const recoveredAt = app.proxy.seen.length;
-    // The last readings' answers may still be on the way (a fault waits out the time-out), and the
-    // unanswered ones come back as rows of their own once sent again.
-    await waitFor(() => counters(page), ([, , total]) => total >= readings + resent.length, serviceMs ? 900_000 : 60_000);
+    // The waiting ones are sent again one at a time; a try still held by a fault gives up by its time-out first.
+    await answeredTable(page, readings, serviceMs ? 900_000 : 60_000);
     // Long enough for a serial sent once too often to show.
     await page.waitForTimeout(3_000);
     const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks.slice());
 
     const rows = await allRows(page);
-    const [successful, unsuccessful, total] = await counters(page);
-    const sent = Array.from({ length: readings }, (_, index) => serial(prefix, index));
-    const expectedSuccesses = sent.filter((_, index) => succeeds(plan.get(index))).length;
+    const counts = await readCounts(page);
     const wrong: string[] = [];
-    const seenSerials = new Set<string>();
     for (const row of rows) {
       const index = Number(row.serial.slice(prefix.length));
       const fault = plan.get(index);
       const pattern = fault && rowOf(fault)?.workflow;
-      const again = seenSerials.has(row.serial);
-      seenSerials.add(row.serial);
-      // Sent again: accepted, or "already active" where the first request reached the service and only its answer was lost.
-      const right = again
-        ? unanswered(fault) &&
-          (row.colour === green ? row.message === messages.activated : fault !== undefined && rowOf(fault)?.reachesService === true && row.message === messages.alreadyActive)
+      // Sent again: accepted, or "already active" for checking where the first request reached the service and only its answer was lost.
+      const right = unanswered(fault)
+        ? rowOf(fault!)?.reachesService
+          ? row.colour === checkPurple && row.message === messages.alreadyActive
+          : row.colour === green && row.message === messages.activated
         : succeeds(fault)
           ? row.colour === green && row.message === messages.activated
-          : row.colour === red && ((pattern instanceof RegExp && pattern.test(row.message)) || droppedAndTimedOut(fault, row.message));
+          : row.colour === red && pattern instanceof RegExp && pattern.test(row.message);
       if (right) tally.seen();
-      else wrong.push(`${row.number} ${row.serial} ${fault?.kind ?? 'none'}${again ? ' (again)' : ''}: ${row.message}`);
+      else wrong.push(`${row.number} ${row.serial} ${fault?.kind ?? 'none'}: ${row.message}`);
     }
-    // After recovery each unanswered serial went out exactly once more, and nothing went out after its acceptance.
+    // After recovery each waiting serial went out exactly once more, and nothing else went out.
     const requestsOf = new Map<string, number>();
     for (const request of app.proxy.seen.slice(recoveredAt)) {
       if (!request.path.endsWith('ActiveSerial')) continue;
@@ -159,35 +155,27 @@ describe('a shift at the scanner', () => {
     }
     const sentTooOften = sent.filter((text, index) => (requestsOf.get(text) ?? 0) !== (resent.includes(index) ? 1 : 0));
 
-    // When a reading has no row, say whether it ever left the page.
-    const reachedProxy = new Set(app.proxy.seen.filter((request) => request.path.endsWith('ActiveSerial')).map((request) => request.body));
-    const shown = new Set(rows.map((row) => row.serial));
-    const missing = sent.filter((text) => !shown.has(text));
-    if (missing.length) {
-      const sentOut = (text: string) => reachedProxy.has(JSON.stringify({ userId: user.userId, fullSerial: text }));
-      process.stdout.write(`load: readings without a row: ${missing.slice(0, 20).map((text) => `${text}${sentOut(text) ? ' (sent)' : ' (never sent)'}`).join(', ')}\n`);
-    }
     const totalLong = longTasks.reduce((sum, duration) => sum + duration, 0);
     process.stdout.write(
       `load: ${readings} readings in ${(feeding / 1000).toFixed(1)} s (${((readings * 1000) / feeding).toFixed(1)} per second), ` +
-        `${plan.size} faults; rows ${rows.length}, successful ${successful}, unsuccessful ${unsuccessful}, total ${total}; ` +
-        `long tasks ${longTasks.length} (${totalLong.toFixed(0)} ms in all, longest ${Math.max(0, ...longTasks).toFixed(0)} ms)\n`,
+        `${plan.size} faults (${resent.length} without an answer); rows ${rows.length}, successful ${counts?.successful}, unsuccessful ${counts?.unsuccessful}, ` +
+        `to check ${counts?.check}, total ${counts?.total}; long tasks ${longTasks.length} (${totalLong.toFixed(0)} ms in all, longest ${Math.max(0, ...longTasks).toFixed(0)} ms)\n`,
     );
-
-    const resentSerials = resent.map((index) => serial(prefix, index));
-    const once = resentSerials.filter((text) => rows.filter((row) => row.serial === text).length !== 2);
-    if (once.length || wrong.length || sentTooOften.length) {
-      const marks = await route(page, 'activeSerialScreen').evaluate(() => [...document.querySelectorAll('tr[data-testid="serial-row"]')].length);
-      process.stdout.write(`load: not sent again ${once.map((text) => `${text} (${plan.get(Number(text.slice(prefix.length)))?.kind}, ${requestsOf.get(text)} requests)`).join(', ')}; wrong ${wrong.slice(0, 10).join(' | ')}; sent too often ${sentTooOften.slice(0, 10).join(', ')}; ${marks} rows built\n`);
+    if (wrong.length || sentTooOften.length) {
+      process.stdout.write(`load: wrong ${wrong.slice(0, 10).join(' | ')}; sent too often ${sentTooOften.slice(0, 10).map((text) => `${text} (${requestsOf.get(text) ?? 0})`).join(', ')}\n`);
     }
-    const againAccepted = rows.filter((row, at) => rows.findIndex((other) => other.serial === row.serial) !== at && row.colour === green).length;
-    expect(rows.map((row) => row.number)).toEqual(Array.from({ length: readings + resent.length }, (_, index) => index + 1));
-    expect(rows.map((row) => row.serial).sort()).toEqual([...sent, ...resentSerials].sort());
+    const reachedAndLost = resent.filter((index) => rowOf(plan.get(index)!)?.reachesService).length;
+    expect(rows.map((row) => row.number)).toEqual(Array.from({ length: readings }, (_, index) => index + 1));
+    expect(rows.map((row) => row.serial)).toEqual(sent);
     expect(wrong).toEqual([]);
     expect(sentTooOften).toEqual([]);
-    expect(total).toBe(readings + resent.length);
-    expect(successful + unsuccessful).toBe(total);
-    expect(successful).toBe(expectedSuccesses + againAccepted);
+    expect(counts).toEqual({
+      successful: sent.filter((_, index) => succeeds(plan.get(index))).length + resent.length - reachedAndLost,
+      unsuccessful: sent.filter((_, index) => !succeeds(plan.get(index)) && !unanswered(plan.get(index))).length,
+      total: readings,
+      queued: 0,
+      check: reachedAndLost,
+    });
     expect(uncaught(watched.errors)).toEqual([]);
   });
 });

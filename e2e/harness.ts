@@ -19,6 +19,14 @@ export async function launchBrowser(extraArgs: readonly string[] = []): Promise<
   });
 }
 
+/**
+ * Chromium's fake camera playing `video` (a .y4m file) in a loop, every camera permission granted
+ * without a prompt unless `prompt` (then a page's context grants it, or refuses).
+ */
+export function fakeCameraArgs(video: string, { prompt = false } = {}): string[] {
+  return ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`, ...(prompt ? [] : ['--use-fake-ui-for-media-stream'])];
+}
+
 /** The stand-in back end serving the built app, on a random loopback port with a fresh database. */
 export function startApp(options: StandInOptions = {}): Promise<StandIn> {
   return startStandIn({ port: 0, dbFile: ':memory:', staticDir: distDir, quiet: true, ...options });

@@ -41,7 +41,8 @@ describe('a screen that waits', () => {
     const { page } = shared.app;
     await toDashboard(page);
     await page.getByRole('button', { name: tile, exact: true }).click();
-    await route(page, screen).getByText('اطلاعات موجود نیست...').waitFor();
+    // Before a scan the screen says what to do.
+    await route(page, screen).getByText('بارکد را اسکن کنید', { exact: true }).waitFor();
     const animation = await bringUp(page, route(page, screen));
     // Drawn: the player has made its picture.
     await animation.locator('svg').waitFor();

@@ -281,7 +281,7 @@ describe('the other workflow screens take a burst like a scan', () => {
     const { page } = shared.app;
     await toDashboard(page);
     await page.getByRole('button', { name: tile, exact: true }).click();
-    await route(page, screen).getByText('اطلاعات موجود نیست...').waitFor();
+    await route(page, screen).getByText('بارکد را اسکن کنید', { exact: true }).waitFor();
     lookups = [];
     await burst(page, demoSerials.damaged);
     await reacted(page, screen);

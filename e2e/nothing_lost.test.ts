@@ -4,6 +4,7 @@ import { messages } from '../server/mobile_service';
 import { demoSerials, demoUsers, type DemoUser } from '../server/seed';
 import {
   allRows,
+  answeredTable,
   counters,
   green,
   openFaultySuite,
@@ -107,7 +108,7 @@ describe('requests wait their turn', () => {
         }),
       sent,
     );
-    await waitFor(() => counters(page), ([, , total]) => total >= sent.length, 30_000);
+    await answeredTable(page, sent.length, 30_000);
     app.proxy.lift();
 
     const rows = (await allRows(page)).filter((row) => row.serial.startsWith('QCSLOW'));
@@ -118,41 +119,33 @@ describe('requests wait their turn', () => {
 });
 
 describe('unanswered readings are sent again by themselves', () => {
-  it('three readings while the service drops connections: each accepted exactly once after it recovers, never sent after that', { timeout: 60_000 }, async () => {
+  it('three readings while the service drops connections: each waits in its own row and is accepted there exactly once after it recovers, never sent after that', { timeout: 60_000 }, async () => {
     await openActivation();
     await startNewTable(page);
     const sent = [0, 1, 2].map((index) => serial('QCDROP', index));
-    tally.tried(sent.length * 2);
+    tally.tried(sent.length);
     app.proxy.fail(activation, { kind: 'drop' });
     for (const text of sent) await scan(text);
-    await activationScreen().getByText('تعداد کل : 3', { exact: true }).waitFor();
-    const waiting = await activationScreen().locator('.mark', { hasText: 'در صف ارسال' }).count();
+    await activationScreen().locator('tr[data-state="queued"]').nth(2).waitFor();
+    const waiting = await counters(page);
     await page.waitForTimeout(2_500);
     app.proxy.lift();
 
-    await waitFor(() => counters(page), ([, , total]) => total >= 6, 40_000);
+    await answeredTable(page, 3, 40_000);
     // Long enough for any further try to show up.
     await page.waitForTimeout(3_000);
     const rows = await allRows(page);
-    tally.seen(rows.length);
+    tally.seen(rows.filter((row) => row.colour === green).length);
 
-    expect(waiting).toBe(3);
-    // The failed rows in the order their failures came back, then the answers in the order of those rows.
-    const failedOrder = rows.slice(0, 3).map((row) => row.serial);
-    expect([...failedOrder].sort()).toEqual(sent);
-    expect(brief(rows)).toEqual([
-      ...failedOrder.map((text, index) => [index + 1, text, 'red']),
-      ...failedOrder.map((text, index) => [index + 4, text, 'green']),
-    ]);
+    expect(waiting).toEqual([0, 0, 3]);
+    expect(brief(rows)).toEqual(sent.map((text, index) => [index + 1, text, 'green']));
     for (const text of sent) {
       const requests = activationRequests(text);
       const passed = requests.filter((request) => request.fault === undefined);
       expect(passed).toHaveLength(1);
       expect(requests.at(-1)).toBe(passed[0]);
     }
-    const marks = await activationScreen().locator('tr[data-row="1"] .mark').allInnerTexts();
-    expect(marks).toEqual(['برطرف شد: ردیف 4']);
-    expect(await counters(page)).toEqual([3, 3, 6]);
+    expect(await counters(page)).toEqual([3, 0, 3]);
   });
 });
 
@@ -163,7 +156,7 @@ describe('the table is kept on the device', () => {
     const mine = [serial('QCKEEP', 1), serial('QCKEEP', 2)];
     for (const text of mine) await scan(text);
     await scan(demoSerials.damaged);
-    await activationScreen().getByText('تعداد کل : 3', { exact: true }).waitFor();
+    await answeredTable(page, 3);
     const before = brief(await allRows(page));
 
     await restartAs(user);
@@ -176,7 +169,7 @@ describe('the table is kept on the device', () => {
     await page.waitForTimeout(300);
     expect(await counters(page)).toEqual([0, 0, 0]);
     await scan(serial('QCOTHER', 1));
-    await activationScreen().getByText('تعداد کل : 1', { exact: true }).waitFor();
+    await answeredTable(page, 1);
 
     await restartAs(user);
     await openActivation(3);
@@ -187,7 +180,7 @@ describe('the table is kept on the device', () => {
     await restartAs(user);
   });
 
-  it('a reading still waiting survives a reload and is sent after the next sign-in', { timeout: 60_000 }, async () => {
+  it('a reading still waiting survives a reload and is sent after the next sign-in, into its own row', { timeout: 60_000 }, async () => {
     await openActivation();
     await startNewTable(page);
     const text = serial('QCWAIT', 1);
@@ -199,13 +192,10 @@ describe('the table is kept on the device', () => {
     // Sent from the dashboard already, before the screen is opened.
     const sentAgain = await waitFor(async () => activationRequests(text).filter((request) => request.fault === undefined).length, (count) => count > 0, 20_000);
     expect(sentAgain, 'the waiting serial was not sent again after sign-in').toBe(1);
-    await openActivation(2);
+    await openActivation(1);
+    await answeredTable(page, 1);
 
-    expect(brief(await allRows(page))).toEqual([
-      [1, text, 'red'],
-      [2, text, 'green'],
-    ]);
-    expect(await activationScreen().locator('tr[data-row="1"] .mark').allInnerTexts()).toEqual(['برطرف شد: ردیف 2']);
+    expect(brief(await allRows(page))).toEqual([[1, text, 'green']]);
     expect(activationRequests(text).filter((request) => request.fault === undefined)).toHaveLength(1);
   });
 

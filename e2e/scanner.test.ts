@@ -91,8 +91,9 @@ describe('the scanner on a workflow screen', () => {
     await field(page).waitFor({ state: 'detached' });
     expect(await calls()).toEqual([...setUp, ...setUp]);
     await section(page).click();
-    // The field built anew holds the serial scanned before, the one still being worked on.
-    expect(await field(page).inputValue()).toBe('QCE2ESCAN000000004');
+    // The field is built anew, empty; the serial scanned before, still the one worked on, stays in the title card.
+    expect(await field(page).inputValue()).toBe('');
+    expect(await page.locator('[data-route="activeSerialScreen"]:visible').getByTestId('current-serial').innerText()).toBe('QCE2ESCAN000000004');
     expect(await calls()).toEqual([...setUp, ...setUp, ...setUp]);
     await screenshot(page, 'frame_expanded');
   });

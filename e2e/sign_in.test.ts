@@ -202,7 +202,7 @@ describe('a start against the stand-in', () => {
         caption: { color: 'rgb(255, 255, 255)', fontSize: '25px', textAlign: 'center' },
         word: { color: 'rgb(255, 255, 255)', fontSize: '20px' },
         background: {
-          image: 'linear-gradient(209.358deg, rgb(67, 97, 238) 0%, rgb(76, 198, 240) 70%)',
+          image: 'repeating-linear-gradient(209.358deg, rgb(67, 97, 238) 0%, rgb(76, 198, 240) 70%, rgb(67, 97, 238) 140%)',
           box: [0, 0, 360, 640],
         },
         spaceAboveWord: 128,
@@ -305,7 +305,7 @@ describe('a start against the stand-in', () => {
       titlePictureRightOfText: true,
       fields: ['assets/images/app/svg/person_logo.svg', 'assets/images/app/svg/key.svg'].map((prefix) => ({
         prefix,
-        outer: '0px 5px 16px 5px',
+        outer: '0px 5px 16px 21px',
         inner: '20px 20px 10px 10px',
         text: ['rgb(76, 198, 240)', 'rgb(76, 198, 240)', '16px', '400'],
         underline: '1px solid rgb(54, 143, 252) 4px',

@@ -77,7 +77,8 @@ describe('the app as npm start serves it', () => {
   it('loads under its Content-Security-Policy and signs in with the demo user the banner shows', async () => {
     const response = await page.goto(`${origin}/`);
     const policy = response?.headers()['content-security-policy'] ?? '';
-    expect(policy).toContain("script-src 'self';");
+    // Only WebAssembly may compile besides the app's own scripts (the camera's reader, in its worker).
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
     expect(policy).toContain("object-src 'none'");
 
     const { userName, password, displayName } = bannerUser();
@@ -97,7 +98,7 @@ describe('the app as npm start serves it', () => {
     await page.getByRole('button', { name: 'فعال', exact: true }).click();
     await startNewTable(page);
     await page.evaluate((reading) => (window as unknown as { pointmobileScanner: { decode(t: string): void } }).pointmobileScanner.decode(reading), serial);
-    await screen.getByText(messages.activated).waitFor();
+    await screen.getByTestId('serial-row').getByText(messages.activated).waitFor();
     await screenshot(page, 'npm_start_activation');
 
     const token = shown(/bearer token "([^"]+)"/);

@@ -2,11 +2,17 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { DemoUser } from '../server/seed';
-import type { StandIn } from '../server/standin';
+import type { StandIn, StandInOptions } from '../server/standin';
 import { launchBrowser, screenshot, startApp, type AppPage } from './harness';
 
 export const green = 'rgb(42, 169, 82)';
 export const red = 'rgb(244, 67, 54)';
+/** A reading waiting to be sent, or sent again. */
+export const amber = 'rgb(255, 179, 0)';
+/** A reading sent, its answer not yet in. */
+export const sendingGrey = 'rgb(84, 110, 122)';
+/** A reading to check: refused when sent again after a send that got no answer. */
+export const checkPurple = 'rgb(94, 53, 177)';
 
 /**
  * For a suite whose cases share one page: after a case that failed, closes that page's context and
@@ -28,12 +34,18 @@ export interface SharedPage {
   readonly app: AppPage;
 }
 
+/** Further Chromium switches for the suite's browser (a fake camera), and the stand-in's options. */
+export interface SharedPageOptions {
+  readonly browserArgs?: readonly string[];
+  readonly standIn?: StandInOptions;
+}
+
 /**
  * A browser and the stand-in for the suite, and the page `open` makes on them (signed in, with the
  * suite's listeners): opened before the first case, opened anew after a case that failed
  * (`reopenAfterFailure`), and everything closed after the last case.
  */
-export function sharedPage(open: (browser: Browser, standIn: StandIn) => Promise<AppPage>): SharedPage {
+export function sharedPage(open: (browser: Browser, standIn: StandIn) => Promise<AppPage>, options: SharedPageOptions = {}): SharedPage {
   let browser: Browser | undefined;
   let standIn: StandIn | undefined;
   let app: AppPage | undefined;
@@ -41,8 +53,8 @@ export function sharedPage(open: (browser: Browser, standIn: StandIn) => Promise
     app = await open(browser!, standIn!);
   };
   beforeAll(async () => {
-    browser = await launchBrowser();
-    standIn = await startApp();
+    browser = await launchBrowser(options.browserArgs);
+    standIn = await startApp(options.standIn);
     await reopen();
   });
   reopenAfterFailure(() => app?.page, reopen);
@@ -124,6 +136,43 @@ export async function startNewTable(page: Page): Promise<void> {
   await screen.getByText('تعداد کل : 0', { exact: true }).waitFor();
 }
 
+/** The activation screen's counters as numbers, the hidden ones (at 0) included. */
+export interface ActivationCounts {
+  readonly successful: number;
+  readonly unsuccessful: number;
+  readonly total: number;
+  readonly queued: number;
+  readonly check: number;
+}
+
+/** Reads the counters of the activation screen in view; undefined while there is none. */
+export function readCounts(page: Page): Promise<ActivationCounts | undefined> {
+  return page.evaluate(() => {
+    const screen = [...document.querySelectorAll<HTMLElement>('[data-route="activeSerialScreen"]')].find((node) => node.checkVisibility());
+    if (!screen) return undefined;
+    const read = (id: string) => Number(screen.querySelector(`[data-testid="${id}"]`)?.textContent?.split(':')[1] ?? Number.NaN);
+    return { successful: read('count-successful'), unsuccessful: read('count-unsuccessful'), total: read('count-total'), queued: read('count-queued'), check: read('count-check') };
+  });
+}
+
+/**
+ * Waits until the activation table holds `total` readings and each has its answer (accepted,
+ * refused or to check): none is being sent or waits. Every reading has its row at once, so the
+ * total alone says nothing of the answers.
+ */
+export async function answeredTable(page: Page, total: number, timeout = 15_000): Promise<void> {
+  await page.waitForFunction(
+    (expected) => {
+      const screen = [...document.querySelectorAll<HTMLElement>('[data-route="activeSerialScreen"]')].find((node) => node.checkVisibility());
+      if (!screen) return false;
+      const read = (id: string) => Number(screen.querySelector(`[data-testid="${id}"]`)?.textContent?.split(':')[1] ?? Number.NaN);
+      return read('count-total') === expected && read('count-successful') + read('count-unsuccessful') + read('count-check') === expected;
+    },
+    total,
+    { timeout, polling: 50 },
+  );
+}
+
 /** Milliseconds on the page's own clock, the one key events are stamped with. */
 export function pageNow(page: Page): Promise<number> {
   return page.evaluate(() => performance.now());
@@ -170,6 +219,8 @@ export type BurstBreak = 'tap' | 'repeat' | 'chord';
 
 export interface BurstOptions {
   readonly gapMs?: number;
+  /** The gap before each keystroke after the first, Enter included, in place of one `gapMs` for all. */
+  readonly gapsMs?: readonly number[];
   readonly endAt?: number;
   readonly layout?: 'us' | 'fa';
   /** Breaks the burst after this many of its keys, between them, with `breakWith`. */
@@ -195,24 +246,29 @@ function breakEvents(kind: BurstBreak, timestamp: number): [string, Record<strin
 }
 
 /**
- * Types `text` and Enter as a scanner does, every keystroke stamped `gapMs` after the one before and
- * Enter stamped at `endAt` on the page's clock. The stamps, not the load on this machine, set the gaps.
+ * Types `text` and Enter as a scanner does, every keystroke stamped `gapMs` (or its own gap of
+ * `gapsMs`) after the one before and Enter stamped at `endAt` on the page's clock. The stamps, not
+ * the load on this machine, set the gaps.
  */
 export async function scannerBurst(
   keys: CDPSession,
   page: Page,
   text: string,
-  { gapMs = 5, endAt, layout = 'us', breakAfter, breakWith = 'tap' }: BurstOptions = {},
+  { gapMs = 5, gapsMs, endAt, layout = 'us', breakAfter, breakWith = 'tap' }: BurstOptions = {},
 ): Promise<void> {
-  const end = endAt ?? (await pageNow(page)) + text.length * gapMs;
-  const origin = await page.evaluate(() => performance.timeOrigin);
   const strokes = [...text, 'Enter'];
-  const start = end - text.length * gapMs;
+  const gaps = gapsMs ?? strokes.slice(1).map(() => gapMs);
+  if (gaps.length !== text.length) throw new Error(`a burst of ${strokes.length} keystrokes has ${strokes.length - 1} gaps, not ${gaps.length}`);
+  const offsets = strokes.map((_, index) => gaps.slice(0, index).reduce((sum, gap) => sum + gap, 0));
+  const length = offsets.at(-1)!;
+  const end = endAt ?? (await pageNow(page)) + length;
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  const start = end - length;
   const sends: Promise<unknown>[] = [];
   for (const [index, key] of strokes.entries()) {
-    const timestamp = (origin + start + index * gapMs) / 1000;
+    const timestamp = (origin + start + offsets[index]) / 1000;
     if (index === breakAfter) {
-      for (const [method, params] of breakEvents(breakWith, timestamp - gapMs / 2000)) sends.push(keys.send(method as 'Input.dispatchKeyEvent', params as never));
+      for (const [method, params] of breakEvents(breakWith, timestamp - gaps[index - 1] / 2000)) sends.push(keys.send(method as 'Input.dispatchKeyEvent', params as never));
     }
     const { text: typed, ...named } = keyEvents(key, layout);
     sends.push(keys.send('Input.dispatchKeyEvent', { type: 'keyDown', ...named, text: typed, timestamp }));

@@ -120,7 +120,7 @@ describe('intent output, with the scanner app\'s own action and extras', () => {
     await toDashboard(page);
     await page.getByRole('button', { name: 'عیوب سریال کالا', exact: true }).click();
     const screen = route(page, 'defectsProductSerial');
-    await screen.getByText('اطلاعات موجود نیست...').waitFor();
+    await screen.getByText('بارکد را اسکن کنید', { exact: true }).waitFor();
     terminal.lookups = [];
     await broadcast(page, scannerAction, { barcode_string: demoSerials.damaged, symbology: 13 });
     await screen.getByTestId('fault-history-entry').first().waitFor();

@@ -6,7 +6,7 @@ import { openPage, screenshot, type AppPage } from './harness';
 import { decode, sharedPage, signInAs, toDashboard } from './steps';
 
 const user = demoUsers.admin;
-const successAlert = 'درخواست با موفقیت انجام شد';
+const successAlert = (serial: string) => `درخواست با موفقیت انجام شد؛ سریال ${serial} غیرفعال شد.`;
 const firstCause = demoFaultTypes[0].name;
 const deactivateUrl = '/api/QCGoodsSerial/DeactivateSerial';
 const activateUrl = '/api/QCGoodsSerial/ActiveSerial';
@@ -80,7 +80,7 @@ describe('the manual-entry section, collapsed and expanded again', () => {
   it.each<[string, boolean, (page: Page, serial: string) => Promise<void>]>([
     ['typed, then the section collapsed', true, (page, serial) => field(deactivation(page)).pressSequentially(serial)],
     ['scanned while collapsed', false, decode],
-  ])('deactivation: a serial %s stays in view in the title card, and the new field shows and sends it', async (_how, typedInField, enterSerial) => {
+  ])('deactivation: a serial %s stays in view in the title card over the new, empty field, and "ثبت" sends it', async (_how, typedInField, enterSerial) => {
     const { page } = shared.app;
     const serial = typedInField ? 'QCE2EREOPEN0000001' : 'QCE2EREOPEN0000002';
     const screen = await openFresh(page, 'غیر فعال', { expand: typedInField });
@@ -93,14 +93,16 @@ describe('the manual-entry section, collapsed and expanded again', () => {
     expect(await screen.getByTestId('current-serial').innerText()).toBe(serial);
     await section(screen).click();
 
-    expect(await field(screen).inputValue()).toBe(serial);
+    // Whatever is typed now starts afresh; until then the title card's serial is the one worked on.
+    expect(await field(screen).inputValue()).toBe('');
+    expect(await screen.getByTestId('current-serial').innerText()).toBe(serial);
     await tickBox(page, firstCause).click();
     await submitButton(page).click();
-    await expectOneAlert(page, successAlert);
+    await expectOneAlert(page, successAlert(serial));
     expect(sent).toEqual([{ url: deactivateUrl, fullSerial: serial }]);
   });
 
-  it('activation: "ورود" sends what the reopened field shows, and nothing else', async () => {
+  it('activation: "ورود" sends the serial the title card shows over the reopened, empty field, and nothing else', async () => {
     const { page } = shared.app;
     const screen = await openFresh(page, 'فعال');
     const enter = screen.getByRole('button', { name: 'ورود', exact: true });
@@ -108,7 +110,8 @@ describe('the manual-entry section, collapsed and expanded again', () => {
     await section(screen).click();
     expect(await screen.getByTestId('current-serial').innerText()).toBe('12345');
     await section(screen).click();
-    expect(await field(screen).inputValue()).toBe('12345');
+    expect(await field(screen).inputValue()).toBe('');
+    expect(await screen.getByTestId('current-serial').innerText()).toBe('12345');
 
     const answered = page.waitForResponse((response) => response.url().endsWith(activateUrl));
     await enter.click();
@@ -147,7 +150,7 @@ describe('deactivation: one press of "ثبت" is one submission', () => {
     } finally {
       release();
     }
-    await expectOneAlert(page, successAlert);
+    await expectOneAlert(page, successAlert(serial));
     await page.unrouteAll();
     await page.waitForTimeout(300);
     expect(await alertDialog(page).count()).toBe(0);

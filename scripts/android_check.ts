@@ -6,6 +6,8 @@
  *   stubs made from the API 29 signature file (Debian's android-platform-frameworks-base source
  *   package) plus android/check/api-additions.txt, our androidx stand-ins (android/check/androidx.txt)
  *   and the Cordova framework at the version android/variables.gradle names;
+ * - the manifest's camera entries (scripts/android_manifest_rules.ts): the permission asked for,
+ *   the camera not required hardware;
  * - android/check/CompiledClasses.java reads the compiled classes for what Capacitor and Android
  *   find by reflection at run time: the plugin's callbacks, the manifest's component classes;
  * - the plain-Java tests (android/app/src/test/java, each a main()) run with `java` against the
@@ -20,6 +22,7 @@ import { spawn, spawnSync, type SpawnSyncReturns } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { cameraManifestProblems } from './android_manifest_rules';
 import { networkSecurityConfig } from './android_sync';
 import { parseApi, stubSources } from './android_stubs';
 import { plantedVerdict } from './planted_verdict';
@@ -267,6 +270,8 @@ function javac(args: readonly string[]): string {
 function checkApp(main: string, prepared: Prepared, work: string): void {
   const gen = path.join(work, 'gen');
   checkResources(main, prepared, gen);
+  const camera = cameraManifestProblems(readFileSync(path.join(main, 'AndroidManifest.xml'), 'utf8'));
+  if (camera.length) throw new CheckFailed(`AndroidManifest.xml, the camera:\n${camera.join('\n')}`);
   const classes = path.join(work, 'classes');
   const sources = [...filesUnder(path.join(main, 'java'), /\.java$/), path.join(gen, ...namespace.split('.'), 'R.java')];
   javac(['-Xlint:all', '-Werror', '-implicit:none', '-d', classes, '-cp', prepared.capacitorClasses, '-sourcepath', [prepared.stubs, prepared.cordova].join(':'), ...sources]);
@@ -431,6 +436,27 @@ export const plantedMistakes: readonly PlantedMistake[] = [
     from: '@xml/data_extraction_rules',
     to: '@xml/data_extraction_rule',
     expect: /No resource found that matches the given name .*@xml\/data_extraction_rule/,
+  },
+  {
+    what: 'the camera made required hardware',
+    file: 'AndroidManifest.xml',
+    from: '<uses-feature android:name="android.hardware.camera" android:required="false" />',
+    to: '<uses-feature android:name="android.hardware.camera" android:required="true" />',
+    expect: /android\.hardware\.camera is required hardware: it needs android:required="false"/,
+  },
+  {
+    what: 'the camera permission left out',
+    file: 'AndroidManifest.xml',
+    from: '<uses-permission android:name="android.permission.CAMERA" />',
+    to: '',
+    expect: /the manifest does not ask for android\.permission\.CAMERA/,
+  },
+  {
+    what: 'a misspelled camera feature attribute',
+    file: 'AndroidManifest.xml',
+    from: 'android.hardware.camera.autofocus" android:required="false"',
+    to: 'android.hardware.camera.autofocus" android:requierd="false"',
+    expect: /No resource identifier found for attribute 'requierd'/,
   },
   {
     what: 'a broken XML resource',

@@ -1,6 +1,6 @@
 // `npm run bench`: figures, not tests. Builds the app into a private folder, drives it in Chromium
 // against the stand-in on loopback, each figure beside a bare page measured in the same run, and
-// prints what it measured. `npm run bench -- screens`, `-- scanning`, `-- kept` or `-- upgrade` runs one part.
+// prints what it measured. `npm run bench -- screens`, `-- scanning`, `-- kept`, `-- upgrade` or `-- camera` runs one part.
 // No figure passes or fails; a run that cannot measure exits with an error.
 import { rmSync } from 'node:fs';
 import { ensureChromium, ensureInstalled } from './ensure_installed.mjs';
@@ -41,6 +41,10 @@ try {
   await part('kept', 'Kept activation table', async () => {
     const { describeKeptTable, measureKeptTable } = await import('./bench_kept_table.ts');
     return describeKeptTable(await measureKeptTable(built));
+  });
+  await part('camera', 'Camera (fake camera, a Code 128 label)', async () => {
+    const { describeCamera, measureCamera } = await import('./bench_camera.ts');
+    return describeCamera(await measureCamera(built));
   });
   await part('upgrade', 'Upgrade download', async () => {
     const { describeUpgradeHeap, measureUpgradeDownloadHeap } = await import('./bench_upgrade.ts');

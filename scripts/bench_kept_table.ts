@@ -78,15 +78,24 @@ export interface FullStoreStretch {
 
 export interface KeepFigure {
   readonly rows: number;
-  /** Main-thread time spent handing the row to IndexedDB. */
+  /** Main-thread time spent handing a reading's row to IndexedDB, in both its writes. */
   readonly put: Spread;
-  /** From the write's start to its transaction's end (mostly off the main thread). */
+  /** From the start of the write that keeps the reading as it is sent to its transaction's end (mostly off the main thread). */
   readonly write: Spread;
   readonly row: Spread;
+  readonly outcome: Spread;
+}
+
+/** What one kept row costs in JSON text, over the table kept. */
+export interface KeptSize {
+  readonly rows: number;
+  readonly characters: Spread;
+  readonly bytes: Spread;
 }
 
 export interface KeptTableFigures {
   readonly keep: readonly KeepFigure[];
+  readonly size: KeptSize;
   readonly fullStore: { readonly stretches: readonly FullStoreStretch[]; readonly refused: number; readonly attempts: number };
   readonly restore: { readonly rows: number; readonly normal: Spread; readonly slow: Spread };
   readonly chromium: string;
@@ -105,6 +114,13 @@ async function settled(page: Page): Promise<void> {
   }
 }
 
+/** Waits until `count` writes have ended. */
+const writesDone = (page: Page, count: number) =>
+  page.waitForFunction((n) => (window as unknown as { __kept: { writes: unknown[] } }).__kept.writes.length >= n, count);
+
+// A reading is written twice: as it is sent (at once), and with its answer (after the frame that draws it).
+const writesPerReading = 2;
+
 async function keepingRows(browser: Browser, standIn: StandIn): Promise<{ keep: KeepFigure[]; rows: number; page: Page }> {
   const page = await openActivation(browser, standIn, keptInstruments);
   const keep: KeepFigure[] = [];
@@ -117,13 +133,44 @@ async function keepingRows(browser: Browser, standIn: StandIn): Promise<{ keep: 
     const times = [];
     for (let n = 0; n < samples; n += 1) {
       times.push(await appReading(page, numbered('QCKS', ++rows), rows));
-      await page.waitForFunction((count) => (window as unknown as { __kept: { writes: unknown[] } }).__kept.writes.length > count, before + n);
+      await writesDone(page, before + (n + 1) * writesPerReading);
     }
-    const taken = (await writes(page)).slice(before, before + samples);
-    keep.push({ rows: size, put: spread(taken.map((w) => w.putMs)), write: spread(taken.map((w) => w.totalMs)), row: spread(times.map((t) => t.row)) });
+    const taken = (await writes(page)).slice(before, before + samples * writesPerReading);
+    const byReading = Array.from({ length: samples }, (_, n) => taken.slice(n * writesPerReading, (n + 1) * writesPerReading));
+    keep.push({
+      rows: size,
+      put: spread(byReading.map((pair) => pair.reduce((sum, w) => sum + w.putMs, 0))),
+      write: spread(byReading.map((pair) => pair[0].totalMs)),
+      row: spread(times.map((t) => t.row)),
+      outcome: spread(times.map((t) => t.outcome)),
+    });
   }
   await settled(page);
   return { keep, rows, page };
+}
+
+/** The JSON text of every row kept for the signed-in user, as IndexedDB holds it. */
+async function keptSize(page: Page): Promise<KeptSize> {
+  const lengths = await page.evaluate(
+    () =>
+      new Promise<{ characters: number; bytes: number }[]>((resolve, reject) => {
+        const opening = indexedDB.open('qc-kept-records');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const reading = opening.result.transaction('records').objectStore('records').getAll();
+          reading.onerror = () => reject(reading.error);
+          reading.onsuccess = () => {
+            const encoder = new TextEncoder();
+            resolve((reading.result as unknown[]).map((value) => {
+              const text = JSON.stringify(value);
+              return { characters: text.length, bytes: encoder.encode(text).length };
+            }));
+            opening.result.close();
+          };
+        };
+      }),
+  );
+  return { rows: lengths.length, characters: spread(lengths.map((one) => one.characters)), bytes: spread(lengths.map((one) => one.bytes)) };
 }
 
 /**
@@ -138,7 +185,7 @@ async function writingToAFullStore(browser: Browser, standIn: StandIn): Promise<
   for (let n = 1; n <= fullStoreReadings; n += 1) {
     const before = (await writes(page)).length;
     const { row } = await appReading(page, numbered('QCQ', n), n);
-    await page.waitForFunction((count) => (window as unknown as { __kept: { writes: unknown[] } }).__kept.writes.length > count, before);
+    await writesDone(page, before + writesPerReading);
     const taken = (await writes(page)).slice(before);
     perReading.push({ rows: taken.reduce((sum, w) => sum + w.rows, 0), put: taken.reduce((sum, w) => sum + w.putMs, 0), row });
   }
@@ -172,6 +219,7 @@ export async function measureKeptTable({ dir }: PrivateBuild): Promise<KeptTable
     try {
       const fullStore = await writingToAFullStore(browser, standIn);
       const { keep, rows, page } = await keepingRows(browser, standIn);
+      const size = await keptSize(page);
       const normal: number[] = [];
       const slow: number[] = [];
       for (let n = 0; n < restores; n += 1) {
@@ -183,7 +231,7 @@ export async function measureKeptTable({ dir }: PrivateBuild): Promise<KeptTable
       await page.locator('[data-route="activeSerialScreen"]').getByText(`تعداد کل : ${rows}`).waitFor();
       await scannerClaimed(page);
       await page.context().close();
-      return { keep, fullStore, restore: { rows, normal: spread(normal), slow: spread(slow) }, chromium: browser.version() };
+      return { keep, size, fullStore, restore: { rows, normal: spread(normal), slow: spread(slow) }, chromium: browser.version() };
     } finally {
       await standIn.close();
     }
@@ -198,11 +246,13 @@ const pair = (figure: Spread) => `median ${ms(figure.median)}, p95 ${ms(figure.p
 export function describeKeptTable(figures: KeptTableFigures): string[] {
   return [
     `Chromium ${figures.chromium}, stand-in on 127.0.0.1, 360×640, IndexedDB`,
-    `keeping one row on the device (${samples} readings at each size): main-thread time in the write; the write to its end; reading to row beside it`,
+    `keeping one reading on the device (${samples} readings at each size; written as it is sent, and again with its answer): main-thread time in both writes; the first write to its end; reading to row and to outcome beside it`,
     ...figures.keep.map(
-      (figure) => `  at ${String(figure.rows).padStart(5)} rows  in the write ${pair(figure.put)};  write to its end ${pair(figure.write)};  (reading to row ${pair(figure.row)})`,
+      (figure) =>
+        `  at ${String(figure.rows).padStart(5)} rows  in the writes ${pair(figure.put)};  first write to its end ${pair(figure.write)};  (reading to row ${pair(figure.row)}; to outcome ${pair(figure.outcome)})`,
     ),
-    `with the store full (${figures.fullStore.refused} of ${figures.fullStore.attempts} writes refused), per reading: rows handed to the store; main-thread time in the writes; reading to row`,
+    `a kept row as JSON text, over the ${figures.size.rows.toLocaleString('en')} rows kept: median ${figures.size.characters.median} characters (${figures.size.bytes.median} bytes of UTF-8), p95 ${figures.size.characters.p95} (${figures.size.bytes.p95})`,
+    `with the store full (${figures.fullStore.refused} of ${figures.fullStore.attempts} writes refused), per reading (its two writes): rows handed to the store; main-thread time in the writes; reading to row`,
     ...figures.fullStore.stretches.map(
       (stretch) =>
         `  readings ${String(stretch.from).padStart(3)}–${String(stretch.to).padStart(3)}  rows median ${stretch.rows.median}, max ${stretch.rows.max};  in the writes ${pair(stretch.put)};  (reading to row ${pair(stretch.row)})`,

@@ -63,9 +63,18 @@ export function describeInitialJavaScript(initial: InitialJavaScript): string {
   );
 }
 
+/** One file the build wrote: a chunk with its modules (paths from the repository's root), or an asset. */
+export interface BuiltFile {
+  readonly fileName: string;
+  readonly type: 'chunk' | 'asset';
+  /** A chunk's modules and the bytes each takes in it, before minification's last pass. */
+  readonly modules: ReadonlyMap<string, number>;
+}
+
 export interface PrivateBuild {
   readonly dir: string;
   readonly initial: InitialJavaScript;
+  readonly files: readonly BuiltFile[];
 }
 
 /** Builds the app into a folder of its own, so other builds of dist/ cannot change it mid-run. */
@@ -74,8 +83,11 @@ export async function privateBuild(): Promise<PrivateBuild> {
   const output = await build({ root, logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } });
   const outputs = (Array.isArray(output) ? output : [output]) as Rolldown.RolldownOutput[];
   const bundle: Record<string, { type: 'chunk' | 'asset'; isEntry?: boolean; imports?: readonly string[] }> = {};
+  const files: BuiltFile[] = [];
   for (const item of outputs.flatMap((one) => one.output)) {
     bundle[item.fileName] = item.type === 'chunk' ? { type: 'chunk', isEntry: item.isEntry, imports: item.imports } : { type: 'asset' };
+    const modules = item.type === 'chunk' ? Object.entries(item.modules).map(([id, module]) => [path.relative(root, id), module.renderedLength] as const) : [];
+    files.push({ fileName: item.fileName, type: item.type, modules: new Map(modules) });
   }
-  return { dir, initial: initialJavaScriptIn(dir, initialChunks(bundle)) };
+  return { dir, initial: initialJavaScriptIn(dir, initialChunks(bundle)), files };
 }

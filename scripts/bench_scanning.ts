@@ -29,17 +29,20 @@ export function numbered(prefix: string, n: number): string {
 }
 
 export interface Reading {
-  /** From the simulated reading to its row in the DOM. */
+  /** From the simulated reading to its row's first appearance in the DOM (the bare page draws it with its outcome). */
   readonly row: number;
-  /** From the simulated reading to the end of the next frame after the row arrived. */
+  /** From the simulated reading to its row showing its outcome (accepted or refused) in the DOM. */
+  readonly outcome: number;
+  /** From the simulated reading to the end of the next frame after the outcome arrived. */
   readonly frame: number;
-  /** From the reply's body in hand to the row in the DOM: the page's own work for one row. */
+  /** From the reply's body in hand to the outcome in the DOM: the page's own work for one answer. */
   readonly afterReply: number;
 }
 
 // Runs in every page of the bench before its own scripts. Stamps the moment a reply's body has been
-// read, and times a reading until its row is in the DOM (a MutationObserver, so right after the
-// commit) and until the next frame has been drawn (a task posted from requestAnimationFrame).
+// read, and times a reading until its row is first in the DOM and until the row shows its outcome
+// (a MutationObserver, so right after the commit), and until the next frame after the outcome has
+// been drawn (a task posted from requestAnimationFrame). A row says its state in data-state.
 const pageInstruments = `(() => {
   const bench = { replyAt: 0 };
   for (const name of ['arrayBuffer', 'json', 'text']) {
@@ -57,27 +60,32 @@ const pageInstruments = `(() => {
   bench.serial = (prefix, n) => prefix + String(n).padStart(18 - prefix.length, '0');
   bench.reading = (decode, body, serial, number, phase) => new Promise((resolve) => setTimeout(resolve, phase)).then(() => new Promise((resolve, reject) => {
     const selector = 'tr[data-row="' + number + '"]';
+    const answered = selector + ':is([data-state="accepted"], [data-state="refused"])';
     const began = performance.now();
+    let row;
     const observer = new MutationObserver(() => {
-      if (!body.querySelector(selector)) return;
-      const row = performance.now();
+      if (row === undefined && body.querySelector(selector)) row = performance.now();
+      if (!body.querySelector(answered)) return;
+      const outcome = performance.now();
       const replyAt = bench.replyAt;
       observer.disconnect();
       clearTimeout(timer);
-      afterNextFrame().then((frame) => resolve({ row: row - began, frame: frame - began, afterReply: row - replyAt }));
+      afterNextFrame().then((frame) => resolve({ row: row - began, outcome: outcome - began, frame: frame - began, afterReply: outcome - replyAt }));
     });
     const timer = setTimeout(() => { observer.disconnect(); reject(new Error('row ' + number + ' did not appear')); }, 15000);
     observer.observe(body, { childList: true, subtree: true });
     decode(serial);
   }));
-  bench.fill = async (decode, total, prefix, first, last) => {
-    const shown = () => Number((total.textContent || '').split(':')[1]);
+  // Every reading has its row at once: the table is full once the rows have their answers.
+  bench.fill = async (decode, counters, prefix, first, last) => {
+    const count = (id) => Number((counters.querySelector('[data-testid="' + id + '"]')?.textContent || '').split(':')[1]);
+    const answered = () => count('count-successful') + count('count-unsuccessful') + count('count-check');
     for (let n = first; n < last; n += 25) {
       const end = Math.min(last, n + 25);
       for (let k = n; k < end; k += 1) decode(bench.serial(prefix, k + 1));
       const began = performance.now();
-      while (shown() < end) {
-        if (performance.now() - began > 20000) throw new Error('the table stopped at ' + shown() + ' rows');
+      while (answered() < end) {
+        if (performance.now() - began > 20000) throw new Error('the table stopped at ' + answered() + ' answered rows');
         await new Promise((resolve) => setTimeout(resolve, 2));
       }
     }
@@ -90,7 +98,7 @@ interface BenchWindow {
     afterNextFrame(): Promise<number>;
     serial(prefix: string, n: number): string;
     reading(decode: (serial: string) => unknown, body: Element, serial: string, number: number, phase: number): Promise<Reading>;
-    fill(decode: (serial: string) => unknown, total: Element, prefix: string, first: number, last: number): Promise<void>;
+    fill(decode: (serial: string) => unknown, counters: Element, prefix: string, first: number, last: number): Promise<void>;
   };
   pointmobileScanner: { decode(text: string): Promise<void> };
   bareDecode(serial: string): void;
@@ -120,6 +128,7 @@ function barePage(standIn: StandIn): string {
     count += 1;
     const row = document.createElement('tr');
     row.dataset.row = String(count);
+    row.dataset.state = reply.data ? 'accepted' : 'refused';
     row.style.backgroundColor = reply.data ? '#2AA952' : '#F44336';
     for (const text of [String(count), (reply.data && reply.data.fullSerial) || serial, reply.message || '']) {
       const cell = document.createElement('td');
@@ -237,7 +246,7 @@ export function fillTable(page: Page, prefix: string, from: number, to: number):
   return page.evaluate(
     ([serialPrefix, first, last, selector]) => {
       const w = window as unknown as BenchWindow;
-      return w.__bench.fill((s) => w.pointmobileScanner.decode(s), document.querySelector(`${selector} [data-testid="count-total"]`)!, serialPrefix, first, last);
+      return w.__bench.fill((s) => w.pointmobileScanner.decode(s), document.querySelector(`${selector} [data-testid="count-total"]`)!.parentElement!, serialPrefix, first, last);
     },
     [prefix, from, to, activation] as const,
   );
@@ -245,6 +254,7 @@ export function fillTable(page: Page, prefix: string, from: number, to: number):
 
 interface ReadingSpreads {
   readonly row: Spread;
+  readonly outcome: Spread;
   readonly frame: Spread;
   /** Reply in hand to row in the DOM: the page's own work for one reading, the round trip left out. */
   readonly afterReply: Spread;
@@ -287,6 +297,7 @@ async function readingBesideBare(browser: Browser, standIn: StandIn, cpuRate: Cp
   await bare.context().close();
   const figures = (times: Reading[]) => ({
     row: spread(times.map((t) => t.row)),
+    outcome: spread(times.map((t) => t.outcome)),
     frame: spread(times.map((t) => t.frame)),
     afterReply: spread(times.map((t) => t.afterReply)),
   });
@@ -297,6 +308,7 @@ export interface AppendFigure {
   readonly rows: number;
   readonly afterReply: Spread;
   readonly row: Spread;
+  readonly outcome: Spread;
 }
 
 export interface ScrollFigure {
@@ -316,7 +328,7 @@ async function appendAndScroll(browser: Browser, standIn: StandIn): Promise<{ ap
     rows = size;
     const times: Reading[] = [];
     for (let n = 0; n < appendSamples; n += 1) times.push(await appReading(page, numbered('QCS', ++rows), rows));
-    append.push({ rows: size, afterReply: spread(times.map((t) => t.afterReply)), row: spread(times.map((t) => t.row)) });
+    append.push({ rows: size, afterReply: spread(times.map((t) => t.afterReply)), row: spread(times.map((t) => t.row)), outcome: spread(times.map((t) => t.outcome)) });
     if (size === appendSizes[appendSizes.length - 1]) {
       await mixedTopRows(page, rows);
       rows += 4;
@@ -516,14 +528,14 @@ export function describeScanning(figures: ScanningFigures): string[] {
     ...figures.reading.flatMap((reading) => [
       `reading to row at ${reading.cpuRate}× CPU${reading.heldBackMs > 0 ? `, each reply held back ${reading.heldBackMs} ms (a network's round trip)` : ''},` +
         ` ${reading.app.row.count} readings each (after ${warmUp} to warm up), blocks of ${blockSize} taken in turn` +
-        ` (the bare page reloaded before each block, ${bareWarmUp} readings to warm up):`,
-      `  activation screen   to row in DOM  ${pair(reading.app.row)};  to next frame  ${pair(reading.app.frame)};  own work (reply to row)  ${pair(reading.app.afterReply)}`,
-      `  bare page           to row in DOM  ${pair(reading.bare.row)};  to next frame  ${pair(reading.bare.frame)};  own work (reply to row)  ${pair(reading.bare.afterReply)}`,
-      `  ratio screen/bare   to row in DOM  ${ratio(reading.app.row, reading.bare.row)};  to next frame  ${ratio(reading.app.frame, reading.bare.frame)};  own work  ${ratio(reading.app.afterReply, reading.bare.afterReply)}`,
+        ` (the bare page reloaded before each block, ${bareWarmUp} readings to warm up; its row comes with the outcome):`,
+      `  activation screen   to row in DOM  ${pair(reading.app.row)};  to outcome in DOM  ${pair(reading.app.outcome)};  to next frame  ${pair(reading.app.frame)};  own work (reply to outcome)  ${pair(reading.app.afterReply)}`,
+      `  bare page           to row in DOM  ${pair(reading.bare.row)};  to outcome in DOM  ${pair(reading.bare.outcome)};  to next frame  ${pair(reading.bare.frame)};  own work (reply to outcome)  ${pair(reading.bare.afterReply)}`,
+      `  ratio screen/bare   to row in DOM  ${ratio(reading.app.row, reading.bare.row)};  to outcome  ${ratio(reading.app.outcome, reading.bare.outcome)};  to next frame  ${ratio(reading.app.frame, reading.bare.frame)};  own work  ${ratio(reading.app.afterReply, reading.bare.afterReply)}`,
     ]),
-    `appending one row (reply in hand to row in DOM; reading to row in brackets), ${appendSamples} readings at each size:`,
+    `appending one row (reply in hand to outcome in DOM; reading to row and to outcome in brackets), ${appendSamples} readings at each size:`,
     ...figures.append.map(
-      (figure) => `  at ${String(figure.rows).padStart(5)} rows  ${pair(figure.afterReply)}  (reading to row ${pair(figure.row)})`,
+      (figure) => `  at ${String(figure.rows).padStart(5)} rows  ${pair(figure.afterReply)}  (reading to row ${pair(figure.row)}; to outcome ${pair(figure.outcome)})`,
     ),
     `scrolling the 5,000-row table:`,
     ...figures.scroll.map(

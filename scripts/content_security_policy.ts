@@ -24,7 +24,15 @@ const directives = [
  */
 export const pageContentSecurityPolicy = [...directives, "connect-src 'self' https: http:"].join('; ');
 
+/**
+ * The camera's barcode reader compiles its WebAssembly (shipped with the app) in a worker, and a
+ * worker is held to the policy its own script arrives with, not to the page's: where a server
+ * sends this header, the worker needs 'wasm-unsafe-eval', which lets WebAssembly compile and no
+ * script eval text. The page itself compiles none, so its own policy stays as it is.
+ */
+const headerDirectives = directives.map((directive) => (directive === "script-src 'self'" ? "script-src 'self' 'wasm-unsafe-eval'" : directive));
+
 /** For a server that knows the services' addresses: connections only to them, and never framed. */
 export function headerContentSecurityPolicy(connectSources: readonly string[] = []): string {
-  return [...directives, `connect-src ${["'self'", ...connectSources].join(' ')}`, "frame-ancestors 'none'"].join('; ');
+  return [...headerDirectives, `connect-src ${["'self'", ...connectSources].join(' ')}`, "frame-ancestors 'none'"].join('; ');
 }

@@ -30,7 +30,7 @@ export function unusedExports(root: string, projects: readonly string[], checked
   const ours = program.getSourceFiles().filter((file) => !file.fileName.includes('/node_modules/') && names.includes(file.fileName));
   const used = new Set<ts.Symbol>();
   const wholeModules = new Set<ts.Symbol>();
-  const useModule = (from: ts.SourceFile, specifier: ts.Node | undefined) => {
+  const markModuleUsed = (from: ts.SourceFile, specifier: ts.Node | undefined) => {
     if (!specifier || !ts.isStringLiteral(specifier)) return;
     const resolved = ts.resolveModuleName(specifier.text, from.fileName, options, ts.sys).resolvedModule;
     const target = resolved && program.getSourceFile(resolved.resolvedFileName);
@@ -45,15 +45,15 @@ export function unusedExports(root: string, projects: readonly string[], checked
         const symbol = aliased(checker.getSymbolAtLocation(node.name));
         if (symbol) used.add(symbol);
       } else if (ts.isNamespaceImport(node)) {
-        useModule(file, node.parent.parent.moduleSpecifier);
+        markModuleUsed(file, node.parent.parent.moduleSpecifier);
       } else if (ts.isImportClause(node) && node.name) {
-        useModule(file, node.parent.moduleSpecifier);
+        markModuleUsed(file, node.parent.moduleSpecifier);
       } else if (ts.isExportDeclaration(node) && !node.exportClause) {
-        useModule(file, node.moduleSpecifier);
+        markModuleUsed(file, node.moduleSpecifier);
       } else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
-        useModule(file, node.arguments[0]);
+        markModuleUsed(file, node.arguments[0]);
       } else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument)) {
-        useModule(file, node.argument.literal);
+        markModuleUsed(file, node.argument.literal);
       }
       ts.forEachChild(node, visit);
     };

@@ -48,6 +48,10 @@ describe('parseCommandLine', () => {
     ['STANDIN_DEBUG=1', [], { STANDIN_DEBUG: '1', STANDIN_QUIET: '0' }, { debug: true, quiet: false }],
     ['--verbose', ['--verbose'], {}, { verbose: true }],
     ['STANDIN_VERBOSE=1', [], { STANDIN_VERBOSE: '1' }, { verbose: true }],
+    ['--slow', ['--slow', '8000'], {}, { networkFault: { kind: 'slow', ms: 8000 }, slowMs: 8000 }],
+    ['--hang', ['--hang'], {}, { networkFault: { kind: 'hang' } }],
+    ['--drop over STANDIN_NETWORK', ['--drop'], { STANDIN_NETWORK: 'hang' }, { networkFault: { kind: 'drop' } }],
+    ['STANDIN_NETWORK slow', [], { STANDIN_NETWORK: 'slow:2500' }, { networkFault: { kind: 'slow', ms: 2500 }, slowMs: 2500 }],
   ])('reads %s', (_label, args, env, expected) => {
     expect(parseCommandLine(args, env, dist).options).toMatchObject(expected);
   });
@@ -75,6 +79,9 @@ describe('parseCommandLine', () => {
     ['a release file that is missing', ['--release', '/no/such/release.json'], {}, /the release file "\/no\/such\/release.json" cannot be read/],
     ['an app config that is a list', ['--app-config', '[1]'], {}, /the app config must be one JSON object/],
     ['a package size with a unit it does not know', ['--package-size', '5G'], {}, /the package size must be a number of bytes/],
+    ['a delay that is no number', ['--slow', 'long'], {}, /the delay must be a whole number of milliseconds up to 600000, not "long"/],
+    ['two network faults at once', ['--hang', '--drop'], {}, /choose one of --slow, --hang and --drop/],
+    ['a network mode it does not know', [], { STANDIN_NETWORK: 'lossy' }, /STANDIN_NETWORK must be slow:MS, hang or drop, not "lossy"/],
   ])('refuses %s', (_label, args, env, message) => {
     expect(() => parseCommandLine(args, env, dist)).toThrow(message);
   });

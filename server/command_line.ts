@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
+import { parseSlowMs, type NetworkFault } from './network_faults';
 import { parseRelease } from './release';
 import type { StandInOptions } from './standin';
 
@@ -36,6 +37,10 @@ export const usage = `Usage: npm start -- [options]   (or: node --import tsx ser
   --verbose           log every request; by default the app's own files are summed up in one
                       line per page load (env STANDIN_VERBOSE=1)
   --debug             print the start time and an activation's time (env STANDIN_DEBUG=1)
+  --slow MS           a dead zone to try the app in: the mobile service carries each request out
+                      and answers MS milliseconds late; or --hang (never answers) or --drop (cuts
+                      the connection). Switch while it runs with the keys s, h, d and n (normal),
+                      or from the page /standin/network (env STANDIN_NETWORK: slow:MS, hang, drop)
   --no-build          (npm start only) serve dist/ as it is, without building (env SKIP_BUILD=1)
   --help              this text
 
@@ -64,6 +69,9 @@ const flagSpec = {
   quiet: { type: 'boolean' },
   verbose: { type: 'boolean' },
   debug: { type: 'boolean' },
+  slow: { type: 'string' },
+  hang: { type: 'boolean' },
+  drop: { type: 'boolean' },
   help: { type: 'boolean' },
 } as const;
 
@@ -104,6 +112,20 @@ function record(json: unknown, what: string): Record<string, unknown> {
 
 const truthy = (value: string | undefined): boolean => value !== undefined && /^(1|true|yes)$/i.test(value);
 
+/** At most one of --slow, --hang and --drop, else STANDIN_NETWORK ("slow:MS", "hang", "drop"). */
+function networkFault(values: { slow?: string; hang?: boolean; drop?: boolean }, env: string | undefined): NetworkFault | undefined {
+  const chosen = [values.slow !== undefined, values.hang === true, values.drop === true].filter(Boolean).length;
+  if (chosen > 1) throw new Error('choose one of --slow, --hang and --drop');
+  if (values.slow !== undefined) return { kind: 'slow', ms: parseSlowMs(values.slow) };
+  if (values.hang) return { kind: 'hang' };
+  if (values.drop) return { kind: 'drop' };
+  if (env === undefined || env === '') return undefined;
+  if (env === 'hang' || env === 'drop') return { kind: env };
+  const slow = /^slow:(.*)$/.exec(env);
+  if (slow) return { kind: 'slow', ms: parseSlowMs(slow[1]) };
+  throw new Error(`STANDIN_NETWORK must be slow:MS, hang or drop, not "${env}"`);
+}
+
 /** Flags win over the environment; anything unknown or malformed throws with a short reason. */
 export function parseCommandLine(args: readonly string[], env: Readonly<Record<string, string | undefined>>, defaultStaticDir: string): CommandLine {
   const { values } = parseArgs({ args: [...args], options: flagSpec, strict: true, allowPositionals: false });
@@ -126,5 +148,8 @@ export function parseCommandLine(args: readonly string[], env: Readonly<Record<s
     verbose: values.verbose ?? truthy(env.STANDIN_VERBOSE),
     debug: values.debug ?? truthy(env.STANDIN_DEBUG),
   };
+  const fault = networkFault(values, env.STANDIN_NETWORK);
+  if (fault) options.networkFault = fault;
+  if (fault?.kind === 'slow') options.slowMs = fault.ms;
   return { help: values.help ?? false, options };
 }

@@ -14,6 +14,7 @@ mkdirSync(path.join(app, 'assets'), { recursive: true });
 writeFileSync(path.join(app, 'index.html'), '<!doctype html><html dir="rtl" lang="fa"><title>QC</title></html>');
 writeFileSync(path.join(app, 'assets', 'index-abc123.js'), 'console.log("app");');
 writeFileSync(path.join(app, 'assets', 'Vazirmatn.woff2'), Buffer.from([0x77, 0x4f, 0x46, 0x32]));
+writeFileSync(path.join(app, 'assets', 'zxing_reader-abc123.wasm'), Buffer.from([0x00, 0x61, 0x73, 0x6d]));
 writeFileSync(path.join(app, '.env'), 'SECRET=hidden');
 writeFileSync(path.join(scratch, 'outside.txt'), 'SECRET outside the app');
 
@@ -36,8 +37,9 @@ describe('the app pages', () => {
     expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(answer.text).toContain('<title>QC</title>');
     expect(answer.headers['content-security-policy']).toBe(headerContentSecurityPolicy());
-    expect(answer.headers['content-security-policy']).toContain("script-src 'self';");
-    expect(answer.headers['content-security-policy']).not.toContain('unsafe-eval');
+    // WebAssembly may compile (the camera's reader); no script may eval text.
+    expect(answer.headers['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval';");
+    expect(answer.headers['content-security-policy']).not.toMatch(/'unsafe-eval'/);
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
   });
 
@@ -58,6 +60,8 @@ describe('the app pages', () => {
     ['/index.html', 'text/html; charset=utf-8'],
     ['/assets/index-abc123.js', 'text/javascript; charset=utf-8'],
     ['/assets/Vazirmatn.woff2', 'font/woff2'],
+    // Compiled as it streams in only under its own type.
+    ['/assets/zxing_reader-abc123.wasm', 'application/wasm'],
   ])('serves %s as %s', async (address, type) => {
     const answer = await httpRequest(`${standIn.url}${address}`);
     expect(answer.status).toBe(200);
@@ -252,6 +256,68 @@ describe('extra fault causes', () => {
       expect(reply.count).toBe(demoFaultTypes.length + 2);
     } finally {
       await seeded.close();
+    }
+  });
+});
+
+describe('a dead zone on demand', () => {
+  const activate = (server: StandIn, serial: string) => post(server, 'QCGoodsSerial/ActiveSerial', { userId: demoUsers.admin.userId, fullSerial: serial });
+  const page = (server: StandIn) => httpRequest(`${server.url}/standin/network`);
+  const choose = (server: StandIn, form: string, origin = server.url) =>
+    httpRequest(`${server.url}/standin/network`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: origin }, body: form });
+
+  it('slow carries the activation out at once and answers late; the control page switches it while it runs', async () => {
+    const server = await startStandIn({ port: 0, dbFile: ':memory:', quiet: true, networkFault: { kind: 'slow', ms: 400 } });
+    try {
+      const began = Date.now();
+      const late = activate(server, testSerial('QCSLOW', 1));
+      // Carried out before its answer came: the same serial, asked for again, is active already.
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      expect(server.networkFault).toEqual({ kind: 'slow', ms: 400 });
+      const switched = await choose(server, 'mode=normal');
+      expect([switched.status, switched.headers.location]).toEqual([303, '/standin/network']);
+      expect((await activate(server, testSerial('QCSLOW', 1))).json()).toMatchObject({ message: messages.alreadyActive });
+      expect((await late).json()).toMatchObject({ message: messages.activated });
+      expect(Date.now() - began).toBeGreaterThanOrEqual(400);
+      expect((await page(server)).text).toContain('data-mode="normal"');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('drop cuts the connection and hang never answers, neither carrying the activation out; the app itself is served as ever', async () => {
+    const server = await startStandIn({ port: 0, dbFile: ':memory:', quiet: true, staticDir: app });
+    try {
+      expect((await choose(server, 'mode=drop')).status).toBe(303);
+      await expect(activate(server, testSerial('QCDROP', 1))).rejects.toThrow(/socket hang up|ECONNRESET/);
+      expect((await httpRequest(`${server.url}/`)).status).toBe(200);
+
+      expect((await choose(server, 'mode=hang')).status).toBe(303);
+      const unanswered = await Promise.race([activate(server, testSerial('QCDROP', 2)).then(() => 'answered', () => 'cut when the server closed'), new Promise((resolve) => setTimeout(() => resolve('no answer'), 500))]);
+      expect(unanswered).toBe('no answer');
+      expect((await page(server)).text).toContain('hang (never answers)');
+
+      server.setNetworkFault(undefined);
+      for (const n of [1, 2]) expect((await activate(server, testSerial('QCDROP', n))).json()).toMatchObject({ message: messages.activated });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('the control page takes no order from another origin, nor a mode it does not know', async () => {
+    const server = await startStandIn({ port: 0, dbFile: ':memory:', quiet: true });
+    try {
+      expect((await choose(server, 'mode=hang', 'http://evil.example')).status).toBe(403);
+      expect((await choose(server, 'mode=lossy')).status).toBe(400);
+      expect((await choose(server, 'mode=slow&ms=soon')).status).toBe(400);
+      expect(server.networkFault).toBeUndefined();
+      expect((await choose(server, 'mode=slow&ms=250')).status).toBe(303);
+      expect(server.networkFault).toEqual({ kind: 'slow', ms: 250 });
+      const shown = await page(server);
+      expect(shown.headers['content-security-policy']).toContain("default-src 'none'");
+      expect(shown.text).toContain('slow (answers 250 ms late)');
+    } finally {
+      await server.close();
     }
   });
 });

@@ -9,6 +9,7 @@ import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { packageChunks, packageContentType, packageFileNames } from './downloads';
 import { mobileService } from './mobile_service';
+import { defaultSlowMs, describeNetwork, faultFromForm, networkPage, networkPageHeaders, networkPagePath, type NetworkFault } from './network_faults';
 import { defaultRelease, mergeRelease, type ReleaseRecord } from './release';
 import { RequestLog } from './request_log';
 import { appPageHeaders, serveStatic } from './static_files';
@@ -19,6 +20,7 @@ import { versioningReply, versioningService } from './versioning';
 import { envelope, ShapeError, type Operation, type Reply } from './wire';
 
 export type { ReleaseRecord } from './release';
+export type { NetworkFault } from './network_faults';
 
 export interface StandInOptions {
   /** Address to listen on; default '127.0.0.1'. */
@@ -56,6 +58,10 @@ export interface StandInOptions {
    * of 100 µs: for benchmarks that time less than a millisecond.
    */
   isolated?: boolean;
+  /** How the mobile service's network behaves at the start (answers late, never, or cut); default normally. */
+  networkFault?: NetworkFault;
+  /** The delay the control page offers for "slow"; default 8000 ms. */
+  slowMs?: number;
 }
 
 export interface StandIn {
@@ -68,6 +74,10 @@ export interface StandIn {
   readonly seeded: boolean;
   /** Changes what the versioning service announces; unnamed fields keep their current value. */
   setRelease(release: Partial<ReleaseRecord>): void;
+  /** How the mobile service's network behaves now; undefined is normally. */
+  readonly networkFault: NetworkFault | undefined;
+  /** Changes it for the requests that come from now on. */
+  setNetworkFault(fault: NetworkFault | undefined): void;
   close(): Promise<void>;
 }
 
@@ -214,6 +224,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   };
 
   let listenOrigin = '';
+  let networkFault = options.networkFault;
+  const slowMs = options.slowMs ?? defaultSlowMs;
 
   // Only loopback names, IP addresses and named hosts are answered, so a page on another site
   // cannot reach this server (and its token) by pointing its own name at 127.0.0.1. A named host
@@ -250,14 +262,27 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     return [...new Set(links.map((link) => linkOrigin(link, requestOrigin)).filter((found) => found !== undefined))];
   }
 
-  async function serveService(service: Service, name: string, request: IncomingMessage, response: ServerResponse, url: URL, callerOrigin: string): Promise<void> {
+  async function serveService(
+    service: Service,
+    name: string,
+    request: IncomingMessage,
+    response: ServerResponse,
+    url: URL,
+    callerOrigin: string,
+    lateMs = 0,
+  ): Promise<void> {
+    // A slow network: the request is carried out at once, its answer held back.
+    const answer = async (reply: JsonAnswer, extra?: Readonly<Record<string, string>>): Promise<void> => {
+      if (lateMs > 0) await new Promise((resolve) => setTimeout(resolve, lateMs).unref());
+      if (!response.destroyed) sendJson(response, reply, extra);
+    };
     // A caller without the token, or announcing too much, is answered before its body is read; the
     // connection then closes, since the unread rest of that body would garble the next request on it.
     if (service.token !== undefined && !bearerMatches(request.headers.authorization, service.token)) {
-      return sendJson(response, service.failure(401, failures.unauthorized), { 'WWW-Authenticate': 'Bearer', ...closeOverUnreadBody(request) });
+      return answer(service.failure(401, failures.unauthorized), { 'WWW-Authenticate': 'Bearer', ...closeOverUnreadBody(request) });
     }
     if (Number(request.headers['content-length'] ?? 0) > bodyLimitBytes) {
-      return sendJson(response, service.failure(413, failures.tooLarge), { Connection: 'close' });
+      return answer(service.failure(413, failures.tooLarge), { Connection: 'close' });
     }
     let text: string;
     try {
@@ -268,20 +293,20 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       // The socket goes a moment after the answer, which would be lost to a reset sent at once.
       request.pause();
       response.once('finish', () => setTimeout(() => request.socket.destroy(), 200).unref());
-      return sendJson(response, service.failure(413, failures.tooLarge), { Connection: 'close' });
+      return answer(service.failure(413, failures.tooLarge), { Connection: 'close' });
     }
     const operation = Object.hasOwn(service.operations, name) ? service.operations[name] : undefined;
-    if (!operation) return sendJson(response, service.failure(404, failures.notFound));
+    if (!operation) return answer(service.failure(404, failures.notFound));
     if (request.method !== operation.method) {
-      return sendJson(response, service.failure(405, failures.wrongMethod), { Allow: operation.method });
+      return answer(service.failure(405, failures.wrongMethod), { Allow: operation.method });
     }
     let body: unknown;
     if (operation.method === 'POST') {
-      if (!isJsonContentType(request.headers['content-type'])) return sendJson(response, service.failure(415, failures.notJson));
+      if (!isJsonContentType(request.headers['content-type'])) return answer(service.failure(415, failures.notJson));
       try {
         body = JSON.parse(text);
       } catch {
-        return sendJson(response, service.failure(400, failures.badJson));
+        return answer(service.failure(400, failures.badJson));
       }
     }
     let reply: Reply;
@@ -289,9 +314,42 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       reply = await operation.handle({ body, query: url.searchParams, origin: callerOrigin });
     } catch (error) {
       if (!(error instanceof ShapeError)) throw error;
-      return sendJson(response, service.failure(400, failures.badShape(error.message)));
+      return answer(service.failure(400, failures.badShape(error.message)));
     }
-    sendJson(response, reply);
+    return answer(reply);
+  }
+
+  function setNetwork(fault: NetworkFault | undefined): void {
+    networkFault = fault;
+    if (!options.quiet) log(`the mobile service's network: ${describeNetwork(fault)}`);
+  }
+
+  async function serveNetworkPage(request: IncomingMessage, response: ServerResponse, callerOrigin: string): Promise<void> {
+    if (request.method === 'POST') {
+      // A page of another origin may not switch it.
+      const from = request.headers.origin;
+      if (from !== undefined && from !== callerOrigin) {
+        request.resume();
+        return sendText(response, 403, 'only the control page itself may change the network');
+      }
+      let fault: NetworkFault | undefined;
+      try {
+        fault = faultFromForm(new URLSearchParams(await readBody(request)), slowMs);
+      } catch (error) {
+        if (error instanceof BodyTooLarge) return sendText(response, 413, 'too large');
+        return sendText(response, 400, error instanceof Error ? error.message : String(error));
+      }
+      setNetwork(fault);
+      response.writeHead(303, { Location: networkPagePath, 'Cache-Control': 'no-store' });
+      return void response.end();
+    }
+    request.resume();
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.setHeader('Allow', 'GET, HEAD, POST');
+      return sendText(response, 405, 'GET, HEAD or POST only');
+    }
+    response.writeHead(200, networkPageHeaders);
+    response.end(request.method === 'HEAD' ? undefined : networkPage(networkFault, slowMs));
   }
 
   async function servePackage(name: string, request: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -331,8 +389,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const url = new URL(`http://stand-in${target}`);
     const { pathname } = url;
     if (pathname.startsWith(mobilePrefix)) {
-      return serveService(mobile, pathname.slice(mobilePrefix.length), request, response, url, callerOrigin);
+      if (networkFault?.kind === 'drop') return void request.socket.destroy();
+      // Read, so the client's send completes, and never answered: the client gives up by itself.
+      if (networkFault?.kind === 'hang') return void request.resume();
+      return serveService(mobile, pathname.slice(mobilePrefix.length), request, response, url, callerOrigin, networkFault?.kind === 'slow' ? networkFault.ms : 0);
     }
+    if (pathname === networkPagePath) return serveNetworkPage(request, response, callerOrigin);
     if (pathname.startsWith(versioningPrefix)) {
       return serveService(versioning, pathname.slice(versioningPrefix.length), request, response, url, callerOrigin);
     }
@@ -403,6 +465,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     setRelease(release) {
       store.saveRelease(packageName, mergeRelease(store.release(packageName) ?? defaultRelease(), release));
     },
+    get networkFault() {
+      return networkFault;
+    },
+    setNetworkFault: setNetwork,
     close() {
       closing ??= new Promise<void>((resolve, reject) => {
         server.close((error) => {

@@ -2,12 +2,12 @@ import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { createTheme } from '@mui/material/styles';
-import { Fragment, lazy, Suspense, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
+import { Fragment, lazy, Suspense, useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { paths } from '@/config/paths';
 import { Storage } from '@/config/storage';
-import { serivanDefaultTheme } from '@/config/theme';
+import { serivanDefaultTheme, serivanHighContrastTheme, type Look } from '@/config/theme';
 import { TranslationsContext, type Translations } from '@/config/translations';
 import { CubitProvider, useCubit, useCubitState } from '@/foundation/cubit_react';
 import { afterNextFrame } from '@/foundation/frames';
@@ -22,10 +22,14 @@ import { SplashScreen } from '@/presentation/screens/splash/splash_screen';
 import { DashboardCubit } from '@/presentation/screens/dashboard/cubit/dashboard_cubit';
 import { DeactivatedSerialCubit } from '@/presentation/screens/deactivated_serial/cubit/deactivated_serial_cubit';
 import { FaultHistoryCubit } from '@/presentation/screens/fault_history/cubit/fault_history_cubit';
-import { GoodsSerialCubit } from '@/presentation/screens/goods_serial_report/cubit/goods_serial_cubit';
+import { GoodsSerialCubit, type GoodsSerialSources } from '@/presentation/screens/goods_serial_report/cubit/goods_serial_cubit';
+import { userIdArgument } from '@/presentation/screens/dashboard/user_id';
+import { getSharedUserInfo, knownSharedUserInfo } from '@/presentation/widgets/util';
+import { KeptDeactivations, keepingDeactivations } from '@/data/repositories/kept/kept_deactivations';
 import { ActiveSerialCubit } from '@/presentation/screens/active_serial_screen/cubit/active_serial_cubit';
 import { AppErrorBoundary } from '@/presentation/widgets/containers/app_error_boundary';
 import { ScannerHold } from '@/presentation/widgets/independent/controls/scanner_edit_controller/scanner_claim';
+import { displayLook } from '@/presentation/widgets/look/display_look';
 import { installPressSplash } from '@/presentation/widgets/press_splash';
 import { WarmUpViews, whenIdle } from '@/presentation/widgets/warm_up';
 
@@ -105,12 +109,24 @@ const dashboardScreen = preloadedScreen(
 );
 const DashboardScreen = dashboardScreen.Screen;
 
-/** The dashboard opens the user's kept activation table; its code comes with the activation screen's. */
-function openKeptTable(userId: number) {
-  import('@/presentation/screens/active_serial_screen/kept/kept_table').then(
-    ({ activationTable }) => activationTable(userId),
+/**
+ * The dashboard opens the user's kept activation table and shows its waiting line; the table's
+ * code comes with the activation screen's.
+ */
+function openKeptTable(userId: number, onWaiting: (text: string | undefined) => void): () => void {
+  let stop: (() => void) | undefined;
+  let stopped = false;
+  import('@/presentation/screens/active_serial_screen/kept_activations/kept_activations').then(
+    ({ timedActivationTable }) => {
+      const table = timedActivationTable(userId);
+      if (!stopped) stop = table.watchWaiting(onWaiting);
+    },
     (error: unknown) => console.warn('kept activation table not opened', error),
   );
+  return () => {
+    stopped = true;
+    stop?.();
+  };
 }
 
 /**
@@ -188,7 +204,7 @@ function WorkflowRoute({ children }: { readonly children: ReactNode }) {
   );
 }
 
-export const appTitle = 'سامانه کنترل کیفیت سریوان';
+const appTitle = 'سامانه کنترل کیفیت سریوان';
 
 const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
 
@@ -222,16 +238,16 @@ const generatedRoutes: ReadonlyMap<string, () => ReactNode> = new Map([
 function AuthenticationGate() {
   const state = useCubitState(useCubit(AuthenticationCubit));
   if (state instanceof NeedToUpgrade) {
-    return <Fragment key="upgrade">{_buildUpgradeAppCubit(state.downloadLink, state.fileName)}</Fragment>;
+    return <Fragment key="upgrade">{_buildUpgradeAppCubit(state.downloadLink, state.fileName, state)}</Fragment>;
   }
   if (state instanceof Authenticated) return <Fragment key="dashboard">{_buildDashboardCubit()}</Fragment>;
   return <Fragment key="signIn">{_buildSignInBloc()}</Fragment>;
 }
 
-function _buildUpgradeAppCubit(downloadLink: string | undefined, fileName: string | undefined) {
+function _buildUpgradeAppCubit(downloadLink: string | undefined, fileName: string | undefined, versions: Pick<NeedToUpgrade, 'version' | 'installedVersion'> = {}) {
   return (
     <Suspense fallback={null}>
-      <UpgradeAppRoute downloadLink={downloadLink} fileName={fileName} />
+      <UpgradeAppRoute downloadLink={downloadLink} fileName={fileName} version={versions.version} installedVersion={versions.installedVersion} />
     </Suspense>
   );
 }
@@ -267,9 +283,21 @@ function _buildActiveSerialCubit() {
   );
 }
 
+let keptDeactivations: KeptDeactivations | undefined;
+/** The deactivations sent from this terminal, kept for the goods-serial report. */
+function deactivationsKept(): KeptDeactivations {
+  keptDeactivations ??= new KeptDeactivations(platform().keptRecords);
+  return keptDeactivations;
+}
+
+const signedInName = () => knownSharedUserInfo()?.name;
+
 function _buildDeactivatedSerialCubit() {
   return (
-    <CubitProvider type={DeactivatedSerialCubit} create={() => new DeactivatedSerialCubit(remoteMobileService)}>
+    <CubitProvider
+      type={DeactivatedSerialCubit}
+      create={() => new DeactivatedSerialCubit(keepingDeactivations(remoteMobileService, deactivationsKept(), signedInName))}
+    >
       <WorkflowRoute>
         <DeactivatedSerialScreen />
       </WorkflowRoute>
@@ -287,9 +315,21 @@ function _buildDefectsProductSerialCubit() {
   );
 }
 
+/** What the goods-serial report reads: the kept activations come with the activation screen's code. */
+const reportSources: GoodsSerialSources = {
+  async signedIn() {
+    const info = await getSharedUserInfo();
+    return { userId: userIdArgument(info.userId), name: info.name };
+  },
+  activations: (userId, fullSerial) =>
+    import('@/presentation/screens/active_serial_screen/kept_activations/kept_activations').then(({ keptActivationsOf }) => keptActivationsOf(userId, fullSerial)),
+  deactivations: (fullSerial) => deactivationsKept().of(fullSerial),
+  getFaultHistorie: (fullSerial) => remoteMobileService.getFaultHistorie(fullSerial),
+};
+
 function _buildReportSerialCubit() {
   return (
-    <CubitProvider type={GoodsSerialCubit} create={() => new GoodsSerialCubit()}>
+    <CubitProvider type={GoodsSerialCubit} create={() => new GoodsSerialCubit(reportSources)}>
       <WorkflowRoute>
         <GoodsSerialReportScreen />
       </WorkflowRoute>
@@ -305,8 +345,20 @@ export function createAppNavigator(): Navigator {
 }
 
 /** The root application: theme, fixed Persian (Iran) locale, translations and navigation. */
+// Made once each, on first use: a change of look swaps MUI's theme, the custom properties the rest.
+const themes = new Map<Look, ReturnType<typeof createTheme>>();
+function themeFor(look: Look) {
+  let theme = themes.get(look);
+  if (!theme) {
+    theme = (look === 'highContrast' ? serivanHighContrastTheme : serivanDefaultTheme).of(createTheme());
+    themes.set(look, theme);
+  }
+  return theme;
+}
+
 export function Serivan({ translations, navigator }: { readonly translations: Translations; readonly navigator: Navigator }) {
-  const theme = useMemo(() => serivanDefaultTheme.of(createTheme()), []);
+  const look = displayLook();
+  const theme = themeFor(useSyncExternalStore(look.subscribe, look.getSnapshot));
   useEffect(() => {
     document.title = appTitle;
     document.documentElement.dir = 'rtl';

@@ -11,6 +11,7 @@ import { oneTabAtATime } from '@/platform/one_tab';
 import { OpenElsewhereScreen } from '@/open_elsewhere_screen';
 import { AuthenticationCubit } from '@/presentation/screens/authentication/authentication_cubit';
 import { StartErrorScreen } from '@/start_error_screen';
+import { displayLook, lookBeforeSettings } from '@/presentation/widgets/look/display_look';
 
 function createAuthenticationCubit(): AuthenticationCubit {
   const cubit = new AuthenticationCubit(remoteVersioningService);
@@ -20,12 +21,15 @@ function createAuthenticationCubit(): AuthenticationCubit {
 
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
+  lookBeforeSettings();
   const loaded = await loadSettings();
   if (!loaded.ok) {
     root.render(<StartErrorScreen problem={loaded.problem} timedOut={loaded.timedOut} />);
     return;
   }
   installSettings(loaded.settings);
+  // Before anything else is drawn (another tab's notice included), so nothing shows in the other look first.
+  displayLook();
   // Before anything touches the session record or the kept table, which a second tab shares.
   await oneTabAtATime(() => root.render(<OpenElsewhereScreen />));
   installPlatform(createPlatform(loaded.settings));

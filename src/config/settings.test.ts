@@ -48,7 +48,7 @@ describe('parseSettings', () => {
   it('fills the keyboard scanner block from the defaults', () => {
     expect(parseSettings({ ...valid, keyboardScanner: { suffix: 'Tab' } })).toEqual({
       ok: true,
-      settings: { ...valid, keyboardScanner: { enabled: true, suffix: 'Tab', maxKeyGapMs: 30, minLength: 4 } },
+      settings: { ...valid, keyboardScanner: { enabled: true, suffix: 'Tab', maxKeyGapMs: 30, minLength: 8 } },
     });
   });
 
@@ -98,6 +98,45 @@ describe('parseSettings', () => {
       'the key "terminalScanner.output" is "keyboard", but "keyboardScanner.enabled" is false',
     ],
   ])('names the problem in the terminal scanner block %j', (blocks, problem) => {
+    expect(parseSettings({ ...valid, ...blocks })).toEqual({ ok: false, problem });
+  });
+
+  it.each([
+    ['the defaults', {}, { enabled: true, formats: ['code_128', 'code_39', 'ean_13', 'qr_code', 'data_matrix'], continuous: false }],
+    ['some formats, once each', { formats: ['qr_code', 'code_128', 'qr_code'] }, { enabled: true, formats: ['qr_code', 'code_128'], continuous: false }],
+    ['off, and continuous', { enabled: false, continuous: true }, { enabled: false, formats: ['code_128', 'code_39', 'ean_13', 'qr_code', 'data_matrix'], continuous: true }],
+  ])('fills the camera scanner block: %s', (_name, block, expected) => {
+    expect(parseSettings({ ...valid, cameraScanner: block })).toEqual({ ok: true, settings: { ...valid, cameraScanner: expected } });
+  });
+
+  const formatsProblem = 'the key "cameraScanner.formats" must be a non-empty list of code_128, code_39, ean_13, qr_code, data_matrix';
+  it.each([
+    ['yes', 'the key "cameraScanner" must be an object'],
+    [{ enabled: 'true' }, 'the key "cameraScanner.enabled" must be true or false'],
+    [{ continuous: 1 }, 'the key "cameraScanner.continuous" must be true or false'],
+    [{ formats: [] }, formatsProblem],
+    [{ formats: 'code_128' }, formatsProblem],
+    [{ formats: ['code_128', 'CODE_39'] }, formatsProblem],
+    [{ formats: ['code128'] }, formatsProblem],
+    [{ formats: null }, formatsProblem],
+  ])('names the problem in the camera scanner block %j', (block, problem) => {
+    expect(parseSettings({ ...valid, cameraScanner: block })).toEqual({ ok: false, problem });
+  });
+
+  it.each([
+    ['the high-contrast look for the fleet', { highContrast: true }, { highContrast: true }],
+    ['the default look, said', { highContrast: false }, { highContrast: false }],
+    ['nothing said: the default look', {}, { highContrast: false }],
+  ])('reads the display block: %s', (_name, block, expected) => {
+    expect(parseSettings({ ...valid, display: block })).toEqual({ ok: true, settings: { ...valid, display: expected } });
+  });
+
+  it.each([
+    [{ display: true }, 'the key "display" must be an object'],
+    [{ display: [] }, 'the key "display" must be an object'],
+    [{ display: { highContrast: 'yes' } }, 'the key "display.highContrast" must be true or false'],
+    [{ display: { highContrast: 1 } }, 'the key "display.highContrast" must be true or false'],
+  ])('names the problem in the display block %j', (blocks, problem) => {
     expect(parseSettings({ ...valid, ...blocks })).toEqual({ ok: false, problem });
   });
 

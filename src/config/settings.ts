@@ -23,7 +23,8 @@ export interface KeyboardScannerSettings {
   readonly minLength: number;
 }
 
-export const defaultKeyboardScanner: KeyboardScannerSettings = { enabled: true, suffix: 'Enter', maxKeyGapMs: 30, minLength: 4 };
+// A serial is 18 characters; 8 keeps a short code a scanner never sends from reading as one, and leaves the setting room for other labels.
+export const defaultKeyboardScanner: KeyboardScannerSettings = { enabled: true, suffix: 'Enter', maxKeyGapMs: 30, minLength: 8 };
 
 /** Which way the terminal's built-in scanner hands its readings to the app. */
 export type TerminalScannerOutput = 'sdk' | 'intent' | 'keyboard';
@@ -45,6 +46,29 @@ export interface TerminalScannerSettings {
   readonly intentSymbologyExtra?: string;
 }
 
+/** The barcode formats the camera reads, named as the Barcode Detection API names them. */
+export type CameraFormat = 'code_128' | 'code_39' | 'ean_13' | 'qr_code' | 'data_matrix';
+
+export const cameraFormats: readonly CameraFormat[] = ['code_128', 'code_39', 'ean_13', 'qr_code', 'data_matrix'];
+
+/** Scanning with the device's camera, for a device without a working scanner. */
+export interface CameraScannerSettings {
+  /** False hides the camera button on every screen. */
+  readonly enabled: boolean;
+  readonly formats: readonly CameraFormat[];
+  /** True keeps the viewfinder open for one reading after another. */
+  readonly continuous: boolean;
+}
+
+export const defaultCameraScanner: CameraScannerSettings = { enabled: true, formats: cameraFormats, continuous: false };
+/** How the screens look on the terminals of a fleet, until a person chooses otherwise on one. */
+export interface DisplaySettings {
+  /** The high-contrast, large-text look. */
+  readonly highContrast: boolean;
+}
+
+export const defaultDisplay: DisplaySettings = { highContrast: false };
+
 export interface Settings {
   readonly mobileServiceBaseUrl: string;
   readonly mobileServiceToken: string;
@@ -56,6 +80,10 @@ export interface Settings {
   readonly keyboardScanner?: KeyboardScannerSettings;
   /** Absent: `terminalScannerOf` gives the defaults. */
   readonly terminalScanner?: TerminalScannerSettings;
+  /** Absent: `defaultCameraScanner`. */
+  readonly cameraScanner?: CameraScannerSettings;
+  /** Absent: `defaultDisplay`. */
+  readonly display?: DisplaySettings;
 }
 
 export type SettingsResult =
@@ -134,6 +162,13 @@ function keyboardScanner(value: unknown): KeyboardScannerSettings {
   return { enabled, suffix, maxKeyGapMs, minLength: minLength };
 }
 
+function display(value: unknown): DisplaySettings {
+  if (!isRecord(value)) throw new SettingsError('the key "display" must be an object');
+  const { highContrast } = { ...defaultDisplay, ...value };
+  if (typeof highContrast !== 'boolean') throw new SettingsError('the key "display.highContrast" must be true or false');
+  return { highContrast };
+}
+
 /** The defaults follow the app's id, so that two apps on one terminal hear different broadcasts. */
 function defaultTerminalScanner(packageName: string): TerminalScannerSettings {
   return { intentAction: `${packageName}.SCAN`, intentDataExtra: 'data' };
@@ -173,6 +208,23 @@ function terminalScanner(value: unknown, { packageName, keyboardScanner: keyboar
   };
 }
 
+function cameraScanner(value: unknown): CameraScannerSettings {
+  if (!isRecord(value)) throw new SettingsError('the key "cameraScanner" must be an object');
+  const { enabled, formats, continuous } = { ...defaultCameraScanner, ...value };
+  if (typeof enabled !== 'boolean') throw new SettingsError('the key "cameraScanner.enabled" must be true or false');
+  if (typeof continuous !== 'boolean') throw new SettingsError('the key "cameraScanner.continuous" must be true or false');
+  const known = (format: unknown): format is CameraFormat => cameraFormats.includes(format as CameraFormat);
+  if (!Array.isArray(formats) || formats.length === 0 || !formats.every(known)) {
+    throw new SettingsError(`the key "cameraScanner.formats" must be a non-empty list of ${cameraFormats.join(', ')}`);
+  }
+  return { enabled, formats: [...new Set(formats)], continuous };
+}
+
+/** The camera settings, the defaults filled in. */
+export function cameraScannerOf(settings: Settings): CameraScannerSettings {
+  return settings.cameraScanner ?? defaultCameraScanner;
+}
+
 /** Checks the decoded file; the problem names the first key that is missing or wrong. */
 export function parseSettings(json: unknown): SettingsResult {
   try {
@@ -189,6 +241,8 @@ export function parseSettings(json: unknown): SettingsResult {
       packageName: text(json, 'packageName'),
       ...(json.platform === undefined || json.platform === null ? {} : { platform: simulatedPlatform(json.platform) }),
       ...(json.keyboardScanner === undefined || json.keyboardScanner === null ? {} : { keyboardScanner: keyboardScanner(json.keyboardScanner) }),
+      ...(json.cameraScanner === undefined || json.cameraScanner === null ? {} : { cameraScanner: cameraScanner(json.cameraScanner) }),
+      ...(json.display === undefined || json.display === null ? {} : { display: display(json.display) }),
     };
     if (json.terminalScanner !== undefined && json.terminalScanner !== null) {
       return { ok: true, settings: { ...settings, terminalScanner: terminalScanner(json.terminalScanner, settings) } };
@@ -246,6 +300,11 @@ let current: Settings | undefined;
 /** Installs the settings for the rest of the process (start-up, and tests). */
 export function installSettings(settings: Settings): void {
   current = settings;
+}
+
+/** The settings if start-up has installed them yet. */
+export function installedSettings(): Settings | undefined {
+  return current;
 }
 
 /** The settings installed at start-up. */

@@ -195,6 +195,26 @@ describe('Navigator', () => {
     expect(onLeave).toHaveBeenCalledTimes(1);
   });
 
+  it('closes the dialog on top on Escape, as the back key does, and leaves a page alone', async () => {
+    const onLeave = vi.fn();
+    const navigator = mount(onLeave);
+    await act(async () => void navigator.pushNamed('work'));
+    let outer: unknown = 'pending';
+    let inner: unknown = 'pending';
+    await act(async () => void navigator.showDialog({ builder: () => <button>outer</button> }).then((r) => (outer = r)));
+    await act(async () => void navigator.showDialog({ builder: () => <button>inner</button> }).then((r) => (inner = r)));
+    fireEvent.keyDown(screen.getByRole('button', { name: 'inner' }), { key: 'Escape' });
+    await act(async () => {});
+    expect(inner).toBeUndefined();
+    expect(outer).toBe('pending');
+    expect(navigator.names).toEqual(['/', 'work', 'dialog']);
+    fireEvent.keyDown(screen.getByRole('button', { name: 'outer' }), { key: 'Escape' });
+    fireEvent.keyDown(screen.getByLabelText('work field'), { key: 'Escape' });
+    await act(async () => {});
+    expect(navigator.names).toEqual(['/', 'work']);
+    expect(onLeave).not.toHaveBeenCalled();
+  });
+
   it('closes a dismissible dialog on a tap outside, and keeps a non-dismissible one', async () => {
     const navigator = mount();
     let result: unknown = 'pending';

@@ -13,10 +13,10 @@ export interface PageRoute {
   readonly build: () => ReactNode;
 }
 
-export type RouteBuilder = () => ReactNode;
-export type RouteGenerator = (settings: RouteSettings) => PageRoute | null;
+type RouteBuilder = () => ReactNode;
+type RouteGenerator = (settings: RouteSettings) => PageRoute | null;
 
-export interface DialogOptions {
+interface DialogOptions {
   readonly builder: () => ReactNode;
   /** A tap on the barrier outside the dialog closes it. */
   readonly barrierDismissible?: boolean;
@@ -235,7 +235,7 @@ export class Navigator {
   }
 }
 
-export interface NavigatorSnapshot {
+interface NavigatorSnapshot {
   readonly entries: readonly Entry[];
   readonly prepared: readonly Entry[];
   /** Taken off the stack, not yet unmounted; drawn hidden. */
@@ -243,7 +243,7 @@ export interface NavigatorSnapshot {
 }
 
 /** What a route's views know of it that stays the same while it is mounted. */
-export interface Route {
+interface Route {
   readonly key: number;
   readonly settings: RouteSettings;
 }
@@ -290,11 +290,6 @@ function useRoutePlace(): RoutePlace {
 /** True while the caller's route is the one the user is looking at. */
 export function useIsCurrentRoute(): boolean {
   return useRoutePlace().isCurrent;
-}
-
-/** True while the caller's route is on screen, under a dialog of its own or not. */
-export function useIsShownRoute(): boolean {
-  return useRoutePlace().isShown;
 }
 
 /**
@@ -377,10 +372,12 @@ interface DialogLayerProps {
   readonly isLeaving: boolean;
   readonly inert: boolean;
   readonly onBarrier: () => void;
+  /** Escape, from inside the dialog: it closes as the back key closes it. */
+  readonly onEscape: () => void;
   readonly children: ReactNode;
 }
 
-function DialogLayer({ position, isLeaving, inert, onBarrier, children }: DialogLayerProps) {
+function DialogLayer({ position, isLeaving, inert, onBarrier, onEscape, children }: DialogLayerProps) {
   const content = useRef<HTMLDivElement>(null);
   // The focus moves into the dialog in the task that opened it. Left on the control that opened
   // it, inert now but still focused until the browser's next rendering, an Enter (a scanner's end
@@ -394,6 +391,11 @@ function DialogLayer({ position, isLeaving, inert, onBarrier, children }: Dialog
       style={{ ...fill, zIndex: 1300 + position, display: isLeaving ? 'none' : undefined }}
       inert={inert}
       aria-hidden={isLeaving || undefined}
+      onKeyDown={(event) => {
+        if (event.key !== 'Escape' || event.defaultPrevented) return;
+        event.preventDefault();
+        onEscape();
+      }}
     >
       <div data-testid="dialog-barrier" style={{ ...fill, background: 'rgba(0, 0, 0, 0.54)' }} onClick={onBarrier} />
       <div style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
@@ -449,6 +451,7 @@ export function NavigatorView({ navigator }: { readonly navigator: Navigator }) 
                   isLeaving={isLeaving}
                   inert={coveredByPageOrDialog}
                   onBarrier={() => entry.barrierDismissible && navigator.pop()}
+                  onEscape={() => navigator.handleBack()}
                 >
                   <RouteContent build={entry.build} />
                 </DialogLayer>

@@ -1,10 +1,11 @@
-import { terminalScannerOf, type Settings } from '@/config/settings';
+import { cameraScannerOf, terminalScannerOf, type Settings } from '@/config/settings';
 import { chooseBackButton, type BackButton } from './back_button';
+import type { Camera } from './camera';
 import { chooseConnectivity, type Connectivity } from './connectivity';
 import { chooseDeviceInfo, type DeviceInfoSource } from './device_info';
 import { chooseFeedback, type Feedback } from './feedback';
 import type { Files } from './files';
-import { platformFetch, type Fetch } from './http';
+import { nativeFetch, platformFetch, type Fetch } from './http';
 import type { PackageInstaller } from './installer';
 import { chooseKeyboardScanner, type KeyboardScanner } from './keyboard_scanner';
 import { indexedDbKeptRecords, type KeptRecords } from './kept_records';
@@ -36,6 +37,8 @@ export interface Platform {
   readonly keyboardScanner: KeyboardScanner;
   /** The activation tables, kept per user. */
   readonly keptRecords: KeptRecords;
+  /** The device's camera as a barcode reader; its code (and the reader's) loads on the first call. */
+  camera(): Promise<Camera>;
   methodChannel(name: string): MethodChannel;
 }
 
@@ -45,7 +48,7 @@ export function createPlatform(settings: Settings): Platform {
   const { files, installer } = loadedOnFirstUse(kind, settings);
   return {
     kind,
-    fetch: platformFetch,
+    fetch: kind === 'android' ? nativeFetch() : platformFetch,
     secureStore: chooseSecureStore(kind),
     packageInfo: choosePackageInfo(kind, settings),
     deviceInfo: chooseDeviceInfo(kind, settings),
@@ -60,6 +63,7 @@ export function createPlatform(settings: Settings): Platform {
     sharing: chooseSharing(kind),
     keyboardScanner: chooseKeyboardScanner(settings.keyboardScanner),
     keptRecords: indexedDbKeptRecords(),
+    camera: onFirstCall(() => import('./camera').then((module) => module.chooseCamera(kind, cameraScannerOf(settings)))),
     methodChannel(name) {
       let channel = channels.get(name);
       if (!channel) {
@@ -95,6 +99,15 @@ function loadedOnFirstUse(kind: PlatformKind, settings: Settings): { files: File
     install: async (filePath, applicationId) => (await load()).installer.install(filePath, applicationId),
   };
   return { files, installer };
+}
+
+function onFirstCall<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
 }
 
 let current: Platform | undefined;

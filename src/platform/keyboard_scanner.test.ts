@@ -36,14 +36,14 @@ function setUp(enabled: boolean, withHandler: boolean) {
   return { scanner, seen, inputs };
 }
 
-const burst = [...'QC12345', 'Enter'];
+const burst = [...'QC123456', 'Enter'];
 
 describe('the keyboard scanner on the window', () => {
   it('takes a burst as a reading, keeps its Enter from the page and puts the input back as it was', () => {
     const { seen, inputs } = setUp(true, true);
     const prevented = type(burst);
-    expect(seen).toEqual(['QC12345']);
-    expect(prevented).toEqual([false, false, false, false, false, false, false, true]);
+    expect(seen).toEqual(['QC123456']);
+    expect(prevented).toEqual([false, false, false, false, false, false, false, false, true]);
     expect(input.value).toBe('ab');
     expect(inputs).toEqual(['ab']);
   });
@@ -52,7 +52,7 @@ describe('the keyboard scanner on the window', () => {
     const { seen, inputs } = setUp(false, true);
     expect(type(burst).some(Boolean)).toBe(false);
     expect(seen).toEqual([]);
-    expect(input.value).toBe('abQC12345');
+    expect(input.value).toBe('abQC123456');
     expect(inputs).toEqual([]);
   });
 
@@ -64,7 +64,7 @@ describe('the keyboard scanner on the window', () => {
   ])('without a receiver, takes a burst back out of %s and keeps its Enter from the page', (_name, type_) => {
     const { seen, inputs } = setUp(true, false);
     input.type = type_;
-    expect(type(burst)).toEqual([false, false, false, false, false, false, false, true]);
+    expect(type(burst)).toEqual([false, false, false, false, false, false, false, false, true]);
     expect(seen).toEqual([]);
     expect(input.value).toBe('ab');
     expect(inputs).toEqual(['ab']);
@@ -104,9 +104,9 @@ describe('the keyboard scanner on the window', () => {
     const next: string[] = [];
     scanner.setHandler({ reading: (text) => next.push(text), typing: () => next.push('typing') });
     expect(seen).toEqual(['typing']);
-    type(['3', '4', 'Enter']);
+    type(['3', '4', '5', '6', '7', '8', 'Enter']);
     // The run goes on: a burst that straddles the hand-over is read whole by the new receiver.
-    expect(next).toEqual(['1234']);
+    expect(next).toEqual(['12345678']);
   });
 });
 

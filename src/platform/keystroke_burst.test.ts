@@ -53,7 +53,8 @@ describe('KeystrokeBurstDetector', () => {
     ['the shortest reading', rules, [...chars('1234'), 'Enter'], 5, ['reading 1234 at 20'], 'swallow'],
     ['a burst one character short', rules, [...chars('123'), 'Enter'], 5, ['typing'], 'pass'],
     ['gaps just under the threshold', rules, [...chars('12345'), 'Enter'], 29, ['reading 12345 at 145'], 'swallow'],
-    ['gaps at the threshold', rules, [...chars('12345'), 'Enter'], 30, ['typing', 'typing', 'typing', 'typing', 'typing'], 'pass'],
+    // The first slow gap makes the run typing, and it stays typing while the keys keep coming.
+    ['gaps at the threshold', rules, [...chars('12345'), 'Enter'], 30, ['typing'], 'pass'],
     ['a person typing 150 ms apart', rules, [...chars('123456'), 'Enter'], 150, Array(6).fill('typing'), 'pass'],
     ['Tab as the end key', { ...rules, suffix: 'Tab' }, [...chars('ABCDE'), 'Tab'], 5, ['reading ABCDE at 25'], 'swallow'],
     ['Enter when Tab ends readings', { ...rules, suffix: 'Tab' }, [...chars('ABCDE'), 'Enter'], 5, ['typing'], 'pass'],
@@ -131,9 +132,9 @@ describe('KeystrokeBurstDetector', () => {
     press(chars('QCPO'), 5, 0);
     detector.interrupt();
     press(chars('WDEG'), 5, 20);
-    // The last key of the broken burst was at 35; 30 ms without a key is a pause.
-    press([...chars('QC0000000000000001'), 'Enter'], 5, 65);
-    expect(events).toEqual(['typing', 'reading QC0000000000000001 at 155']);
+    // The last key of the broken burst was at 35; four key gaps (120 ms) without a key is a pause.
+    press([...chars('QC0000000000000001'), 'Enter'], 5, 155);
+    expect(events).toEqual(['typing', 'reading QC0000000000000001 at 245']);
   });
 
   it('is still undecided while it hands over a reading, and decided after', () => {
@@ -154,5 +155,45 @@ describe('KeystrokeBurstDetector', () => {
     press([...chars('AAAA'), 'Enter'], 5, 0);
     press([...chars('BBBB'), 'Enter'], 5, 200);
     expect(events).toEqual(['reading AAAA at 20', 'reading BBBB at 220']);
+  });
+
+  describe('a reading starts with the first key after a pause', () => {
+    /** Keys at the given times: `slow` characters `slowGap` apart, then `fast` ones 5 ms apart, then Enter. */
+    function run(start: number, slow: string, slowGap: number, fast: string): [string, number][] {
+      const keys: [string, number][] = [...slow].map((key, index) => [key, start + index * slowGap]);
+      let time = keys.length === 0 ? start - 5 : keys[keys.length - 1][1] + slowGap - 5;
+      for (const key of [...fast, 'Enter']) keys.push([key, (time += 5)]);
+      return keys;
+    }
+
+    it.each<[string, BurstRules, [string, number][], string[]]>([
+      // A scanner's slow stretch, then its fast tail: the whole run is typing.
+      ['14 keys 40 ms apart, then 4 keys 5 ms apart', rules, run(0, '12345678901234', 40, '5555'), ['typing']],
+      ['10 keys 40 ms apart, then 8 keys 5 ms apart', rules, run(0, '1234567890', 40, 'QC000042'), ['typing']],
+      ['a person typing 100 ms apart, then a fast tail', rules, run(0, 'QZ79', 100, 'QC0000000000000042'), ['typing']],
+      ['a slow stretch just under a pause, then a fast run', rules, run(0, '12', 119, 'QC0000000000000042'), ['typing']],
+      // After a pause the fast run is a reading of its own.
+      ['slow keys, a pause, then a fast run', rules, [['1', 0], ['2', 40], ['3', 80], ...run(300, '', 0, 'QC0000000000000042')], ['typing', 'reading QC0000000000000042 at 390']],
+      ['slow keys exactly a pause before a fast run', rules, [['1', 0], ['2', 40], ...run(160, '', 0, 'QC0000000000000042')], ['typing', 'reading QC0000000000000042 at 250']],
+      // The minimum length still holds for a run that starts after a pause.
+      ['a fast run one short of the minimum', { ...rules, minLength: 8 }, run(0, '', 0, '1234567'), ['typing']],
+      ['a fast run of the minimum', { ...rules, minLength: 8 }, run(0, '', 0, '12345678'), ['reading 12345678 at 40']],
+    ])('%s', (_name, withRules, keys, expected) => {
+      const { detector, events, advanceTo } = setUp(withRules);
+      for (const [key, time] of keys) {
+        advanceTo(time);
+        detector.key(key, time);
+      }
+      advanceTo(10_000);
+      expect(events).toEqual(expected);
+    });
+
+    it('a slow stretch stays typing without holding its keys: nothing is undecided after its first gap', () => {
+      const { detector, press } = setUp();
+      press(chars('12'), 40, 0);
+      expect(detector.undecided).toBe(false);
+      press(chars('345'), 5, 45);
+      expect(detector.undecided).toBe(false);
+    });
   });
 });

@@ -15,7 +15,7 @@ export interface Clock {
   schedule(task: () => void, ms: number): () => void;
 }
 
-export interface BurstSink {
+interface BurstSink {
   /** A burst ended with the suffix. Called while the burst is still undecided. */
   reading(text: string, time: number): void;
   /** Keystrokes that might have been a scanner's turned out to be a person's. */
@@ -25,18 +25,26 @@ export interface BurstSink {
 /** `swallow`: the key ended a reading and must not reach the page. */
 export type KeyAction = 'pass' | 'swallow';
 
-export const namedSuffixes: readonly string[] = ['Enter', 'Tab'];
+const namedSuffixes: readonly string[] = ['Enter', 'Tab'];
+
+/**
+ * No key for this many key gaps is a pause: a reading starts only with the first key after one.
+ * A scanner's own slow stretch, or a person's typing, is shorter, so the fast keys that follow
+ * it are the rest of the same run.
+ */
+const pauseInKeyGaps = 4;
 
 // Scanners press Shift for capitals between characters; a modifier alone neither adds nor breaks.
 const modifiers = new Set(['Shift', 'Control', 'Alt', 'AltGraph', 'Meta', 'CapsLock', 'NumLock', 'Fn']);
 
 /**
- * Watches keystrokes, each with its time. A run of characters whose every gap is under
- * `maxKeyGapMs`, at least `minLength` long and ended by the suffix, is a reading. Until a run is
- * decided (`undecided`) its characters may still be either; the run turns into typing when a gap
- * grows too long, another key comes, or `interrupt` is called. A run broken by another key or an
- * interruption stays typing until a pause: the keys that follow at a scanner's pace are the rest
- * of the same burst, and a reading of its last keys would be a serial nobody scanned.
+ * Watches keystrokes, each with its time. A run of characters that starts after a pause (or right
+ * after a reading), whose every gap is under `maxKeyGapMs`, at least `minLength` long and ended by
+ * the suffix, is a reading. Until a run is decided (`undecided`) its characters may still be
+ * either; the run turns into typing when a gap grows too long, another key comes, or `interrupt`
+ * is called. A run that turned into typing stays typing until a pause: the keys that follow at a
+ * scanner's pace are the rest of the same run, and a reading of its last keys would be a serial
+ * nobody scanned.
  */
 export class KeystrokeBurstDetector {
   private text = '';
@@ -44,12 +52,15 @@ export class KeystrokeBurstDetector {
   private open = false;
   private broken = false;
   private cancelTimer: (() => void) | null = null;
+  private readonly pauseMs: number;
 
   constructor(
     private readonly rules: BurstRules,
     private readonly clock: Clock,
     private readonly sink: BurstSink,
-  ) {}
+  ) {
+    this.pauseMs = rules.maxKeyGapMs * pauseInKeyGaps;
+  }
 
   /** True while the characters since the last decision may still be a reading. */
   get undecided(): boolean {
@@ -64,13 +75,22 @@ export class KeystrokeBurstDetector {
   key(key: string, time: number): KeyAction {
     if (modifiers.has(key)) return 'pass';
     if (this.broken) {
-      if (time - this.last < this.rules.maxKeyGapMs) {
+      if (time - this.last < this.pauseMs) {
         this.last = Math.max(this.last, time);
         return 'pass';
       }
       this.broken = false;
     }
-    if (this.text !== '' && time - this.last >= this.rules.maxKeyGapMs) this.settle();
+    if (this.text !== '' && time - this.last >= this.rules.maxKeyGapMs) {
+      // A slow key: the run is typing, and so is what follows it until a pause.
+      const paused = time - this.last >= this.pauseMs;
+      this.settle();
+      if (!paused) {
+        this.broken = true;
+        this.last = Math.max(this.last, time);
+        return 'pass';
+      }
+    }
     const { suffix, minLength } = this.rules;
     const named = namedSuffixes.includes(suffix);
     if (key.length === 1) {

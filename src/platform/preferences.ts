@@ -55,7 +55,8 @@ function pageStorage(): TextCells | undefined {
   }
 }
 
-// The WebView's localStorage is the app's own data on Android and survives restarts, as in a browser.
-export function choosePreferences(_kind: PlatformKind): Preferences {
+// The WebView's localStorage is the app's own data on Android and survives restarts, as in a
+// browser; so the same before the kind is known (the start's own pages).
+export function choosePreferences(_kind?: PlatformKind): Preferences {
   return cellPreferences(pageStorage());
 }

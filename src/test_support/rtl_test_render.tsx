@@ -28,11 +28,26 @@ export function fakeTextWidths(width: number, perCharacter: number): () => void 
   };
 }
 
-/** The computed values of the named properties, an unset or zero length reading as "0px". */
+/**
+ * A value as a browser computes it where jsdom does not: each `var(--name, fallback)` replaced by
+ * the custom property `element` inherits, else its fallback, and a colour written as rgb().
+ */
+export function shownColour(value: string, element: Element = document.documentElement): string {
+  const substituted = value.replace(/var\((--[\w-]+)(?:,\s*([^()]*(?:\([^()]*\))?[^()]*))?\)/g, (_, name: string, fallback: string | undefined) => {
+    const inherited = getComputedStyle(element).getPropertyValue(name).trim();
+    return inherited !== '' ? inherited : (fallback ?? '').trim();
+  });
+  if (substituted === value) return value;
+  const scratch = document.createElement('div');
+  scratch.style.color = substituted;
+  return scratch.style.color || substituted;
+}
+
+/** The computed values of the named properties, an unset or zero length reading as "0px"; custom properties resolved. */
 export function look(element: Element, names: readonly string[]): Record<string, string> {
   return Object.fromEntries(
     names.map((name) => {
-      const shown = getComputedStyle(element).getPropertyValue(name);
+      const shown = shownColour(getComputedStyle(element).getPropertyValue(name), element);
       return [name, shown === '' || shown === '0' ? '0px' : shown];
     }),
   );

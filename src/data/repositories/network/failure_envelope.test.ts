@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { failureEnvelope, failureMessage, isTransientFailure, readMobileServiceReply } from './failure_envelope';
+import { failureEnvelope, failureMessage, isFailureSentence, isTransientFailure, readMobileServiceReply } from './failure_envelope';
 import { parseJsonText, type JsonObject } from './json_text';
 import { GetFaultHistoriesResponse } from './mobile_service/model/get_fault_histories_response';
 import { InsertdeActivatedSerialResponse } from './mobile_service/model/insert_deactivated_response';
@@ -139,5 +139,27 @@ describe('which failures are worth sending again', () => {
     await answerWith(answer);
 
     expect(isTransientFailure(await activate())).toBe(transient);
+  });
+});
+
+describe('the sentences of failure texts', () => {
+  it.each<[string, RequestResponse]>([
+    ['no connection', RequestResponse.failure('System Error :x', 'connection')],
+    ['a time-out', RequestResponse.failure('System Error :x', 'timeout')],
+    ['an unreadable answer', RequestResponse.failure('System Error :x', 'unreadable')],
+    ['a status without a code', RequestResponse.failure('System Error :x', 'status')],
+    ...[200, 201, 302, 400, 401, 404, 408, 500, 503, 599].map((code): [string, RequestResponse] => [`status ${code}`, RequestResponse.failure('x', 'status', code)]),
+  ])('%s: its sentence is known as the app\'s own', (_, response) => {
+    const message = failureMessage(response);
+    const sentence = message.slice(0, message.length - (response.errorMessage ?? '').length - 1);
+    expect(isFailureSentence(sentence)).toBe(true);
+  });
+
+  it.each([
+    ['a refusal of the service', 'این سریال قبلاً غیرفعال شده است'],
+    ['a service text that ends like one', 'سریال یافت نشد؛ کمی بعد دوباره تلاش کنید.'],
+    ['a sentence with more after it', 'اتصال به سرور برقرار نشد؛ شبکه را بررسی کنید. System Error :x'],
+  ])('%s is not', (_, text) => {
+    expect(isFailureSentence(text)).toBe(false);
   });
 });

@@ -6,11 +6,19 @@ export const noConnectionSentence = 'اتصال به سرور برقرار نش�
 export const timedOutSentence = 'پاسخ سرور در زمان مقرر نرسید؛ دوباره تلاش کنید.';
 const unreadable = 'پاسخ سرور قابل خواندن نبود؛ به پشتیبانی اطلاع دهید.';
 
-function serverStatus(code: number | undefined): string {
+/** The sentence for an answer of status `code`; the service's own words never take one of these shapes. */
+export function serverStatus(code: number | undefined): string {
   if (code === undefined) return 'خطای سرور؛ کمی بعد دوباره تلاش کنید.';
   if (code >= 500 || code === 408) return `خطای سرور (کد ${code})؛ کمی بعد دوباره تلاش کنید.`;
   if (code >= 400) return `سرور درخواست را نپذیرفت (کد ${code})؛ به پشتیبانی اطلاع دهید.`;
   return `پاسخ نامنتظر سرور (کد ${code})؛ به پشتیبانی اطلاع دهید.`;
+}
+
+const statusSentence = /^(?:خطای سرور(?: \(کد \d+\))?؛ کمی بعد دوباره تلاش کنید|(?:سرور درخواست را نپذیرفت|پاسخ نامنتظر سرور) \(کد \d+\)؛ به پشتیبانی اطلاع دهید)\.$/;
+
+/** True for a sentence this module leads a failure text with: the app's own words, not the service's. */
+export function isFailureSentence(text: string): boolean {
+  return text === noConnectionSentence || text === timedOutSentence || text === unreadable || statusSentence.test(text);
 }
 
 /**

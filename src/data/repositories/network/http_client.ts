@@ -104,13 +104,18 @@ export class HttpClient {
     readonly timeoutSeconds: number,
   ) {}
 
-  /** Resolves for a status from 200 to 299; rejects with an HttpClientError for anything else. */
+  /**
+   * Resolves for a status from 200 to 299; rejects with an HttpClientError for anything else.
+   * `timeoutSeconds`, when given, replaces the client's own for this exchange.
+   */
   async send(
     method: HttpMethod,
     url: string,
     headers: Readonly<Record<string, string>>,
     body?: HttpBody,
+    timeoutSeconds = this.timeoutSeconds,
   ): Promise<HttpAnswer> {
+    const timeoutMs = Math.min(Math.max(0, Math.round(timeoutSeconds * 1000)), longestTimer);
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {
@@ -119,15 +124,15 @@ export class HttpClient {
           reject(
             new HttpClientError(
               'timeout',
-              `Request timed out: no complete answer within ${this.timeoutSeconds} seconds`,
+              `Request timed out: no complete answer within ${timeoutSeconds} seconds`,
             ),
           );
           controller.abort();
         },
-        Math.min(Math.max(0, Math.round(this.timeoutSeconds * 1000)), longestTimer),
+        timeoutMs,
       );
     });
-    const exchange = this.exchange(method, url, headers, body, controller.signal);
+    const exchange = this.exchange(method, url, headers, body, controller.signal, timeoutMs);
     // A fetch that ignores the abort signal may still settle after the time-out; nobody waits for it then.
     exchange.catch(() => undefined);
     try {
@@ -143,6 +148,7 @@ export class HttpClient {
     headers: Readonly<Record<string, string>>,
     body: HttpBody | undefined,
     signal: AbortSignal,
+    timeoutMs: number,
   ): Promise<HttpAnswer> {
     const connectionFailure = (error: unknown) =>
       new HttpClientError('connection', withoutCredentials(`Connection failed: ${causeChain(error)}`, headers));
@@ -153,6 +159,7 @@ export class HttpClient {
         headers: Object.entries(headers),
         body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
         signal,
+        timeoutMs,
       });
     } catch (error) {
       throw connectionFailure(error);

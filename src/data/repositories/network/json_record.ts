@@ -27,7 +27,7 @@ export interface Field<T> {
   props?(value: T | undefined): readonly unknown[];
 }
 
-export type FieldTable = { readonly [name: string]: Field<unknown> };
+type FieldTable = { readonly [name: string]: Field<unknown> };
 
 type FieldValue<F> = F extends Field<infer T> ? T : never;
 

@@ -38,6 +38,10 @@ export abstract class NetworkRequest {
   abstract readonly plainBody?: string;
   /** Where the request waits for its turn to be sent, if anywhere; its time-out starts when it is sent. */
   readonly queue?: SendQueue;
+  /** The request's own time-out, in place of its client's. */
+  readonly timeoutSeconds?: number;
+  /** Told the moment the request leaves its queue and goes out. */
+  readonly onSent?: () => void;
 
   private bodyToSend(): HttpBody | undefined {
     if (this.requestType === RequestType.get || this.requestType === RequestType.delete) return undefined;
@@ -50,7 +54,10 @@ export abstract class NetworkRequest {
     let answer: HttpAnswer | undefined;
     try {
       const headers = this.headers;
-      const send = () => this.client.send(verbs[this.requestType], this.address, headers, this.bodyToSend());
+      const send = () => {
+        this.onSent?.();
+        return this.client.send(verbs[this.requestType], this.address, headers, this.bodyToSend(), this.timeoutSeconds);
+      };
       answer = await (this.queue ? this.queue.run(send) : send());
       if (answer.status !== 200) throw new HttpRequestException();
       return RequestResponse.success(answer.body);

@@ -44,7 +44,7 @@ export class SendQueue {
 }
 
 /** Requests in flight to the mobile service at once: below the browser's six per host, so none waits unseen. */
-export const mobileServiceInFlight = 4;
+const mobileServiceInFlight = 4;
 
 let mobileService: SendQueue | undefined;
 
@@ -52,4 +52,16 @@ let mobileService: SendQueue | undefined;
 export function mobileServiceQueue(): SendQueue {
   mobileService ??= new SendQueue(mobileServiceInFlight);
   return mobileService;
+}
+
+let resends: SendQueue | undefined;
+
+/**
+ * The lane of the activation screen's own re-sends of waiting serials: one at a time, beside the
+ * readings' queue, so a try still gets out while new readings hold every place of that queue (and
+ * one more request keeps below the browser's six per host).
+ */
+export function resendQueue(): SendQueue {
+  resends ??= new SendQueue(1);
+  return resends;
 }

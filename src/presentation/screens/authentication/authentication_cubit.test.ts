@@ -116,6 +116,13 @@ afterEach(() => {
 });
 
 describe('appStarted', () => {
+  it('names the version coming and the one installed in NeedToUpgrade, for the upgrade screen', async () => {
+    useDevice({ installed: '1.0.9' });
+    reply = () => releaseReply({ version: '1.0.10' });
+    const { cubit } = await start();
+    expect(cubit.state).toEqual(new NeedToUpgrade(link64, '64.apk', '1.0.10', '1.0.9'));
+  });
+
   it('starts Uninitialized, deletes the stored session, then asks for this package', async () => {
     useDevice();
     const cubit = new AuthenticationCubit(versioning);

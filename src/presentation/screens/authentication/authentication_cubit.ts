@@ -40,7 +40,7 @@ export class AuthenticationCubit extends Cubit<AuthenticationState> {
         if ((await this.getUserInfo()) !== '') this.emit(new Authenticated());
         return;
       }
-      this.emit(new NeedToUpgrade(fileInfo.downloadLink, fileInfo.fileName));
+      this.emit(new NeedToUpgrade(fileInfo.downloadLink, fileInfo.fileName, fileInfo.version, fileInfo.installedVersion));
     } catch (error) {
       const message = describeFailure(error);
       console.warn(`version check failed: ${message}`);
@@ -87,7 +87,9 @@ export class AuthenticationCubit extends Cubit<AuthenticationState> {
       return result;
     }
     if (order <= 0) return result;
-    return this.chooseVersionLink(reply);
+    const chosen = await this.chooseVersionLink(reply);
+    if (chosen.downloadLink === undefined && chosen.fileName === undefined) return chosen;
+    return new FileInfo({ ...chosen, version: data.version, installedVersion: versionName });
   }
 
   /** The package that suits the device: 64-bit when it runs 64-bit code, else 32-bit, else none. */

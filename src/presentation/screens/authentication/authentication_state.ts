@@ -16,12 +16,15 @@ export class NeedToUpgrade extends AuthenticationState {
   constructor(
     readonly downloadLink: string | undefined,
     readonly fileName: string | undefined,
+    /** Shown on the upgrade screen: the version coming and the one installed. */
+    readonly version?: string,
+    readonly installedVersion?: string,
   ) {
     super();
   }
 
   get props(): readonly unknown[] {
-    return [this.downloadLink, this.fileName];
+    return [this.downloadLink, this.fileName, this.version, this.installedVersion];
   }
 }
 

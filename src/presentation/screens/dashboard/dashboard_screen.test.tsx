@@ -30,7 +30,15 @@ function routes(settings: RouteSettings) {
 }
 
 let test: TestPlatform;
-const openKeptTable = vi.fn<(userId: number) => void>();
+/** The kept table's waiting line as the dashboard is told it; each open is one listener. */
+let waitingListeners: ((text: string | undefined) => void)[] = [];
+let stopped = 0;
+const openKeptTable = vi.fn((_userId: number, onWaiting: (text: string | undefined) => void) => {
+  waitingListeners.push(onWaiting);
+  return () => {
+    stopped += 1;
+  };
+});
 
 async function openDashboard() {
   const navigator = new Navigator({}, routes, () => {}, 'dashboard');
@@ -46,6 +54,8 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   openKeptTable.mockClear();
+  waitingListeners = [];
+  stopped = 0;
   vi.restoreAllMocks();
 });
 
@@ -133,7 +143,23 @@ describe('DashboardScreen', () => {
     test.store.cells.set(sharedUserInfoKey, record({ userId, name: 'x' }));
     await openDashboard();
     expect(screen.queryByText('x')).not.toBeNull();
-    expect(openKeptTable.mock.calls).toEqual(calls);
+    expect(openKeptTable.mock.calls.map(([opened]) => [opened])).toEqual(calls);
+  });
+
+  it("shows the activation table's waiting line while it has one, and stops hearing it when it goes", async () => {
+    test.store.cells.set(sharedUserInfoKey, record({ userId: '15', name: 'x' }));
+    const navigator = await openDashboard();
+    expect(screen.queryByRole('status')).toBeNull();
+
+    await act(async () => waitingListeners[0]('ارتباط با سرور برقرار نیست؛ 3 بارکد در صف ارسال'));
+    expect(screen.getByRole('status').textContent).toBe('ارتباط با سرور برقرار نیست؛ 3 بارکد در صف ارسال');
+    await act(async () => waitingListeners[0](undefined));
+    expect(screen.queryByRole('status')).toBeNull();
+
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'عیوب سریال کالا' })));
+    expect(navigator.names).toEqual(['defectsProductSerial']);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(stopped).toBe(1);
   });
 
   it.each([

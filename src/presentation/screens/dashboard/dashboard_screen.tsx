@@ -9,10 +9,12 @@ import { useIsCurrentRoute, useNavigator } from '@/foundation/navigator';
 import { platform } from '@/platform';
 import type { PackageInfoSource } from '@/platform/package_info';
 import { CustomMenuItem } from '../../widgets/containers/menu_item';
+import { WaitingLine } from '../../widgets/containers/waiting_line';
 import { mainAppBar } from '../../widgets/independent/app_bar/main_app_bar';
 import { assetUrl, sw } from '../../widgets/independent/assets';
 import { boundedText } from '../../widgets/shown_text';
 import { getSharedUserInfo, knownSharedUserInfo } from '../../widgets/util';
+import { LookSwitch } from '../../widgets/look/look_switch';
 import { whenIdle } from '../../widgets/warm_up';
 import { DashboardCubit } from './cubit/dashboard_cubit';
 import { userIdArgument } from './user_id';
@@ -157,8 +159,11 @@ function PrepareTileScreens({ userId }: { readonly userId: number | undefined })
 }
 
 export interface DashboardScreenProps {
-  /** Opens the signed-in user's kept activation table, so serials still waiting are sent from sign-in on. */
-  readonly openKeptTable: (userId: number) => void;
+  /**
+   * Opens the signed-in user's kept activation table, so serials still waiting are sent from
+   * sign-in on; `onWaiting` hears its waiting line as it changes. Returns the way to stop hearing it.
+   */
+  readonly openKeptTable: (userId: number, onWaiting: (text: string | undefined) => void) => () => void;
 }
 
 /** The running app's version, once read from a source: it does not change while the app runs. */
@@ -173,6 +178,9 @@ export function DashboardScreen({ openKeptTable }: DashboardScreenProps) {
   const [version, setVersion] = useState(() => knownVersions.get(platform().packageInfo));
   const root = useRef<HTMLDivElement>(null);
   const shownUser = useRef(userInfo);
+  // The activation table's line while serials wait for the network, here as on its screen.
+  const [waiting, setWaiting] = useState<string | undefined>(undefined);
+  const watching = useRef<{ readonly userId: number; readonly stop: () => void } | undefined>(undefined);
   useLayoutEffect(() => {
     shownUser.current = userInfo;
   }, [userInfo]);
@@ -192,7 +200,10 @@ export function DashboardScreen({ openKeptTable }: DashboardScreenProps) {
       if (!alive) return;
       if (!valueEquals(info.props, shownUser.current.props)) setUserInfo(info);
       const userId = userIdArgument(info.userId);
-      if (userId !== undefined) openKeptTable(userId);
+      if (userId !== undefined && watching.current?.userId !== userId) {
+        watching.current?.stop();
+        watching.current = { userId, stop: openKeptTable(userId, setWaiting) };
+      }
       try {
         const source = platform().packageInfo;
         const read = (await source.get()).versionName;
@@ -216,6 +227,8 @@ export function DashboardScreen({ openKeptTable }: DashboardScreenProps) {
     return () => {
       alive = false;
       observer?.disconnect();
+      watching.current?.stop();
+      watching.current = undefined;
     };
   }, [openKeptTable]);
 
@@ -239,12 +252,16 @@ export function DashboardScreen({ openKeptTable }: DashboardScreenProps) {
   return (
     <Box ref={root} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       {mainAppBar(title, <ProfileCard userInfo={userInfo} />, 'assets/images/app/svg/box.svg')}
+      <WaitingLine text={waiting} />
       <Box component="main" sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', pb: tileGap }}>
         {userInfo.userId === undefined && <Typography />}
         <Activity mode={userInfo.userId === undefined ? 'hidden' : 'visible'}>
           <Tiles open={open} />
         </Activity>
         <PrepareTileScreens userId={userIdArgument(userInfo.userId)} />
+      </Box>
+      <Box sx={{ flexShrink: 0, px: tileGap, pb: tileGap }}>
+        <LookSwitch />
       </Box>
       <Footer version={version} />
     </Box>

@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import type { QcFaultTypeResponseData } from '@/data/repositories/network/mobile_service/model/insert_deactivated_serial_qc_fault_type';
 import { CubitProvider, useCubit, useCubitListener, useCubitState } from '@/foundation/cubit_react';
 import { useIsCurrentRoute, useNavigator, useRoute } from '@/foundation/navigator';
@@ -10,22 +10,37 @@ import { WorkflowFrame } from '../../widgets/containers/workflow_frame';
 import { MuteSwitch } from '../../widgets/feedback/mute_switch';
 import { useOutcomeFeedback } from '../../widgets/feedback/use_outcome_feedback';
 import { sw } from '../../widgets/independent/assets';
-import { serialLength } from '../../widgets/independent/controls/scanner_edit_controller/scanner_edit_controller_widget';
+import { serialLength, type SerialReport } from '../../widgets/independent/controls/scanner_edit_controller/scanner_edit_controller_widget';
 import { TextController } from '../../widgets/independent/controls/text_controller';
 import { DeactivatedSerialCubit, type DeactivatedSerialService } from './cubit/deactivated_serial_cubit';
 import { DeactivatedSerialDone, DeactivatedSerialError, DeactivatedSerialLoading, QCFaultTypeError } from './cubit/deactivated_serial_state';
 import { shownMessage } from '../../widgets/no_message';
+import { isolatedSerial } from '../../widgets/shown_text';
 import { routeUserId } from '../../widgets/route_user_id';
+import { SentOnce } from '../../widgets/sent_once';
 import { ScrollViewDeactivatedWidget } from './scroll_view/scroll_view_deactivated_widget';
+import { DeactivationBand } from './deactivation_band';
 import { sendsNothing } from '../../widgets/warm_up';
 
 export const serialAlert = 'شماره سریال را وارد نمایید.';
 export const causeAlert = 'علت خرابی را انتخاب نمایید';
 export const successAlert = 'درخواست با موفقیت انجام شد';
 
+/** The success alert, naming the serial that was deactivated. */
+export function deactivatedAlert(serial: string): string {
+  return `${successAlert}؛ سریال ${isolatedSerial(serial)} غیرفعال شد.`;
+}
+
 interface Alert {
   readonly message: string;
   readonly kind: CustomAlertType;
+  readonly onRetry?: () => void;
+}
+
+interface Submission {
+  readonly selected: readonly QcFaultTypeResponseData[];
+  readonly serial: string;
+  readonly userId: number;
 }
 
 /** Shows alerts on this route; one that comes while another route covers it waits until the route is looked at again. */
@@ -36,9 +51,15 @@ function useRouteAlerts(): (alert: Alert) => void {
   current.current = isCurrent;
   const waiting = useRef<Alert[]>([]);
 
-  const show = (alert: Alert) => {
+  const show = ({ message, kind, onRetry }: Alert) => {
+    const retry =
+      onRetry &&
+      (() => {
+        navigator.pop();
+        onRetry();
+      });
     void navigator.showDialog({
-      builder: () => <CustomAlert message={alert.message} kind={alert.kind} onAcknowledge={() => navigator.pop()} />,
+      builder: () => <CustomAlert message={message} kind={kind} onAcknowledge={() => navigator.pop()} onRetry={retry} />,
     });
   };
 
@@ -78,27 +99,45 @@ export function DeactivatedSerialScreen() {
   const selectedFaultTypes = useRef<QcFaultTypeResponseData[] | undefined>(undefined);
   const alert = useRouteAlerts();
   const feedback = useOutcomeFeedback();
+  const submitted = useRef<Submission | null>(null);
+  const [sent] = useState(() => new SentOnce());
+
+  const send = ({ selected, serial, userId: id }: Submission) => {
+    submitted.current = { selected, serial, userId: id };
+    return cubit.insertDeActivatedSerial(selected, serial, id);
+  };
 
   useCubitListener(cubit, (state) => {
     if (state instanceof DeactivatedSerialDone) {
       feedback('success');
       selectedFaultTypes.current = [];
       serialController.current.text = '';
-      alert({ message: successAlert, kind: CustomAlertType.Success });
+      alert({ message: deactivatedAlert(submitted.current?.serial ?? ''), kind: CustomAlertType.Success });
     } else if (state instanceof DeactivatedSerialError) {
       feedback('failure');
-      selectedFaultTypes.current = [];
-      alert({ message: shownMessage(state.response.message), kind: CustomAlertType.Error });
+      const submission = submitted.current;
+      // No answer at all: the serial and the ticks stay, and the same submission can go again.
+      if (state.unanswered && submission) {
+        alert({ message: shownMessage(state.response.message), kind: CustomAlertType.Error, onRetry: () => void send(submission) });
+      } else {
+        selectedFaultTypes.current = [];
+        alert({ message: shownMessage(state.response.message), kind: CustomAlertType.Error });
+      }
     } else if (state instanceof QCFaultTypeError) {
       // The scanned serial brought no cause list: the panel shows why, the hand should know too.
       feedback('failure');
     }
   });
 
-  const onSerial = async (controller: TextController) => {
+  const onSerial = async (controller: TextController, report: SerialReport) => {
     serialController.current = controller;
     redraw();
-    if (controller.text.length === serialLength) await cubit.qCFaultType();
+    // The go key right after the 18th character would load the list again and drop the ticks.
+    if (report !== 'submit') sent.changed();
+    else if (sent.isRepeat(controller.text)) return;
+    if (controller.text.length !== serialLength) return;
+    sent.sending(controller.text);
+    await cubit.qCFaultType();
   };
 
   const submit = async () => {
@@ -106,11 +145,14 @@ export function DeactivatedSerialScreen() {
     const selected = selectedFaultTypes.current;
     if (text === '') return alert({ message: serialAlert, kind: CustomAlertType.Error });
     if (selected === undefined || selected.length === 0) return alert({ message: causeAlert, kind: CustomAlertType.Error });
-    await cubit.insertDeActivatedSerial(selected, text, userId);
+    await send({ selected, serial: text, userId });
   };
 
   return (
-    <WorkflowFrame title={['ثبت بارکد', 'غیر فعال کردن بارکد']} onSerial={(controller) => void onSerial(controller)}>
+    <WorkflowFrame title={['ثبت بارکد', 'غیر فعال کردن بارکد']} onSerial={(controller, report) => void onSerial(controller, report)}>
+      <Box sx={{ px: sw(1 / 30), pt: sw(1 / 50), flexShrink: 0, '&:empty': { display: 'none' } }}>
+        <DeactivationBand acceptedWords={successAlert} />
+      </Box>
       <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <ScrollViewDeactivatedWidget
           onFaultTypesSelected={(selected) => {

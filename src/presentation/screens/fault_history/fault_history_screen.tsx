@@ -1,12 +1,13 @@
 import { Box } from '@mui/material';
-import { useReducer, useRef } from 'react';
+import { useReducer, useRef, useState } from 'react';
 import { CubitProvider, useCubit, useCubitState } from '@/foundation/cubit_react';
 import { WorkflowFrame } from '../../widgets/containers/workflow_frame';
 import { sw } from '../../widgets/independent/assets';
-import { serialLength } from '../../widgets/independent/controls/scanner_edit_controller/scanner_edit_controller_widget';
+import { serialLength, type SerialReport } from '../../widgets/independent/controls/scanner_edit_controller/scanner_edit_controller_widget';
 import { TextController } from '../../widgets/independent/controls/text_controller';
 import { FaultHistoryCubit, type FaultHistoryService } from './cubit/fault_history_cubit';
 import { ScrollViewFaultHistoryWidget } from './scroll_view/scroll_view_fault_history_widget';
+import { SentOnce } from '../../widgets/sent_once';
 import { sendsNothing } from '../../widgets/warm_up';
 
 export function FaultHistoryScreen() {
@@ -14,11 +15,17 @@ export function FaultHistoryScreen() {
   useCubitState(cubit);
   const serialController = useRef(new TextController());
   const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const [sent] = useState(() => new SentOnce());
 
-  const onSerial = async (controller: TextController) => {
+  const onSerial = async (controller: TextController, report: SerialReport) => {
     serialController.current = controller;
     redraw();
-    if (controller.text.length === serialLength) await cubit.getFaultHistories(controller.text);
+    // The go key right after the 18th character looks nothing up twice; "ورود" always looks up.
+    if (report !== 'submit') sent.changed();
+    else if (sent.isRepeat(controller.text)) return;
+    if (controller.text.length !== serialLength) return;
+    sent.sending(controller.text);
+    await cubit.getFaultHistories(controller.text);
   };
 
   const enter = async () => {
@@ -27,7 +34,7 @@ export function FaultHistoryScreen() {
   };
 
   return (
-    <WorkflowFrame title={['عیوب سریال کالا']} onSerial={(controller) => void onSerial(controller)} onEnter={enter}>
+    <WorkflowFrame title={['عیوب سریال کالا']} onSerial={(controller, report) => void onSerial(controller, report)} onEnter={enter}>
       <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', pt: sw(1 / 25) }}>
         <ScrollViewFaultHistoryWidget />
       </Box>

@@ -1,31 +1,42 @@
 import { useReducer, useRef } from 'react';
 import { CubitProvider, useCubit, useCubitState } from '@/foundation/cubit_react';
 import { WorkflowFrame } from '../../widgets/containers/workflow_frame';
+import { serialLength } from '../../widgets/independent/controls/scanner_edit_controller/scanner_edit_controller_widget';
 import { TextController } from '../../widgets/independent/controls/text_controller';
-import { GoodsSerialCubit } from './cubit/goods_serial_cubit';
+import { sendsNothing } from '../../widgets/warm_up';
+import { GoodsSerialCubit, type GoodsSerialSources } from './cubit/goods_serial_cubit';
 import { ScrollViewGoodsSerialWidget } from './scroll_view/scroll_view_goods_serial_widget';
 
 export function GoodsSerialReportScreen() {
-  useCubitState(useCubit(GoodsSerialCubit));
+  const cubit = useCubit(GoodsSerialCubit);
+  useCubitState(cubit);
   const serialController = useRef(new TextController());
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
-  const onSerial = (controller: TextController) => {
+  const onSerial = async (controller: TextController) => {
     serialController.current = controller;
     redraw();
+    if (controller.text.length === serialLength) await cubit.report(controller.text);
+  };
+
+  const enter = async () => {
+    const text = serialController.current.text;
+    if (text !== '') await cubit.report(text);
   };
 
   return (
-    <WorkflowFrame title={['گزارش سریال کالا']} onSerial={onSerial} onEnter={() => {}}>
+    <WorkflowFrame title={['گزارش سریال کالا']} onSerial={(controller) => void onSerial(controller)} onEnter={enter}>
       <ScrollViewGoodsSerialWidget />
     </WorkflowFrame>
   );
 }
 
-/** The screen as it first shows, with a cubit of its own (it sends nothing), for a warm-up render off screen. */
+const warmUpSources: GoodsSerialSources = { signedIn: sendsNothing, activations: sendsNothing, deactivations: sendsNothing, getFaultHistorie: sendsNothing };
+
+/** The screen as it first shows, with a cubit that reads and sends nothing, for a warm-up render off screen. */
 export function GoodsSerialReportWarmUp() {
   return (
-    <CubitProvider type={GoodsSerialCubit} create={() => new GoodsSerialCubit()}>
+    <CubitProvider type={GoodsSerialCubit} create={() => new GoodsSerialCubit(warmUpSources)}>
       <GoodsSerialReportScreen />
     </CubitProvider>
   );

@@ -5,12 +5,17 @@ import { useNavigator } from '@/foundation/navigator';
 import { assetUrl } from '../../widgets/independent/assets';
 import { serivan } from '@/config/theme';
 
-export const splashDurationMs = 4000;
+const splashDurationMs = 4000;
 
 /** The CSS angle of the line from the top-right corner to the bottom-left corner of a box. */
 export function diagonalAngle(width: number, height: number): number {
   if (height <= 0) return 270;
   return 180 + (Math.atan(width / height) * 180) / Math.PI;
+}
+
+/** Blue to cyan over the first 70 % of the diagonal, then mirrored: back towards blue to the far corner. */
+function splashGradient(angle: number): string {
+  return `repeating-linear-gradient(${angle.toFixed(3)}deg, ${serivan.primary} 0%, ${serivan.primaryLight} 70%, ${serivan.primary} 140%)`;
 }
 
 function useDiagonalGradient() {
@@ -30,7 +35,7 @@ function useDiagonalGradient() {
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
-  return { background, gradient: `linear-gradient(${angle.toFixed(3)}deg, ${serivan.primary} 0%, ${serivan.primaryLight} 70%)` };
+  return { background, gradient: splashGradient(angle) };
 }
 
 export function SplashScreen() {

@@ -6,6 +6,8 @@ import { TranslationsContext } from '@/config/translations';
 import { CubitProvider, useCubit, useCubitState } from '@/foundation/cubit_react';
 import { assetUrl } from '../../widgets/independent/assets';
 import { FailureText } from '../../widgets/independent/failure_text';
+import { LtrText } from '../../widgets/independent/ltr_text';
+import { boundedText } from '../../widgets/shown_text';
 import type { PercentageStream } from './cubit/percentage_controller';
 import { UpgradeAppCubit } from './cubit/upgrade_app_cubit';
 import {
@@ -22,6 +24,9 @@ export const installPermissionMessage =
 interface NewUpgradeAppScreenProps {
   readonly downloadLink: string | undefined;
   readonly fileName: string | undefined;
+  /** The version coming and the one installed, when the version check named them. */
+  readonly version?: string;
+  readonly installedVersion?: string;
 }
 
 /** The screen under a new `UpgradeAppCubit`, as the gate shows it; the controller's code comes with the screen's. */
@@ -44,7 +49,7 @@ export function NewUpgradeAppScreen(props: NewUpgradeAppScreenProps) {
   );
 }
 
-function UpgradeStages({ downloadLink, fileName }: NewUpgradeAppScreenProps) {
+function UpgradeStages({ downloadLink, fileName, version, installedVersion }: NewUpgradeAppScreenProps) {
   const cubit = useCubit(UpgradeAppCubit);
   const state = useCubitState(cubit);
   const { t } = useTranslation();
@@ -58,13 +63,16 @@ function UpgradeStages({ downloadLink, fileName }: NewUpgradeAppScreenProps) {
     cubit.download(downloadLink, fileName).then(done, done);
   };
 
+  // Under the logo at every stage: why the app cannot be used yet, and until when.
+  const why = version !== undefined && <UpgradeReason version={version} installedVersion={installedVersion} />;
   let content: ReactNode;
   if (state instanceof DownloadPercentageChangeState) {
-    content = <DownloadProgress stream={state.percentageStream} />;
+    content = <DownloadProgress stream={state.percentageStream} why={why} />;
   } else if (state instanceof FinishDownloadState) {
     content = (
       <>
         <Logo />
+        {why}
         <Typography variant="subtitle2">{t('کمی منتظر باشید')}</Typography>
         {state instanceof InstallPermissionDeniedState && <Notice text={installPermissionMessage} />}
         <StageButton colour={serivan.installButton} onClick={() => void cubit.install(state.filePath)}>
@@ -76,6 +84,7 @@ function UpgradeStages({ downloadLink, fileName }: NewUpgradeAppScreenProps) {
     content = (
       <>
         <Logo />
+        {why}
         <Typography variant="subtitle2">{t('کمی منتظر بمانید')}</Typography>
         {state instanceof DownloadErrorState && <Notice text={state.message} />}
         <StageButton colour={serivan.primary} busy={starting} onClick={startDownload}>
@@ -103,6 +112,28 @@ function UpgradeStages({ downloadLink, fileName }: NewUpgradeAppScreenProps) {
   );
 }
 
+const reasonStyle = { px: '16px', textAlign: 'center', fontSize: 14, color: serivan.text, lineHeight: 1.8 } as const;
+
+/** Which version is coming and which is installed, and that work goes on once it is installed. */
+function UpgradeReason({ version, installedVersion }: { readonly version: string; readonly installedVersion: string | undefined }) {
+  return (
+    <Box sx={{ maxWidth: 400 }}>
+      <Typography sx={reasonStyle}>
+        {'نسخهٔ '}
+        <LtrText text={boundedText(version, 40)} />
+        {' آماده است'}
+        {installedVersion !== undefined && (
+          <>
+            {'؛ نسخهٔ نصب‌شده '}
+            <LtrText text={boundedText(installedVersion, 40)} />
+          </>
+        )}
+      </Typography>
+      <Typography sx={reasonStyle}>پس از نصب نسخهٔ تازه می‌توانید با برنامه کار کنید.</Typography>
+    </Box>
+  );
+}
+
 function Logo() {
   return (
     <Box sx={{ height: 150, display: 'flex', justifyContent: 'center' }}>
@@ -114,7 +145,7 @@ function Logo() {
 function Notice({ text }: { readonly text: string }) {
   return (
     <Box role="alert" sx={{ px: '16px' }}>
-      <FailureText message={text} sx={{ color: 'error.main', fontSize: 13, textAlign: 'center' }} />
+      <FailureText message={text} own sx={{ color: 'error.main', fontSize: 13, textAlign: 'center' }} />
     </Box>
   );
 }
@@ -150,7 +181,7 @@ function StageButton({ colour, busy = false, onClick, children }: StageButtonPro
   );
 }
 
-function DownloadProgress({ stream }: { readonly stream: PercentageStream }) {
+function DownloadProgress({ stream, why }: { readonly stream: PercentageStream; readonly why: ReactNode }) {
   const [percentage, setPercentage] = useState<number | null>(null);
   useEffect(
     () =>
@@ -164,6 +195,7 @@ function DownloadProgress({ stream }: { readonly stream: PercentageStream }) {
     return (
       <>
         <Logo />
+        {why}
         <LinearProgress
           variant="determinate"
           value={70}
@@ -176,6 +208,7 @@ function DownloadProgress({ stream }: { readonly stream: PercentageStream }) {
   return (
     <>
       <Logo />
+      {why}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', p: '3px', border: `1px solid ${serivan.downloadProgress}`, borderRadius: '5px' }}>
         <LinearProgress
           variant="determinate"

@@ -18,7 +18,7 @@ const cell = {
 export function ProfileItem({ label, value }: { readonly label: string; readonly value: string }) {
   const radius = sw(1 / 60);
   return (
-    <Box sx={{ display: 'flex', pt: sw(1 / 100), pl: sw(1 / 25) }}>
+    <Box data-testid="profile-item" sx={{ display: 'flex', pt: sw(1 / 100), pl: sw(1 / 25) }}>
       <Box
         sx={{ ...cell, bgcolor: serivan.labelCell, mr: sw(1 / 200), borderTopLeftRadius: radius, borderBottomLeftRadius: radius }}
       >

@@ -6,7 +6,7 @@ import { takeConsole } from '@/test_support/console_guard';
 import { Navigator, NavigatorView, type RouteSettings } from '@/foundation/navigator';
 import type { MethodCall, SimulatedScanner } from '@/platform/method_channel';
 import type { TextController } from '../independent/controls/text_controller';
-import { ScannerEditControllerWidget } from '../independent/controls/scanner_edit_controller/scanner_edit_controller_widget';
+import { ScannerEditControllerWidget, type SerialReport } from '../independent/controls/scanner_edit_controller/scanner_edit_controller_widget';
 import { ScannerRoute } from '../independent/controls/scanner_edit_controller/scanner_route';
 import { afterLeaving } from '@/test_support/after_leaving';
 import { installTestPlatform } from '@/test_support/test_platform';
@@ -24,6 +24,7 @@ interface Report {
   readonly screen: string;
   readonly text: string;
   readonly controller: TextController;
+  readonly report: SerialReport;
 }
 
 let reports: Report[];
@@ -40,7 +41,7 @@ function Dashboard() {
 function workRoute(settings: RouteSettings) {
   if (settings.name === 'dashboard') return { settings, build: () => <Dashboard /> };
   if (settings.name === 'hint') {
-    const report = (controller: TextController) => reports.push({ screen: 'hint', text: controller.text, controller });
+    const report = (controller: TextController, how: SerialReport) => reports.push({ screen: 'hint', text: controller.text, controller, report: how });
     return {
       settings,
       build: () => (
@@ -57,7 +58,7 @@ function workRoute(settings: RouteSettings) {
     build: () => (
       <WorkflowFrame
         title={[`${label} title`, 'second line']}
-        onSerial={(controller) => reports.push({ screen: label, text: controller.text, controller })}
+        onSerial={(controller, report) => reports.push({ screen: label, text: controller.text, controller, report })}
         onEnter={label === 'plain' ? undefined : () => enter()}
       >
         <p>{`${label} body`}</p>
@@ -261,7 +262,7 @@ describe('the serial field', () => {
       toggleSection();
       await scan(serial);
     }],
-  ])('shows a text %s in the title card, and hands it to the field built at the next expansion', async (_name, enterText) => {
+  ])('shows a text %s in the title card, and keeps it there over the field opened empty at the next expansion', async (_name, enterText) => {
     await enterText();
     const handed = reports.map((r) => r.controller);
     expect(handed).toHaveLength(1);
@@ -271,14 +272,37 @@ describe('the serial field', () => {
     expect(screen.getByTestId('current-serial').getAttribute('dir')).toBe('ltr');
 
     toggleSection();
-    expect(field().value).toBe(text);
-    expect(screen.queryByTestId('current-serial')).toBeNull();
-    // The screen still holds what the field shows: clearing one clears the other.
+    // Typing never goes after what is there: the field starts empty, the serial stays in view.
+    expect(field().value).toBe('');
+    expect(screen.getByTestId('current-serial').textContent).toBe(text);
+    expect(handed[0].text).toBe(text);
+    fireEvent.change(field(), { target: { value: '9' } });
+    expect(reports.at(-1)).toMatchObject({ text: '9', report: 'edit' });
+    expect(screen.getByTestId('current-serial').textContent).toBe('9');
+    // From then on the field shows the route's serial: clearing it clears the field.
     act(() => {
       handed[0].text = '';
     });
     expect(field().value).toBe('');
-    expect(reports).toHaveLength(1);
+    expect(reports).toHaveLength(2);
+  });
+
+  it('a reading that arrives while the field is open replaces its text whole', async () => {
+    fireEvent.change(field(), { target: { value: '12345' } });
+    await scan(serial);
+    expect(field().value).toBe(serial);
+    expect(reports.map((r) => [r.text, r.report])).toEqual([
+      ['12345', 'edit'],
+      [serial, 'reading'],
+    ]);
+  });
+
+  it('tells the go key from an edit and a reading', async () => {
+    fireEvent.change(field(), { target: { value: serial } });
+    fireEvent.keyDown(field(), { key: 'Enter' });
+    toggleSection();
+    await scan(serial);
+    expect(reports.map((r) => r.report)).toEqual(['edit', 'submit', 'reading']);
   });
 });
 

@@ -6,18 +6,19 @@ import { afterNextFrame } from '@/foundation/frames';
 import { useNavigator, type Navigator } from '@/foundation/navigator';
 import { mainAppBar } from '../independent/app_bar/main_app_bar';
 import { sw } from '../independent/assets';
-import { ScannerEditControllerWidget } from '../independent/controls/scanner_edit_controller/scanner_edit_controller_widget';
+import { ScannerEditControllerWidget, type SerialReport } from '../independent/controls/scanner_edit_controller/scanner_edit_controller_widget';
 import { ScannerRoute, useScannerReceiver } from '../independent/controls/scanner_edit_controller/scanner_route';
+import { CameraScan } from '../independent/camera_viewfinder/camera_scan';
 import { ScaleDown } from '../independent/scale_down';
 import type { TextController } from '../independent/controls/text_controller';
 import { SvgPicture } from '../independent/svg_picture';
 import { shownSerialText } from '../shown_text';
 import { WideButton } from './wide_button';
 
-export const workflowIcon = 'assets/images/app/svg/scanner.svg';
+const workflowIcon = 'assets/images/app/svg/scanner.svg';
 
-/** The serial callback of a workflow screen: the field's controller, or the route's own while the field is not shown. */
-export type SerialCallback = (controller: TextController) => void;
+/** The serial callback of a workflow screen: the route's serial, and what made the report. */
+export type SerialCallback = (controller: TextController, report: SerialReport) => void;
 
 // The frame is built in the tap that opens its screen, so it is drawn in plain elements with
 // constant styles: MUI's styled parts worked their styles out again at each drawing, a third of
@@ -42,14 +43,15 @@ const frameStyles = {
   currentSerialText: { fontFamily: componentFontFamily, fontSize: 15, fontWeight: 700, color: serivan.text },
   card: { overflow: 'hidden', borderRadius: 15 },
   cardFace: { backgroundColor: serivan.card, borderRadius: 15, padding: sw(1 / 60) },
-  toggle: { width: '100%', minHeight: 48, paddingInline: 16, display: 'flex', justifyContent: 'space-between' },
+  toggleRow: { display: 'flex', flexWrap: 'wrap', alignItems: 'center' },
+  toggle: { flex: '1 1 0%', minWidth: 0, minHeight: 48, paddingInline: 16, display: 'flex', justifyContent: 'space-between' },
   toggleCaption: { ...bodyText, fontSize: 15, flexShrink: 0 },
   frame: { height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: serivan.background },
   body: { flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' },
 } satisfies Record<string, CSSProperties>;
 
 /** One or two lines of the bold accent title. */
-export function workflowTitle(lines: readonly string[]): ReactNode {
+function workflowTitle(lines: readonly string[]): ReactNode {
   return (
     <div style={frameStyles.titleLines}>
       {lines.map((line, index) => (
@@ -116,7 +118,7 @@ const ignore = () => {};
  * Only the screen just left stays under the dashboard: older ones would pile up, round trip by
  * round trip, and slow every tap.
  */
-export function backAction(navigator: Navigator): Promise<unknown> {
+function backAction(navigator: Navigator): Promise<unknown> {
   // The dashboard is built hidden once the question is drawn, while it is read, so "بله" only
   // shows it; if the dialog is dismissed it waits for the next "بله".
   const cancel = afterNextFrame(() => navigator.prepare(paths.dashboard));
@@ -146,12 +148,12 @@ function AppBarLeftButton({ navigator }: { readonly navigator: Navigator }) {
   );
 }
 
-export function appBarLeftButton(navigator: Navigator): ReactNode {
+function appBarLeftButton(navigator: Navigator): ReactNode {
   return <AppBarLeftButton navigator={navigator} />;
 }
 
 /** The "ورود" button of the title card. */
-export function EnterButton({ onPressed }: { readonly onPressed: () => Promise<void> | void }) {
+function EnterButton({ onPressed }: { readonly onPressed: () => Promise<void> | void }) {
   return (
     <div style={frameStyles.enter}>
       <WideButton caption="ورود" onPressed={onPressed} />
@@ -178,7 +180,7 @@ interface WidgetTitleProps {
   readonly warmUp?: boolean;
 }
 
-/** The route's serial while the section is closed, so a scanned serial is always in view. */
+/** The route's serial, so a scanned serial is always in view: beside the closed section, above the field opened empty. */
 function CurrentSerial() {
   const { serial } = useScannerReceiver();
   // Only whether there is one: each reading redraws the serial alone, not the styled boxes around it.
@@ -227,18 +229,21 @@ function WidgetTitle({ onSerial, onEnter, warmUp = false }: WidgetTitleProps) {
       style={{ ...frameStyles.card, backgroundColor: palette.background.paper, color: palette.text.primary, boxShadow: shadows[1] }}
     >
       <div style={frameStyles.cardFace}>
-        <button
-          type="button"
-          className="plain-button"
-          data-press-splash=""
-          aria-expanded={expanded}
-          onClick={() => setExpanded((open) => !open)}
-          style={frameStyles.toggle}
-        >
-          <p style={frameStyles.toggleCaption}>ورود دستی بارکد</p>
-          {expanded ? <div style={frameStyles.filler} /> : <CurrentSerial />}
-          <Chevron open={expanded} />
-        </button>
+        <div style={frameStyles.toggleRow}>
+          <button
+            type="button"
+            className="plain-button"
+            data-press-splash=""
+            aria-expanded={expanded}
+            onClick={() => setExpanded((open) => !open)}
+            style={frameStyles.toggle}
+          >
+            <p style={frameStyles.toggleCaption}>ورود دستی بارکد</p>
+            <CurrentSerial />
+            <Chevron open={expanded} />
+          </button>
+          <CameraScan />
+        </div>
         {(expanded || warmUp) && (
           <div>
             <ScannerEditControllerWidget onChange={onSerial} hintWord="بارکد" />
@@ -251,7 +256,7 @@ function WidgetTitle({ onSerial, onEnter, warmUp = false }: WidgetTitleProps) {
 }
 
 /** The title card: the "ورود دستی بارکد" section, collapsed at first, its field built anew at each expansion. */
-export function widgetTitle(props: WidgetTitleProps): ReactNode {
+function widgetTitle(props: WidgetTitleProps): ReactNode {
   return <WidgetTitle {...props} />;
 }
 

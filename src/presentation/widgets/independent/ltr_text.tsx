@@ -1,3 +1,4 @@
+import { latinRuns } from '../shown_text';
 import type { HTMLAttributes } from 'react';
 
 /**
@@ -11,4 +12,9 @@ export function LtrText({ text, ...rest }: { readonly text: string } & Omit<HTML
       {text}
     </bdi>
   );
+}
+
+/** Persian text with every Latin run in it (a serial, a code) isolated left to right, so none is reordered. */
+export function TextWithLtrRuns({ text }: { readonly text: string }) {
+  return latinRuns(text).map((part, index) => (typeof part === 'string' ? part : <LtrText key={index} text={part.ltr} />));
 }

@@ -172,3 +172,45 @@ describe('the token', () => {
     }
   });
 });
+
+describe('an activation and its sending', () => {
+  /** Holds every answer until the test lets them go. */
+  function holdAnswers(): () => void {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    reply = { ...accepted, heldUntil: held };
+    return release;
+  }
+
+  it('is told when it leaves the send queue: a reading behind four unanswered ones goes out when one is answered', async () => {
+    const release = holdAnswers();
+    const sent: string[] = [];
+    const readings = ['S1', 'S2', 'S3', 'S4', 'S5'].map((serial) => remoteMobileService.insertSerial(serial, 2, { onSent: () => sent.push(serial) }));
+    expect(sent).toEqual(['S1', 'S2', 'S3', 'S4']);
+    release();
+    reply = accepted;
+    const answers = await Promise.all(readings);
+
+    expect(sent).toEqual(['S1', 'S2', 'S3', 'S4', 'S5']);
+    expect(answers.every((answer) => answer.isSuccess)).toBe(true);
+  });
+
+  it('sent again, goes in a lane of its own with its own time-out, past a full queue of readings', async () => {
+    const release = holdAnswers();
+    const readings = ['S1', 'S2', 'S3', 'S4'].map((serial) => remoteMobileService.insertSerial(serial, 2));
+    const began = Date.now();
+    const again = await remoteMobileService.insertSerial('S9', 2, { resendTimeoutSeconds: 0.3 });
+    const took = Date.now() - began;
+    release();
+    reply = accepted;
+    await Promise.all(readings);
+
+    // It reached the service while the four held every place, and gave up after its own 0.3 s, not the settings' 5 s.
+    expect(server.received.filter((request) => request.body.toString('utf8') === '{"userId":2,"fullSerial":"S9"}')).toHaveLength(1);
+    expect(again).toMatchObject({ isSuccess: false, failureKind: 'timeout' });
+    expect(took).toBeGreaterThanOrEqual(290);
+    expect(took).toBeLessThan(2_000);
+  });
+});

@@ -3,8 +3,8 @@ import { httpOverrides } from '@/my_http_overrides';
 import type { HttpClient } from '../http_client';
 import type { JsonObject, JsonValue } from '../json_text';
 import { NetworkRequest, RequestType } from '../network_request';
-import type { MobileService } from './mobile_service';
-import { mobileServiceQueue, type SendQueue } from '../send_queue';
+import type { MobileService, SendingOptions } from './mobile_service';
+import { mobileServiceQueue, resendQueue, type SendQueue } from '../send_queue';
 
 // encodeURIComponent throws on a lone surrogate; a broken scan must still go out as one value.
 function wellFormed(text: string): string {
@@ -20,10 +20,16 @@ export class MobileServiceRepository extends NetworkRequest {
   headers?: Record<string, string>;
   readonly listBody?: readonly JsonValue[];
   readonly plainBody?: string;
-  override readonly queue: SendQueue = mobileServiceQueue();
+  override readonly queue: SendQueue;
+  override readonly timeoutSeconds?: number;
+  override readonly onSent?: () => void;
 
-  private constructor(requestType: RequestType, path: string, mapBody?: JsonObject, echoedSecrets?: readonly string[]) {
+  private constructor(requestType: RequestType, path: string, mapBody?: JsonObject, echoedSecrets?: readonly string[], sending: SendingOptions = {}) {
     super(echoedSecrets);
+    const resend = sending.resendTimeoutSeconds;
+    this.queue = resend === undefined ? mobileServiceQueue() : resendQueue();
+    this.timeoutSeconds = resend;
+    this.onSent = sending.onSent;
     const { mobileServiceBaseUrl, mobileServiceToken } = settings();
     this.client = httpOverrides().createHttpClient();
     this.requestType = requestType;
@@ -42,8 +48,8 @@ export class MobileServiceRepository extends NetworkRequest {
   }
 
   /** `userId` must be an integer: it goes out as a JSON number. */
-  static insertSerial(fullSerial: string, userId: number): MobileServiceRepository {
-    return new MobileServiceRepository(RequestType.post, 'QCGoodsSerial/ActiveSerial', { userId, fullSerial });
+  static insertSerial(fullSerial: string, userId: number, sending?: SendingOptions): MobileServiceRepository {
+    return new MobileServiceRepository(RequestType.post, 'QCGoodsSerial/ActiveSerial', { userId, fullSerial }, undefined, sending);
   }
 
   static insertDeactivatedSerial(
@@ -73,7 +79,7 @@ export class MobileServiceRepository extends NetworkRequest {
 /** The mobile service over HTTP; the routes hand it to the cubits. */
 export const remoteMobileService: MobileService = {
   userCheckPassword: (username, password) => MobileServiceRepository.userCheckPassword(username, password).getResult(),
-  insertSerial: (fullSerial, userId) => MobileServiceRepository.insertSerial(fullSerial, userId).getResult(),
+  insertSerial: (fullSerial, userId, sending) => MobileServiceRepository.insertSerial(fullSerial, userId, sending).getResult(),
   insertDeactivatedSerial: (qcFaultTypeIds, fullSerial, userId) =>
     MobileServiceRepository.insertDeactivatedSerial(qcFaultTypeIds, fullSerial, userId).getResult(),
   qCFaultTypeList: () => MobileServiceRepository.qCFaultTypeList().getResult(),

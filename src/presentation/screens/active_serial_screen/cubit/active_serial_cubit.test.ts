@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { JsonValue } from '@/data/repositories/network/json_text';
+import type { SendingOptions } from '@/data/repositories/network/mobile_service/mobile_service';
 import { RequestResponse } from '@/data/repositories/network/request_response';
 import { ActiveSerialCubit, type ActiveSerialService } from './active_serial_cubit';
 import {
@@ -10,17 +11,19 @@ import {
   type ActiveSerialOutcome,
   type ActiveSerialState,
   type ActiveSerialSubmission,
+  type NotAccepted,
 } from './active_serial_state';
 
 interface Held {
   readonly body: { readonly userId: number; readonly fullSerial: string };
+  readonly sending?: SendingOptions;
   answer(response: RequestResponse): void;
 }
 
 // Each request waits here until the test answers it, so a test decides the order replies come back in.
 let held: Held[] = [];
 const service: ActiveSerialService = {
-  insertSerial: (fullSerial, userId) => new Promise((answer) => held.push({ body: { userId, fullSerial }, answer })),
+  insertSerial: (fullSerial, userId, sending) => new Promise((answer) => held.push({ body: { userId, fullSerial }, sending, answer })),
 };
 
 beforeEach(() => {
@@ -171,37 +174,40 @@ describe('overlapping submissions', () => {
   });
 });
 
-describe('what each outcome tells the table about sending again', () => {
+describe('what each outcome tells the table', () => {
   // Which failures are worth sending again is the failure envelope's table; the outcome carries its answer.
-  it.each<[string, RequestResponse, boolean]>([
-    ['status 500', status(500), true],
-    ['status 401', status(401), false],
-    ['a refusal', json({ message: 'این سریال قبلاً فعال شده است', hasError: true }), false],
-  ])('after %s: transient is %s', async (_, answer, transient) => {
+  it.each<[string, RequestResponse, NotAccepted]>([
+    ['a refusal in the service\'s own reply', json({ message: 'این سریال قبلاً فعال شده است', hasError: true }), 'refused'],
+    ['a reply without hasError or data', json({ message: 'نامشخص' }), 'refused'],
+    ['status 500', status(500), 'unanswered'],
+    ['no answer in time', RequestResponse.failure('System Error :Request timed out: no complete answer within 5 seconds', 'timeout'), 'unanswered'],
+    ['a refused connection', RequestResponse.failure('System Error :Connection failed: connect ECONNREFUSED 127.0.0.1:9', 'connection'), 'unanswered'],
+    ['status 401', status(401), 'failed'],
+    ['a reply of the wrong types', json({ hasError: 'no' }), 'failed'],
+    ['a body that is no reply', json('created'), 'failed'],
+  ])('after %s: %s', async (_, answer, how) => {
     const { outcomes } = await submitOnce(answer);
 
     expect(outcomes[0]).toBeInstanceOf(ActiveSerialError);
-    expect((outcomes[0] as ActiveSerialError).transient).toBe(transient);
+    expect((outcomes[0] as ActiveSerialError).how).toBe(how);
+    expect((outcomes[0] as ActiveSerialError).transient).toBe(how === 'unanswered');
   });
 
-  it('a refused connection is transient; a missing user id is not', async () => {
+  it('a missing user id failed for good', async () => {
     const cubit = new ActiveSerialCubit(service);
     const { outcomes } = watch(cubit);
-
-    const refused = cubit.insertSerial(serial, 15);
-    held[0].answer(RequestResponse.failure('System Error :Connection failed: connect ECONNREFUSED 127.0.0.1:9', 'connection'));
-    await refused;
     await cubit.insertSerial(serial, undefined);
 
-    expect(outcomes.map((outcome) => (outcome as ActiveSerialError).transient)).toEqual([true, false]);
+    expect((outcomes[0] as ActiveSerialError).how).toBe('failed');
   });
 
-  it('hands each outcome over with the submission it answers, the row it retries included', async () => {
+  it('hands each outcome over with the submission it answers, and the sending options to the service', async () => {
     const cubit = new ActiveSerialCubit(service);
     const submissions: ActiveSerialSubmission[] = [];
     cubit.onOutcome((_, submission) => submissions.push(submission));
+    const onSent = () => {};
 
-    const both = Promise.all([cubit.insertSerial('FIRST', 15), cubit.insertSerial('AGAIN', 15, 7)]);
+    const both = Promise.all([cubit.insertSerial('FIRST', 15), cubit.insertSerial('AGAIN', 15, { onSent, resendTimeoutSeconds: 5 })]);
     const bySerial = (fullSerial: string) => held.find((request) => request.body.fullSerial === fullSerial);
     bySerial('AGAIN')?.answer(json({ message: 'فعال شد', data: { fullSerial: 'AGAIN' }, hasError: false }));
     await nextOutcome(cubit);
@@ -209,9 +215,10 @@ describe('what each outcome tells the table about sending again', () => {
     await both;
 
     expect(submissions).toEqual([
-      { fullSerial: 'AGAIN', userId: 15, retryOf: 7 },
+      { fullSerial: 'AGAIN', userId: 15 },
       { fullSerial: 'FIRST', userId: 15 },
     ]);
-    expect(bySerial('AGAIN')?.body).toEqual({ userId: 15, fullSerial: 'AGAIN' });
+    expect(bySerial('AGAIN')?.sending).toEqual({ onSent, resendTimeoutSeconds: 5 });
+    expect(bySerial('FIRST')?.sending).toBeUndefined();
   });
 });

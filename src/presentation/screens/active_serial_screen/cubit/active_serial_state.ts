@@ -22,31 +22,38 @@ export class ActiveSerialDone extends ActiveSerialState {
   }
 }
 
+/**
+ * What became of a submission that was not accepted: the service refused it in a reply of its own,
+ * the request failed for good (a refusal of the request, an answer that cannot be read), or no
+ * answer of the service's own came (no connection, a time-out, a server error), so sending it
+ * again may work.
+ */
+export type NotAccepted = 'refused' | 'failed' | 'unanswered';
+
 /** The service refused the serial, or the request gave no usable reply (then the envelope says why). */
 export class ActiveSerialError extends ActiveSerialState {
   constructor(
     readonly insertSerialResponse: InsertSerialResponse,
     readonly fullSerial: string,
-    /** No answer of the service's own (no connection, time-out, server error): sending again may work. */
-    readonly transient = false,
+    readonly how: NotAccepted = 'refused',
   ) {
     super();
   }
 
+  /** No answer of the service's own: sending again may work. */
+  get transient(): boolean {
+    return this.how === 'unanswered';
+  }
+
   override get props(): readonly unknown[] {
-    return [...this.insertSerialResponse.props, this.fullSerial, this.transient];
+    return [...this.insertSerialResponse.props, this.fullSerial, this.how];
   }
 }
 
 export type ActiveSerialOutcome = ActiveSerialDone | ActiveSerialError;
 
-/** What an outcome answers: the serial and user id as sent, and the row it sends again, if any. */
+/** What an outcome answers: the serial and user id as sent. */
 export interface ActiveSerialSubmission {
   readonly fullSerial: string;
   readonly userId: number | undefined;
-  readonly retryOf?: number;
-  /** Sent again by the app itself, for a row waiting in "در صف ارسال". */
-  readonly automatic?: boolean;
-  /** The table (see `ScannerSession.table`) the submission was made for; a new table takes no links to an old one. */
-  readonly table?: number;
 }

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Data, InsertSerialResponse } from '@/data/repositories/network/mobile_service/model/insert_serial_response';
 import type { Connectivity } from '@/platform/connectivity';
-import { ActiveSerialDone, ActiveSerialError, type ActiveSerialOutcome } from '../cubit/active_serial_state';
+import { ActiveSerialDone, ActiveSerialError } from '../cubit/active_serial_state';
 import { ScannerSession, type SessionRow } from '../scroll_view/scanner_session';
 import { AutoResend, firstPause, longestPause, nextPause } from './auto_resend';
 
 const accepted = (serial: string) => new ActiveSerialDone(new InsertSerialResponse({ message: 'فعال شد', data: new Data({ fullSerial: serial }), hasError: false }));
-const noAnswer = (serial: string) => new ActiveSerialError(new InsertSerialResponse({ message: 'اتصال به سرور برقرار نشد؛ شبکه را بررسی کنید.', hasError: true }), serial, true);
+const noAnswer = (serial: string) => new ActiveSerialError(new InsertSerialResponse({ message: 'اتصال به سرور برقرار نشد؛ شبکه را بررسی کنید.', hasError: true }), serial, 'unanswered');
 
 /** A connection the test switches; the resender hears of each change. */
 function switchable(): Connectivity & { set(connected: boolean): void } {
@@ -23,38 +23,54 @@ function switchable(): Connectivity & { set(connected: boolean): void } {
   };
 }
 
+/** How the service meets a try: answers it, refuses the connection at once, or holds it until the try's 5 s time-out. */
+type Service = 'up' | 'drop' | 'hang';
+const tryTimeoutMs = 5_000;
+
 interface Rig {
   readonly session: ScannerSession;
   readonly resend: AutoResend;
   readonly network: ReturnType<typeof switchable>;
-  /** [time since start in ms, serial] of every resend. */
+  /** [time since start in ms, serial] of every try. */
   readonly sent: [number, string][];
-  /** Whether the service answers now. */
-  up: boolean;
+  /** The most tries under way at once. */
+  mostAtOnce: number;
+  service: Service;
 }
 
 let rig: Rig;
 let began: number;
 
-// The service answers at once when up; each answer goes into the table as the kept table does.
-function setUp(...failedSerials: string[]): Rig {
+/** Readings of these serials whose sends got no answer at time 0; each try goes into the table as the kept table puts it. */
+function setUp(...waitingSerials: string[]): Rig {
   const session = new ScannerSession();
   const network = switchable();
+  let underWay = 0;
+  const state = { service: 'drop' as Service, mostAtOnce: 0 };
   const sent: [number, string][] = [];
-  const state = { up: false };
   const resend = new AutoResend(
     session,
     async (row: SessionRow) => {
       sent.push([Date.now() - began, row.sentSerial]);
-      const outcome: ActiveSerialOutcome = state.up ? accepted(row.sentSerial) : noAnswer(row.sentSerial);
-      return session.add(outcome, { fullSerial: row.sentSerial, userId: 2, retryOf: row.number, automatic: true });
+      underWay += 1;
+      state.mostAtOnce = Math.max(state.mostAtOnce, underWay);
+      const service = state.service;
+      if (service === 'hang') await new Promise((resolve) => setTimeout(resolve, tryTimeoutMs));
+      underWay -= 1;
+      return session.answer(session.sendOf(row, true), service === 'up' ? accepted(row.sentSerial) : noAnswer(row.sentSerial));
     },
     network,
   );
-  for (const serial of failedSerials) session.add(noAnswer(serial), { fullSerial: serial, userId: 2 });
+  for (const serial of waitingSerials) {
+    const send = session.sendOf(session.read(serial, 2));
+    session.sent(send);
+    session.answer(send, noAnswer(serial));
+  }
   rig = Object.assign(state, { session, resend, network, sent });
   return rig;
 }
+
+const times = (sent: readonly [number, string][]) => sent.map(([at]) => at);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -65,114 +81,135 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('pauses', () => {
-  it('grow 2, 4, 8, 16 s and stay at 30 s', () => {
+describe('the pauses between tries', () => {
+  it('grow 1, 2, 4 s and stay at 5 s', () => {
     const pauses = [firstPause];
-    while (pauses.length < 7) pauses.push(nextPause(pauses[pauses.length - 1]));
-    expect(pauses).toEqual([2_000, 4_000, 8_000, 16_000, 30_000, 30_000, 30_000]);
-    expect(longestPause).toBe(30_000);
+    while (pauses.length < 6) pauses.push(nextPause(pauses[pauses.length - 1]));
+    expect(pauses).toEqual([1_000, 2_000, 4_000, 5_000, 5_000, 5_000]);
+    expect(longestPause).toBe(5_000);
   });
 });
 
-describe('sending the waiting serials again', () => {
-  it('while no answer comes, tries the first waiting serial after each growing pause, adding no row', async () => {
-    const { sent, session } = setUp('A', 'B');
-    await vi.advanceTimersByTimeAsync(2_000 + 4_000 + 8_000 + 16_000 + 30_000 + 30_000);
+describe('while readings wait', () => {
+  it('a service that refuses every connection is tried at least every 5 s, each serial in its turn, adding no row', async () => {
+    const { sent, session } = setUp('A', 'B', 'C');
+    await vi.advanceTimersByTimeAsync(60_000);
 
-    expect(sent).toEqual([
-      [2_000, 'A'],
-      [6_000, 'A'],
-      [14_000, 'A'],
-      [30_000, 'A'],
-      [60_000, 'A'],
-      [90_000, 'A'],
+    expect(sent.slice(0, 7)).toEqual([
+      [1_000, 'A'],
+      [3_000, 'B'],
+      [7_000, 'C'],
+      [12_000, 'A'],
+      [17_000, 'B'],
+      [22_000, 'C'],
+      [27_000, 'A'],
     ]);
-    expect(session.length).toBe(2);
-    expect(session.waiting.map((row) => row.sentSerial)).toEqual(['A', 'B']);
+    const gaps = times(sent).slice(1).map((at, index) => at - times(sent)[index]);
+    expect(Math.max(...gaps)).toBe(5_000);
+    expect(session.length).toBe(3);
+    expect(session.waiting.map((row) => row.sentSerial)).toEqual(['A', 'B', 'C']);
   });
 
-  it('once answered, goes on with the next serial at once, one at a time in reading order, and sends an accepted serial never again', async () => {
-    const state = setUp('A', 'B', 'A', 'C');
-    state.up = true;
-    await vi.advanceTimersByTimeAsync(2_000);
+  it('a service that holds every request: one try at a time, and each starts as soon as the one before gives up, 5 s apart', async () => {
+    const state = setUp('A', 'B');
+    state.service = 'hang';
+    await vi.advanceTimersByTimeAsync(31_000);
 
     expect(state.sent).toEqual([
-      [2_000, 'A'],
-      [2_000, 'B'],
-      [2_000, 'C'],
+      [1_000, 'A'],
+      [6_000, 'B'],
+      [11_000, 'A'],
+      [16_000, 'B'],
+      [21_000, 'A'],
+      [26_000, 'B'],
+      [31_000, 'A'],
     ]);
-    expect(state.session.waiting).toEqual([]);
-    expect(state.session.all.slice(0, 4).map((row) => row.resolvedBy)).toEqual([5, 6, 5, 7]);
-    await vi.advanceTimersByTimeAsync(120_000);
-    expect(state.sent).toHaveLength(3);
+    expect(state.mostAtOnce).toBe(1);
   });
 
-  it('an answer starts the pauses afresh: a failure right after it is tried again 2 s later, not after the grown pause', async () => {
-    const state = setUp('A', 'B');
-    await vi.advanceTimersByTimeAsync(2_000 + 4_000 + 8_000);
-    expect(state.resend.currentPause).toBe(16_000);
-    // The service answers the next try of A, then is gone again before B.
-    state.up = true;
-    const send = state.session.add.bind(state.session);
-    state.session.add = (outcome, submission) => {
-      const row = send(outcome, submission);
-      state.up = false;
-      return row;
-    };
-    await vi.advanceTimersByTimeAsync(16_000);
-    expect(state.sent).toEqual([[2_000, 'A'], [6_000, 'A'], [14_000, 'A'], [30_000, 'A'], [30_000, 'B']]);
+  it.each<[Service]>([['drop'], ['hang']])(
+    'after a 40 s outage (%s), every waiting serial goes within 5 s of the service answering again, each once, one after the other',
+    async (outage) => {
+      const state = setUp('A', 'B', 'C', 'D');
+      state.service = outage;
+      const counted: string[] = [];
+      for (let second = 0; second < 40; second += 1) {
+        await vi.advanceTimersByTimeAsync(1_000);
+        const { successful, unsuccessful, total, queued, check } = state.session.counts;
+        counted.push(`${successful}/${unsuccessful}/${total} queued ${queued} check ${check}${state.session.connectionLost ? ', no connection' : ''}`);
+      }
+      // Through the whole outage the four wait, one of them maybe being tried: none is a failure.
+      expect(new Set(counted)).toEqual(new Set(['0/0/4 queued 4 check 0, no connection']));
+      const triedBefore = state.sent.length;
+      state.service = 'up';
+      await vi.advanceTimersByTimeAsync(5_000);
 
-    await vi.advanceTimersByTimeAsync(2_000);
-    expect(state.sent.slice(5)).toEqual([[32_000, 'B']]);
-  });
+      const after = state.sent.slice(triedBefore);
+      // Still waiting for the try under way at the moment of recovery, if it hangs, then the rest at once.
+      expect(after.map(([, serial]) => serial).sort()).toEqual(['A', 'B', 'C', 'D']);
+      expect(Math.max(...times(after))).toBeLessThanOrEqual(45_000);
+      expect(state.session.all.map((row) => row.state)).toEqual(['accepted', 'accepted', 'accepted', 'accepted']);
+      expect([state.session.counts, state.session.connectionLost]).toEqual([{ successful: 4, unsuccessful: 0, total: 4, queued: 0, check: 0 }, false]);
+      expect(state.mostAtOnce).toBe(1);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(state.sent.length).toBe(triedBefore + 4);
+    },
+  );
 
-  it('the connection coming back sends at once and starts the pauses afresh', async () => {
+  it("the device's report of a changed connection brings the next try forward and starts the pauses afresh", async () => {
     const state = setUp('A');
-    await vi.advanceTimersByTimeAsync(2_000 + 4_000 + 8_000);
-    expect(state.sent.map(([at]) => at)).toEqual([2_000, 6_000, 14_000]);
+    await vi.advanceTimersByTimeAsync(7_000);
+    expect(times(state.sent)).toEqual([1_000, 3_000, 7_000]);
 
-    await vi.advanceTimersByTimeAsync(1_000);
-    state.network.set(false);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(state.sent).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(1_500);
     state.network.set(true);
     await vi.advanceTimersByTimeAsync(0);
-    expect(state.sent.map(([at]) => at)).toEqual([2_000, 6_000, 14_000, 15_000]);
-
-    // Still no answer: the next pause is the first one again.
+    expect(times(state.sent)).toEqual([1_000, 3_000, 7_000, 8_500]);
     await vi.advanceTimersByTimeAsync(2_000);
-    expect(state.sent.map(([at]) => at)).toEqual([2_000, 6_000, 14_000, 15_000, 17_000]);
-    expect(state.resend.currentPause).toBe(4_000);
-    await vi.advanceTimersByTimeAsync(4_000);
-    expect(state.sent.map(([at]) => at)).toEqual([2_000, 6_000, 14_000, 15_000, 17_000, 21_000]);
+    expect(times(state.sent)).toEqual([1_000, 3_000, 7_000, 8_500, 10_500]);
   });
 
-  it('a new failure while the pauses run waits for the same timer; a serial pressed by hand is not sent by the app', async () => {
-    const state = setUp('A');
-    await vi.advanceTimersByTimeAsync(1_000);
-    state.session.add(noAnswer('B'), { fullSerial: 'B', userId: 2 });
-    state.session.startRetry(1);
-    state.up = true;
-    await vi.advanceTimersByTimeAsync(1_000);
+  it('a change reported while a try hangs brings the next one right after it', async () => {
+    const state = setUp('A', 'B');
+    state.service = 'hang';
+    await vi.advanceTimersByTimeAsync(2_000);
+    state.network.set(false);
+    state.service = 'up';
+    await vi.advanceTimersByTimeAsync(4_000);
 
-    expect(state.sent).toEqual([[2_000, 'B']]);
+    expect(state.sent).toEqual([
+      [1_000, 'A'],
+      [6_000, 'B'],
+      [6_000, 'A'],
+    ]);
+  });
+
+  it('a serial sent by hand is not tried by the app meanwhile', async () => {
+    const state = setUp('A', 'B');
+    state.session.startRetry(1);
+    await vi.advanceTimersByTimeAsync(3_500);
+
+    expect(state.sent.map(([, serial]) => serial)).toEqual(['B', 'B']);
   });
 
   it.each([
     ['a new table', (session: ScannerSession) => session.clear()],
-    ['the only waiting serial pressed by hand', (session: ScannerSession) => void session.startRetry(1)],
-  ])('once nothing waits (%s), a later failure waits its full first pause', async (_, emptied) => {
+    ['the only waiting serial sent by hand', (session: ScannerSession) => void session.startRetry(1)],
+  ])('once nothing waits (%s), a reading that then waits gets the full first pause', async (_, emptied) => {
     const state = setUp('A');
-    await vi.advanceTimersByTimeAsync(1_500);
+    await vi.advanceTimersByTimeAsync(800);
     emptied(state.session);
-    state.session.add(noAnswer('B'), { fullSerial: 'B', userId: 2 });
-    await vi.advanceTimersByTimeAsync(1_000);
+    await vi.advanceTimersByTimeAsync(2_000);
+    const send = state.session.sendOf(state.session.read('B', 2));
+    state.session.sent(send);
+    state.session.answer(send, noAnswer('B'));
+    await vi.advanceTimersByTimeAsync(999);
     expect(state.sent).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1_000);
-    expect(state.sent).toEqual([[3_500, 'B']]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.sent).toEqual([[3_800, 'B']]);
   });
 
-  it('stopped, sends nothing more', async () => {
+  it('stopped, tries nothing more', async () => {
     const state = setUp('A');
     state.resend.stop();
     state.network.set(true);

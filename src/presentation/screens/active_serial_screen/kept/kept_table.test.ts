@@ -6,7 +6,6 @@ import { createPlatform, installPlatform } from '@/platform';
 import type { Connectivity } from '@/platform/connectivity';
 import { memoryKeptRecords, type KeptRecords } from '@/platform/kept_records';
 import { ActiveSerialCubit } from '../cubit/active_serial_cubit';
-import { retryText } from '../scroll_view/session_summary';
 import { shownTextLimit } from '@/presentation/widgets/shown_text';
 import { activationTable, KeptTable, unreadableRow } from './kept_table';
 
@@ -45,10 +44,17 @@ function open(userId: number, records: KeptRecords): KeptTable {
 /** Lets the writes that follow a change happen. */
 const written = () => new Promise((resolve) => setTimeout(resolve, 40));
 
-const shown = (table: KeptTable) => table.session.all.map((row) => [row.number, row.sentSerial, row.insertSerialResponse.data !== undefined, retryText(row) ?? '']);
+/** Waits, a write's time at a time, until `done` holds (at most 5 s). */
+async function until(done: () => boolean): Promise<void> {
+  for (let tries = 0; tries < 125 && !done(); tries += 1) await written();
+}
+
+const shown = (table: KeptTable) => table.session.all.map((row) => [row.number, row.sentSerial, row.state]);
+const keptState = (records: ReturnType<typeof memoryKeptRecords>, number: number) => (records.groups.get('activation:2')?.get(number) as { t?: string } | undefined)?.t;
+const sentSerials = (from: number) => server.received.slice(from).map((request) => (JSON.parse(request.body.toString('utf8')) as { fullSerial: string }).fullSerial);
 
 describe('the kept table', () => {
-  it('comes back as it was for the same user, with marks, counters and the waiting list; another user has their own', async () => {
+  it('comes back as it was for the same user, one row per reading, with the waiting one sent again; another user has their own', async () => {
     const records = memoryKeptRecords();
     const first = open(2, records);
     await first.ready;
@@ -61,45 +67,82 @@ describe('the kept table', () => {
     await first.retry(cubit, 2);
     await written();
     first.close();
+    up = false;
 
     const again = open(2, records);
     const other = open(3, records);
     await Promise.all([again.ready, other.ready]);
 
-    const table = (third: string) => [
-      [1, 'QC0000000000000001', true, ''],
-      [2, 'QC0000000000000002', false, 'برطرف شد: ردیف 4'],
-      [3, 'QC0000000000000003', false, third],
-      [4, 'QC0000000000000002', true, ''],
-    ];
-    expect(shown(first)).toEqual(table('در صف ارسال'));
+    expect(shown(first)).toEqual([
+      [1, 'QC0000000000000001', 'accepted'],
+      [2, 'QC0000000000000002', 'accepted'],
+      [3, 'QC0000000000000003', 'queued'],
+    ]);
+    expect(first.session.row(2)?.sends).toBe(2);
     // Back, the waiting serial goes again at once.
-    expect(shown(again)).toEqual(table('در حال ارسال دوباره'));
-    expect(again.session.counts).toEqual(first.session.counts);
-    expect(again.session.failures.map((row) => row.number)).toEqual([3]);
+    expect(shown(again)).toEqual([
+      [1, 'QC0000000000000001', 'accepted'],
+      [2, 'QC0000000000000002', 'accepted'],
+      [3, 'QC0000000000000003', 'sending'],
+    ]);
+    expect(again.session.counts).toEqual({ successful: 2, unsuccessful: 0, total: 3, queued: 1, check: 0 });
     expect(other.session.length).toBe(0);
+    // Its try answered, so the re-sends' lane is free for the next case.
+    await until(() => again.session.row(3)?.state === 'queued');
   });
 
-  it('a serial still waiting is sent once the table is back, and accepted it is resolved', async () => {
+  it('keeps a reading from the moment it is read: while its answer is held, a restart brings it back waiting, and it is sent until answered, one row', async () => {
     const records = memoryKeptRecords();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    answer = (fullSerial) => ({ status: 200, contentType: 'application/json', body: JSON.stringify({ message: 'فعال شد', data: { fullSerial }, hasError: false }), heldUntil: held });
     const first = open(2, records);
     await first.ready;
-    up = false;
-    await first.send(new ActiveSerialCubit(remoteMobileService), 'QC0000000000000009', 2);
-    await written();
+    const sending = first.send(new ActiveSerialCubit(remoteMobileService), 'QC0000000000000009', 2);
+    await until(() => server.received.length > 0 && keptState(records, 1) !== undefined);
+    // On the device as being sent, before any answer.
+    expect(keptState(records, 1)).toBe('p');
+    // The app stops here; its answer never reaches it.
     first.close();
+    answer = undefined;
     const sentBefore = server.received.length;
-    up = true;
 
     const again = open(2, records);
     await again.ready;
-    for (let tries = 0; tries < 250 && again.session.length < 2; tries += 1) await written();
+    expect(again.session.row(1)).toMatchObject({ state: 'sending', unanswered: true });
+    await until(() => again.session.row(1)?.state === 'accepted');
+    release();
+    await sending;
 
-    expect(server.received.length - sentBefore).toBe(1);
-    expect(shown(again)).toEqual([
-      [1, 'QC0000000000000009', false, 'برطرف شد: ردیف 2'],
-      [2, 'QC0000000000000009', true, ''],
-    ]);
+    expect(sentSerials(sentBefore)).toEqual(['QC0000000000000009']);
+    expect(shown(again)).toEqual([[1, 'QC0000000000000009', 'accepted']]);
+  });
+
+  it('a re-send refused after a send that got no answer is for checking, also after a restart', async () => {
+    installTestServices({ mobileServiceBaseUrl: `${server.origin}/api/`, requestTimeoutSeconds: 0.3 });
+    // The service carries out the first request and answers too late; a serial it has seen is active already.
+    const seen = new Set<string>();
+    answer = (fullSerial) => {
+      const again = seen.has(fullSerial);
+      seen.add(fullSerial);
+      return again
+        ? { status: 200, contentType: 'application/json', body: JSON.stringify({ message: 'این سریال قبلاً فعال شده است', hasError: true }) }
+        : { status: 200, contentType: 'application/json', body: JSON.stringify({ message: 'فعال شد', data: { fullSerial }, hasError: false }), heldUntil: new Promise((resolve) => setTimeout(resolve, 600)) };
+    };
+    const records = memoryKeptRecords();
+    const table = open(2, records);
+    await table.ready;
+    await table.send(new ActiveSerialCubit(remoteMobileService), 'QC0000000000000011', 2);
+    expect(table.session.row(1)).toMatchObject({ state: 'queued', unanswered: true });
+    await until(() => table.session.row(1)?.state === 'check');
+    await written();
+
+    expect(table.session.row(1)).toMatchObject({ state: 'check', sends: 2, reply: { message: 'این سریال قبلاً فعال شده است' } });
+    expect(table.session.counts).toEqual({ successful: 0, unsuccessful: 0, total: 1, queued: 0, check: 1 });
+    expect(table.session.failures).toEqual([]);
+    const back = open(2, records);
+    await back.ready;
+    expect(shown(back)).toEqual([[1, 'QC0000000000000011', 'check']]);
   });
 
   it('"جدول جدید" leaves an empty table behind, also after the next start', async () => {
@@ -114,10 +157,10 @@ describe('the kept table', () => {
 
     const again = open(2, records);
     await again.ready;
-    expect(shown(again)).toEqual([[1, 'QC0000000000000005', true, '']]);
+    expect(shown(again)).toEqual([[1, 'QC0000000000000005', 'accepted']]);
   });
 
-  it('a reading handled before the kept rows are back follows them', async () => {
+  it('a reading made before the kept rows are back gets its row after them', async () => {
     const records = memoryKeptRecords();
     await records.save('activation:2', []);
     const first = open(2, records);
@@ -128,9 +171,9 @@ describe('the kept table', () => {
     const again = open(2, records);
     const sending = again.send(new ActiveSerialCubit(remoteMobileService), 'QC0000000000000002', 2);
     await Promise.all([again.ready, sending]);
-    expect(shown(again).map(([number, serial]) => [number, serial])).toEqual([
-      [1, 'QC0000000000000001'],
-      [2, 'QC0000000000000002'],
+    expect(shown(again)).toEqual([
+      [1, 'QC0000000000000001', 'accepted'],
+      [2, 'QC0000000000000002', 'accepted'],
     ]);
   });
 
@@ -155,7 +198,8 @@ describe('the kept table', () => {
     }
 
     expect(table.session.length).toBe(3);
-    expect(refusals).toBe(3);
+    // Each reading's two changes: read and sent, then answered.
+    expect(refusals).toBe(6);
     expect(said).toEqual([true]);
     expect(table.notKept).toBe(true);
     expect(takeConsole('warn')).toEqual([['the activation table is not kept on this device', new Error('quota exceeded')]]);
@@ -180,7 +224,8 @@ describe('the kept table', () => {
       await table.send(cubit, `QC${String(index).padStart(16, '0')}`, 2);
       await written();
     }
-    expect(asked.flat()).toEqual(Array.from({ length: 30 }, (_, index) => index + 1));
+    // Each row with each of its two changes (read and sent, then answered), and nothing more.
+    expect(asked.flat()).toEqual(Array.from({ length: 30 }, (_, index) => [index + 1, index + 1]).flat());
     expect(table.session.length).toBe(30);
     expect(takeConsole('warn')).toEqual([['the activation table is not kept on this device', expect.objectContaining({ name: 'QuotaExceededError' })]]);
 
@@ -189,7 +234,7 @@ describe('the kept table', () => {
     asked.length = 0;
     await table.send(cubit, 'QC0000000000000031', 2);
     await written();
-    expect(asked).toEqual([[31]]);
+    expect(asked).toEqual([[31], [31]]);
   });
 
   it('a row the store refused is written again with its own next change', async () => {
@@ -215,8 +260,8 @@ describe('the kept table', () => {
     expect(takeConsole('warn')).toHaveLength(1);
 
     const kept = records.groups.get('activation:2');
-    expect([...(kept?.keys() ?? [])].sort()).toEqual([1, 2]);
-    expect(kept?.get(1)).toMatchObject({ sentSerial: 'QC0000000000000001', retry: 2 });
+    expect([...(kept?.keys() ?? [])]).toEqual([1]);
+    expect(kept?.get(1)).toMatchObject({ s: 'QC0000000000000001', t: 'a', k: 2 });
   });
 
   // The attacker's case: record 5 of 10 unreadable, rows 8 to 10 waiting to be sent again.
@@ -237,28 +282,24 @@ describe('the kept table', () => {
 
     const again = open(2, records);
     await again.ready;
-    for (let tries = 0; tries < 100 && again.session.length < 13; tries += 1) await written();
+    await until(() => again.session.counts.queued === 0);
 
     const row = (number: number) => again.session.row(number);
-    expect(again.session.all.slice(0, 10).map((kept) => kept.number)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(again.session.all.map((kept) => kept.number)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
     expect(row(4)?.sentSerial).toBe('QC0000000000000004');
     expect(row(6)?.sentSerial).toBe('QC0000000000000006');
-    expect(row(5)?.insertSerialResponse.message).toBe(unreadableRow);
-    expect(server.received.slice(sentBefore).map((request) => (JSON.parse(request.body.toString('utf8')) as { fullSerial: string }).fullSerial)).toEqual([
-      'QC0000000000000008',
-      'QC0000000000000009',
-      'QC0000000000000010',
-    ]);
-    expect(again.session.all.slice(10).map((sent) => [sent.number, sent.sentSerial])).toEqual([
-      [11, 'QC0000000000000008'],
-      [12, 'QC0000000000000009'],
-      [13, 'QC0000000000000010'],
+    expect(row(5)?.reply?.message).toBe(unreadableRow);
+    expect(sentSerials(sentBefore)).toEqual(['QC0000000000000008', 'QC0000000000000009', 'QC0000000000000010']);
+    expect(again.session.all.slice(7).map((sent) => [sent.number, sent.sentSerial, sent.state])).toEqual([
+      [8, 'QC0000000000000008', 'accepted'],
+      [9, 'QC0000000000000009', 'accepted'],
+      [10, 'QC0000000000000010', 'accepted'],
     ]);
     await again.send(cubit, 'QC0000000000000014', 2);
     await written();
     const kept = records.groups.get('activation:2');
-    expect((kept?.get(6) as { sentSerial?: string }).sentSerial).toBe('QC0000000000000006');
-    expect((kept?.get(14) as { sentSerial?: string }).sentSerial).toBe('QC0000000000000014');
+    expect((kept?.get(6) as { s?: string }).s).toBe('QC0000000000000006');
+    expect((kept?.get(11) as { s?: string }).s).toBe('QC0000000000000014');
     expect(again.notKept).toBe(true);
     expect(takeConsole('warn')).toEqual([['the activation table is not kept on this device', expect.objectContaining({ path: 'number' })]]);
   });
@@ -275,10 +316,10 @@ describe('the kept table', () => {
     await table.send(new ActiveSerialCubit(remoteMobileService), 'QC0000000000000001', 2);
     await written();
 
-    const message = table.session.row(1)?.insertSerialResponse.message ?? '';
+    const message = table.session.row(1)?.reply?.message ?? '';
     expect(message).toBe(`${'پ'.repeat(shownTextLimit)}…`);
-    const kept = records.groups.get('activation:2')?.get(1) as { reply: { message: string } };
-    expect(kept.reply.message).toBe(message);
+    const kept = records.groups.get('activation:2')?.get(1) as { m: string };
+    expect(kept.m).toBe(message);
   });
 
   it('"جدول جدید" while a waiting serial is on its way again: its answer is a row of the new table', async () => {
@@ -295,16 +336,16 @@ describe('the kept table', () => {
 
     const again = open(2, records);
     await again.ready;
-    for (let tries = 0; tries < 50 && again.session.row(1)?.retry === undefined; tries += 1) await written();
+    await until(() => server.received.length > 1);
     again.startNew();
     release();
-    for (let tries = 0; tries < 50 && again.session.length === 0; tries += 1) await written();
+    await until(() => again.session.length > 0);
 
-    expect(shown(again)).toEqual([[1, 'QC0000000000000021', true, '']]);
+    expect(shown(again)).toEqual([[1, 'QC0000000000000021', 'accepted']]);
     await written();
     const back = open(2, records);
     await back.ready;
-    expect(shown(back)).toEqual([[1, 'QC0000000000000021', true, '']]);
+    expect(shown(back)).toEqual([[1, 'QC0000000000000021', 'accepted']]);
   });
 
   it('a clear the store refused is tried again with the next change: after a restart the old table stays gone', async () => {
@@ -337,7 +378,7 @@ describe('the kept table', () => {
     const again = open(2, records);
     await again.ready;
     await written();
-    expect(shown(again)).toEqual([[1, 'QC0000000000000005', true, '']]);
+    expect(shown(again)).toEqual([[1, 'QC0000000000000005', 'accepted']]);
     // The old table's waiting serial is not sent again.
     expect(server.received.length).toBe(sentBefore);
   });
@@ -359,14 +400,14 @@ describe('the kept table', () => {
     await written();
     first.startNew();
     await first.send(cubit, 'QC0000000000000005', 2);
-    const keptFirst = () => (records.groups.get('activation:2')?.get(1) as { sentSerial?: string } | undefined)?.sentSerial;
-    for (let tries = 0; tries < 50 && keptFirst() !== 'QC0000000000000005'; tries += 1) await written();
+    const keptFirst = () => (records.groups.get('activation:2')?.get(1) as { s?: string; t?: string } | undefined);
+    await until(() => keptFirst()?.s === 'QC0000000000000005' && keptFirst()?.t === 'a');
     // Past the clear's own time: a clear still under way would empty the group now.
     await written();
 
     const again = open(2, records);
     await again.ready;
-    expect(shown(again)).toEqual([[1, 'QC0000000000000005', true, '']]);
+    expect(shown(again)).toEqual([[1, 'QC0000000000000005', 'accepted']]);
   });
 
   it.each([
@@ -389,7 +430,7 @@ describe('the kept table', () => {
     expect(again.session.all.map((row) => [row.number, row.sentSerial])).toEqual(
       Array.from({ length: highest }, (_, index) => [index + 1, back.includes(index + 1) ? `QC000000000000000${index + 1}` : '']),
     );
-    expect(again.session.all.filter((row) => row.sentSerial === '').map((row) => row.insertSerialResponse.message)).toEqual(
+    expect(again.session.all.filter((row) => row.sentSerial === '').map((row) => row.reply?.message)).toEqual(
       Array(highest - back.length).fill(unreadableRow),
     );
     expect(again.notKept).toBe(true);
@@ -427,7 +468,11 @@ describe('the kept table', () => {
       vi.stubGlobal('requestAnimationFrame', () => 1);
       vi.stubGlobal('cancelAnimationFrame', () => {});
     });
-    afterEach(() => vi.unstubAllGlobals());
+    afterEach(() => {
+      // Closed while the frame clock is still the stand-in one: a close cancels the write waiting for a frame.
+      for (const table of tables.splice(0)) table.close();
+      vi.unstubAllGlobals();
+    });
 
     const keptLength = async (records: KeptRecords) => {
       const again = open(2, records);
@@ -442,6 +487,24 @@ describe('the kept table', () => {
       await table.send(new ActiveSerialCubit(remoteMobileService), 'QC0000000000000001', 2);
       await new Promise((resolve) => setTimeout(resolve, 300));
       expect(await keptLength(records)).toBe(1);
+    });
+
+    it('a reading is on the device as it is sent, without waiting for a frame; its answer waits for one', async () => {
+      const records = memoryKeptRecords();
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      answer = (fullSerial) => ({ status: 200, contentType: 'application/json', body: JSON.stringify({ message: 'فعال شد', data: { fullSerial }, hasError: false }), heldUntil: held });
+      const table = open(2, records);
+      await table.ready;
+      const sending = table.send(new ActiveSerialCubit(remoteMobileService), 'QC0000000000000001', 2);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(keptState(records, 1)).toBe('p');
+      release();
+      await sending;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(keptState(records, 1)).toBe('p');
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      expect(keptState(records, 1)).toBe('a');
     });
 
     it('a change not yet written when the table closes is written then', async () => {
@@ -463,16 +526,17 @@ describe('the kept table', () => {
       const cubit = new ActiveSerialCubit(remoteMobileService);
       const kept = async () => {
         await new Promise((resolve) => setTimeout(resolve, 0));
-        return [...(records.groups.get('activation:2')?.keys() ?? [])];
+        return [...(records.groups.get('activation:2')?.entries() ?? [])].map(([key, value]) => [key, (value as { t: string }).t]);
       };
+      // The reading itself is kept at once, as it is sent; its answer waits for a frame.
       await table.send(cubit, 'QC0000000000000001', 2);
-      expect(await kept()).toEqual([]);
+      expect(await kept()).toEqual([[1, 'p']]);
 
       page.visibilityState = 'hidden';
       page.dispatchEvent(new Event('visibilitychange'));
-      expect(await kept()).toEqual([1]);
+      expect(await kept()).toEqual([[1, 'a']]);
       await table.send(cubit, 'QC0000000000000002', 2);
-      expect(await kept()).toEqual([1, 2]);
+      expect(await kept()).toEqual([[1, 'a'], [2, 'a']]);
     });
   });
 });

@@ -5,10 +5,11 @@ import type { KeptRecord, KeptRecords } from '@/platform/kept_records';
 import { InsertSerialResponse } from '@/data/repositories/network/mobile_service/model/insert_serial_response';
 import { platform } from '@/platform';
 import { remoteMobileService } from '@/data/repositories/network/mobile_service/remote_mobile_service';
+import type { SendingOptions } from '@/data/repositories/network/mobile_service/mobile_service';
 import { ActiveSerialCubit, type ActiveSerialService } from '../cubit/active_serial_cubit';
-import type { ActiveSerialOutcome, ActiveSerialSubmission } from '../cubit/active_serial_state';
-import { ScannerSession, type SessionChange, type SessionRow } from '../scroll_view/scanner_session';
-import { AutoResend } from './auto_resend';
+import { waitingLineText } from '../scroll_view/row_look';
+import { ScannerSession, type RowSend, type SessionChange, type SessionRow } from '../scroll_view/scanner_session';
+import { AutoResend, defaultResendTimeoutSeconds } from './auto_resend';
 import { keptRow, rowFromKept } from './kept_row';
 
 /** How long a change waits for a frame before it is written anyway. */
@@ -19,26 +20,31 @@ export const notKept = 'جدول روی این دستگاه ذخیره نشد؛ 
 /** The message of a row whose kept record is missing or cannot be read: the row itself is lost. */
 export const unreadableRow = 'این ردیف روی دستگاه خوانده نشد.';
 
+/** Told of each answer a row gets; `automatic` for the app's own re-sends, which belong to no screen. */
+type AnswerListener = (row: SessionRow, automatic: boolean) => void;
+
 /**
- * One user's activation table with everything that keeps it: the rows on the device (written
- * after each change, never in a reading's way), the table brought back when the screen opens
- * again, and the waiting serials sent again by themselves.
+ * One user's activation table with everything that keeps it: the rows on the device (a reading's
+ * row at once, as its request goes out; every other change after the frame that draws it), the
+ * table brought back when the screen opens again, and the waiting serials sent again by themselves.
  */
 export class KeptTable {
   readonly session = new ScannerSession();
   /** Settles once the kept rows are back (at once when nothing is kept). */
   readonly ready: Promise<void>;
   private loaded = false;
-  /** Outcomes handled before the kept rows were back; they follow them. */
-  private early: [ActiveSerialOutcome, ActiveSerialSubmission][] = [];
   private readonly dirty = new Map<number, SessionRow>();
   private clearFirst = false;
   private restoring = false;
   private writing = false;
+  /** A reading's row waits to be written: written at once, not after the next frame. */
+  private urgent = false;
+  private urgentQueued = false;
   /** Cancels the write waiting for the next frame. */
   private cancelWrite: (() => void) | undefined;
   private failedToKeep = false;
   private readonly listeners = new Emitter();
+  private readonly answers = new Emitter<[SessionRow, boolean]>();
   private readonly resender: AutoResend;
   /** The app's own submissions, which belong to no screen. */
   private readonly resendCubit: ActiveSerialCubit;
@@ -49,11 +55,13 @@ export class KeptTable {
     private readonly records: KeptRecords | undefined,
     connectivity: Connectivity | undefined,
     service: ActiveSerialService,
+    /** The time-out of the app's own re-sends, in seconds. */
+    resendTimeoutSeconds = defaultResendTimeoutSeconds(),
   ) {
     this.resendCubit = new ActiveSerialCubit(service);
     this.group = `activation:${userId}`;
     this.session.onChange((change) => this.changed(change));
-    this.resender = new AutoResend(this.session, (row) => this.sendAgain(row), connectivity);
+    this.resender = new AutoResend(this.session, (row) => this.sendAgain(row, resendTimeoutSeconds), connectivity);
     if (records && typeof document !== 'undefined') document.addEventListener('visibilitychange', this.writeIfHidden);
     this.ready = this.load();
   }
@@ -69,21 +77,43 @@ export class KeptTable {
 
   subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
 
-  /** A reading of the screen: sent through the screen's controller, its outcome a row of this table. */
-  async send(cubit: ActiveSerialCubit, fullSerial: string, userId: number | undefined, retryOf?: number): Promise<void> {
-    const submission: ActiveSerialSubmission = { fullSerial, userId, table: this.session.table, ...(retryOf === undefined ? {} : { retryOf }) };
-    this.record(await cubit.insertSerial(fullSerial, userId, retryOf), submission);
+  /** Hears the waiting line's text (`waitingLineText`) now and whenever it changes; returns the way to stop. */
+  watchWaiting(listener: (text: string | undefined) => void): () => void {
+    let shown = waitingLineText(this.session);
+    listener(shown);
+    return this.session.subscribe(() => {
+      const text = waitingLineText(this.session);
+      if (text === shown) return;
+      shown = text;
+      listener(text);
+    });
   }
 
-  /** "تلاش دوباره" on a row: the serial leaves the waiting list and goes again now. */
+  /** Hears each answer a row gets, after the row has it. */
+  onAnswer(listener: AnswerListener): () => void {
+    return this.answers.subscribe(listener);
+  }
+
+  /**
+   * A reading of the screen: its row at once (after the kept rows, once they are back), kept on
+   * the device as its request goes out through the screen's controller; resolves with the row as
+   * its answer left it.
+   */
+  async send(cubit: ActiveSerialCubit, fullSerial: string, userId: number | undefined): Promise<SessionRow | undefined> {
+    if (!this.loaded) await this.ready;
+    this.urgent = true;
+    const row = this.session.read(fullSerial, userId);
+    return this.deliver(cubit, this.session.sendOf(row), {});
+  }
+
+  /** "تلاش دوباره" on a waiting row: it goes again now, through the screen's controller. */
   async retry(cubit: ActiveSerialCubit, rowNumber: number): Promise<void> {
     const row = this.session.startRetry(rowNumber);
-    if (row) await this.send(cubit, row.sentSerial, row.userId, rowNumber);
+    if (row) await this.deliver(cubit, this.session.sendOf(row), {});
   }
 
   /** "جدول جدید": an empty table, kept as such; the waiting serials go with the old one. */
   startNew(): void {
-    this.early = [];
     this.session.clear();
   }
 
@@ -92,20 +122,20 @@ export class KeptTable {
     if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', this.writeIfHidden);
     this.resender.stop();
     this.resendCubit.close();
+    this.answers.clear();
     this.writeNow();
   }
 
-  private record(outcome: ActiveSerialOutcome, submission: ActiveSerialSubmission): SessionRow | undefined {
-    if (!this.loaded) {
-      this.early.push([outcome, submission]);
-      return undefined;
-    }
-    return this.session.add(outcome, submission);
+  private async deliver(cubit: ActiveSerialCubit, send: RowSend, sending: SendingOptions): Promise<SessionRow | undefined> {
+    const outcome = await cubit.insertSerial(send.sentSerial, send.userId, { ...sending, onSent: () => this.session.sent(send) });
+    const row = this.session.answer(send, outcome);
+    if (row) this.answers.emit(row, send.automatic);
+    return row;
   }
 
-  private async sendAgain(row: SessionRow): Promise<SessionRow | undefined> {
-    const submission: ActiveSerialSubmission = { fullSerial: row.sentSerial, userId: row.userId, retryOf: row.number, automatic: true, table: this.session.table };
-    return this.record(await this.resendCubit.insertSerial(row.sentSerial, row.userId, row.number), submission);
+  /** The app's own re-send of a waiting row, in the re-sends' lane; resolves with the row as its answer left it. */
+  private sendAgain(row: SessionRow, resendTimeoutSeconds: number): Promise<SessionRow | undefined> {
+    return this.deliver(this.resendCubit, this.session.sendOf(row, true), { resendTimeoutSeconds });
   }
 
   private async load(): Promise<void> {
@@ -128,7 +158,6 @@ export class KeptTable {
       this.restoring = false;
     }
     this.loaded = true;
-    for (const [outcome, submission] of this.early.splice(0)) this.session.add(outcome, submission);
     if (this.session.waitingCount > 0) this.resender.now();
   }
 
@@ -140,7 +169,20 @@ export class KeptTable {
     } else {
       for (const row of change.rows) this.dirty.set(row.number, row);
     }
-    this.scheduleWrite();
+    if (this.urgent) this.writeSoon();
+    else this.scheduleWrite();
+  }
+
+  // A reading's row goes to the device at once, with its request, so that no serial the service
+  // may have received is lost to a reload or a close. Written when the reading's task is done, so
+  // the row is written as it stands once its request has gone out.
+  private writeSoon(): void {
+    if (this.urgentQueued) return;
+    this.urgentQueued = true;
+    queueMicrotask(() => {
+      this.urgentQueued = false;
+      this.writeNow();
+    });
   }
 
   // After the frame that draws the change, so the row is on screen before anything is written (a
@@ -175,6 +217,7 @@ export class KeptTable {
     const clearFirst = this.clearFirst;
     this.dirty.clear();
     this.clearFirst = false;
+    this.urgent = false;
     this.writing = true;
     try {
       if (clearFirst) await records.clear(this.group);
@@ -189,7 +232,8 @@ export class KeptTable {
     } finally {
       this.writing = false;
     }
-    if (this.dirty.size > 0 || this.clearFirst) this.scheduleWrite();
+    if (this.urgent) this.writeNow();
+    else if (this.dirty.size > 0 || this.clearFirst) this.scheduleWrite();
   }
 
   private reportNotKept(error: unknown): void {
@@ -250,15 +294,7 @@ function readKeptRecords(records: readonly KeptRecord[], userId: number | undefi
 }
 
 function lostRow(number: number, userId: number | undefined): SessionRow {
-  return {
-    number,
-    insertSerialResponse: new InsertSerialResponse({ message: unreadableRow }),
-    sentSerial: '',
-    userId,
-    duplicate: false,
-    retryable: false,
-    waiting: false,
-  };
+  return { number, sentSerial: '', userId, state: 'refused', reply: new InsertSerialResponse({ message: unreadableRow }), sends: 0, unanswered: false, duplicate: false };
 }
 
 let current: KeptTable | undefined;

@@ -4,13 +4,14 @@ import { useCubit } from '@/foundation/cubit_react';
 import { useNavigator } from '@/foundation/navigator';
 import { useOutcomeFeedback } from '@/presentation/widgets/feedback/use_outcome_feedback';
 import { ScaleDown } from '@/presentation/widgets/independent/scale_down';
+import { WaitingLine } from '@/presentation/widgets/containers/waiting_line';
 import { ActiveSerialCubit } from '../cubit/active_serial_cubit';
 import { notKept } from '../kept/kept_table';
 import { useActivationTable } from '../kept/table_context';
-import { rowFor } from './insert_serial_rows';
 import { confirmNewTable } from './new_table_confirmation';
+import { answerTone, waitingLineText } from './row_look';
 import { rowMarkStyles } from './row_marks';
-import { isFailedOutcome, type ScannerSession } from './scanner_session';
+import type { ScannerSession } from './scanner_session';
 import type { Retry } from './serial_row_element';
 import { SessionTableView } from './session_table_view';
 import { SessionToolbar, type RowFilter } from './session_toolbar';
@@ -34,8 +35,11 @@ const Block = styled('div')({
     zIndex: 2,
     backgroundColor: serivan.background,
     display: 'flex',
+    flexWrap: 'wrap',
     justifyContent: 'space-evenly',
     alignItems: 'center',
+    columnGap: 12,
+    rowGap: 4,
     padding: '8px 0',
     fontSize: 13,
     color: serivan.text,
@@ -43,7 +47,8 @@ const Block = styled('div')({
   '& table': { width: '100%', borderCollapse: 'collapse', tableLayout: 'fixed' },
   '& th, & td': { border: cellBorder, padding: '6px 4px', overflowWrap: 'anywhere', lineHeight: 1.5 },
   '& th': { fontSize: 12, fontWeight: 500, color: 'rgba(0, 0, 0, 0.87)', height: 40 },
-  '& td': { fontSize: 10, color: serivan.onColour, height: estimatedRowHeight, textAlign: 'start' },
+  // A row's text colour is its state's, set on the row (see `rowLook`).
+  '& td': { fontSize: 10, color: 'inherit', height: estimatedRowHeight, textAlign: 'start' },
   '& .centred': { textAlign: 'center' },
   '& .fit': { display: 'flex', justifyContent: 'center', minWidth: 0, width: '100%' },
   '& .fit > bdi': { flexShrink: 0, whiteSpace: 'nowrap', transformOrigin: 'center' },
@@ -84,9 +89,19 @@ export function InsertSerialScrollViewWidget() {
   // State, not a ref: the table below needs the block once it is mounted, and a child's effects run before a parent's ref is set.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
 
-  // The rows come through the table (see the screen's actions); here only the tone for each outcome.
+  const waiting = useSyncExternalStore(rows.subscribe, () => waitingLineText(rows));
+
+  // The rows come through the table (see the screen's actions); here only the tone for each answer
+  // to the worker's own sends. A reading that waits is no failure: no buzz.
   const feedback = useOutcomeFeedback();
-  useEffect(() => cubit.onOutcome((outcome) => feedback(isFailedOutcome(rowFor(outcome, 0)) ? 'failure' : 'success')), [cubit, feedback]);
+  useEffect(
+    () =>
+      table.onAnswer((row, automatic) => {
+        const tone = automatic ? undefined : answerTone(row);
+        if (tone) feedback(tone);
+      }),
+    [table, feedback],
+  );
 
   const retry = useCallback<Retry>((rowNumber) => void table.retry(cubit, rowNumber), [cubit, table]);
 
@@ -105,6 +120,7 @@ export function InsertSerialScrollViewWidget() {
 
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <WaitingLine text={waiting} />
       <SessionToolbar
         filter={filter}
         onFilter={chooseFilter}

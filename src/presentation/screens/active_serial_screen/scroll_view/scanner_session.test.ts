@@ -1,220 +1,193 @@
 import { describe, expect, it } from 'vitest';
 import { Data, InsertSerialResponse } from '@/data/repositories/network/mobile_service/model/insert_serial_response';
-import { ActiveSerialDone, ActiveSerialError, type ActiveSerialOutcome, type ActiveSerialSubmission } from '../cubit/active_serial_state';
-import { canRetry, isFailure, ScannerSession } from './scanner_session';
+import { ActiveSerialDone, ActiveSerialError, type ActiveSerialOutcome } from '../cubit/active_serial_state';
+import type { RowState } from './insert_serial_rows';
+import { canRetry, isFailure, isQueued, ScannerSession, type SessionRow } from './scanner_session';
 
-const accepted = (recorded: string, hasError = false) =>
-  new ActiveSerialDone(new InsertSerialResponse({ message: 'فعال شد', data: new Data({ fullSerial: recorded }), hasError }));
-const acceptedWithoutStatus = (recorded: string) => new ActiveSerialDone(new InsertSerialResponse({ data: new Data({ fullSerial: recorded }) }));
-const refused = (serial: string) => new ActiveSerialError(new InsertSerialResponse({ message: 'این سریال قبلاً فعال شده است', hasError: true }), serial);
-const failed = (serial: string) => new ActiveSerialError(new InsertSerialResponse({ message: 'اتصال به سرور برقرار نشد؛ شبکه را بررسی کنید.', hasError: true }), serial, true);
-const sent = (fullSerial: string, retryOf?: number): ActiveSerialSubmission =>
-  retryOf === undefined ? { fullSerial, userId: 2 } : { fullSerial, userId: 2, retryOf };
+const accepted = (recorded: string) => new ActiveSerialDone(new InsertSerialResponse({ message: 'فعال شد', data: new Data({ fullSerial: recorded }), hasError: false }));
+const refused = (serial: string) => new ActiveSerialError(new InsertSerialResponse({ message: 'این سریال قبلاً فعال شده است', hasError: true }), serial, 'refused');
+const failed = (serial: string) => new ActiveSerialError(new InsertSerialResponse({ message: 'سرور درخواست را نپذیرفت (کد 404)؛ به پشتیبانی اطلاع دهید.', hasError: true }), serial, 'failed');
+const noAnswer = (serial: string) => new ActiveSerialError(new InsertSerialResponse({ message: 'اتصال به سرور برقرار نشد؛ شبکه را بررسی کنید.', hasError: true }), serial, 'unanswered');
 
-function session(...steps: [ActiveSerialOutcome, ActiveSerialSubmission][]): ScannerSession {
-  const rows = new ScannerSession();
-  for (const [outcome, submission] of steps) rows.add(outcome, submission);
-  return rows;
+/** A reading whose request goes out at once, answered with each outcome in turn, re-sent between them. */
+function reading(rows: ScannerSession, serial: string, ...answers: ActiveSerialOutcome[]): SessionRow {
+  let row = rows.read(serial, 2);
+  let send = rows.sendOf(row);
+  rows.sent(send);
+  for (const [index, outcome] of answers.entries()) {
+    if (index > 0) {
+      row = rows.startRetry(row.number)!;
+      send = rows.sendOf(row, true);
+    }
+    row = rows.answer(send, outcome)!;
+  }
+  return row;
 }
 
-describe('duplicates', () => {
-  it('marks a row whose serial an earlier row of the table accepted, whatever the new outcome', () => {
-    const rows = session(
-      [refused('A'), sent('A')],
-      [accepted('A'), sent('A')],
-      [refused('A'), sent('A')],
-      [accepted('A'), sent('A')],
-      [failed('A'), sent('A')],
-      [accepted('B'), sent('B')],
-    );
+const summary = (row: SessionRow) => ({ state: row.state, sends: row.sends, failure: isFailure(row), queued: isQueued(row), retry: canRetry(row) });
 
-    expect(rows.all.map((row) => row.duplicate)).toEqual([false, false, true, true, true, false]);
-  });
-
-  it('knows a serial by what was sent and by what the service recorded', () => {
-    const rows = session(
-      [accepted('QC-RECORDED'), sent('qc-typed')],
-      [refused('qc-typed'), sent('qc-typed')],
-      [refused('QC-RECORDED'), sent('QC-RECORDED')],
-      // Sent in a new form, recorded as before: known only by the recorded form.
-      [accepted('QC-RECORDED'), sent('qc-scanned')],
-      // Sent as before, recorded in a new form: known only by the sent form.
-      [accepted('QC-ANOTHER'), sent('qc-typed')],
-    );
-
-    expect(rows.all.map((row) => row.duplicate)).toEqual([false, true, true, true, true]);
-  });
-
-  it('leaves the counters as they are defined', () => {
-    const rows = session([accepted('A'), sent('A')], [acceptedWithoutStatus('A'), sent('A')], [refused('A'), sent('A')], [accepted('B', true), sent('B')]);
-
-    expect(rows.counts).toEqual({ successful: 1, unsuccessful: 2, total: 4 });
-  });
-
-  it('counts success and failure by hasError, and a row without it only in the total', () => {
-    const rows = session([accepted('A'), sent('A')], [accepted('B', true), sent('B')], [refused('C'), sent('C')], [acceptedWithoutStatus('D'), sent('D')]);
-
-    expect(rows.counts).toEqual({ successful: 1, unsuccessful: 2, total: 4 });
-    expect(session().counts).toEqual({ successful: 0, unsuccessful: 0, total: 0 });
-  });
-});
-
-describe('failures', () => {
-  it.each<[string, ActiveSerialOutcome, boolean]>([
-    ['an acceptance', accepted('A'), false],
-    ['an acceptance without hasError', acceptedWithoutStatus('A'), false],
-    ['an acceptance counted as not successful', accepted('A', true), true],
-    ['a refusal', refused('A'), true],
-    ['a failed request', failed('A'), true],
-  ])('%s is a failure: %s', (_, outcome, failure) => {
-    const rows = session([outcome, sent('A')]);
-
-    expect(isFailure(rows.all[0])).toBe(failure);
-    expect(rows.failures).toEqual(failure ? rows.all : []);
-  });
-});
-
-describe('sending a row again', () => {
-  it('is offered only for a request that got no answer, and only once', () => {
-    const rows = session([failed('A'), sent('A')], [refused('B'), sent('B')], [accepted('C'), sent('C')]);
-
-    expect(rows.all.map(canRetry)).toEqual([true, false, false]);
-    expect(rows.startRetry(2)).toBeUndefined();
-    expect(rows.startRetry(9)).toBeUndefined();
-    expect(rows.startRetry(1)).toMatchObject({ number: 1, sentSerial: 'A', userId: 2 });
-    expect(rows.startRetry(1)).toBeUndefined();
-    expect(rows.row(1)?.retry).toEqual({});
-  });
-
-  it('links the old row to the new one once its outcome comes, as new objects; accepted, the old row is resolved and no failure', () => {
-    const rows = session([failed('A'), sent('A')], [accepted('B'), sent('B')]);
-    const before = rows.row(1);
-    const seen: number[] = [];
-    rows.subscribe(() => seen.push(rows.version));
-
-    rows.startRetry(1);
-    expect(rows.failures[0]).toBe(rows.row(1));
-    rows.add(accepted('A'), sent('A', 1));
-
-    expect(rows.row(1)).not.toBe(before);
-    expect(rows.row(1)).toMatchObject({ retry: { row: 3 }, resolvedBy: 3, waiting: false });
-    expect(isFailure(rows.row(1)!)).toBe(false);
-    expect(rows.row(3)).toMatchObject({ retryable: false, duplicate: false });
-    expect(rows.failures).toEqual([]);
-    expect(rows.counts).toEqual({ successful: 2, unsuccessful: 1, total: 3 });
-    expect(seen).toHaveLength(2);
-    expect(new Set(seen).size).toBe(2);
-  });
-
-  it('a retry that fails again is a new failed row that can be sent again itself', () => {
-    const rows = session([failed('A'), sent('A')]);
-    rows.startRetry(1);
-    rows.add(failed('A'), sent('A', 1));
-
-    expect(rows.failures.map((row) => row.number)).toEqual([1, 2]);
-    expect(rows.all.map(canRetry)).toEqual([false, true]);
-  });
-});
-
-const again = (fullSerial: string, retryOf: number, table?: number): ActiveSerialSubmission => ({ fullSerial, userId: 2, retryOf, automatic: true, table });
-
-describe('the waiting list', () => {
-  it('holds the rows that got no answer, in reading order; a refusal or an acceptance never waits', () => {
-    const rows = session([failed('A'), sent('A')], [refused('B'), sent('B')], [failed('C'), sent('C')], [accepted('D'), sent('D')]);
-
-    expect(rows.waiting.map((row) => row.number)).toEqual([1, 3]);
-    expect(rows.all.map((row) => row.waiting)).toEqual([true, false, true, false]);
-  });
-
-  it('an automatic resend that again gets no answer adds no row: the serial waits on, ready to be sent again', () => {
-    const rows = session([failed('A'), sent('A')]);
-    rows.startRetry(1, true);
-    expect(rows.row(1)).toMatchObject({ waiting: true, retry: {} });
-
-    expect(rows.add(failed('A'), again('A', 1))).toBeUndefined();
-
-    expect(rows.length).toBe(1);
-    expect(rows.row(1)).toMatchObject({ waiting: true, retry: undefined });
-    expect(rows.waiting.map((row) => row.number)).toEqual([1]);
-  });
-
-  it('an accepted serial resolves every unanswered row of it and leaves the list; counters still count rows', () => {
-    const rows = session([failed('A'), sent('A')], [failed('B'), sent('B')], [failed('A'), sent('A')]);
-    rows.startRetry(1, true);
-    rows.add(accepted('A'), again('A', 1));
-
-    expect(rows.row(1)).toMatchObject({ waiting: false, retry: { row: 4 }, resolvedBy: 4 });
-    expect(rows.row(3)).toMatchObject({ waiting: false, resolvedBy: 4 });
-    expect(rows.waiting.map((row) => row.number)).toEqual([2]);
-    expect(rows.failures.map((row) => row.number)).toEqual([2]);
-    expect(rows.failurePosition(2)).toBe(1);
-    expect(rows.all.map(canRetry)).toEqual([false, true, false, false]);
-    expect(rows.counts).toEqual({ successful: 1, unsuccessful: 3, total: 4 });
-  });
-
-  it('a fresh reading that is accepted resolves the waiting rows of its serial too', () => {
-    const rows = session([failed('A'), sent('A')], [accepted('A'), sent('A')]);
-
-    expect(rows.row(1)).toMatchObject({ waiting: false, resolvedBy: 2 });
-    expect(rows.row(1)?.retry).toBeUndefined();
-    expect(rows.waiting).toEqual([]);
-  });
-
-  it('a refused answer to a resend ends the waiting but resolves nothing', () => {
-    const rows = session([failed('A'), sent('A')]);
-    rows.startRetry(1, true);
-    rows.add(refused('A'), again('A', 1));
-
-    expect(rows.row(1)).toMatchObject({ waiting: false, retry: { row: 2 } });
-    expect(rows.row(1)?.resolvedBy).toBeUndefined();
-    expect(rows.failures.map((row) => row.number)).toEqual([1, 2]);
-  });
-
-  it('a press of "تلاش دوباره" takes the serial out of the waiting list', () => {
-    const rows = session([failed('A'), sent('A')], [failed('B'), sent('B')]);
-
-    rows.startRetry(1);
-
-    expect(rows.waiting.map((row) => row.number)).toEqual([2]);
-    expect(rows.startRetry(1, true)).toBeUndefined();
-  });
-});
-
-describe('a table put back or started anew', () => {
-  it('restores rows as they were; a resend under way when the app stopped is waiting again', () => {
-    const before = session([failed('A'), sent('A')], [failed('B'), sent('B')], [accepted('C'), sent('C')]);
-    before.startRetry(1, true);
-    before.startRetry(2);
+describe('a reading and its row', () => {
+  it('has its row at once, before any answer: not sent yet, then being sent, then changed in place by its answer', () => {
     const rows = new ScannerSession();
+    const changes: number[][] = [];
+    rows.onChange((change) => changes.push('rows' in change ? change.rows.map((row) => row.number) : []));
 
-    rows.restore(before.all);
+    const row = rows.read('QC1', 2);
+    expect(summary(row)).toEqual({ state: 'queued', sends: 0, failure: false, queued: true, retry: false });
+    expect(rows.counts).toEqual({ successful: 0, unsuccessful: 0, total: 1, queued: 1, check: 0 });
+    const send = rows.sendOf(row);
+    rows.sent(send);
+    expect(summary(rows.row(1)!)).toEqual({ state: 'sending', sends: 1, failure: false, queued: false, retry: false });
+    expect(rows.counts.queued).toBe(0);
+    rows.answer(send, accepted('QC1'));
 
-    expect(rows.all.map((row) => [row.number, row.waiting, row.retry])).toEqual([
-      [1, true, undefined],
-      [2, true, undefined],
-      [3, false, undefined],
-    ]);
-    expect(rows.counts).toEqual(before.counts);
-    expect(rows.failures.map((row) => row.number)).toEqual([1, 2]);
-    rows.add(accepted('C'), sent('C'));
-    expect(rows.row(4)?.duplicate).toBe(true);
+    expect(rows.all).toHaveLength(1);
+    expect(rows.row(1)).toMatchObject({ number: 1, state: 'accepted', reply: { message: 'فعال شد' } });
+    expect(changes).toEqual([[1], [1], [1]]);
   });
 
-  // The serial may have been activated: an answer shown nowhere would hide that.
-  it('a new table is empty; a late answer to a reading of the old one, or to the app\'s own resend, is a plain row; no answer is none', () => {
-    const rows = session([failed('A'), sent('A')], [failed('B'), sent('B')]);
-    const oldTable = rows.table;
-    rows.startRetry(2, true);
+  it.each<[string, ActiveSerialOutcome[], RowState, { failure: boolean; queued: boolean; retry: boolean }, number]>([
+    ['accepted', [accepted('S')], 'accepted', { failure: false, queued: false, retry: false }, 1],
+    ['refused by the service', [refused('S')], 'refused', { failure: true, queued: false, retry: false }, 1],
+    ['failed for good', [failed('S')], 'refused', { failure: true, queued: false, retry: false }, 1],
+    ['without an answer', [noAnswer('S')], 'queued', { failure: false, queued: true, retry: true }, 1],
+    ['without an answer, then accepted', [noAnswer('S'), accepted('S')], 'accepted', { failure: false, queued: false, retry: false }, 2],
+    ['without an answer twice, then accepted', [noAnswer('S'), noAnswer('S'), accepted('S')], 'accepted', { failure: false, queued: false, retry: false }, 3],
+    ['without an answer, then refused by the service', [noAnswer('S'), refused('S')], 'check', { failure: false, queued: false, retry: false }, 2],
+    ['without an answer, then failed for good', [noAnswer('S'), failed('S')], 'refused', { failure: true, queued: false, retry: false }, 2],
+  ])('%s: one row, %s', (_, answers, state, flags, sends) => {
+    const rows = new ScannerSession();
+    const row = reading(rows, 'S', ...answers);
 
+    expect(rows.all).toHaveLength(1);
+    expect(summary(row)).toEqual({ state, sends, ...flags });
+    expect(rows.failures).toEqual(flags.failure ? [row] : []);
+    expect(rows.waitingCount).toBe(flags.retry ? 1 : 0);
+  });
+
+  it('waiting is not failing: no row in the failures, the connection said to be lost while any waits, and a re-send under way still waits', () => {
+    const rows = new ScannerSession();
+    reading(rows, 'A', noAnswer('A'));
+    reading(rows, 'B', accepted('B'));
+    expect([rows.connectionLost, rows.counts]).toEqual([true, { successful: 1, unsuccessful: 0, total: 2, queued: 1, check: 0 }]);
+    expect(rows.failures).toEqual([]);
+
+    const again = rows.startRetry(1)!;
+    expect(again.state).toBe('sending');
+    expect([rows.connectionLost, rows.counts.queued, rows.waitingCount]).toEqual([true, 1, 0]);
+    rows.answer(rows.sendOf(again, true), accepted('A'));
+    expect([rows.connectionLost, rows.counts]).toEqual([false, { successful: 2, unsuccessful: 0, total: 2, queued: 0, check: 0 }]);
+  });
+});
+
+describe('the counters count readings', () => {
+  it('4 readings through dropped connections, all accepted in the end: 4 / 0 / 4, and they always add up with the queued and the checked', () => {
+    const rows = new ScannerSession();
+    const seen: string[] = [];
+    rows.subscribe(() => {
+      const { successful, unsuccessful, total, queued, check } = rows.counts;
+      const sending = rows.all.filter((row) => row.state === 'sending' && !row.unanswered).length;
+      seen.push(successful + unsuccessful + queued + check + sending === total ? 'adds up' : `${successful}/${unsuccessful}/${queued}/${check}/${sending} of ${total}`);
+    });
+    for (const serial of ['A', 'B', 'C', 'D']) reading(rows, serial, noAnswer(serial));
+    reading(rows, 'E', refused('E'));
+    for (const number of [1, 2, 3, 4]) {
+      const row = rows.startRetry(number)!;
+      rows.answer(rows.sendOf(row, true), number === 4 ? refused('D') : accepted(row.sentSerial));
+    }
+
+    expect(rows.counts).toEqual({ successful: 3, unsuccessful: 1, total: 5, queued: 0, check: 1 });
+    expect(new Set(seen)).toEqual(new Set(['adds up']));
+  });
+
+  it('marks a reading whose serial another row of the table had accepted when it was answered, by the serial sent or recorded', () => {
+    const rows = new ScannerSession();
+    reading(rows, 'qc-typed', accepted('QC-RECORDED'));
+    reading(rows, 'qc-typed', refused('qc-typed'));
+    reading(rows, 'QC-RECORDED', refused('QC-RECORDED'));
+    reading(rows, 'B', refused('B'));
+    reading(rows, 'B', accepted('B'));
+
+    expect(rows.all.map((row) => row.duplicate)).toEqual([false, true, true, false, false]);
+  });
+});
+
+describe('answers out of reading order', () => {
+  it('keep the failures in row order', () => {
+    const rows = new ScannerSession();
+    const sends = ['A', 'B', 'C'].map((serial) => {
+      const send = rows.sendOf(rows.read(serial, 2));
+      rows.sent(send);
+      return send;
+    });
+    rows.answer(sends[2], refused('C'));
+    rows.answer(sends[0], refused('A'));
+    rows.answer(sends[1], accepted('B'));
+
+    expect(rows.failures.map((row) => row.number)).toEqual([1, 3]);
+    expect([rows.failurePosition(1), rows.failurePosition(2), rows.failurePosition(3)]).toEqual([1, undefined, 2]);
+  });
+
+  it('an answer to a row that is no longer being sent changes nothing', () => {
+    const rows = new ScannerSession();
+    const send = rows.sendOf(rows.read('A', 2));
+    rows.sent(send);
+    rows.answer(send, accepted('A'));
+    const version = rows.version;
+
+    expect(rows.answer(send, refused('A'))).toBeUndefined();
+    expect(rows.version).toBe(version);
+    expect(rows.row(1)?.state).toBe('accepted');
+  });
+});
+
+describe('the waiting rows', () => {
+  it('take their turns in reading order, after the one tried last', () => {
+    const rows = new ScannerSession();
+    for (const serial of ['A', 'B', 'C']) reading(rows, serial, noAnswer(serial));
+    reading(rows, 'D', accepted('D'));
+
+    expect([rows.nextWaiting()?.number, rows.nextWaiting(1)?.number, rows.nextWaiting(3)?.number, rows.nextWaiting(9)?.number]).toEqual([1, 2, 1, 1]);
+    expect(rows.waiting.map((row) => row.number)).toEqual([1, 2, 3]);
+    expect(rows.startRetry(4)).toBeUndefined();
+    expect(new ScannerSession().nextWaiting()).toBeUndefined();
+  });
+});
+
+describe('a new table', () => {
+  it('takes an answer to a reading of the old one as a row of its own, but not the app\'s own re-send that again got no answer', () => {
+    const rows = new ScannerSession();
+    const firstSend = rows.sendOf(rows.read('A', 2));
+    rows.sent(firstSend);
+    reading(rows, 'B', noAnswer('B'));
+    const resend = rows.sendOf(rows.startRetry(2)!, true);
     rows.clear();
-    expect([rows.length, rows.waiting.length, rows.failures.length, rows.counts.total]).toEqual([0, 0, 0, 0]);
-    expect(rows.add(failed('B'), again('B', 2, oldTable))).toBeUndefined();
-    const resent = rows.add(accepted('B'), again('B', 2, oldTable));
-    const late = rows.add(accepted('B'), { fullSerial: 'B', userId: 2, retryOf: 2, table: oldTable });
 
-    expect(resent).toMatchObject({ number: 1, sentSerial: 'B', waiting: false });
-    expect(late).toMatchObject({ number: 2, sentSerial: 'B', duplicate: true });
-    expect(rows.length).toBe(2);
-    expect(rows.waitingCount).toBe(0);
+    expect(rows.answer(resend, noAnswer('B'))).toBeUndefined();
+    rows.answer(firstSend, accepted('A'));
+    expect(rows.all.map((row) => [row.number, row.sentSerial, row.state])).toEqual([[1, 'A', 'accepted']]);
+    expect(rows.counts.total).toBe(1);
+  });
+});
+
+describe('a kept table coming back', () => {
+  it('brings a reading that had no answer when the app stopped back as waiting, whatever it was doing', () => {
+    const rows = new ScannerSession();
+    const kept: SessionRow[] = [
+      { number: 1, sentSerial: 'A', userId: 2, state: 'sending', sends: 1, unanswered: false, duplicate: false },
+      { number: 2, sentSerial: 'B', userId: 2, state: 'queued', sends: 0, unanswered: false, duplicate: false },
+      { number: 3, sentSerial: 'C', userId: 2, state: 'accepted', reply: accepted('C').insertSerialResponse, sends: 1, unanswered: false, duplicate: false },
+    ];
+    rows.restore(kept);
+
+    expect(rows.all.map(summary)).toEqual([
+      { state: 'queued', sends: 1, failure: false, queued: true, retry: true },
+      { state: 'queued', sends: 0, failure: false, queued: true, retry: true },
+      { state: 'accepted', sends: 1, failure: false, queued: false, retry: false },
+    ]);
+    expect([rows.waitingCount, rows.connectionLost]).toEqual([2, true]);
+    // A refusal now may be the answer to a send that went through before the app stopped.
+    const send = rows.sendOf(rows.startRetry(2)!, true);
+    expect(rows.answer(send, refused('B'))?.state).toBe('check');
   });
 });

@@ -1,68 +1,107 @@
+import type { InsertSerialResponse } from '@/data/repositories/network/mobile_service/model/insert_serial_response';
 import { Emitter } from '@/foundation/emitter';
-import { ActiveSerialError, type ActiveSerialOutcome, type ActiveSerialSubmission } from '../cubit/active_serial_state';
-import { isAccepted, rowFor, type InsertSerialRow, type RowCounts } from './insert_serial_rows';
+import { ActiveSerialError, type ActiveSerialOutcome } from '../cubit/active_serial_state';
+import { withShownMessage, type RowCounts, type RowState } from './insert_serial_rows';
 
-/** Where a row stands with sending its serial again. */
-export type RetryMark =
-  /** Pressed, or sent again by the app; the new outcome has not come yet. */
-  | { readonly row?: undefined }
-  /** The new outcome is row `row`. */
-  | { readonly row: number };
-
-/** A row of the table as the person at the scanner sees it, marks included. */
-export interface SessionRow extends InsertSerialRow {
-  /** The serial as it was sent, for every row. */
+/** One reading of the table, as the person at the scanner sees it; replaced, never changed, as its fate changes. */
+export interface SessionRow {
+  /** Its place in reading order, from 1. */
+  readonly number: number;
+  /** The serial as it was read and sent. */
   readonly sentSerial: string;
-  /** The user id it was sent with, so a retry sends exactly the same. */
+  /** The user id it is sent with, so a re-send sends exactly the same. */
   readonly userId: number | undefined;
-  /** An earlier row of this table accepted the same serial. */
+  readonly state: RowState;
+  /** The answer it got (or the failure envelope of a request that failed for good); a kept row of an earlier version keeps its own. */
+  readonly reply?: InsertSerialResponse;
+  /** Sends that went out for it. */
+  readonly sends: number;
+  /** An earlier send got no answer: it may have been carried out all the same. */
+  readonly unanswered: boolean;
+  /** Another row of this table had accepted the same serial when this one was answered. */
   readonly duplicate: boolean;
-  /** No answer from the service (no connection, time-out, server error): sending again may work. */
-  readonly retryable: boolean;
-  readonly retry?: RetryMark;
-  /** In "در صف ارسال": the app sends the serial again by itself. */
-  readonly waiting: boolean;
-  /** A later row accepted this row's serial: the failure is resolved by that row. */
-  readonly resolvedBy?: number;
+  /** `superseded` only: the row its serial was sent again as. */
+  readonly answeredIn?: number;
 }
 
-/** What the filter and the summary call a failure: a red row, or one counted as not successful, that no later row resolved. */
+/** The serial as the service recorded it when it accepted, else as it was read. */
+export function shownSerial(row: SessionRow): string {
+  return row.reply?.data?.fullSerial ?? row.sentSerial;
+}
+
+/** What the filter and the summary call a failure, and "تعداد غیر موفق" counts. */
 export function isFailure(row: SessionRow): boolean {
-  return row.resolvedBy === undefined && isFailedOutcome(row);
+  return row.state === 'refused';
 }
 
-/** The row's own outcome is a failure, whatever became of it later. */
-export function isFailedOutcome(row: InsertSerialRow): boolean {
-  return !isAccepted(row) || row.insertSerialResponse.hasError === true;
+/** In "در صف ارسال": not sent yet, waiting to be sent again, or being sent again. */
+export function isQueued(row: SessionRow): boolean {
+  return row.state === 'queued' || (row.state === 'sending' && row.unanswered);
+}
+
+/** Waits to be sent again, by the app or by "تلاش دوباره". */
+function isWaiting(row: SessionRow): boolean {
+  return row.state === 'queued' && row.unanswered;
 }
 
 /** Whether the row offers "تلاش دوباره" now. */
 export function canRetry(row: SessionRow): boolean {
-  return row.retryable && row.retry === undefined && row.resolvedBy === undefined;
+  return isWaiting(row);
+}
+
+/** A send of a row: which table it belongs to, and which row. */
+export interface RowSend {
+  readonly table: number;
+  readonly number: number;
+  readonly sentSerial: string;
+  readonly userId: number | undefined;
+  /** The app's own re-send of a waiting row. */
+  readonly automatic: boolean;
+  /** An earlier send of the row got no answer. */
+  readonly unanswered: boolean;
 }
 
 /** What changed: the rows added or replaced, in the order they changed, or the whole table (a restore or a new table). */
 export type SessionChange = { readonly rows: readonly SessionRow[] } | { readonly all: true };
 
+const noAnswer = (outcome: ActiveSerialOutcome) => outcome instanceof ActiveSerialError && outcome.how === 'unanswered';
+
+type Counter = 'successful' | 'unsuccessful' | 'queued' | 'check' | 'superseded';
+
+function countedAs(row: SessionRow): Counter | undefined {
+  if (isQueued(row)) return 'queued';
+  switch (row.state) {
+    case 'accepted':
+      return 'successful';
+    case 'refused':
+      return 'unsuccessful';
+    case 'check':
+    case 'superseded':
+      return row.state;
+    default:
+      return undefined;
+  }
+}
+
 /**
- * The rows of one activation table in handling order, with the failures as a second list, the
- * waiting list, and the counters kept as rows come, so adding a row costs the same at 10 rows and
- * at 5,000. Listeners hear of every change; `version` changes with each.
+ * The readings of one activation table in reading order, one row each, with the failures as a
+ * second list, the waiting rows, and the counters kept as rows change, so a reading costs the
+ * same at 10 rows and at 5,000. Listeners hear of every change; `version` changes with each.
  */
 export class ScannerSession {
   private list: SessionRow[] = [];
+  /** The failures in row order. */
   private failed: SessionRow[] = [];
   /** Row number → position in `failed`. */
   private failedAt = new Map<number, number>();
   private acceptedSerials = new Set<string>();
-  /** Sent serial → rows of it that failed for want of an answer and are not resolved. */
-  private unanswered = new Map<string, number[]>();
-  /** Numbers of the waiting rows; filled in row order, so iteration is reading order. */
+  /** Numbers of the rows waiting to be sent again. */
   private waitingRows = new Set<number>();
+  /** Rows that waited after a send without an answer and have no answer yet. */
+  private unansweredOpen = 0;
+  private counted: Record<Counter, number> = { successful: 0, unsuccessful: 0, queued: 0, check: 0, superseded: 0 };
   private readonly listeners = new Emitter();
   private readonly changeListeners = new Emitter<[SessionChange]>();
-  private successful = 0;
-  private unsuccessful = 0;
   private changes = 0;
   private tables = 1;
 
@@ -88,25 +127,37 @@ export class ScannerSession {
   }
 
   get counts(): RowCounts {
-    return { successful: this.successful, unsuccessful: this.unsuccessful, total: this.list.length };
+    const { successful, unsuccessful, queued, check, superseded } = this.counted;
+    return { successful, unsuccessful, queued, check, total: this.list.length - superseded };
   }
 
-  /** The rows in "در صف ارسال", in reading order. */
+  /** The rows waiting to be sent again, in reading order. */
   get waiting(): readonly SessionRow[] {
-    return [...this.waitingRows].map((number) => this.list[number - 1]);
+    return [...this.waitingRows].sort((a, b) => a - b).map((number) => this.list[number - 1]);
   }
 
   get waitingCount(): number {
     return this.waitingRows.size;
   }
 
-  /** The first waiting row in reading order that is not being sent right now. */
-  nextWaiting(): SessionRow | undefined {
+  /**
+   * Whether a send got no answer and its reading still has none: what the line "ارتباط با سرور
+   * برقرار نیست" says, with `counts.queued`.
+   */
+  get connectionLost(): boolean {
+    return this.unansweredOpen > 0;
+  }
+
+  /** The first waiting row after row `after` in reading order, else the first of all: each gets its turn. */
+  nextWaiting(after = 0): SessionRow | undefined {
+    let first: number | undefined;
+    let next: number | undefined;
     for (const number of this.waitingRows) {
-      const row = this.list[number - 1];
-      if (row.retry === undefined) return row;
+      if (first === undefined || number < first) first = number;
+      if (number > after && (next === undefined || number < next)) next = number;
     }
-    return undefined;
+    const chosen = next ?? first;
+    return chosen === undefined ? undefined : this.list[chosen - 1];
   }
 
   /** Where the row numbered `number` stands among the failures, counted from 1; undefined when it is none. */
@@ -120,60 +171,57 @@ export class ScannerSession {
     return this.list[number - 1];
   }
 
-  /**
-   * Adds the outcome as a row and returns it. An automatic resend that again got no answer adds no
-   * row: its serial simply stays waiting (returns undefined), so an outage does not fill the table.
-   * A reading's answer for a table replaced meanwhile is a plain row of the new one.
-   */
-  add(outcome: ActiveSerialOutcome, submission: ActiveSerialSubmission): SessionRow | undefined {
-    const sameTable = submission.table === undefined || submission.table === this.tables;
-    const retried = sameTable && submission.retryOf !== undefined ? this.row(submission.retryOf) : undefined;
-    const transient = outcome instanceof ActiveSerialError && outcome.transient;
-    // The app's own resend for a table replaced meanwhile: "جدول جدید" said those serials go no
-    // more, but one already on its way may have been activated: an answer is a row of the new table.
-    if (submission.automatic && !sameTable && transient) return undefined;
-    if (submission.automatic && transient) {
-      if (retried?.waiting && retried.retry?.row === undefined) this.replaceAndTell([{ ...retried, retry: undefined }]);
-      return undefined;
-    }
-    const number = this.list.length + 1;
-    const base = rowFor(outcome, number);
-    const recorded = base.insertSerialResponse.data?.fullSerial;
-    const row: SessionRow = {
-      ...base,
-      sentSerial: submission.fullSerial,
-      userId: submission.userId,
-      duplicate: this.acceptedSerials.has(submission.fullSerial) || (recorded !== undefined && this.acceptedSerials.has(recorded)),
-      retryable: transient,
-      waiting: transient,
-    };
+  /** A new reading: its row, on top at once, before any answer; not sent yet. */
+  read(fullSerial: string, userId: number | undefined): SessionRow {
+    const row: SessionRow = { number: this.list.length + 1, sentSerial: fullSerial, userId, state: 'queued', sends: 0, unanswered: false, duplicate: false };
     this.append(row);
-    const changed: SessionRow[] = [row];
-    if (retried) changed.push(this.replace({ ...retried, retry: { row: number }, waiting: false }));
-    if (isAccepted(row)) changed.push(...this.resolve([submission.fullSerial, recorded], number));
-    this.tell({ rows: changed });
+    this.tell({ rows: [row] });
     return row;
+  }
+
+  /** How a send of this row is known, for the answer it gets. */
+  sendOf(row: SessionRow, automatic = false): RowSend {
+    return { table: this.tables, number: row.number, sentSerial: row.sentSerial, userId: row.userId, automatic, unanswered: row.unanswered };
+  }
+
+  /** The row's request has left the send queue. */
+  sent(send: RowSend): void {
+    const row = this.current(send);
+    if (row?.state !== 'queued' || row.unanswered) return;
+    this.replaceAndTell({ ...row, state: 'sending', sends: row.sends + 1 });
   }
 
   /**
-   * Marks the row as being sent again and takes it out of the waiting list; returns it, or
-   * undefined when it offers no retry. `automatic`: the app's own resend of a waiting row, which
-   * stays waiting until an answer comes.
+   * Takes a waiting row to send it again now: it is `sending` until its answer comes. Returns it,
+   * or undefined when it does not wait.
    */
-  startRetry(number: number, automatic = false): SessionRow | undefined {
+  startRetry(number: number): SessionRow | undefined {
     const row = this.row(number);
-    if (!row) return undefined;
-    if (automatic ? !(row.waiting && row.retry === undefined) : !canRetry(row)) return undefined;
-    this.replaceAndTell([{ ...row, retry: {}, waiting: automatic }]);
-    return row;
+    if (!row || !isWaiting(row)) return undefined;
+    const sending: SessionRow = { ...row, state: 'sending', sends: row.sends + 1 };
+    this.replaceAndTell(sending);
+    return sending;
   }
 
-  /** Puts back a kept table; a row that was being sent again when the app stopped is waiting again. */
+  /**
+   * The answer to a send, in place of the row's state, and the row as it is now. No answer of the
+   * service's own puts it back to wait; a refusal after an earlier send without an answer is for
+   * checking. An answer for a table replaced meanwhile is a row of the new one ("جدول جدید" drops
+   * waiting serials, but one already on its way may have been activated), except the app's own
+   * re-send that again got no answer.
+   */
+  answer(send: RowSend, outcome: ActiveSerialOutcome): SessionRow | undefined {
+    if (send.table !== this.tables) return this.adopt(send, outcome);
+    const row = this.current(send);
+    if (row?.state !== 'sending') return undefined;
+    return this.replaceAndTell(this.answered(row, outcome));
+  }
+
+  /** Puts back a kept table; a reading that had no answer when the app stopped waits to be sent again. */
   restore(rows: readonly SessionRow[]): void {
     this.reset();
     for (const kept of rows) {
-      const interrupted = kept.retry !== undefined && kept.retry.row === undefined;
-      this.append(interrupted ? { ...kept, retry: undefined, waiting: kept.resolvedBy === undefined } : kept);
+      this.append(kept.state === 'sending' || kept.state === 'queued' ? { ...kept, state: 'queued', unanswered: true } : kept);
     }
     this.tell({ all: true });
   }
@@ -187,9 +235,34 @@ export class ScannerSession {
 
   subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
 
-  /** Hears what changed, for keeping the table. */
+  /** Hears what changed, for keeping and drawing the table. */
   onChange(listener: (change: SessionChange) => void): () => void {
     return this.changeListeners.subscribe(listener);
+  }
+
+  private current(send: RowSend): SessionRow | undefined {
+    if (send.table !== this.tables) return undefined;
+    const row = this.row(send.number);
+    return row?.sentSerial === send.sentSerial ? row : undefined;
+  }
+
+  private answered(row: SessionRow, outcome: ActiveSerialOutcome): SessionRow {
+    if (noAnswer(outcome)) return { ...row, state: 'queued', unanswered: true };
+    const reply = withShownMessage(outcome.insertSerialResponse);
+    const recorded = reply.data?.fullSerial;
+    const duplicate = this.acceptedSerials.has(row.sentSerial) || (recorded !== undefined && this.acceptedSerials.has(recorded));
+    let state: RowState = 'accepted';
+    if (reply.data === undefined) state = outcome instanceof ActiveSerialError && outcome.how === 'refused' && row.unanswered ? 'check' : 'refused';
+    return { ...row, state, reply, duplicate };
+  }
+
+  private adopt(send: RowSend, outcome: ActiveSerialOutcome): SessionRow | undefined {
+    if (send.automatic && noAnswer(outcome)) return undefined;
+    const base: SessionRow = { number: this.list.length + 1, sentSerial: send.sentSerial, userId: send.userId, state: 'sending', sends: 1, unanswered: send.unanswered, duplicate: false };
+    const row = this.answered(base, outcome);
+    this.append(row);
+    this.tell({ rows: [row] });
+    return row;
   }
 
   private reset(): void {
@@ -197,66 +270,60 @@ export class ScannerSession {
     this.failed = [];
     this.failedAt = new Map();
     this.acceptedSerials = new Set();
-    this.unanswered = new Map();
     this.waitingRows = new Set();
-    this.successful = 0;
-    this.unsuccessful = 0;
+    this.unansweredOpen = 0;
+    this.counted = { successful: 0, unsuccessful: 0, queued: 0, check: 0, superseded: 0 };
   }
 
   private append(row: SessionRow): void {
     this.list.push(row);
-    if (isAccepted(row)) {
-      this.acceptedSerials.add(row.sentSerial);
-      const recorded = row.insertSerialResponse.data?.fullSerial;
-      if (recorded !== undefined) this.acceptedSerials.add(recorded);
-    }
-    if (row.insertSerialResponse.hasError === false) this.successful += 1;
-    else if (row.insertSerialResponse.hasError === true) this.unsuccessful += 1;
-    if (isFailure(row)) {
-      this.failedAt.set(row.number, this.failed.length);
-      this.failed.push(row);
-    }
-    if (row.retryable && row.resolvedBy === undefined) {
-      const rows = this.unanswered.get(row.sentSerial);
-      if (rows) rows.push(row.number);
-      else this.unanswered.set(row.sentSerial, [row.number]);
-    }
-    if (row.waiting) this.waitingRows.add(row.number);
+    this.enter(row);
   }
 
-  /** Every unanswered row of these serials is resolved by row `by`, and sent no more. */
-  private resolve(serials: readonly (string | undefined)[], by: number): SessionRow[] {
-    const resolved: SessionRow[] = [];
-    for (const serial of new Set(serials)) {
-      if (serial === undefined) continue;
-      for (const number of this.unanswered.get(serial) ?? []) {
-        const row = this.list[number - 1];
-        // A retry under way is left to finish; its answer is a row of its own.
-        resolved.push(this.replace({ ...row, waiting: false, resolvedBy: by }));
-      }
-      this.unanswered.delete(serial);
-    }
-    if (resolved.length > 0) this.dropResolvedFailures();
-    return resolved;
-  }
-
-  private dropResolvedFailures(): void {
-    this.failed = this.failed.filter((row) => row.resolvedBy === undefined);
-    this.failedAt = new Map(this.failed.map((row, at) => [row.number, at]));
-  }
-
-  // Rows are replaced, never changed in place, so a memoised row view sees the difference.
-  private replace(row: SessionRow): SessionRow {
+  // Rows are replaced, never changed in place, so a drawn row knows it is out of date.
+  private replaceAndTell(row: SessionRow): SessionRow {
+    const before = this.list[row.number - 1];
+    this.leave(before);
     this.list[row.number - 1] = row;
-    const at = this.failedAt.get(row.number);
-    if (at !== undefined) this.failed[at] = row;
-    if (row.waiting) this.waitingRows.add(row.number);
-    else this.waitingRows.delete(row.number);
+    this.enter(row);
+    this.tell({ rows: [row] });
     return row;
   }
 
-  private replaceAndTell(rows: readonly SessionRow[]): void {
-    this.tell({ rows: rows.map((row) => this.replace(row)) });
+  /** Counts the row where it stands now. */
+  private enter(row: SessionRow): void {
+    const counter = countedAs(row);
+    if (counter) this.counted[counter] += 1;
+    if (isWaiting(row)) this.waitingRows.add(row.number);
+    if (row.unanswered && (row.state === 'queued' || row.state === 'sending')) this.unansweredOpen += 1;
+    if (row.state === 'accepted') {
+      this.acceptedSerials.add(row.sentSerial);
+      const recorded = row.reply?.data?.fullSerial;
+      if (recorded !== undefined) this.acceptedSerials.add(recorded);
+    }
+    if (isFailure(row)) this.addFailure(row);
+  }
+
+  /** Takes the row out of where it stood; an accepted serial stays known, as a row never leaves `accepted`. */
+  private leave(row: SessionRow): void {
+    const counter = countedAs(row);
+    if (counter) this.counted[counter] -= 1;
+    this.waitingRows.delete(row.number);
+    if (row.unanswered && (row.state === 'queued' || row.state === 'sending')) this.unansweredOpen -= 1;
+    const at = this.failedAt.get(row.number);
+    if (at !== undefined) {
+      this.failed.splice(at, 1);
+      this.failedAt = new Map(this.failed.map((failure, position) => [failure.number, position]));
+    }
+  }
+
+  // Answers mostly come in reading order, so a failure is mostly added at the end.
+  private addFailure(row: SessionRow): void {
+    let at = this.failed.length;
+    while (at > 0 && this.failed[at - 1].number > row.number) at -= 1;
+    this.failed.splice(at, 0, row);
+    if (at === this.failed.length - 1) this.failedAt.set(row.number, at);
+    else this.failedAt = new Map(this.failed.map((failure, position) => [failure.number, position]));
   }
 
   private tell(change: SessionChange): void {

@@ -1,10 +1,9 @@
-import { serivan } from '@/config/theme';
 import { lineScale, setLineScale } from '@/presentation/widgets/independent/scale_down';
 import { boundedText, failureParts, shownSerialText } from '@/presentation/widgets/shown_text';
-import { isAccepted, shownSerial } from './insert_serial_rows';
+import type { RowState } from './insert_serial_rows';
+import { rowLook, type RowLook } from './row_look';
 import { retryCaption } from './row_marks';
-import { canRetry, isFailure, type SessionRow } from './scanner_session';
-import { duplicateMark, retryText } from './session_summary';
+import { canRetry, shownSerial, type SessionRow } from './scanner_session';
 
 export type Retry = (rowNumber: number) => void;
 
@@ -26,33 +25,34 @@ const svgSpace = 'http://www.w3.org/2000/svg';
 
 function retryIcon(): SVGSVGElement {
   const icon = document.createElementNS(svgSpace, 'svg');
-  for (const [name, value] of [['viewBox', '0 0 24 24'], ['width', '20'], ['height', '20'], ['aria-hidden', 'true'], ['fill', 'currentColor']]) icon.setAttribute(name, value);
+  for (const [name, value] of [['viewBox', '0 0 24 24'], ['width', '18'], ['height', '18'], ['aria-hidden', 'true'], ['fill', 'currentColor']]) icon.setAttribute(name, value);
   const path = document.createElementNS(svgSpace, 'path');
   path.setAttribute('d', 'M12 5V2L7.5 6.5 12 11V7.5a4.5 4.5 0 1 1-4.5 4.5H5a7 7 0 1 0 7-7z');
   icon.append(path);
   return icon;
 }
 
-/** The row's message, bounded; a failure's Persian sentence first, its technical text smaller after it. */
-function messageParts(row: SessionRow): (Node | string)[] {
-  const message = row.insertSerialResponse.message ?? '';
-  if (!isFailure(row)) return [boundedText(message)];
-  const { sentence, technical } = failureParts(message);
+/** The row's words, bounded; a failure's Persian sentence first, its technical text smaller after it. */
+function messageParts(look: RowLook): (Node | string)[] {
+  if (!look.failure) return [boundedText(look.words)];
+  const { sentence, technical } = failureParts(look.words);
   return technical === undefined ? [sentence] : [sentence, ' ', ltr(technical, 'technical')];
 }
 
 /**
- * The "توضیحات" cell's content: the service's message, then the row's marks — "تکراری", the retry
- * button, or what became of the retry. A row without marks is the bare message.
+ * The "توضیحات" cell's content: the row's words, then its marks ("تکراری", the check mark, the
+ * sends it took) and, while it waits, the retry button. A row without either is the bare words.
  */
-function fillMessageCell(cell: HTMLTableCellElement, row: SessionRow, onRetry: Retry): void {
-  if (!row.duplicate && !row.retryable) {
-    cell.append(...messageParts(row));
+function fillMessageCell(cell: HTMLTableCellElement, row: SessionRow, look: RowLook, onRetry: Retry): void {
+  const retry = canRetry(row);
+  if (look.marks.length === 0 && !retry && !look.sends) {
+    cell.append(...messageParts(look));
     return;
   }
-  const line = element('span', 'message-line', element('span', 'message', ...messageParts(row)));
-  if (canRetry(row)) {
-    const button = element('button', 'retry', element('span', 'face', retryIcon()));
+  const line = element('span', 'message-line', element('span', 'message', ...messageParts(look)));
+  if (look.sends) line.append(element('span', 'sends', look.sends));
+  if (retry) {
+    const button = element('button', 'retry', retryIcon());
     button.type = 'button';
     button.title = retryCaption;
     button.setAttribute('aria-label', retryCaption);
@@ -60,46 +60,64 @@ function fillMessageCell(cell: HTMLTableCellElement, row: SessionRow, onRetry: R
     line.append(button);
   }
   cell.append(line);
-  const retried = retryText(row);
-  if (row.duplicate || retried) {
+  if (look.marks.length > 0) {
     const marks = element('span', 'marks');
-    if (row.duplicate) marks.append(element('span', 'mark', duplicateMark));
-    if (retried) {
-      const mark = element('span', 'mark', retried);
-      mark.dataset.testid = 'retry-mark';
-      marks.append(mark);
-    }
+    for (const text of look.marks) marks.append(element('span', 'mark', text));
     cell.append(marks);
   }
 }
 
 const prototypes = new Map<string, HTMLTableRowElement>();
 
-/** The markup every row of a colour shares, built once: a row is a copy with its own texts. */
-function emptyRow(colour: string): HTMLTableRowElement {
-  let prototype = prototypes.get(colour);
+/** The markup every row of a look shares, built once: a row is a copy with its own texts. */
+function emptyRow(state: RowState, look: RowLook): HTMLTableRowElement {
+  let prototype = prototypes.get(state);
   if (!prototype) {
     prototype = element('tr', undefined, element('td', 'centred'), element('td', undefined, element('div', 'fit', ltr(''))), element('td'));
     prototype.dataset.testid = 'serial-row';
-    prototype.style.backgroundColor = colour;
-    prototypes.set(colour, prototype);
+    prototype.dataset.state = state;
+    prototype.style.backgroundColor = look.colour;
+    prototype.style.color = look.textColour;
+    prototypes.set(state, prototype);
   }
   return prototype.cloneNode(true) as HTMLTableRowElement;
 }
 
 /**
  * One row of the activation table as the browser gets it: number, serial (isolated left to
- * right, shrunk to its cell by the table), message and marks, green when accepted, else red.
- * The table's block holds every style, so a row brings none of its own but its colour.
+ * right, shrunk to its cell by the table), words and marks, in its state's colours (`rowLook`),
+ * its state in `data-state`. The table's block holds every style, so a row brings none of its
+ * own but its colours.
  */
 export function serialRowElement(row: SessionRow, onRetry: Retry): HTMLTableRowElement {
-  const tr = emptyRow(isAccepted(row) ? serivan.success : serivan.error);
+  const look = rowLook(row);
+  const tr = emptyRow(row.state, look);
   const [numberCell, serialCell, messageCell] = tr.cells;
   tr.setAttribute('data-row', String(row.number));
   numberCell.textContent = String(row.number);
   serialCell.firstElementChild!.firstElementChild!.textContent = shownSerialText(shownSerial(row));
-  fillMessageCell(messageCell, row, onRetry);
+  fillMessageCell(messageCell, row, look, onRetry);
   return tr;
+}
+
+/**
+ * The drawn row of `before` made to show `row`, the same reading further on: its colours, state,
+ * words and marks, and its serial only if the one shown changed. Changing the element in place
+ * spares the table a row taken out and another put in, and the row its measuring again.
+ */
+export function updateSerialRowElement(tr: HTMLTableRowElement, before: SessionRow, row: SessionRow, onRetry: Retry): void {
+  const look = rowLook(row);
+  const [, serialCell, messageCell] = tr.cells;
+  tr.dataset.state = row.state;
+  tr.style.backgroundColor = look.colour;
+  tr.style.color = look.textColour;
+  const serial = shownSerial(row);
+  if (serial !== shownSerial(before)) {
+    serialCell.firstElementChild!.firstElementChild!.textContent = shownSerialText(serial);
+    fitSerial(tr);
+  }
+  messageCell.replaceChildren();
+  fillMessageCell(messageCell, row, look, onRetry);
 }
 
 /** Shrinks a row's serial to the width of its cell; run when the row has been laid out, so reading it is cheap. */

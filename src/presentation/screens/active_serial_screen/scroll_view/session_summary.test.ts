@@ -1,49 +1,55 @@
 import { describe, expect, it } from 'vitest';
-import { Data, InsertSerialResponse } from '@/data/repositories/network/mobile_service/model/insert_serial_response';
-import { ActiveSerialDone, ActiveSerialError } from '../cubit/active_serial_state';
+import { outcomes, reading } from '@/test_support/activation_readings';
 import { ScannerSession } from './scanner_session';
 import { noFailures, summaryCsv, summaryFileName, summaryText, summaryTime } from './session_summary';
+
+const { accepted, refused, failed, noAnswer } = outcomes;
 
 // 1403/12/24 09:32 in Tehran; the tests run with TZ unset, so build the moment from local parts.
 const when = new Date(2025, 2, 14, 9, 32, 5);
 
 function table(): ScannerSession {
   const rows = new ScannerSession();
-  const sent = (fullSerial: string, retryOf?: number) => (retryOf === undefined ? { fullSerial, userId: 2 } : { fullSerial, userId: 2, retryOf });
-  rows.add(new ActiveSerialDone(new InsertSerialResponse({ message: 'فعال شد', data: new Data({ fullSerial: 'QCA000000000000001' }), hasError: false })), sent('QCA000000000000001'));
-  rows.add(new ActiveSerialError(new InsertSerialResponse({ message: 'این سریال قبلاً فعال شده است', hasError: true }), 'QCA000000000000001'), sent('QCA000000000000001'));
-  rows.add(new ActiveSerialError(new InsertSerialResponse({ message: 'خطای سرور (کد 500)؛ کمی بعد دوباره تلاش کنید. "x", y', hasError: true }), '=HYPERLINK("e")', true), sent('=HYPERLINK("e")'));
-  rows.add(new ActiveSerialError(new InsertSerialResponse({ message: 'اتصال به سرور برقرار نشد؛ شبکه را بررسی کنید.', hasError: true }), 'QCB000000000000002', true), sent('QCB000000000000002'));
-  rows.startRetry(4);
-  rows.add(new ActiveSerialError(new InsertSerialResponse({ message: 'خوانده نشد', hasError: true }), '-1'), sent('-1'));
-  rows.add(new ActiveSerialDone(new InsertSerialResponse({ message: 'فعال شد', data: new Data({ fullSerial: 'QCB000000000000002' }), hasError: false })), sent('QCB000000000000002', 4));
+  reading(rows, 'QCA000000000000001', accepted('QCA000000000000001'));
+  reading(rows, 'QCA000000000000001', refused('QCA000000000000001'));
+  reading(rows, '=HYPERLINK("e")', failed('=HYPERLINK("e")', 'خطای سرور (کد 500)؛ کمی بعد دوباره تلاش کنید. "x", y'));
+  reading(rows, 'QCB000000000000002', noAnswer('QCB000000000000002'), accepted('QCB000000000000002'));
+  reading(rows, 'QCC000000000000003', noAnswer('QCC000000000000003'));
+  reading(rows, 'QCD000000000000004', noAnswer('QCD000000000000004'), noAnswer('QCD000000000000004'), refused('QCD000000000000004'));
+  reading(rows, '-1', refused('-1', 'خوانده نشد'));
   return rows;
 }
 
 describe('the session summary', () => {
-  it('as text: totals, then each failed row with its serial and marks; a row resolved by its retry is no longer one', () => {
+  it('as text: the counters as the table shows them, the failed rows with their marks, then the rows to check under their own heading', () => {
     const rows = table();
 
     expect(summaryText(rows.all, rows.counts, when).split('\n')).toEqual([
       `خلاصه فعال کردن بارکد — ${summaryTime(when)}`,
       'تعداد موفق : 2',
-      'تعداد غیر موفق : 4',
-      'تعداد کل : 6',
+      'تعداد غیر موفق : 3',
+      'تعداد کل : 7',
+      'در صف ارسال : 1',
+      'بررسی شود : 1',
       '',
       'سریال‌های ناموفق (3):',
       '2. QCA000000000000001 (تکراری)',
-      '3. =HYPERLINK("e") (در صف ارسال)',
-      '5. -1',
+      '3. =HYPERLINK("e")',
+      '7. -1',
+      '',
+      'بررسی شود (1) — ارسال قبلی بی‌پاسخ ماند؛ احتمالاً پذیرفته شده است:',
+      '6. QCD000000000000004 (این سریال قبلاً فعال شده است، 3 بار ارسال)',
     ]);
   });
 
-  it('as text with no failure says so', () => {
+  it('as text with no failure and nothing to check says so, and shows no counter of either', () => {
     const rows = new ScannerSession();
+    reading(rows, 'QCA000000000000001', accepted('QCA000000000000001'));
 
-    expect(summaryText(rows.all, rows.counts, when).split('\n').slice(-1)).toEqual([noFailures]);
+    expect(summaryText(rows.all, rows.counts, when).split('\n').slice(1)).toEqual(['تعداد موفق : 1', 'تعداد غیر موفق : 0', 'تعداد کل : 1', '', noFailures]);
   });
 
-  it('as CSV: byte-order mark, CRLF lines, quoting, and no cell a spreadsheet would run', () => {
+  it('as CSV: byte-order mark, CRLF lines, quoting, the rows to check apart, and no cell a spreadsheet would run', () => {
     const rows = table();
     const csv = summaryCsv(rows.all, rows.counts, when);
 
@@ -53,13 +59,19 @@ describe('the session summary', () => {
       'مورد,مقدار',
       `زمان,${summaryTime(when)}`,
       'تعداد موفق,2',
-      'تعداد غیر موفق,4',
-      'تعداد کل,6',
+      'تعداد غیر موفق,3',
+      'تعداد کل,7',
+      'در صف ارسال,1',
+      'بررسی شود,1',
       '',
-      'ردیف,سریال,توضیحات,تکراری,ارسال دوباره',
-      '2,QCA000000000000001,این سریال قبلاً فعال شده است,بله,',
-      `3,"'=HYPERLINK(""e"")","خطای سرور (کد 500)؛ کمی بعد دوباره تلاش کنید. ""x"", y",,در صف ارسال`,
-      '5,-1,خوانده نشد,,',
+      'ردیف,سریال,توضیحات,تکراری,تعداد ارسال',
+      '2,QCA000000000000001,این سریال قبلاً فعال شده است,بله,1',
+      `3,"'=HYPERLINK(""e"")","خطای سرور (کد 500)؛ کمی بعد دوباره تلاش کنید. ""x"", y",,1`,
+      '7,-1,خوانده نشد,,1',
+      '',
+      'بررسی شود,ارسال قبلی بی‌پاسخ ماند؛ احتمالاً پذیرفته شده است',
+      'ردیف,سریال,توضیحات,تکراری,تعداد ارسال',
+      '6,QCD000000000000004,این سریال قبلاً فعال شده است,,3',
       '',
     ]);
   });
@@ -75,9 +87,9 @@ describe('the session summary', () => {
     ['-1.5', '-1.5'],
   ])('as CSV writes the serial %j as the cell %j', (serial, cell) => {
     const rows = new ScannerSession();
-    rows.add(new ActiveSerialError(new InsertSerialResponse({ message: 'خوانده نشد', hasError: true }), serial), { fullSerial: serial, userId: 2 });
+    reading(rows, serial, refused(serial, 'خوانده نشد'));
 
-    expect(summaryCsv(rows.all, rows.counts, when).split('\r\n')[7]).toBe(`1,${cell},خوانده نشد,,`);
+    expect(summaryCsv(rows.all, rows.counts, when).split('\r\n')[9]).toBe(`1,${cell},خوانده نشد,,1`);
   });
 
   it('dates in the Solar Hijri calendar with Latin digits, and names the file in Latin letters', () => {

@@ -1,25 +1,17 @@
 import type { RowCounts } from './insert_serial_rows';
-import { shownSerial } from './insert_serial_rows';
-import { isFailure, type SessionRow } from './scanner_session';
+import { checkMark, duplicateMark, queuedWords, sendsMark } from './row_look';
+import { isFailure, shownSerial, type SessionRow } from './scanner_session';
 
 export const summaryTitle = 'خلاصه فعال کردن بارکد';
-export const duplicateMark = 'تکراری';
 export const noFailures = 'ردیف ناموفقی نیست.';
+export const checkCaption = 'بررسی شود';
 
-export const waitingMark = 'در صف ارسال';
-
-/**
- * What became of sending the row again: "در صف ارسال" while the app is to send it by itself,
- * "در حال ارسال دوباره" while a reply is awaited, "دوباره ارسال شد: ردیف 7" once it came, and
- * "برطرف شد: ردیف 9" once a later row accepted the serial (which says all the retry mark would).
- */
-export function retryText(row: SessionRow): string | undefined {
-  if (row.resolvedBy !== undefined) {
-    const resolved = `برطرف شد: ردیف ${row.resolvedBy}`;
-    return row.retry?.row === undefined || row.retry.row === row.resolvedBy ? resolved : `دوباره ارسال شد: ردیف ${row.retry.row}، ${resolved}`;
-  }
-  if (row.retry) return row.retry.row === undefined ? 'در حال ارسال دوباره' : `دوباره ارسال شد: ردیف ${row.retry.row}`;
-  return row.waiting ? waitingMark : undefined;
+/** The counters as the table shows them: the three always, the queued and the checked while there are any. */
+function counterTexts(counts: RowCounts): string[] {
+  const texts = [`تعداد موفق : ${counts.successful}`, `تعداد غیر موفق : ${counts.unsuccessful}`, `تعداد کل : ${counts.total}`];
+  if (counts.queued > 0) texts.push(`${queuedWords} : ${counts.queued}`);
+  if (counts.check > 0) texts.push(`${checkCaption} : ${counts.check}`);
+  return texts;
 }
 
 // Made at the first summary: building a Persian-calendar formatter loads the calendar's data, a
@@ -40,30 +32,37 @@ export function summaryTime(when: Date): string {
   return `${part.year}/${part.month}/${part.day} ${part.hour}:${part.minute}`;
 }
 
-function countLines(counts: RowCounts): string[] {
-  return [`تعداد موفق : ${counts.successful}`, `تعداد غیر موفق : ${counts.unsuccessful}`, `تعداد کل : ${counts.total}`];
-}
-
 function marks(row: SessionRow): string[] {
   const found: string[] = [];
   if (row.duplicate) found.push(duplicateMark);
-  const retry = retryText(row);
-  if (retry) found.push(retry);
+  const sends = sendsMark(row.sends);
+  if (sends) found.push(sends);
   return found;
 }
 
-/** The text for the clipboard: totals, then one line per failed row with its serial and marks. */
+function summaryLine(row: SessionRow, extra: readonly string[]): string {
+  return `${row.number}. ${shownSerial(row)}${extra.length > 0 ? ` (${extra.join('، ')})` : ''}`;
+}
+
+const isChecked = (row: SessionRow) => row.state === 'check';
+
+/**
+ * The text for the clipboard: the counters, then one line per failed row with its serial and
+ * marks, then the rows to check under their own heading, each with the service's answer.
+ */
 export function summaryText(rows: readonly SessionRow[], counts: RowCounts, when: Date): string {
   const failed = rows.filter(isFailure);
-  const lines = [`${summaryTitle} — ${summaryTime(when)}`, ...countLines(counts), ''];
+  const checked = rows.filter(isChecked);
+  const lines = [`${summaryTitle} — ${summaryTime(when)}`, ...counterTexts(counts), ''];
   if (failed.length === 0) {
     lines.push(noFailures);
   } else {
     lines.push(`سریال‌های ناموفق (${failed.length}):`);
-    for (const row of failed) {
-      const extra = marks(row);
-      lines.push(`${row.number}. ${shownSerial(row)}${extra.length > 0 ? ` (${extra.join('، ')})` : ''}`);
-    }
+    for (const row of failed) lines.push(summaryLine(row, marks(row)));
+  }
+  if (checked.length > 0) {
+    lines.push('', `${checkCaption} (${checked.length}) — ${checkMark}:`);
+    for (const row of checked) lines.push(summaryLine(row, [row.reply?.message ?? '', ...marks(row)].filter((text) => text !== '')));
   }
   return lines.join('\n');
 }
@@ -82,25 +81,27 @@ function field(value: string | number): string {
 const csvLine = (values: readonly (string | number)[]) => values.map(field).join(',');
 
 /**
- * The CSV file: the totals as name/value lines, an empty line, then the failed rows. UTF-8 with a
- * byte-order mark and CRLF lines, so spreadsheet programs read the Persian text as such.
+ * The CSV file: the counters as name/value lines, an empty line, the failed rows, and the rows to
+ * check as a table of their own under their heading. UTF-8 with a byte-order mark and CRLF
+ * lines, so spreadsheet programs read the Persian text as such.
  */
 export function summaryCsv(rows: readonly SessionRow[], counts: RowCounts, when: Date): string {
+  const header = csvLine(['ردیف', 'سریال', 'توضیحات', duplicateMark, 'تعداد ارسال']);
+  const line = (row: SessionRow) => csvLine([row.number, shownSerial(row), row.reply?.message ?? '', row.duplicate ? 'بله' : '', row.sends]);
   const lines = [
     csvLine(['مورد', 'مقدار']),
     csvLine(['زمان', summaryTime(when)]),
     csvLine(['تعداد موفق', counts.successful]),
     csvLine(['تعداد غیر موفق', counts.unsuccessful]),
     csvLine(['تعداد کل', counts.total]),
+    csvLine([queuedWords, counts.queued]),
+    csvLine([checkCaption, counts.check]),
     '',
-    csvLine(['ردیف', 'سریال', 'توضیحات', duplicateMark, 'ارسال دوباره']),
+    header,
+    ...rows.filter(isFailure).map(line),
   ];
-  for (const row of rows) {
-    if (!isFailure(row)) continue;
-    lines.push(
-      csvLine([row.number, shownSerial(row), row.insertSerialResponse.message ?? '', row.duplicate ? 'بله' : '', retryText(row) ?? '']),
-    );
-  }
+  const checked = rows.filter(isChecked);
+  if (checked.length > 0) lines.push('', csvLine([checkCaption, checkMark]), header, ...checked.map(line));
   return `\uFEFF${lines.join('\r\n')}\r\n`;
 }
 

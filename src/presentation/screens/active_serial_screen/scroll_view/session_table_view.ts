@@ -1,8 +1,10 @@
 import { whenIdle } from '@/presentation/widgets/warm_up';
 import { RowWindow } from './row_window';
 import type { ScannerSession, SessionRow } from './scanner_session';
-import { fitSerial, serialRowElement, type Retry } from './serial_row_element';
-import { noFailures } from './session_summary';
+import { fitSerial, serialRowElement, updateSerialRowElement, type Retry } from './serial_row_element';
+import type { RowCounts } from './insert_serial_rows';
+import { queuedWords } from './row_look';
+import { checkCaption, noFailures } from './session_summary';
 import type { RowFilter } from './session_toolbar';
 
 const overscanPixels = 300;
@@ -12,7 +14,7 @@ const keptBelow = 8;
 const trimAfter = 4;
 
 /** The elements React renders empty for the table: the view fills them. */
-export interface SessionTableParts {
+interface SessionTableParts {
   /** The scrolling block the table lies in. */
   readonly block: HTMLElement;
   readonly counters: HTMLElement;
@@ -21,19 +23,23 @@ export interface SessionTableParts {
 }
 
 interface DrawnRow {
-  readonly row: SessionRow;
+  row: SessionRow;
   readonly element: HTMLTableRowElement;
   /** The aria-rowindex written last; 0 before the first. */
   index: number;
 }
 
-/** A number drawn as a text node of its own, written only when it changes. */
+/** A number drawn as a text node of its own, written only when it changes; `whenZero` false hides its counter at 0. */
 class CountText {
   readonly node = document.createTextNode('');
   private shown: number | undefined;
+  box: HTMLElement | undefined;
+
+  constructor(private readonly whenZero = true) {}
 
   set(value: number): void {
     if (value === this.shown) return;
+    if (!this.whenZero && this.box && (value === 0) !== (this.shown === 0)) this.box.hidden = value === 0;
     this.shown = value;
     this.node.data = String(value);
   }
@@ -52,10 +58,11 @@ function spacer(): HTMLTableRowElement {
 /**
  * The activation table's counters and rows, drawn straight into the DOM, because a reading's row
  * is the screen's hottest path and React's render and commit of the table were most of its cost:
- * a reading's new row is one element put on top, with no render of the rest (a row it pushes out
+ * a reading's new row is one element put on top, with no render of the rest, drawn once when the
+ * changes of its task are done (a row it pushes out
  * of the window goes when the page is idle). Only the rows in or near the visible band of the block are built (`RowWindow`: the
- * others are spacer heights), each known by its number; a row replaced in the session (a retry's
- * outcome, a resolved failure) is drawn again, every other drawn row is left as it is. Heights
+ * others are spacer heights), each known by its number; a row replaced in the session (its answer,
+ * its send going out) is drawn again, every other drawn row is left as it is. Heights
  * are measured when the browser lays rows out anyway, never by forcing a layout per row.
  */
 export class SessionTableView {
@@ -71,6 +78,7 @@ export class SessionTableView {
   private awayFromTop = false;
   private knownTotal: number;
   private failureCount: number;
+  private lastFailure: number | undefined;
   private drawn = new Map<number, DrawnRow>();
   /** The rows of the list shown, as aria-rowcount says (the heading is one more). */
   private shownCount = -1;
@@ -78,12 +86,14 @@ export class SessionTableView {
   private readonly after = spacer();
   private readonly spacerHeights = new Map<HTMLTableRowElement, number>();
   private noFailuresRow: HTMLTableRowElement | undefined;
-  private readonly counts: { readonly successful: CountText; readonly unsuccessful: CountText; readonly total: CountText };
+  private readonly counts: Readonly<Record<keyof RowCounts, CountText>>;
   private readonly rowSizes: ResizeObserver | undefined;
   private readonly blockSize: ResizeObserver | undefined;
   private readonly stopListening: () => void;
   /** Cancels the pending trim of rows below the window. */
   private cancelTrim: (() => void) | undefined;
+  private drawQueued = false;
+  private closed = false;
 
   constructor(
     private readonly parts: SessionTableParts,
@@ -97,18 +107,20 @@ export class SessionTableView {
     this.failureRows = new RowWindow(estimatedRowHeight);
     this.knownTotal = rows.length;
     this.failureCount = rows.failures.length;
+    this.lastFailure = rows.failures.at(-1)?.number;
     this.counts = {
       successful: this.counter('count-successful', 'تعداد موفق : '),
       unsuccessful: this.counter('count-unsuccessful', 'تعداد غیر موفق : '),
       total: this.counter('count-total', 'تعداد کل : '),
+      queued: this.counter('count-queued', `${queuedWords} : `, false),
+      check: this.counter('count-check', `${checkCaption} : `, false),
     };
     this.stopListening = rows.onChange((change) => {
       if ('all' in change) {
         this.allRows.reset();
         this.failureRows.reset();
       }
-      this.newRowsOnTop();
-      this.draw();
+      this.drawSoon();
     });
     if (typeof ResizeObserver !== 'undefined') {
       this.rowSizes = new ResizeObserver((entries) => this.measured(entries));
@@ -120,6 +132,19 @@ export class SessionTableView {
     this.draw();
   }
 
+  // A reading changes its row more than once in its task (read, then sent): drawn once, when the
+  // task is done, still before the frame that shows it.
+  private drawSoon(): void {
+    if (this.drawQueued) return;
+    this.drawQueued = true;
+    queueMicrotask(() => {
+      this.drawQueued = false;
+      if (this.closed) return;
+      this.newRowsOnTop();
+      this.draw();
+    });
+  }
+
   /** Shows all rows or only the failures. */
   show(filter: RowFilter): void {
     if (filter === this.filter) return;
@@ -128,6 +153,7 @@ export class SessionTableView {
   }
 
   close(): void {
+    this.closed = true;
     this.stopListening();
     this.rowSizes?.disconnect();
     this.blockSize?.disconnect();
@@ -138,10 +164,11 @@ export class SessionTableView {
     this.drawn.clear();
   }
 
-  private counter(testId: string, caption: string): CountText {
-    const number = new CountText();
+  private counter(testId: string, caption: string, whenZero = true): CountText {
+    const number = new CountText(whenZero);
     const span = document.createElement('span');
     span.dataset.testid = testId;
+    number.box = span;
     // The caption and the number are text nodes of their own: a new row changes only the number.
     span.append(caption, number.node);
     this.parts.counters.append(span);
@@ -216,14 +243,20 @@ export class SessionTableView {
   /** Draws the window; `trim` also takes off the drawn rows just below it that an earlier draw kept. */
   private draw(trim = false): void {
     const { rows, parts } = this;
-    // Failures that left the list invalidate the failures' measured layout.
-    if (rows.failures.length < this.failureCount) this.failureRows.reset();
-    this.failureCount = rows.failures.length;
+    // Failures that left the list, or one answered out of reading order, move the failures' places:
+    // their measured layout no longer fits.
+    const failures = rows.failures;
+    const lastFailure = failures.at(-1)?.number;
+    if (failures.length < this.failureCount || (failures.length > this.failureCount && lastFailure === this.lastFailure)) this.failureRows.reset();
+    this.failureCount = failures.length;
+    this.lastFailure = lastFailure;
 
     const counts = rows.counts;
     this.counts.successful.set(counts.successful);
     this.counts.unsuccessful.set(counts.unsuccessful);
     this.counts.total.set(counts.total);
+    this.counts.queued.set(counts.queued);
+    this.counts.check.set(counts.check);
 
     const list = this.filter === 'all' ? rows.all : rows.failures;
     const layout = this.filter === 'all' ? this.allRows : this.failureRows;
@@ -252,7 +285,12 @@ export class SessionTableView {
     for (let position = start; position < end; position += 1) {
       const row = list[count - 1 - position];
       const known = this.drawn.get(row.number);
-      shown.set(row.number, known?.row === row ? known : { row, element: serialRowElement(row, this.onRetry), index: 0 });
+      if (known && known.row !== row) {
+        // The same reading further on (sent, answered): its element changes in place.
+        updateSerialRowElement(known.element, known.row, row, this.onRetry);
+        known.row = row;
+      }
+      shown.set(row.number, known ?? { row, element: serialRowElement(row, this.onRetry), index: 0 });
     }
     for (const [number, { element }] of this.drawn) {
       if (shown.get(number)?.element === element) continue;

@@ -2,10 +2,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { takeConsole } from '@/test_support/console_guard';
-import { Data, InsertSerialResponse } from '@/data/repositories/network/mobile_service/model/insert_serial_response';
 import { createPlatform, installPlatform } from '@/platform';
 import type { SharedFile, ShareOutcome, Sharing } from '@/platform/share';
-import { ActiveSerialDone, ActiveSerialError } from '../cubit/active_serial_state';
+import { outcomes, reading } from '@/test_support/activation_readings';
 import { ScannerSession } from './scanner_session';
 import { SessionToolbar, type RowFilter } from './session_toolbar';
 import { testSettings } from '@/test_support/test_settings';
@@ -36,8 +35,8 @@ afterEach(cleanup);
 
 function session(): ScannerSession {
   const rows = new ScannerSession();
-  rows.add(new ActiveSerialDone(new InsertSerialResponse({ message: 'فعال شد', data: new Data({ fullSerial: 'QCA000000000000001' }), hasError: false })), { fullSerial: 'QCA000000000000001', userId: 2 });
-  rows.add(new ActiveSerialError(new InsertSerialResponse({ message: 'معیوب', hasError: true }), 'QCB000000000000002'), { fullSerial: 'QCB000000000000002', userId: 2 });
+  reading(rows, 'QCA000000000000001', outcomes.accepted('QCA000000000000001', 'فعال شد'));
+  reading(rows, 'QCB000000000000002', outcomes.refused('QCB000000000000002', 'معیوب'));
   return rows;
 }
 

@@ -172,6 +172,21 @@ describe('submitting a deactivation', () => {
     expect((states[1] as DeactivatedSerialError).response.message?.startsWith(start)).toBe(true);
   });
 
+  it.each<[string, RequestResponse, boolean]>([
+    ['no connection', RequestResponse.failure('System Error :Connection failed: refused', 'connection'), true],
+    ['a time-out', RequestResponse.failure('System Error :Request timed out: no complete answer within 30 seconds', 'timeout'), true],
+    ['status 503', RequestResponse.failure('System Error :Http status error [503]', 'status', 503), true],
+    ['status 404', RequestResponse.failure('System Error :Http status error [404]', 'status', 404), false],
+    ['a refusal in a reply', json({ message: 'این سریال قبلاً غیرفعال شده است', data: null, hasError: true }), false],
+    ['a reply of the wrong types', json({ hasError: 'no', data: null }), false],
+  ])('after %s, DeactivatedSerialError says whether the service answered at all', async (_, answer, unanswered) => {
+    const cubit = new DeactivatedSerialCubit(service);
+    await answering(answer, () => cubit.insertDeActivatedSerial(causes, serial, 1));
+
+    expect(cubit.state).toBeInstanceOf(DeactivatedSerialError);
+    expect((cubit.state as DeactivatedSerialError).unanswered).toBe(unanswered);
+  });
+
   it('publishes an outcome that arrives after the route has gone to nobody', async () => {
     const cubit = new DeactivatedSerialCubit(service);
     const states = record(cubit);

@@ -1,4 +1,4 @@
-import { readMobileServiceReply } from '@/data/repositories/network/failure_envelope';
+import { isTransientFailure, readMobileServiceReply } from '@/data/repositories/network/failure_envelope';
 import { InsertdeActivatedSerialResponse } from '@/data/repositories/network/mobile_service/model/insert_deactivated_response';
 import {
   QcFaultTypeResponse,
@@ -42,7 +42,10 @@ export class DeactivatedSerialCubit extends Cubit<DeactivatedSerialState> {
     this.emit(reply.data === undefined ? new QCFaultTypeError(reply) : new QCFaultTypeDone(reply));
   }
 
-  /** Sends the serial with the ids of `selected`, in that order; ends in `DeactivatedSerialDone` or `DeactivatedSerialError`. */
+  /**
+   * Sends the serial with the ids of `selected`, in that order; ends in `DeactivatedSerialDone` or
+   * `DeactivatedSerialError`, which says whether the service answered at all.
+   */
   async insertDeActivatedSerial(selected: readonly QcFaultTypeResponseData[], fullSerial: string, userId: number): Promise<void> {
     this.emit(new DeactivatedSerialLoading());
     this.faultTypeIds.length = 0;
@@ -51,7 +54,7 @@ export class DeactivatedSerialCubit extends Cubit<DeactivatedSerialState> {
     }
     const response = await this.service.insertDeactivatedSerial(this.faultTypeIds, fullSerial, userId);
     const reply = readMobileServiceReply(response, InsertdeActivatedSerialResponse.fromJson);
-    this.emit(reply.data === undefined ? new DeactivatedSerialError(reply) : new DeactivatedSerialDone());
+    this.emit(reply.data === undefined ? new DeactivatedSerialError(reply, isTransientFailure(response)) : new DeactivatedSerialDone());
   }
 
   /** Tells every observer to redraw after the panel has filtered its list again. */

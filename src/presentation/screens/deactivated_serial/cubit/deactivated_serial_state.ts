@@ -39,11 +39,15 @@ export class DeactivatedSerialLoading extends DeactivatedSerialState {}
 export class DeactivatedSerialDone extends DeactivatedSerialState {}
 
 export class DeactivatedSerialError extends DeactivatedSerialState {
-  constructor(readonly response: InsertdeActivatedSerialResponse) {
+  /** `unanswered`: the service gave no answer of its own (no connection, time-out, 5xx), so the same submission may go through. */
+  constructor(
+    readonly response: InsertdeActivatedSerialResponse,
+    readonly unanswered = false,
+  ) {
     super();
   }
 
   get props(): readonly unknown[] {
-    return [this.response];
+    return [this.response, this.unanswered];
   }
 }

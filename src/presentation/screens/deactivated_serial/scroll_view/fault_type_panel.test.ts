@@ -145,6 +145,7 @@ describe('following the controller', () => {
     ['a search redraw', new SearchPathListLoaded()],
     ['a submission starting', new DeactivatedSerialLoading()],
     ['a refused list', new QCFaultTypeError(new QcFaultTypeResponse({ message: 'x' }))],
+    ['a deactivation the service never answered', new DeactivatedSerialError(new InsertdeActivatedSerialResponse({ message: 'x' }), true)],
   ])('leaves ticks and lists alone on %s', (_, state) => {
     const panel = ticked();
 

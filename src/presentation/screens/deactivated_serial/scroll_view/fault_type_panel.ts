@@ -7,7 +7,7 @@ import {
   type DeactivatedSerialState,
 } from '../cubit/deactivated_serial_state';
 
-export const unnamedCause = '---';
+const unnamedCause = '---';
 
 /** What a cause's row shows: its name, or "---" when it has none. */
 export function causeCaption(cause: QcFaultTypeResponseData): string {
@@ -58,7 +58,8 @@ export class FaultTypePanel {
 
   /**
    * Follows the controller: a load starting drops the previous serial's causes, a loaded list
-   * replaces them, an outcome clears the ticks. Returns true when the selection was reset.
+   * replaces them, an outcome clears the ticks, except a submission the service never answered,
+   * which keeps them for another try. Returns true when the selection was reset.
    */
   follow(state: DeactivatedSerialState): boolean {
     if (state instanceof QCFaultTypeLoading) {
@@ -69,7 +70,7 @@ export class FaultTypePanel {
       this.load(state.response.data ?? []);
       return true;
     }
-    if (state instanceof DeactivatedSerialDone || state instanceof DeactivatedSerialError) {
+    if (state instanceof DeactivatedSerialDone || (state instanceof DeactivatedSerialError && !state.unanswered)) {
       this.clearTicks();
       return true;
     }

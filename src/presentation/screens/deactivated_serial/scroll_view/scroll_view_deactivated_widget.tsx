@@ -2,14 +2,14 @@ import { Box, styled, TextField } from '@mui/material';
 import { memo, useCallback, useReducer, useRef, useState, type MouseEvent } from 'react';
 import type { QcFaultTypeResponseData } from '@/data/repositories/network/mobile_service/model/insert_deactivated_serial_qc_fault_type';
 import { useCubit, useCubitListener, useCubitState } from '@/foundation/cubit_react';
-import { widgetEmpty } from '@/presentation/widgets/containers/empty';
+import { scanFirst, widgetEmpty } from '@/presentation/widgets/containers/empty';
 import { widgetError } from '@/presentation/widgets/containers/error';
 import { widgetLoading } from '@/presentation/widgets/containers/loading';
 import { MyCheckbox } from '@/presentation/widgets/containers/my_checkbox';
 import { sw } from '@/presentation/widgets/independent/assets';
 import { WindowedList } from '@/presentation/widgets/independent/windowed_list';
 import { DeactivatedSerialCubit } from '../cubit/deactivated_serial_cubit';
-import { QCFaultTypeError, QCFaultTypeLoading } from '../cubit/deactivated_serial_state';
+import { DeactivatedSerialInitial, QCFaultTypeError, QCFaultTypeLoading } from '../cubit/deactivated_serial_state';
 import { causeCaption, FaultTypePanel } from './fault_type_panel';
 import { shownMessage } from '@/presentation/widgets/no_message';
 import { boundedText } from '@/presentation/widgets/shown_text';
@@ -104,8 +104,8 @@ export function ScrollViewDeactivatedWidget({ onFaultTypesSelected }: ScrollView
   };
 
   if (state instanceof QCFaultTypeLoading) return widgetLoading(50, true, 50);
-  if (state instanceof QCFaultTypeError) return widgetError(shownMessage(state.response.message));
-  if (panel.allFaultTypes.length === 0) return widgetEmpty();
+  if (state instanceof QCFaultTypeError) return widgetError(shownMessage(state.response.message), () => void cubit.qCFaultType());
+  if (panel.allFaultTypes.length === 0) return widgetEmpty(state instanceof DeactivatedSerialInitial ? scanFirst : undefined);
 
   const shown = panel.shownFaultTypes;
   return (

@@ -4,6 +4,7 @@ import {
   GetFaultHistoriesResponseData,
   QcFaultHistoriesResponse,
 } from '@/data/repositories/network/mobile_service/model/get_fault_histories_response';
+import { defaultLookValue } from '@/test_support/look_values';
 import { shownDate, shownHistory, shownText, statusColour, statusText } from './fault_history_rows';
 
 describe('an entry as shown', () => {
@@ -32,7 +33,7 @@ describe('the status header', () => {
     [undefined, 'فعال', '#2AA952'],
   ])('isDamaged %j reads %j on %s', (isDamaged, text, colour) => {
     expect(statusText(isDamaged)).toBe(text);
-    expect(statusColour(isDamaged)).toBe(colour);
+    expect(defaultLookValue(statusColour(isDamaged))).toBe(colour);
   });
 });
 

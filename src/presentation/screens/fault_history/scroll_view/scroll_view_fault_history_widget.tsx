@@ -2,14 +2,14 @@ import { Box, Typography } from '@mui/material';
 import { useMemo, type ReactNode } from 'react';
 import type { QcFaultHistoriesResponse } from '@/data/repositories/network/mobile_service/model/get_fault_histories_response';
 import { useCubit, useCubitState } from '@/foundation/cubit_react';
-import { widgetEmpty } from '@/presentation/widgets/containers/empty';
+import { scanFirst, widgetEmpty } from '@/presentation/widgets/containers/empty';
 import { widgetError } from '@/presentation/widgets/containers/error';
 import { widgetLoading } from '@/presentation/widgets/containers/loading';
 import { ProfileItem } from '@/presentation/widgets/containers/profile_item';
 import { softShadow, sw } from '@/presentation/widgets/independent/assets';
 import { WindowedList } from '@/presentation/widgets/independent/windowed_list';
 import { FaultHistoryCubit } from '../cubit/fault_history_cubit';
-import { FaultHistoriesDone, FaultHistoriesError, FaultHistoriesLoading } from '../cubit/fault_history_state';
+import { FaultHistoriesDone, FaultHistoriesError, FaultHistoriesLoading, FaultHistoryInitial } from '../cubit/fault_history_state';
 import { shownMessage } from '@/presentation/widgets/no_message';
 import { shownDate, shownHistory, shownText, statusColour, statusText, type ShownHistory } from './fault_history_rows';
 import { serivan } from '@/config/theme';
@@ -29,7 +29,7 @@ const cell = {
 } as const;
 
 /** The status header: "وضعیت حال" beside the status text, on red when damaged and green otherwise. */
-export function listItem(isDamaged: boolean | undefined, text: string): ReactNode {
+function listItem(isDamaged: boolean | undefined, text: string): ReactNode {
   return (
     <Box data-testid="fault-status" sx={{ display: 'flex', gap: sw(1 / 100), px: sw(1 / 30), pb: sw(1 / 50), flexShrink: 0 }}>
       <Box sx={{ ...cell, bgcolor: serivan.card, color: serivan.cellText, boxShadow: softShadow }}>
@@ -43,7 +43,7 @@ export function listItem(isDamaged: boolean | undefined, text: string): ReactNod
 }
 
 /** One history entry: the fault's title, then its date and who recorded it. */
-export function dataListItem(entry: QcFaultHistoriesResponse, last: boolean): ReactNode {
+function dataListItem(entry: QcFaultHistoriesResponse, last: boolean): ReactNode {
   return (
     <Box
       data-testid="fault-history-entry"
@@ -75,7 +75,7 @@ export function ScrollViewFaultHistoryWidget() {
   if (state instanceof FaultHistoriesLoading) return widgetLoading(40, false, 40);
   if (state instanceof FaultHistoriesError) return widgetError(shownMessage(state.response.message));
   const { isDamaged, faultHistories } = history;
-  if (faultHistories.length === 0) return widgetEmpty();
+  if (faultHistories.length === 0) return widgetEmpty(state instanceof FaultHistoryInitial ? scanFirst : undefined);
 
   return (
     <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', pb: sw(1 / 50) }}>

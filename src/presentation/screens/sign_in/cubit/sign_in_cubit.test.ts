@@ -93,7 +93,8 @@ describe('signInPressed', () => {
   });
 
   it.each<[string, RequestResponse, string | RegExp]>([
-    ['a 401 refusal', status(401), 'Error: Unauthorized'],
+    // A 401 here refuses the name or password: a sentence that says so, then the fixed text.
+    ['a 401 refusal', status(401), 'نام کاربری یا رمز پذیرفته نشد. Error: Unauthorized'],
     ['status 500', status(500), /^System Error :.*Http status error \[500\]/],
     ['status 201', RequestResponse.failure('201 : created', 'status', 201), '201 : created'],
     ['"hasError": true', json({ hasError: true, message: 'نام کاربری یا رمز عبور اشتباه است' }), 'نام کاربری یا رمز عبور اشتباه است'],
@@ -117,7 +118,7 @@ describe('signInPressed', () => {
 
   // A failure's own text comes from the request core, which hides the password there (its test shows how).
   it.each<[string, string, RequestResponse, string]>([
-    ['a 401 refusal keeps its fixed text', 'r', status(401), 'Error: Unauthorized'],
+    ['a 401 refusal keeps its fixed text', 'r', status(401), 'نام کاربری یا رمز پذیرفته نشد. Error: Unauthorized'],
     ['a refusal keeps the service message', 'r', json({ hasError: true, message: 'Wrong user or password' }), 'Wrong user or password'],
     ['a refusal quoting a long password keeps it too', 'pw-secret-1', json({ hasError: true, message: 'bad pw-secret-1' }), 'bad pw-secret-1'],
     [

@@ -4,6 +4,7 @@ import type { MobileService } from '@/data/repositories/network/mobile_service/m
 import { WokUserCheckPasswordResponse } from '@/data/repositories/network/mobile_service/model/wok_user_check_rassword_response';
 import { UserInfoEntity } from '@/domain/entities/user/user_info_entity';
 import { Cubit } from '@/foundation/cubit';
+import { signInRefusedSentence, unreadableSignInSentence } from '@/presentation/widgets/shown_text';
 import { setSharedUserInfo } from '@/presentation/widgets/util';
 import { LoggedInState, type SignInState } from './sign_in_state';
 
@@ -12,14 +13,14 @@ export interface SignInContext {
   showErrorBar(message: string): void;
 }
 
-export const unauthorizedMessage = 'Error: Unauthorized';
+const unauthorizedMessage = 'Error: Unauthorized';
 
 class UnreadableReply extends Error {}
 
 // A decoding failure may quote a value of the reply, which may echo the password.
 function describeFailure(error: unknown, password: string): string {
   const detail = error instanceof Error ? error.message : String(error);
-  return `پاسخ سرویس ورود قابل خواندن نیست: ${withoutEchoes(detail, [password])}`;
+  return `${unreadableSignInSentence} ${withoutEchoes(detail, [password])}`;
 }
 
 /** The call this cubit makes; its route hands in the mobile service. */
@@ -36,8 +37,9 @@ export class SignInCubit extends Cubit<SignInState | undefined> {
     try {
       const response = await this.service.userCheckPassword(userName, password);
       if (!response.isSuccess) {
+        // Here a 401 refuses the name or the password: a typo, not a matter for support.
         const unauthorized = response.errorMessage.includes('Http status error [401]');
-        context.showErrorBar(unauthorized ? unauthorizedMessage : response.errorMessage);
+        context.showErrorBar(unauthorized ? `${signInRefusedSentence} ${unauthorizedMessage}` : response.errorMessage);
         return;
       }
       const reply = WokUserCheckPasswordResponse.fromJson(response.body);

@@ -41,7 +41,9 @@ function MainAppBar({ title, content, iconAsset, leftActions }: { title: ReactNo
         <div data-testid="app-bar-start" style={styles.start}>
           <SvgPicture asset={iconAsset} height="100%" tint={serivan.frameAccent} />
         </div>
-        <div style={styles.title}>{title}</div>
+        <div data-testid="app-bar-title" style={styles.title}>
+          {title}
+        </div>
         <div data-testid="app-bar-end" style={styles.end}>
           {leftActions}
         </div>

@@ -36,7 +36,7 @@ export function Form({ formKey, children }: { readonly formKey: FormKey; readonl
 
 export type Validator = (text: string) => string | null | undefined;
 
-export interface BaseInputFieldProps {
+interface BaseInputFieldProps {
   readonly controller: TextController;
   readonly labelText: string;
   readonly obscure: boolean;
@@ -52,8 +52,8 @@ const colours = {
   '--input-field-line': serivan.action,
   '--input-field-text': serivan.inputText,
 } as CSSProperties;
-// 5 at both sides, so the underline runs from edge to edge of the sign-in button under it.
-const around: CSSProperties = { paddingLeft: 5, paddingRight: 5, paddingBottom: 16 };
+// 5 at both sides and 16 more on the left, 16 below.
+const around: CSSProperties = { paddingLeft: 5 + 16, paddingRight: 5, paddingBottom: 16 };
 
 /**
  * A sign-in field, in plain elements with the look of MUI's standard field (input_field.css): a

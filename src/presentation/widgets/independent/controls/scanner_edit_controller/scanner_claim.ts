@@ -93,3 +93,32 @@ export function ScannerHold() {
   }, [isCurrent, channel, keyboard]);
   return null;
 }
+
+interface CameraClaim {
+  readonly owner: object;
+  readonly handler: (text: string) => void;
+}
+
+let cameraClaim: CameraClaim | null = null;
+
+/**
+ * Takes the camera's readings for `owner` (a route's receiver) while its route is the one the user
+ * is looking at; the returned function gives them up.
+ */
+export function claimCamera(owner: object, handler: (text: string) => void): () => void {
+  const taken = { owner, handler };
+  cameraClaim = taken;
+  return () => {
+    if (cameraClaim === taken) cameraClaim = null;
+  };
+}
+
+/**
+ * A reading of the viewfinder that `owner`'s screen opened. It reaches that screen only while the
+ * screen holds the claim; a reading that arrives as its route is covered or left goes nowhere.
+ */
+export function cameraReading(owner: object, text: string): boolean {
+  if (cameraClaim?.owner !== owner) return false;
+  cameraClaim.handler(text);
+  return true;
+}

@@ -3,7 +3,7 @@ import { useRoutePlaceNow } from '@/foundation/navigator';
 import { componentFontFamily, serivan } from '@/config/theme';
 import { sw } from '../../assets';
 import { SvgPicture } from '../../svg_picture';
-import type { TextController } from '../text_controller';
+import { TextController } from '../text_controller';
 import { setUpScanner } from './pointmobile_scanner';
 import { useScannerReceiver } from './scanner_route';
 import { focusOnBoxTap } from '../plain_field';
@@ -11,26 +11,32 @@ import './serial_field.css';
 
 export const serialLength = 18;
 
+/** What made the field report: a reading, a typed change, or the keyboard's go key. */
+export type SerialReport = 'reading' | 'edit' | 'submit';
+
 interface ScannerEditControllerWidgetProps {
   /**
-   * The screen's serial callback, always with the field's own controller: after every reading,
-   * every typed change and every press of the keyboard's go key; never on creation.
+   * The screen's serial callback, always with the route's serial and what made the report: after
+   * every reading, every typed change and every press of the keyboard's go key; never on creation.
    */
-  readonly onChange: (controller: TextController) => void;
+  readonly onChange: (controller: TextController, report: SerialReport) => void;
   readonly hintWord: string;
 }
 
 /**
  * The serial field. Lives inside a `ScannerRoute` (the workflow frame's title card), which hands
- * it the route's readings while it is shown. It edits the route's serial, so a field opened anew
- * shows the serial the screen holds; each new field switches the scanner on.
+ * it the route's readings while it is shown; each new field switches the scanner on. It opens
+ * empty, the route's serial still shown in the title card, so what is typed is never added to a
+ * reading: the first typed character replaces the route's serial, and a reading replaces the
+ * field's text whole. From then on the field shows the route's serial, cleared or set by the screen.
  */
 export function ScannerEditControllerWidget({ onChange, hintWord }: ScannerEditControllerWidgetProps) {
   const receiver = useScannerReceiver();
   const controller = receiver.serial;
+  const [own] = useState(() => new TextController());
   const text = useSyncExternalStore(
-    (listener) => controller.subscribe(listener),
-    () => controller.text,
+    (listener) => own.subscribe(listener),
+    () => own.text,
   );
   const latestOnChange = useRef(onChange);
   latestOnChange.current = onChange;
@@ -38,24 +44,34 @@ export function ScannerEditControllerWidget({ onChange, hintWord }: ScannerEditC
   const placeNow = useRoutePlaceNow();
   const [createdOnScreen] = useState(() => placeNow().isCurrent);
 
+  useEffect(
+    () =>
+      controller.subscribe(() => {
+        own.text = controller.text;
+      }),
+    [controller, own],
+  );
+
   useEffect(() => {
     const _onDecode = (reading: string) => {
+      own.text = reading;
       controller.text = reading;
-      latestOnChange.current(controller);
+      latestOnChange.current(controller, 'reading');
     };
     const detach = receiver.attach({ showReading: _onDecode });
     if (createdOnScreen) setUpScanner(receiver.scanner);
     return detach;
-  }, [receiver, controller, createdOnScreen]);
+  }, [receiver, controller, own, createdOnScreen]);
 
   const typed = (event: ChangeEvent<HTMLInputElement>) => {
     const next = event.target.value;
-    if (next.length > serialLength && next.length >= controller.text.length) return;
+    if (next.length > serialLength && next.length >= own.text.length) return;
+    own.text = next;
     controller.text = next;
-    receiver.reportEdit(() => latestOnChange.current(controller));
+    receiver.reportEdit(() => latestOnChange.current(controller, 'edit'));
   };
   const submitted = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key === 'Enter') onChange(controller);
+    if (event.key === 'Enter') onChange(controller, 'submit');
   };
 
   const id = useId();

@@ -3,14 +3,14 @@ import { useIsCurrentRoute } from '@/foundation/navigator';
 import { platform } from '@/platform';
 import type { KeyboardScanner } from '@/platform/keyboard_scanner';
 import { scannerChannelName } from '@/platform/method_channel';
-import { claim, claimKeyboard } from './scanner_claim';
+import { claim, claimCamera, claimKeyboard } from './scanner_claim';
 import { TextController } from '../text_controller';
 import { PointmobileScanner, setUpScanner } from './pointmobile_scanner';
 import { SameReadingFilter, type ReadingSource } from './same_reading_filter';
 import { scannerCallHandler } from './scanner_calls';
 
 /** A serial field that can take a reading: sets the route's serial and reports it to its screen. */
-export interface ReadingTarget {
+interface ReadingTarget {
   showReading(text: string): void;
 }
 
@@ -65,7 +65,7 @@ class RouteReceiver implements ScannerReceiver {
 
 interface ScannerRouteProps {
   /** The screen's serial callback, for readings that arrive while no field is shown. */
-  readonly onSerial: (controller: TextController) => void;
+  readonly onSerial: (controller: TextController, report: 'reading') => void;
   readonly children: ReactNode;
 }
 
@@ -74,8 +74,8 @@ interface ScannerRouteProps {
  * looking at, each reading goes to the field inside it, or, when no field is shown, to `onSerial`
  * as the route's serial; a covered or left route receives nothing. The
  * first time the route is shown it switches the scanner on, so readings arrive before any field exists.
- * Readings typed by a scanner in keyboard output take the same way; one scan that arrives both
- * ways counts once.
+ * Readings typed by a scanner in keyboard output, and those of the camera's viewfinder, take the
+ * same way; one scan that arrives two ways counts once.
  */
 export function ScannerRoute({ onSerial, children }: ScannerRouteProps) {
   const isCurrent = useIsCurrentRoute();
@@ -97,7 +97,7 @@ export function ScannerRoute({ onSerial, children }: ScannerRouteProps) {
         held.field.showReading(text);
       } else {
         held.serial.text = text;
-        latestOnSerial.current(held.serial);
+        latestOnSerial.current(held.serial, 'reading');
       }
     };
     const releaseKeyboard = claimKeyboard(keyboard, {
@@ -111,9 +111,11 @@ export function ScannerRoute({ onSerial, children }: ScannerRouteProps) {
       channel,
       scannerCallHandler((text) => deliver(text, 'channel', keyboard.now())),
     );
+    const releaseCamera = claimCamera(held, (text) => deliver(text, 'camera', keyboard.now()));
     return () => {
       releaseChannel();
       releaseKeyboard();
+      releaseCamera();
     };
   }, [isCurrent, channel, keyboard, held]);
 

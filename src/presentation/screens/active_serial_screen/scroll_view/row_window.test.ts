@@ -1,25 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Data, InsertSerialResponse } from '@/data/repositories/network/mobile_service/model/insert_serial_response';
-import { ActiveSerialDone, ActiveSerialError } from '../cubit/active_serial_state';
-import { isAccepted, rowFor, shownSerial } from './insert_serial_rows';
 import { RowWindow } from './row_window';
-
-const reply = (fields: ConstructorParameters<typeof InsertSerialResponse>[0]) => new InsertSerialResponse(fields);
-
-describe('a row of the result table', () => {
-  it.each<[string, ActiveSerialDone | ActiveSerialError, boolean, string]>([
-    ['an acceptance shows the serial the service recorded', new ActiveSerialDone(reply({ data: new Data({ fullSerial: 'AS-RECORDED' }), hasError: false })), true, 'AS-RECORDED'],
-    ['a refusal shows the serial as sent', new ActiveSerialError(reply({ hasError: true }), 'AS-SENT'), false, 'AS-SENT'],
-    ['data wins over hasError for the colour', new ActiveSerialDone(reply({ data: new Data({ fullSerial: 'X' }), hasError: true })), true, 'X'],
-    ['an error that somehow carries data still shows the recorded serial', new ActiveSerialError(reply({ data: new Data({ fullSerial: 'R' }) }), 'S'), true, 'R'],
-  ])('%s', (_, outcome, accepted, serial) => {
-    const row = rowFor(outcome, 4);
-
-    expect(row.number).toBe(4);
-    expect(isAccepted(row)).toBe(accepted);
-    expect(shownSerial(row)).toBe(serial);
-  });
-});
 
 describe('RowWindow', () => {
   it('builds only the rows that meet the band, newest first, with spacers for the rest', () => {
