@@ -359,7 +359,7 @@ describe('the table while scanning fast', () => {
 
     // Under the dashboard the screen is not laid out; its table is left as it was drawn, not
     // redrawn for a size of nothing.
-    const covered = (await table.elementHandle())!;
+    const covered = await table.elementHandle();
     const drawn = await covered.evaluateHandle((node) => [...node.querySelectorAll('tr[data-row]')]);
     await backToDashboard();
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 300)))));

@@ -53,7 +53,7 @@ async function scanAll(texts: readonly string[], gapMs = 0): Promise<void> {
   await page.evaluate(
     async ([readings, gap]) => {
       for (const reading of readings) {
-        window.pointmobileScanner?.decode(reading);
+        void window.pointmobileScanner?.decode(reading);
         if (gap > 0) await new Promise((resolve) => setTimeout(resolve, gap));
       }
     },

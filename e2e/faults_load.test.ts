@@ -102,7 +102,7 @@ describe('a shift at the scanner', () => {
           const began = performance.now();
           let index = 0;
           const timer = setInterval(() => {
-            window.pointmobileScanner?.decode(first + String(index).padStart(18 - first.length, '0'));
+            void window.pointmobileScanner?.decode(first + String(index).padStart(18 - first.length, '0'));
             index += 1;
             if (index === count) {
               clearInterval(timer);

@@ -98,7 +98,7 @@ describe('requests wait their turn', () => {
         new Promise<void>((resolve) => {
           let index = 0;
           const timer = setInterval(() => {
-            window.pointmobileScanner?.decode(texts[index]);
+            void window.pointmobileScanner?.decode(texts[index]);
             index += 1;
             if (index === texts.length) {
               clearInterval(timer);

@@ -27,7 +27,7 @@ function scan(page: Page, text: string): Promise<void> {
 }
 
 function send(page: Page, method: string, argument: unknown): Promise<void> {
-  return page.evaluate(([name, value]) => window.pointmobileScanner?.send(name as string, value), [method, argument] as const);
+  return page.evaluate(([name, value]) => window.pointmobileScanner?.send(name, value), [method, argument] as const);
 }
 
 // The screen in view: the one left on the way to a new one may stay mounted under it.

@@ -32,7 +32,7 @@ export function reportInitialJavaScript(): Plugin {
     apply: 'build',
     // After writing: the files on disk are the minified ones the browser loads.
     writeBundle(options, bundle) {
-      const files = initialChunks(bundle as unknown as Record<string, ChunkLike>);
+      const files = initialChunks(bundle);
       const bytes = gzipBytesOf(options.dir ?? 'dist', files);
       console.log(`initial JavaScript: ${(bytes / 1024).toFixed(1)} KB gzip in ${files.length} file(s)`);
     },

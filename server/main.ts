@@ -35,7 +35,7 @@ function banner(standIn: StandIn, options: StandInOptions, keys: boolean): strin
     ...users,
     '',
     `    mobile service  ${standIn.url}/api/   (bearer token "${standIn.token}")`,
-    `    versioning      ${standIn.url}/versioning/api/v1/   (package ${String(options.appConfig?.packageName ?? defaultPackageName)})${release}`,
+    `    versioning      ${standIn.url}/versioning/api/v1/   (package ${typeof options.appConfig?.packageName === 'string' ? options.appConfig.packageName : defaultPackageName})${release}`,
     `    database        ${database}`,
     '',
     `  Known serials: fresh ${demoSerials.fresh}, active ${demoSerials.active},`,

@@ -204,7 +204,7 @@ function WorkflowRoute({ children }: { readonly children: ReactNode }) {
   );
 }
 
-export const appTitle = 'سامانه کنترل کیفیت سریوان';
+const appTitle = 'سامانه کنترل کیفیت سریوان';
 
 const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
 

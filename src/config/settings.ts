@@ -156,10 +156,10 @@ function keyboardScanner(value: unknown): KeyboardScannerSettings {
   if (typeof maxKeyGapMs !== 'number' || !Number.isFinite(maxKeyGapMs) || maxKeyGapMs <= 0) {
     throw new SettingsError('the key "keyboardScanner.maxKeyGapMs" must be a positive number');
   }
-  if (!Number.isInteger(minLength) || (minLength as number) < 1) {
+  if (!Number.isInteger(minLength) || (minLength) < 1) {
     throw new SettingsError('the key "keyboardScanner.minLength" must be a whole number of at least 1');
   }
-  return { enabled, suffix, maxKeyGapMs, minLength: minLength as number };
+  return { enabled, suffix, maxKeyGapMs, minLength: minLength };
 }
 
 function display(value: unknown): DisplaySettings {
@@ -192,7 +192,7 @@ function terminalScanner(value: unknown, { packageName, keyboardScanner: keyboar
   if (!isRecord(value)) throw new SettingsError('the key "terminalScanner" must be an object');
   const given = { ...defaultTerminalScanner(packageName), ...value };
   const { output } = given;
-  if (output !== undefined && output !== null && !terminalScannerOutputs.includes(output as TerminalScannerOutput)) {
+  if (output !== undefined && output !== null && !terminalScannerOutputs.includes(output)) {
     throw new SettingsError(`the key "terminalScanner.output" must be one of ${terminalScannerOutputs.join(', ')}`);
   }
   // Keystrokes are then the only way in, and they would be thrown away.
@@ -201,7 +201,7 @@ function terminalScanner(value: unknown, { packageName, keyboardScanner: keyboar
   }
   const symbologyGiven = given.intentSymbologyExtra !== undefined && given.intentSymbologyExtra !== null;
   return {
-    ...(output === undefined || output === null ? {} : { output: output as TerminalScannerOutput }),
+    ...(output === undefined || output === null ? {} : { output: output }),
     intentAction: intentName(given, 'intentAction'),
     intentDataExtra: intentName(given, 'intentDataExtra'),
     ...(symbologyGiven ? { intentSymbologyExtra: intentName(given, 'intentSymbologyExtra') } : {}),

@@ -5,7 +5,7 @@ type TypographyStyleOptions = NonNullable<TypographyVariantsOptions['h1']>;
 import type { CSSProperties } from 'react';
 
 /** Brand colours and the roles the views draw in, by name; the theme carries them as `theme.serivan`. */
-export interface SerivanColours {
+interface SerivanColours {
   readonly primary: string;
   readonly primaryLight: string;
   readonly primaryDark: string;
@@ -164,7 +164,7 @@ const highContrastChanges = {
 export type Look = 'default' | 'highContrast';
 
 /** Each look's colours as plain values, for what must compute with a colour (MUI's palette). */
-export const lookColours: Readonly<Record<Look, SerivanColours>> = Object.freeze({
+const lookColours: Readonly<Record<Look, SerivanColours>> = Object.freeze({
   default: defaultColours,
   highContrast: Object.freeze({ ...defaultColours, ...highContrastChanges }),
 });

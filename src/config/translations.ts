@@ -1,8 +1,8 @@
 import { createContext } from 'react';
 
 export const fallbackLocale = 'fa';
-export const supportedLocales = ['fa', 'en_US'] as const;
-export type SupportedLocale = (typeof supportedLocales)[number];
+const supportedLocales = ['fa', 'en_US'] as const;
+type SupportedLocale = (typeof supportedLocales)[number];
 
 /** The start locale's translation file, read at start-up; the facility that looks keys up loads with the screen that uses it. */
 export interface Translations {

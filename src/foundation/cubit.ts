@@ -1,7 +1,7 @@
 import { Emitter } from './emitter';
 import { valueEquals } from './equatable';
 
-export type Listener<S> = (state: S) => void;
+type Listener<S> = (state: S) => void;
 
 /**
  * Holds one state and publishes each new one synchronously to its listeners. A state equal to the

@@ -74,7 +74,7 @@ describe('Navigator', () => {
     await afterLeaving();
     expect(screen.queryByText('sure?')).toBeNull();
     await act(async () => void navigator.pop());
-    expect((screen.getByLabelText('work field') as HTMLInputElement).value).toBe('half typed');
+    expect(screen.getByLabelText<HTMLInputElement>('work field').value).toBe('half typed');
     expect(screen.queryByText('work bump 1')).not.toBeNull();
     expect(screen.queryByText('work current')).not.toBeNull();
     expect(navigator.stack[1].settings).toEqual({ name: 'work', arguments: 7 });

@@ -13,10 +13,10 @@ export interface PageRoute {
   readonly build: () => ReactNode;
 }
 
-export type RouteBuilder = () => ReactNode;
-export type RouteGenerator = (settings: RouteSettings) => PageRoute | null;
+type RouteBuilder = () => ReactNode;
+type RouteGenerator = (settings: RouteSettings) => PageRoute | null;
 
-export interface DialogOptions {
+interface DialogOptions {
   readonly builder: () => ReactNode;
   /** A tap on the barrier outside the dialog closes it. */
   readonly barrierDismissible?: boolean;
@@ -235,7 +235,7 @@ export class Navigator {
   }
 }
 
-export interface NavigatorSnapshot {
+interface NavigatorSnapshot {
   readonly entries: readonly Entry[];
   readonly prepared: readonly Entry[];
   /** Taken off the stack, not yet unmounted; drawn hidden. */
@@ -243,7 +243,7 @@ export interface NavigatorSnapshot {
 }
 
 /** What a route's views know of it that stays the same while it is mounted. */
-export interface Route {
+interface Route {
   readonly key: number;
   readonly settings: RouteSettings;
 }
@@ -290,11 +290,6 @@ function useRoutePlace(): RoutePlace {
 /** True while the caller's route is the one the user is looking at. */
 export function useIsCurrentRoute(): boolean {
   return useRoutePlace().isCurrent;
-}
-
-/** True while the caller's route is on screen, under a dialog of its own or not. */
-export function useIsShownRoute(): boolean {
-  return useRoutePlace().isShown;
 }
 
 /**

@@ -12,7 +12,7 @@ export interface Feedback {
 }
 
 /** One note of a tone, in seconds from the tone's start. */
-export interface Note {
+interface Note {
   readonly frequency: number;
   readonly start: number;
   readonly duration: number;
@@ -102,7 +102,7 @@ export function tonePlayer(makeContext: () => AudioOut | undefined): (tone: Tone
 
 function webAudio(): AudioOut | undefined {
   if (typeof AudioContext === 'undefined') return undefined;
-  return new AudioContext({ latencyHint: 'interactive' }) as unknown as AudioOut;
+  return new AudioContext({ latencyHint: 'interactive' });
 }
 
 /** Vibration through Capacitor's Haptics plugin, tones through Web Audio in the WebView. */
@@ -116,7 +116,7 @@ export function nativeFeedback(haptics: Pick<HapticsPlugin, 'vibrate'>, play: (t
 }
 
 /** What the feedback of a page in a browser did; tests read it as `window.qcFeedback`. */
-export type FeedbackEvent =
+type FeedbackEvent =
   | { readonly kind: 'tone'; readonly tone: Tone; /** Whether Web Audio took the tone. */ readonly played: boolean }
   | { readonly kind: 'vibration'; readonly durationMs: number };
 

@@ -1,7 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { DownloadFileOptions, ProgressStatus } from '@capacitor/file-transfer';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DownloadError, nativeFiles, streamedFiles, type DownloadRequest, type Files } from './files';
+import { DownloadError, nativeFiles, streamedFiles, type DownloadRequest } from './files';
 import { firstDifference, memoryFileStore, packageBytes, startPackageServer, type PackageServer } from '@/test_support/test_files';
 import { platformFetch } from './http';
 
@@ -246,7 +246,7 @@ describe('nativeFiles (Android)', () => {
       if (!content) throw new Error(`No file at ${path}`);
       return content.subarray(0, bytes);
     };
-    return { files: nativeFiles(filesystem, transfer, readHead) as Files, calls, listeners, existing };
+    return { files: nativeFiles(filesystem, transfer, readHead), calls, listeners, existing };
   }
 
   /** Downloads the package and expects it refused as `expected`, its partial file removed and nothing renamed or listening. */

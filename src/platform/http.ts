@@ -1,7 +1,7 @@
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
 
 /** What a request asks of the transport: fetch's own options, and how long it may take at most. */
-export interface FetchInit extends RequestInit {
+interface FetchInit extends RequestInit {
   /**
    * The request's time-out in milliseconds. The client gives up after it by itself; a transport
    * that cannot be cancelled is handed it as well, so that it gives up at the same moment.
@@ -20,7 +20,7 @@ export type Fetch = (input: string, init?: FetchInit) => Promise<Response>;
 export const platformFetch: Fetch = (input, init) => globalThis.fetch(input, init);
 
 /** The native request of CapacitorHttp, as the Android transport calls it. */
-export type NativeRequest = (options: HttpOptions) => Promise<HttpResponse>;
+type NativeRequest = (options: HttpOptions) => Promise<HttpResponse>;
 
 // A status the Response constructor takes with a body; these it refuses one for.
 const bodyless = new Set([101, 103, 204, 205, 304]);

@@ -15,7 +15,7 @@ export interface Clock {
   schedule(task: () => void, ms: number): () => void;
 }
 
-export interface BurstSink {
+interface BurstSink {
   /** A burst ended with the suffix. Called while the burst is still undecided. */
   reading(text: string, time: number): void;
   /** Keystrokes that might have been a scanner's turned out to be a person's. */
@@ -25,14 +25,14 @@ export interface BurstSink {
 /** `swallow`: the key ended a reading and must not reach the page. */
 export type KeyAction = 'pass' | 'swallow';
 
-export const namedSuffixes: readonly string[] = ['Enter', 'Tab'];
+const namedSuffixes: readonly string[] = ['Enter', 'Tab'];
 
 /**
  * No key for this many key gaps is a pause: a reading starts only with the first key after one.
  * A scanner's own slow stretch, or a person's typing, is shorter, so the fast keys that follow
  * it are the rest of the same run.
  */
-export const pauseInKeyGaps = 4;
+const pauseInKeyGaps = 4;
 
 // Scanners press Shift for capitals between characters; a modifier alone neither adds nor breaks.
 const modifiers = new Set(['Shift', 'Control', 'Alt', 'AltGraph', 'Meta', 'CapsLock', 'NumLock', 'Fn']);

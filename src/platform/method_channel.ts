@@ -36,7 +36,7 @@ export interface SimulatedScanner {
  * `window.terminalBroadcast`: the broadcast becomes a reading on the channel as the terminal's
  * receiver would make it, under the same settings, or is ignored as it would be there.
  */
-export type SimulatedBroadcaster = (broadcast: SimulatedBroadcast) => Promise<void>;
+type SimulatedBroadcaster = (broadcast: SimulatedBroadcast) => Promise<void>;
 
 declare global {
   interface Window {
@@ -88,7 +88,7 @@ export function simulatedScannerChannel(): { channel: MethodChannel; nativeSide:
 }
 
 /** Broadcasts heard by the simulated receiver, handed on through the simulated native side. */
-export function simulatedBroadcaster(settings: TerminalScannerSettings, nativeSide: SimulatedScanner): SimulatedBroadcaster {
+function simulatedBroadcaster(settings: TerminalScannerSettings, nativeSide: SimulatedScanner): SimulatedBroadcaster {
   return (broadcast) => {
     const outcome = broadcastOutcome(settings, broadcast);
     if ('ignored' in outcome) {

@@ -137,7 +137,7 @@ const plainPrefix = 'qc-session:';
  * The values as they are, in text cells: for a page served over plain http from a LAN name, where
  * browsers give no WebCrypto. Only the session record (user id and display name) is kept here.
  */
-export function plainCellsStore(cells: Cells): SecureStore {
+function plainCellsStore(cells: Cells): SecureStore {
   return {
     read: async (key) => cells.getItem(plainPrefix + key),
     write: async (key, value) => cells.setItem(plainPrefix + key, value),
@@ -171,7 +171,7 @@ async function storedKey(db: IDBDatabase): Promise<CryptoKey | undefined> {
  * A non-extractable AES-GCM key kept in IndexedDB: script can use it but never read its bytes.
  * Made on first use; when two tabs race to make it, the one stored first wins.
  */
-export function indexedDbKeyVault(): KeyVault {
+function indexedDbKeyVault(): KeyVault {
   let pending: Promise<CryptoKey> | undefined;
   const load = async (): Promise<CryptoKey> => {
     const db = await openDatabase();

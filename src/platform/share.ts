@@ -52,7 +52,7 @@ export function nativeShareFile(
 }
 
 /** Starts a download of the text as a file, as a link with a `download` name does. */
-export async function browserDownload(file: SharedFile): Promise<ShareOutcome> {
+async function browserDownload(file: SharedFile): Promise<ShareOutcome> {
   const address = URL.createObjectURL(new Blob([file.text], { type: `${file.mimeType};charset=utf-8` }));
   const link = document.createElement('a');
   link.href = address;
@@ -73,7 +73,7 @@ export async function browserDownload(file: SharedFile): Promise<ShareOutcome> {
  * The async clipboard, else the older copy command (a WebView that refuses the async clipboard
  * still copies the selection of a text area).
  */
-export async function copyToClipboard(text: string): Promise<void> {
+async function copyToClipboard(text: string): Promise<void> {
   try {
     if (typeof navigator !== 'undefined' && navigator.clipboard) {
       await navigator.clipboard.writeText(text);

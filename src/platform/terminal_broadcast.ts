@@ -8,7 +8,7 @@ export interface SimulatedBroadcast {
 }
 
 /** A reading as "onDecode" carries it, `[symbology, text]`, or why the broadcast gave none. */
-export type BroadcastOutcome = { readonly reading: readonly [string, string] } | { readonly ignored: string };
+type BroadcastOutcome = { readonly reading: readonly [string, string] } | { readonly ignored: string };
 
 /**
  * What the terminal's native side makes of one broadcast (ScanBroadcast.java and

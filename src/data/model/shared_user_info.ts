@@ -1,7 +1,7 @@
 import { booleanField, named, recordOf, textField, textListField, type RecordFields } from '../repositories/network/json_record';
 import { parseJsonText } from '../repositories/network/json_text';
 
-export type SharedUserInfoFields = RecordFields<typeof SharedUserInfo.fields>;
+type SharedUserInfoFields = RecordFields<typeof SharedUserInfo.fields>;
 
 export interface SharedUserInfo extends SharedUserInfoFields {}
 

@@ -18,7 +18,7 @@ export interface SessionEnvironment {
 }
 
 /** The user timing entry of each frame read: the bench reads the frames' times from it. */
-export const frameMeasureName = 'qc-camera-frame';
+const frameMeasureName = 'qc-camera-frame';
 
 // The rear camera, at a size that gives a label's bars a few pixels each.
 const constraints: MediaStreamConstraints = {

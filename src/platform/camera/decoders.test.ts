@@ -27,7 +27,7 @@ describe('nativeDecoder', () => {
     const Detector = detectorReading(everyFormat, ['QC0000000000000001']);
     const decoder = await nativeDecoder(wanted, Detector);
     let closed = false;
-    const result = await decoder?.decode({ width: 1, height: 1, close: () => (closed = true) } as ImageBitmap);
+    const result = await decoder?.decode({ width: 1, height: 1, close: () => (closed = true) });
     expect(result?.texts).toEqual(['QC0000000000000001']);
     expect(closed).toBe(true);
     expect(Detector.made).toEqual([['code_128', 'qr_code']]);

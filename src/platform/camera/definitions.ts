@@ -53,7 +53,7 @@ export interface Camera {
   readonly continuous: boolean;
   /** True once the device is known to have a camera, and the settings offer it. */
   readonly offered: boolean;
-  subscribe(listener: () => void): () => void;
+  readonly subscribe: (listener: () => void) => () => void;
   /** Looks for a camera, once; a camera plugged in or out later is followed. */
   look(): void;
   /** Opens the rear camera into `view` and reads barcodes from it until closed. */

@@ -1,4 +1,4 @@
-export interface Box {
+interface Box {
   readonly x: number;
   readonly y: number;
   readonly width: number;
@@ -12,7 +12,7 @@ export interface FrameRegion extends Box {
 }
 
 /** Wider than this and the picture is scaled down first: a label's bars stay a few pixels wide, the read stays short. */
-export const largestReadWidth = 1280;
+const largestReadWidth = 1280;
 
 /**
  * The frame's region under the guide, grown on every side by `margin` times the guide's height,

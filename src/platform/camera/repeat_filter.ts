@@ -1,5 +1,5 @@
 /** How long a text must have been out of view before it counts as a new reading. */
-export const repeatQuietMs = 2000;
+const repeatQuietMs = 2000;
 
 /**
  * Continuous reading sees a label in frame after frame: each text counts once, and again only

@@ -13,7 +13,7 @@ const zxingFormats = {
  * One label in the guide frame, read the way it is held: a 1D label lies across the frame, so
  * rotated and inverted tries are left out, which keeps a frame's read short.
  */
-export function readerOptions(formats: readonly CameraFormat[]): ReaderOptions {
+function readerOptions(formats: readonly CameraFormat[]): ReaderOptions {
   return { formats: formats.map((format) => zxingFormats[format]), tryHarder: true, tryRotate: false, tryInvert: false, maxNumberOfSymbols: 1 };
 }
 

@@ -30,7 +30,7 @@ export type DownloadFailureKind =
   | 'not-a-package';
 
 /** What the message to the user names: the answer's media type, the bytes received and announced. */
-export interface DownloadFacts {
+interface DownloadFacts {
   readonly contentType?: string;
   readonly received?: number;
   readonly announced?: number;

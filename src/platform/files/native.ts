@@ -9,7 +9,7 @@ import { describe, trimSlash } from './shared';
 type NativeFilesystem = Pick<FilesystemPlugin, 'getUri' | 'stat' | 'mkdir' | 'rename' | 'deleteFile'>;
 type NativeFileTransfer = Pick<FileTransferPlugin, 'downloadFile' | 'addListener'>;
 /** The first `bytes` bytes of the file at `path` (fewer when the file is shorter). */
-export type ReadHead = (path: string, bytes: number) => Promise<Uint8Array>;
+type ReadHead = (path: string, bytes: number) => Promise<Uint8Array>;
 
 function httpStatusOf(error: unknown): number | undefined {
   if (typeof error !== 'object' || error === null || !('data' in error)) return undefined;

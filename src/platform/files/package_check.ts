@@ -4,7 +4,7 @@ import { DownloadError } from './definitions';
 export const packageSignature: readonly number[] = [0x50, 0x4b, 0x03, 0x04];
 
 /** Less than this is an error page, an empty answer or the start of one, never a package. */
-export const smallestPackageBytes = 4 * 1024;
+const smallestPackageBytes = 4 * 1024;
 
 // What package hosts serve an APK as; a page or an envelope in its place is something else.
 const packageTypes = new Set([
@@ -29,7 +29,7 @@ export function refusedContentType(header: string | null): DownloadError | undef
   return new DownloadError('content-type', `The server answered ${type}, not a package`, undefined, { contentType: type });
 }
 
-export interface ReceivedFile {
+interface ReceivedFile {
   readonly received: number;
   /** The length the server announced, or -1 when it announced none. */
   readonly announced: number;

@@ -123,6 +123,8 @@ beforeAll(async () => {
   // The order in which Capacitor's JSInjector runs its scripts before the page's own.
   Object.assign(globalThis, { androidBridge: java.bridge });
   Object.assign(globalThis, { Capacitor: { DEBUG: false, isLoggingEnabled: false, Plugins: {} } });
+  // Capacitor's own bridge script, run as the WebView runs it before the page.
+  // eslint-disable-next-line @typescript-eslint/no-implied-eval
   new Function(read('node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js'))();
   Reflect.set(Reflect.get(globalThis, 'Capacitor') as object, 'PluginHeaders', [
     headerFromJava('android/app/src/main/java/ir/example/qc/QcTerminalPlugin.java'),

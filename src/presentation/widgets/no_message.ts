@@ -1,5 +1,5 @@
 /** Shown when the service refuses without saying why. */
-export const noMessage = 'درخواست انجام نشد و سرور دلیلی اعلام نکرد.';
+const noMessage = 'درخواست انجام نشد و سرور دلیلی اعلام نکرد.';
 
 /** The reply's message, or `noMessage` when it is absent or blank. */
 export function shownMessage(message: string | undefined): string {

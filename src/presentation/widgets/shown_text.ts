@@ -10,6 +10,7 @@ export function boundedText(text: string, limit = shownTextLimit): string {
 }
 
 // Format and control characters that draw nothing or turn the direction of what follows.
+// eslint-disable-next-line no-control-regex -- control characters are what it removes
 const invisible = /[\u0000-\u001F\u007F-\u009F\u200B-\u200F\u202A-\u202E\u2066-\u2069\uFEFF]/g;
 
 /** `text` with each invisible or direction-changing character drawn as a mark such as ⟨U+202E⟩. */
@@ -23,7 +24,7 @@ export function shownSerialText(serial: string): string {
 }
 
 /** A failure as drawn: the Persian sentence first, then the technical text, if any, after it. */
-export interface FailureParts {
+interface FailureParts {
   readonly sentence: string;
   readonly technical?: string;
 }

@@ -18,7 +18,7 @@ const warmUpBox = { position: 'fixed', inset: 0, opacity: 0, contain: 'strict', 
  * real layout and paint are not the first (a visibility:hidden box is never painted, so the first
  * visit still drew its pictures and text for the first time).
  */
-export function WarmUpBox({ children }: { readonly children: ReactNode }) {
+function WarmUpBox({ children }: { readonly children: ReactNode }) {
   return (
     <div style={warmUpBox} inert aria-hidden data-warm-up>
       {children}

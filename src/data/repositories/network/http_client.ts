@@ -45,6 +45,8 @@ function causeChain(error: unknown): string {
       parts.push(current.message);
       current = current.cause;
     } else {
+      // A thrown non-Error says what it is only through its own text.
+      // eslint-disable-next-line @typescript-eslint/no-base-to-string
       parts.push(String(current));
       break;
     }

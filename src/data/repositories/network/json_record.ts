@@ -27,7 +27,7 @@ export interface Field<T> {
   props?(value: T | undefined): readonly unknown[];
 }
 
-export type FieldTable = { readonly [name: string]: Field<unknown> };
+type FieldTable = { readonly [name: string]: Field<unknown> };
 
 type FieldValue<F> = F extends Field<infer T> ? T : never;
 
@@ -71,7 +71,7 @@ export function named<T>(key: string, field: Field<T>): Field<T> {
 
 interface RecordKind<R> {
   readonly fields: FieldTable;
-  fromJson(value: unknown): R;
+  readonly fromJson: (value: unknown) => R;
 }
 
 function memberProps(field: Field<unknown>, value: unknown): readonly unknown[] {

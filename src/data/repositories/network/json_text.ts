@@ -249,7 +249,9 @@ class Reader {
 /** Whether the reader's nesting limit lets the value through: it reads a number member without a level of its own. */
 function withinDepth(value: JsonValue, depth: number): boolean {
   if (typeof value !== 'object' || value === null) return true;
-  for (const member of Array.isArray(value) ? value : Object.values(value)) {
+  // Array.isArray narrows a readonly array to any[]; the members are JSON values either way.
+  const members: readonly JsonValue[] = Array.isArray(value) ? (value as readonly JsonValue[]) : Object.values(value as JsonObject);
+  for (const member of members) {
     if (typeof member === 'number') continue;
     if (depth >= maxDepth || !withinDepth(member, depth + 1)) return false;
   }

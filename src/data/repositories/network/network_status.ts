@@ -2,7 +2,7 @@ import { Token } from '@/foundation/locator';
 import type { Connectivity } from '@/platform/connectivity';
 
 /** Whether the device has a network; registered in the locator, consulted by no request. */
-export interface NetworkStatus {
+interface NetworkStatus {
   isConnected(): Promise<boolean>;
 }
 

@@ -1,9 +1,9 @@
 import type { JsonValue } from './json_text';
 import type { HttpFailureKind } from './http_client';
 
-export type RequestFailureKind = HttpFailureKind;
+type RequestFailureKind = HttpFailureKind;
 
-export interface RequestSuccess {
+interface RequestSuccess {
   readonly isSuccess: true;
   /** The decoded JSON of a JSON answer, else its text. */
   readonly body: JsonValue;
@@ -12,7 +12,7 @@ export interface RequestSuccess {
   readonly statusCode?: undefined;
 }
 
-export interface RequestFailure {
+interface RequestFailure {
   readonly isSuccess: false;
   readonly body?: undefined;
   /** "N : body" for a status from 201 to 299 (credentials hidden, at most 200 characters of body), else "System Error :" and the failure's description. */

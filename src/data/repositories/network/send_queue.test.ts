@@ -27,7 +27,7 @@ describe('the send queue', () => {
     const log: string[] = [];
     const requests = ['a', 'b', 'c', 'd', 'e'].map((name) => controlled(log, name));
     const results = requests.map((request) => queue.run(request.send));
-    results.forEach((result) => result.catch(() => undefined));
+    for (const result of results) result.catch(() => undefined);
     expect(log).toEqual(['start a', 'start b']);
     expect([queue.inFlight, queue.queued]).toEqual([2, 3]);
 
@@ -85,7 +85,7 @@ describe('time-outs through the queue', () => {
   });
 
   it('a request that gets no answer still times out, counted from when it was sent', async () => {
-    const client = new HttpClient((() => new Promise<Response>(() => {})) as unknown as typeof fetch, 2);
+    const client = new HttpClient(() => new Promise<Response>(() => {}), 2);
     const queue = new SendQueue(1);
     const first = queue.run(() => client.send('GET', 'http://127.0.0.1/x', {}));
     const second = queue.run(() => client.send('GET', 'http://127.0.0.1/y', {}));

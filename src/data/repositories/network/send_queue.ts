@@ -44,7 +44,7 @@ export class SendQueue {
 }
 
 /** Requests in flight to the mobile service at once: below the browser's six per host, so none waits unseen. */
-export const mobileServiceInFlight = 4;
+const mobileServiceInFlight = 4;
 
 let mobileService: SendQueue | undefined;
 

@@ -125,7 +125,7 @@ export function ActiveSerialScreen() {
   );
 
   const [actions] = useState(() => ({
-    onSerial(controller: TextController, report: SerialReport) {
+    onSerial: (controller: TextController, report: SerialReport) => {
       serialController.current = controller;
       // A misread or a serial being typed is not the reading shown: the band waits for the next one sent.
       if (controller.text.length !== serialLength) lastReading.clear();

@@ -8,14 +8,14 @@ import { DeactivatedSerialCubit } from './cubit/deactivated_serial_cubit';
 import { DeactivatedSerialDone, DeactivatedSerialError, DeactivatedSerialLoading, QCFaultTypeLoading, type DeactivatedSerialState } from './cubit/deactivated_serial_state';
 
 /** What the band says while a submission's answer is on its way. */
-export const sendingWords = 'در حال ارسال';
+const sendingWords = 'در حال ارسال';
 
 /**
  * A state as the band shows it, for the serial being sent: amber while it is on its way, green
  * when accepted (with the words of the success alert), red with the service's sentence when not;
  * nothing once a new serial is read; `keep` for a state that says nothing about the outcome.
  */
-export function bandOfState(state: DeactivatedSerialState, serial: string, acceptedWords: string): OutcomeBandProps | undefined | 'keep' {
+function bandOfState(state: DeactivatedSerialState, serial: string, acceptedWords: string): OutcomeBandProps | undefined | 'keep' {
   if (state instanceof DeactivatedSerialLoading) return { serial, look: 'waiting', words: sendingWords };
   if (state instanceof DeactivatedSerialDone) return { serial, look: 'accepted', words: acceptedWords };
   if (state instanceof DeactivatedSerialError) return { serial, look: 'refused', words: failureParts(shownMessage(state.response.message)).sentence };

@@ -10,7 +10,7 @@ export interface SignInBar {
   readonly message: string;
 }
 
-export const barDurationMs = 3000;
+const barDurationMs = 3000;
 const swipeDistance = 40;
 
 const pulse = keyframes`

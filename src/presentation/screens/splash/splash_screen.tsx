@@ -5,7 +5,7 @@ import { useNavigator } from '@/foundation/navigator';
 import { assetUrl } from '../../widgets/independent/assets';
 import { serivan } from '@/config/theme';
 
-export const splashDurationMs = 4000;
+const splashDurationMs = 4000;
 
 /** The CSS angle of the line from the top-right corner to the bottom-left corner of a box. */
 export function diagonalAngle(width: number, height: number): number {
@@ -14,7 +14,7 @@ export function diagonalAngle(width: number, height: number): number {
 }
 
 /** Blue to cyan over the first 70 % of the diagonal, then mirrored: back towards blue to the far corner. */
-export function splashGradient(angle: number): string {
+function splashGradient(angle: number): string {
   return `repeating-linear-gradient(${angle.toFixed(3)}deg, ${serivan.primary} 0%, ${serivan.primaryLight} 70%, ${serivan.primary} 140%)`;
 }
 

@@ -13,8 +13,8 @@ export enum CustomAlertType {
 
 /** The animation at the top of an alert, chosen by the kind's position: success, error, anything later. */
 export function customAlertAnimation(kind: CustomAlertType | number): string {
-  if (kind === CustomAlertType.Success) return 'assets/lottie/confirm.json';
-  if (kind === CustomAlertType.Error) return 'assets/lottie/error2.json';
+  if (kind === (CustomAlertType.Success as number)) return 'assets/lottie/confirm.json';
+  if (kind === (CustomAlertType.Error as number)) return 'assets/lottie/error2.json';
   return 'assets/lottie/access-deny.json';
 }
 

@@ -2,7 +2,7 @@ import { Box, Typography } from '@mui/material';
 import { LottieAnimation } from '../independent/lottie_animation';
 import { serivan } from '@/config/theme';
 
-export const nothingToShow = 'اطلاعات موجود نیست...';
+const nothingToShow = 'اطلاعات موجود نیست...';
 /** Before anything was scanned there is nothing to look at yet: the worker is told what to do. */
 export const scanFirst = 'بارکد را اسکن کنید';
 

@@ -3,7 +3,7 @@ import { sw } from '../independent/assets';
 import { SvgPicture } from '../independent/svg_picture';
 import { serivan } from '@/config/theme';
 
-export interface MyCheckboxProps {
+interface MyCheckboxProps {
   readonly value: boolean;
   readonly onPressed: (value: boolean) => void;
   /** The accessible name, where the caption beside the box does not already give one. */

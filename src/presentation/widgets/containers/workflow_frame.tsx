@@ -15,7 +15,7 @@ import { SvgPicture } from '../independent/svg_picture';
 import { shownSerialText } from '../shown_text';
 import { WideButton } from './wide_button';
 
-export const workflowIcon = 'assets/images/app/svg/scanner.svg';
+const workflowIcon = 'assets/images/app/svg/scanner.svg';
 
 /** The serial callback of a workflow screen: the route's serial, and what made the report. */
 export type SerialCallback = (controller: TextController, report: SerialReport) => void;
@@ -51,7 +51,7 @@ const frameStyles = {
 } satisfies Record<string, CSSProperties>;
 
 /** One or two lines of the bold accent title. */
-export function workflowTitle(lines: readonly string[]): ReactNode {
+function workflowTitle(lines: readonly string[]): ReactNode {
   return (
     <div style={frameStyles.titleLines}>
       {lines.map((line, index) => (
@@ -118,7 +118,7 @@ const ignore = () => {};
  * Only the screen just left stays under the dashboard: older ones would pile up, round trip by
  * round trip, and slow every tap.
  */
-export function backAction(navigator: Navigator): Promise<unknown> {
+function backAction(navigator: Navigator): Promise<unknown> {
   // The dashboard is built hidden once the question is drawn, while it is read, so "بله" only
   // shows it; if the dialog is dismissed it waits for the next "بله".
   const cancel = afterNextFrame(() => navigator.prepare(paths.dashboard));
@@ -148,12 +148,12 @@ function AppBarLeftButton({ navigator }: { readonly navigator: Navigator }) {
   );
 }
 
-export function appBarLeftButton(navigator: Navigator): ReactNode {
+function appBarLeftButton(navigator: Navigator): ReactNode {
   return <AppBarLeftButton navigator={navigator} />;
 }
 
 /** The "ورود" button of the title card. */
-export function EnterButton({ onPressed }: { readonly onPressed: () => Promise<void> | void }) {
+function EnterButton({ onPressed }: { readonly onPressed: () => Promise<void> | void }) {
   return (
     <div style={frameStyles.enter}>
       <WideButton caption="ورود" onPressed={onPressed} />
@@ -256,7 +256,7 @@ function WidgetTitle({ onSerial, onEnter, warmUp = false }: WidgetTitleProps) {
 }
 
 /** The title card: the "ورود دستی بارکد" section, collapsed at first, its field built anew at each expansion. */
-export function widgetTitle(props: WidgetTitleProps): ReactNode {
+function widgetTitle(props: WidgetTitleProps): ReactNode {
   return <WidgetTitle {...props} />;
 }
 

@@ -3,7 +3,7 @@ import { IconButton } from '../independent/icon_button';
 import { isMuted, onMutedChange, setMuted } from './outcome_feedback';
 import { serivan } from '@/config/theme';
 
-export const muteCaption = 'بی‌صدا';
+const muteCaption = 'بی‌صدا';
 
 function Speaker({ muted }: { readonly muted: boolean }) {
   return (

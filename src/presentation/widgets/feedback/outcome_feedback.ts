@@ -4,7 +4,7 @@ import { platform } from '@/platform';
 import type { Tone } from '@/platform/feedback';
 
 /** The preference behind the mute switch: "true" while the tones are off. */
-export const mutedPreference = 'feedbackMuted';
+const mutedPreference = 'feedbackMuted';
 export const failureVibrationMs = 350;
 
 const listeners = new Emitter();

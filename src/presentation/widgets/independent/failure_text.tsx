@@ -1,6 +1,7 @@
 import { Typography, type SxProps, type Theme } from '@mui/material';
 import { failureParts } from '../shown_text';
 import { LtrText, TextWithLtrRuns } from './ltr_text';
+import { withSx } from './with_sx';
 
 interface FailureTextProps {
   readonly message: string;
@@ -17,7 +18,7 @@ interface FailureTextProps {
 export function FailureText({ message, sx, technicalSize = 11, own = false }: FailureTextProps) {
   const { sentence, technical } = failureParts(message, own);
   return (
-    <Typography sx={[{ overflowWrap: 'anywhere' }, ...(Array.isArray(sx) ? sx : [sx])]}>
+    <Typography sx={withSx({ overflowWrap: 'anywhere' }, sx)}>
       <span className="failure-sentence">
         <TextWithLtrRuns text={sentence} />
       </span>

@@ -23,7 +23,7 @@ class FakeResizeObserver {
   static deliver() {
     for (const observer of FakeResizeObserver.all) {
       const entries = [...observer.targets].map((target) => ({ target }) as ResizeObserverEntry);
-      if (entries.length > 0) observer.callback(entries, observer as unknown as ResizeObserver);
+      if (entries.length > 0) observer.callback(entries, observer);
     }
   }
 }

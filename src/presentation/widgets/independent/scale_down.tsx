@@ -1,5 +1,6 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { withSx } from './with_sx';
 
 interface Line {
   readonly outer: HTMLElement;
@@ -85,7 +86,7 @@ export function ScaleDown({ children, sx }: { readonly children: ReactNode; read
     };
   }, [children]);
   return (
-    <Box ref={outer} sx={[{ display: 'flex', justifyContent: 'center', minWidth: 0, width: '100%' }, ...(Array.isArray(sx) ? sx : [sx])]}>
+    <Box ref={outer} sx={withSx({ display: 'flex', justifyContent: 'center', minWidth: 0, width: '100%' }, sx)}>
       <Box component="span" ref={inner} sx={{ flexShrink: 0, whiteSpace: 'nowrap', transformOrigin: 'center' }}>
         {children}
       </Box>

@@ -1,5 +1,6 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
 import { useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
+import { withSx } from './with_sx';
 
 interface WindowedListProps<T> {
   readonly items: readonly T[];
@@ -65,7 +66,7 @@ export function WindowedList<T>({ items, rowHeight, rowKey, renderRow, overscan 
       role="list"
       aria-label={label}
       onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
-      sx={[{ position: 'relative', overflowY: 'auto', minHeight: 0, flex: '1 1 auto' }, ...(Array.isArray(sx) ? sx : [sx])]}
+      sx={withSx({ position: 'relative', overflowY: 'auto', minHeight: 0, flex: '1 1 auto' }, sx)}
     >
       <Box ref={probe} aria-hidden sx={{ position: 'absolute', visibility: 'hidden', width: 0, height: rowHeight }} />
       <Box sx={{ position: 'relative' }} style={{ height: items.length * row }}>

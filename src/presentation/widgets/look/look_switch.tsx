@@ -2,7 +2,7 @@ import { useSyncExternalStore, type CSSProperties } from 'react';
 import { bodyText, serivan } from '@/config/theme';
 import { displayLook } from './display_look';
 
-export const highContrastCaption = 'نمایش پرکنتراست';
+const highContrastCaption = 'نمایش پرکنتراست';
 
 const styles = {
   row: {

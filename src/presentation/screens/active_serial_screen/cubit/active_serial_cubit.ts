@@ -15,7 +15,7 @@ import {
   type ActiveSerialSubmission,
 } from './active_serial_state';
 
-export const unknownUserMessage = 'کاربر شناخته نشد؛ دوباره وارد سامانه شوید.';
+const unknownUserMessage = 'کاربر شناخته نشد؛ دوباره وارد سامانه شوید.';
 
 /** The call this cubit makes; its route hands in the mobile service. */
 export type ActiveSerialService = Pick<MobileService, 'insertSerial'>;

@@ -7,7 +7,7 @@ import {
 
 export const wrongLengthNotice = 'این بارکد 18 کاراکتر نیست؛ برای ارسال «ورود» را بزنید.';
 
-export interface SerialEntrySink {
+interface SerialEntrySink {
   /** Sends `text` to the table; settles when its outcome is in. */
   send(text: string): Promise<void>;
   /** A reading was refused here: the failure tone. */

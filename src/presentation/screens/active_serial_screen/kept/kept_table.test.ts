@@ -518,7 +518,7 @@ describe('the kept table', () => {
     });
 
     it('a page that hides (the app closed or sent away) writes at once what waits for a frame, and what changes while hidden', async () => {
-      const page = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState });
+      const page = Object.assign(new EventTarget(), { visibilityState: 'visible' });
       vi.stubGlobal('document', page);
       const records = memoryKeptRecords();
       const table = open(2, records);

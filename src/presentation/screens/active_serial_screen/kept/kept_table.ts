@@ -21,7 +21,7 @@ export const notKept = 'جدول روی این دستگاه ذخیره نشد؛ 
 export const unreadableRow = 'این ردیف روی دستگاه خوانده نشد.';
 
 /** Told of each answer a row gets; `automatic` for the app's own re-sends, which belong to no screen. */
-export type AnswerListener = (row: SessionRow, automatic: boolean) => void;
+type AnswerListener = (row: SessionRow, automatic: boolean) => void;
 
 /**
  * One user's activation table with everything that keeps it: the rows on the device (a reading's

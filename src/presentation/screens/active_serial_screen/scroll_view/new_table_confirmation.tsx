@@ -3,12 +3,12 @@ import type { Navigator } from '@/foundation/navigator';
 import { serivan } from '@/config/theme';
 
 export const newTableCaption = 'جدول جدید';
-export const newTableQuestion = 'جدول فعلی پاک شود و جدول جدید شروع شود؟';
-export const newTableConfirm = 'بله، جدول جدید';
-export const newTableCancel = 'انصراف';
+const newTableQuestion = 'جدول فعلی پاک شود و جدول جدید شروع شود؟';
+const newTableConfirm = 'بله، جدول جدید';
+const newTableCancel = 'انصراف';
 
 /** "N سریال هنوز در صف ارسال است و دیگر ارسال نمی‌شود." when serials are still waiting. */
-export function waitingWarning(waiting: number): string | undefined {
+function waitingWarning(waiting: number): string | undefined {
   return waiting === 0 ? undefined : `${waiting} سریال هنوز در صف ارسال است و دیگر ارسال نمی‌شود.`;
 }
 

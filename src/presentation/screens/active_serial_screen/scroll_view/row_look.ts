@@ -8,7 +8,7 @@ export const checkMark = 'ارسال قبلی بی‌پاسخ ماند؛ احت�
 export const duplicateMark = 'تکراری';
 
 /** "پاسخ در ردیف 7": a row kept by an earlier version, whose serial was sent again as row 7 (or accepted there). */
-export function supersededMark(row: number): string {
+function supersededMark(row: number): string {
   return `پاسخ در ردیف ${row}`;
 }
 
@@ -41,7 +41,7 @@ interface StateLook {
 }
 
 /** Waiting is amber and sending a quiet grey: neither is a failure, and neither is red. */
-export const stateLooks: Readonly<Record<RowState, StateLook>> = {
+const stateLooks: Readonly<Record<RowState, StateLook>> = {
   sending: { colour: serivan.sending, textColour: serivan.onColour, words: sendingWords },
   queued: { colour: serivan.waiting, textColour: serivan.onLightColour, words: queuedWords },
   accepted: { colour: serivan.success, textColour: serivan.onColour },

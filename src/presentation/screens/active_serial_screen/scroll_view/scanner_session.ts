@@ -40,7 +40,7 @@ export function isQueued(row: SessionRow): boolean {
 }
 
 /** Waits to be sent again, by the app or by "تلاش دوباره". */
-export function isWaiting(row: SessionRow): boolean {
+function isWaiting(row: SessionRow): boolean {
   return row.state === 'queued' && row.unanswered;
 }
 

@@ -7,7 +7,7 @@ export const noFailures = 'ردیف ناموفقی نیست.';
 export const checkCaption = 'بررسی شود';
 
 /** The counters as the table shows them: the three always, the queued and the checked while there are any. */
-export function counterTexts(counts: RowCounts): string[] {
+function counterTexts(counts: RowCounts): string[] {
   const texts = [`تعداد موفق : ${counts.successful}`, `تعداد غیر موفق : ${counts.unsuccessful}`, `تعداد کل : ${counts.total}`];
   if (counts.queued > 0) texts.push(`${queuedWords} : ${counts.queued}`);
   if (counts.check > 0) texts.push(`${checkCaption} : ${counts.check}`);

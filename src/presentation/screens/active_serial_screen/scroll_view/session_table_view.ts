@@ -14,7 +14,7 @@ const keptBelow = 8;
 const trimAfter = 4;
 
 /** The elements React renders empty for the table: the view fills them. */
-export interface SessionTableParts {
+interface SessionTableParts {
   /** The scrolling block the table lies in. */
   readonly block: HTMLElement;
   readonly counters: HTMLElement;

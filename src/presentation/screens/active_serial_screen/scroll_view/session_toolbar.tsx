@@ -10,13 +10,13 @@ import { summaryCsv, summaryFileName, summaryText, summaryTitle } from './sessio
 
 export type RowFilter = 'all' | 'failures';
 
-export const filterCaptions: Readonly<Record<RowFilter, string>> = { all: 'همه', failures: 'ناموفق‌ها' };
-export const copyCaption = 'کپی خلاصه';
-export const shareCaption = 'ارسال فایل CSV';
-export const copied = 'خلاصه کپی شد';
-export const copyFailed = 'کپی خلاصه انجام نشد';
-export const fileMade = 'فایل خلاصه ساخته شد';
-export const shareFailed = 'ارسال فایل خلاصه انجام نشد';
+const filterCaptions: Readonly<Record<RowFilter, string>> = { all: 'همه', failures: 'ناموفق‌ها' };
+const copyCaption = 'کپی خلاصه';
+const shareCaption = 'ارسال فایل CSV';
+const copied = 'خلاصه کپی شد';
+const copyFailed = 'کپی خلاصه انجام نشد';
+const fileMade = 'فایل خلاصه ساخته شد';
+const shareFailed = 'ارسال فایل خلاصه انجام نشد';
 
 function CopyIcon() {
   return (

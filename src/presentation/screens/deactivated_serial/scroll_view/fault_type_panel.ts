@@ -7,7 +7,7 @@ import {
   type DeactivatedSerialState,
 } from '../cubit/deactivated_serial_state';
 
-export const unnamedCause = '---';
+const unnamedCause = '---';
 
 /** What a cause's row shows: its name, or "---" when it has none. */
 export function causeCaption(cause: QcFaultTypeResponseData): string {

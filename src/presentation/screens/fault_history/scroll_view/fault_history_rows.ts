@@ -5,7 +5,7 @@ import type {
 } from '@/data/repositories/network/mobile_service/model/get_fault_histories_response';
 import { serivan } from '@/config/theme';
 
-export const absentValue = '---';
+const absentValue = '---';
 
 /** The date part of a "date time" text: everything before the first space. */
 export function shownDate(shamsiDateTime: string | undefined): string {

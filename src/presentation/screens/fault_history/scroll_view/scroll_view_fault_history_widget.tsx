@@ -29,7 +29,7 @@ const cell = {
 } as const;
 
 /** The status header: "وضعیت حال" beside the status text, on red when damaged and green otherwise. */
-export function listItem(isDamaged: boolean | undefined, text: string): ReactNode {
+function listItem(isDamaged: boolean | undefined, text: string): ReactNode {
   return (
     <Box data-testid="fault-status" sx={{ display: 'flex', gap: sw(1 / 100), px: sw(1 / 30), pb: sw(1 / 50), flexShrink: 0 }}>
       <Box sx={{ ...cell, bgcolor: serivan.card, color: serivan.cellText, boxShadow: softShadow }}>
@@ -43,7 +43,7 @@ export function listItem(isDamaged: boolean | undefined, text: string): ReactNod
 }
 
 /** One history entry: the fault's title, then its date and who recorded it. */
-export function dataListItem(entry: QcFaultHistoriesResponse, last: boolean): ReactNode {
+function dataListItem(entry: QcFaultHistoriesResponse, last: boolean): ReactNode {
   return (
     <Box
       data-testid="fault-history-entry"

@@ -12,7 +12,7 @@ export const notReadHere = 'سوابق این دستگاه خوانده نشد؛
 export const notFromService = 'سوابق سرور دریافت نشد:';
 
 /** Who is signed in, as the session record says. */
-export interface SignedInUser {
+interface SignedInUser {
   readonly userId: number | undefined;
   readonly name: string | undefined;
 }

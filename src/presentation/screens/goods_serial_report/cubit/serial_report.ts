@@ -3,7 +3,7 @@ import type { KeptDeactivation } from '@/data/repositories/kept/kept_deactivatio
 import type { QcFaultHistoriesResponse } from '@/data/repositories/network/mobile_service/model/get_fault_histories_response';
 import { boundedText, failureParts } from '@/presentation/widgets/shown_text';
 
-export const absentValue = '---';
+const absentValue = '---';
 
 /** What a row's badge says happened, which gives it its colour. */
 export type ReportTone = 'accepted' | 'refused' | 'waiting' | 'check' | 'damaged';
@@ -27,22 +27,22 @@ export interface SerialReport {
   readonly notes: readonly string[];
 }
 
-export const activationBadges: Readonly<Record<KeptActivation['outcome'], string>> = {
+const activationBadges: Readonly<Record<KeptActivation['outcome'], string>> = {
   accepted: 'فعال شد',
   refused: 'فعال نشد',
   waiting: 'در صف ارسال',
   check: 'بررسی شود',
 };
-export const deactivatedBadge = 'غیرفعال شد';
-export const notDeactivatedBadge = 'غیرفعال نشد';
-export const faultBadge = 'عیب ثبت‌شده';
-export const causesLabel = 'علت';
+const deactivatedBadge = 'غیرفعال شد';
+const notDeactivatedBadge = 'غیرفعال نشد';
+const faultBadge = 'عیب ثبت‌شده';
+const causesLabel = 'علت';
 
 // Made at first use: a Persian-calendar formatter loads the calendar's data, a long task on a slow terminal.
 let solarHijri: Intl.DateTimeFormat | undefined;
 
 /** The QC sites' time, which the service writes its records in. */
-export const siteTimeZone = 'Asia/Tehran';
+const siteTimeZone = 'Asia/Tehran';
 
 /** "1403/12/24 09:32": the Solar Hijri date and time at the sites, with Latin digits, as the service writes its own. */
 export function solarHijriDateTime(at: number): string {
@@ -67,7 +67,7 @@ interface Dated {
   readonly order: number;
 }
 
-export interface ReportSources {
+interface ReportSources {
   readonly fullSerial: string;
   readonly activations: readonly KeptActivation[];
   /** Who the activations are (this user's). */

@@ -11,7 +11,7 @@ import { GoodsSerialCubit } from '../cubit/goods_serial_cubit';
 import { GoodsSerialDone, GoodsSerialLoading } from '../cubit/goods_serial_state';
 import type { ReportRow, ReportTone } from '../cubit/serial_report';
 
-export const nothingFound = 'برای این بارکد چیزی ثبت نشده است';
+const nothingFound = 'برای این بارکد چیزی ثبت نشده است';
 
 const badgeColours: Readonly<Record<ReportTone, CSSProperties>> = {
   accepted: { backgroundColor: serivan.success, color: serivan.onColour },

@@ -13,7 +13,7 @@ export interface SignInContext {
   showErrorBar(message: string): void;
 }
 
-export const unauthorizedMessage = 'Error: Unauthorized';
+const unauthorizedMessage = 'Error: Unauthorized';
 
 class UnreadableReply extends Error {}
 

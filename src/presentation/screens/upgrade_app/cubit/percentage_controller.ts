@@ -1,6 +1,6 @@
 import { Emitter } from '@/foundation/emitter';
 
-export type PercentageListener = (percentage: number) => void;
+type PercentageListener = (percentage: number) => void;
 
 /** The receiving end of a `PercentageController`. */
 export interface PercentageStream {

@@ -42,7 +42,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 afterEach(() => vi.restoreAllMocks());
 
-function useTerminal(permission: InstallPermission = 'granted', requestTimeoutSeconds = 5, installer?: PackageInstaller) {
+function terminalWith(permission: InstallPermission = 'granted', requestTimeoutSeconds = 5, installer?: PackageInstaller) {
   const settings: Settings = {
     ...testSettings,
     requestTimeoutSeconds,
@@ -152,7 +152,7 @@ describe('downloadFailureMessage for what is no package', () => {
 
 describe('UpgradeAppCubit.download', () => {
   it('goes from the start through progress to the saved package', async () => {
-    const { files, store } = useTerminal();
+    const { files, store } = terminalWith();
     const cubit = new UpgradeAppCubit();
     const states = recorded(cubit);
     const values = percentagesOf(cubit);
@@ -169,7 +169,7 @@ describe('UpgradeAppCubit.download', () => {
   });
 
   it('goes straight to the saved package when the length is unknown, with no percentage', async () => {
-    const { files } = useTerminal();
+    const { files } = terminalWith();
     const cubit = new UpgradeAppCubit();
     const states = recorded(cubit);
     const values = percentagesOf(cubit);
@@ -183,7 +183,7 @@ describe('UpgradeAppCubit.download', () => {
   });
 
   it('reuses the Download folder and overwrites a package of the same name', async () => {
-    const { files } = useTerminal();
+    const { files } = terminalWith();
 
     await new UpgradeAppCubit().download(`${server.origin}/64.apk`, '64.apk');
     await new UpgradeAppCubit().download(`${server.origin}/small.apk`, '64.apk');
@@ -196,7 +196,7 @@ describe('UpgradeAppCubit.download', () => {
     ['/moved.apk', 'وضعیت 301'],
     ['/broken.apk', 'وضعیت 500'],
   ])('saves nothing for %s and shows the start button with the status', async (path, shown) => {
-    const { files } = useTerminal();
+    const { files } = terminalWith();
     const cubit = new UpgradeAppCubit();
     const states = recorded(cubit);
 
@@ -216,7 +216,7 @@ describe('UpgradeAppCubit.download', () => {
     ['the connection is cut part-way', () => `${server.origin}/cut.apk`, interrupted, 5],
     ['the bytes stop part-way', () => `${server.origin}/stalled.apk`, interrupted, 0.3],
   ])('tells the user when %s', async (_case, link, shown, timeoutSeconds) => {
-    const { files } = useTerminal('granted', timeoutSeconds);
+    const { files } = terminalWith('granted', timeoutSeconds);
     const cubit = new UpgradeAppCubit();
 
     await cubit.download(link(), '64.apk');
@@ -231,7 +231,7 @@ describe('UpgradeAppCubit.download', () => {
     ['nothing at all', '/empty.apk', 'تنها 0 بایت'],
     ['40 KB of something else', '/junk.apk', 'فایل نصب اندروید نیست'],
   ])('offers no package when the link gives %s, and the start button takes the next press', async (_case, path, shown) => {
-    const { files, record } = useTerminal();
+    const { files, record } = terminalWith();
     const cubit = new UpgradeAppCubit();
 
     await cubit.download(server.origin + path, '64.apk');
@@ -247,7 +247,7 @@ describe('UpgradeAppCubit.download', () => {
   });
 
   it.each(['../64.apk', 'a/64.apk', '', undefined])('refuses the file name %j', async (fileName) => {
-    const { files } = useTerminal();
+    const { files } = terminalWith();
     const cubit = new UpgradeAppCubit();
 
     await cubit.download(`${server.origin}/64.apk`, fileName);
@@ -257,7 +257,7 @@ describe('UpgradeAppCubit.download', () => {
   });
 
   it('clears the message on a retry and then succeeds', async () => {
-    useTerminal();
+    terminalWith();
     const cubit = new UpgradeAppCubit();
     const states = recorded(cubit);
 
@@ -276,7 +276,7 @@ describe('UpgradeAppCubit.download', () => {
   });
 
   it('ignores a second press while a download runs', async () => {
-    useTerminal();
+    terminalWith();
     const cubit = new UpgradeAppCubit();
     const before = server.requested.length;
 
@@ -289,7 +289,7 @@ describe('UpgradeAppCubit.download', () => {
 
 describe('UpgradeAppCubit.install', () => {
   async function downloaded(permission: InstallPermission) {
-    const terminal = useTerminal(permission);
+    const terminal = terminalWith(permission);
     const cubit = new UpgradeAppCubit();
     await cubit.download(`${server.origin}/small.apk`, '64.apk');
     const states = recorded(cubit);
@@ -359,7 +359,7 @@ describe('UpgradeAppCubit.install', () => {
     let answer: (granted: boolean) => void = () => {};
     const asked: string[] = [];
     const handed: string[] = [];
-    useTerminal('granted', 5, {
+    terminalWith('granted', 5, {
       canRequestInstalls: async () => false,
       requestInstalls: () => {
         asked.push('asked');
@@ -383,7 +383,7 @@ describe('UpgradeAppCubit.install', () => {
   });
 
   it('logs an installer failure without changing the screen', async () => {
-    useTerminal('granted', 5, {
+    terminalWith('granted', 5, {
       canRequestInstalls: async () => true,
       requestInstalls: async () => true,
       install: () => Promise.reject(new Error('no activity handles the package')),

@@ -36,7 +36,7 @@ export function Form({ formKey, children }: { readonly formKey: FormKey; readonl
 
 export type Validator = (text: string) => string | null | undefined;
 
-export interface BaseInputFieldProps {
+interface BaseInputFieldProps {
   readonly controller: TextController;
   readonly labelText: string;
   readonly obscure: boolean;

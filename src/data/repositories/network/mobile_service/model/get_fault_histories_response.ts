@@ -11,7 +11,7 @@ import {
 import { parseJsonText } from '../../json_text';
 import { replyOf } from './mobile_service_reply';
 
-export type QcFaultHistoriesResponseFields = RecordFields<typeof QcFaultHistoriesResponse.fields>;
+type QcFaultHistoriesResponseFields = RecordFields<typeof QcFaultHistoriesResponse.fields>;
 
 export interface QcFaultHistoriesResponse extends QcFaultHistoriesResponseFields {}
 
@@ -26,7 +26,7 @@ export class QcFaultHistoriesResponse extends recordOf({
   static readonly fromJson = (value: unknown): QcFaultHistoriesResponse => QcFaultHistoriesResponse.decode(value);
 }
 
-export type GetFaultHistoriesResponseDataFields = RecordFields<typeof GetFaultHistoriesResponseData.fields>;
+type GetFaultHistoriesResponseDataFields = RecordFields<typeof GetFaultHistoriesResponseData.fields>;
 
 export interface GetFaultHistoriesResponseData extends GetFaultHistoriesResponseDataFields {}
 

@@ -2,12 +2,12 @@ import { booleanField, recordField, recordOf, textField, type RecordFields } fro
 import { parseJsonText } from '../../json_text';
 import { replyOf } from './mobile_service_reply';
 
-export type InsertdeActivatedSerialResponseDataFields = RecordFields<typeof InsertdeActivatedSerialResponseData.fields>;
+type InsertdeActivatedSerialResponseDataFields = RecordFields<typeof InsertdeActivatedSerialResponseData.fields>;
 
-export interface InsertdeActivatedSerialResponseData extends InsertdeActivatedSerialResponseDataFields {}
+interface InsertdeActivatedSerialResponseData extends InsertdeActivatedSerialResponseDataFields {}
 
 /** The serial as the service deactivated it. */
-export class InsertdeActivatedSerialResponseData extends recordOf({ fullSerial: textField, isDamaged: booleanField }) {
+class InsertdeActivatedSerialResponseData extends recordOf({ fullSerial: textField, isDamaged: booleanField }) {
   static readonly fromJson = (value: unknown): InsertdeActivatedSerialResponseData =>
     InsertdeActivatedSerialResponseData.decode(value);
 }

@@ -2,7 +2,7 @@ import { integerField, recordListField, recordOf, textField, type RecordFields }
 import { parseJsonText } from '../../json_text';
 import { replyOf } from './mobile_service_reply';
 
-export interface QcFaultTypeResponseDataFields extends RecordFields<typeof QcFaultTypeResponseData.fields> {
+interface QcFaultTypeResponseDataFields extends RecordFields<typeof QcFaultTypeResponseData.fields> {
   readonly isCheck?: boolean;
 }
 

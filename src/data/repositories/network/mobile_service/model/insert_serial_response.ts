@@ -2,7 +2,7 @@ import { booleanField, recordField, recordOf, textField, type RecordFields } fro
 import { parseJsonText } from '../../json_text';
 import { replyOf } from './mobile_service_reply';
 
-export type DataFields = RecordFields<typeof Data.fields>;
+type DataFields = RecordFields<typeof Data.fields>;
 
 export interface Data extends DataFields {}
 

@@ -7,7 +7,7 @@ function envelopeFields<D>(data: Field<D>) {
 type EnvelopeTable<D> = ReturnType<typeof envelopeFields<D>>;
 
 /** The five members that open every reply of the mobile service, in this order; every one may be absent. */
-export type MobileServiceEnvelope<D> = RecordFields<EnvelopeTable<D>>;
+type MobileServiceEnvelope<D> = RecordFields<EnvelopeTable<D>>;
 
 export interface MobileServiceReply<D> extends MobileServiceEnvelope<D> {}
 

@@ -2,12 +2,12 @@ import { booleanField, integerField, recordField, recordOf, textField, type Reco
 import { parseJsonText } from '../../json_text';
 import { replyOf } from './mobile_service_reply';
 
-export type DataFields = RecordFields<typeof Data.fields>;
+type DataFields = RecordFields<typeof Data.fields>;
 
-export interface Data extends DataFields {}
+interface Data extends DataFields {}
 
 /** The signed-in user as the service knows them. */
-export class Data extends recordOf({ userId: integerField, displayName: textField, isAdmin: booleanField }) {
+class Data extends recordOf({ userId: integerField, displayName: textField, isAdmin: booleanField }) {
   static readonly fromJson = (value: unknown): Data => Data.decode(value);
 }
 

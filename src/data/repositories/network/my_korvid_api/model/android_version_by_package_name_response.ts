@@ -9,7 +9,7 @@ import {
   type RecordFields,
 } from '../../json_record';
 
-export type DataFields = RecordFields<typeof Data.fields>;
+type DataFields = RecordFields<typeof Data.fields>;
 
 export interface Data extends DataFields {}
 
@@ -30,7 +30,7 @@ export class Data extends recordOf({
   static readonly fromJson = (value: unknown): Data => Data.decode(value);
 }
 
-export type AndroidVersionByPackageNameResponseFields = RecordFields<typeof AndroidVersionByPackageNameResponse.fields>;
+type AndroidVersionByPackageNameResponseFields = RecordFields<typeof AndroidVersionByPackageNameResponse.fields>;
 
 export interface AndroidVersionByPackageNameResponse extends AndroidVersionByPackageNameResponseFields {}
 

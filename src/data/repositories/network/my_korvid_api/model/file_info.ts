@@ -1,4 +1,4 @@
-export interface FileInfoFields {
+interface FileInfoFields {
   readonly downloadLink?: string;
   readonly fileName?: string;
   /** The release's version as the service names it, and the one installed: what the upgrade screen tells the worker. */

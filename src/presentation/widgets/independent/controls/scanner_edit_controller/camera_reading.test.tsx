@@ -36,7 +36,7 @@ async function open() {
   return navigator;
 }
 
-const fromCamera = (name: string, text: string) => act(() => void cameraReading(receivers.get(name)!, text));
+const fromCamera = (name: string, text: string) => act(async () => void cameraReading(receivers.get(name)!, text));
 
 beforeEach(() => {
   reports = [];

@@ -1,7 +1,7 @@
 export type ReadingSource = 'channel' | 'keyboard' | 'camera';
 
 /** A terminal set to both outputs delivers each scan twice, this close together at most; the camera is held to the same. */
-export const sameReadingWindowMs = 150;
+const sameReadingWindowMs = 150;
 
 /**
  * Drops a reading that the other source already delivered within `windowMs`: one scan that came

@@ -1,9 +1,9 @@
 import type { MethodCall } from '@/platform/method_channel';
 
-export const readFail = 'READ_FAIL';
+const readFail = 'READ_FAIL';
 
 /** What the field shows for a decoded text: a failed reading becomes "-1". */
-export function shownReading(decoded: string): string {
+function shownReading(decoded: string): string {
   return decoded === readFail ? '-1' : decoded;
 }
 

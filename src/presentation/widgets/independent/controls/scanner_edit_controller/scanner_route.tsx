@@ -10,7 +10,7 @@ import { SameReadingFilter, type ReadingSource } from './same_reading_filter';
 import { scannerCallHandler } from './scanner_calls';
 
 /** A serial field that can take a reading: sets the route's serial and reports it to its screen. */
-export interface ReadingTarget {
+interface ReadingTarget {
   showReading(text: string): void;
 }
 
