@@ -292,6 +292,11 @@ export function useIsCurrentRoute(): boolean {
   return useRoutePlace().isCurrent;
 }
 
+/** True while the caller's route is on screen (under a dialog of its own or not); outside any route, true. */
+export function useIsShownHere(): boolean {
+  return useContext(RoutePlaceContext)?.isShown ?? true;
+}
+
 /**
  * Reads the caller's place on the stack when called, without redrawing the caller when it moves:
  * for a decision taken once, or later than a render.

@@ -1,5 +1,8 @@
 import { Box } from '@mui/material';
-import { useEffect, useRef } from 'react';
+import type { AnimationItem } from 'lottie-web';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useIsShownHere } from '@/foundation/navigator';
+import { isPageHidden, onPageVisibilityChange } from '@/platform/page_visibility';
 import { assetUrl } from './assets';
 
 interface LottieAnimationProps {
@@ -15,9 +18,21 @@ interface LottieAnimationProps {
   readonly loop?: boolean;
 }
 
-/** A Lottie animation; the player is fetched on first use so it stays out of the initial script. */
+/**
+ * A Lottie animation; the player is fetched on first use so it stays out of the initial script.
+ * It moves only while it can be seen: a screen covered by another page (one left with "بله" stays
+ * under the dashboard), a page built ahead or for a warm-up, and a hidden page hold it where it is,
+ * and it goes on from there once seen again.
+ */
 export function LottieAnimation({ asset, height, width, loop = false }: LottieAnimationProps) {
   const container = useRef<HTMLDivElement>(null);
+  const shown = useIsShownHere();
+  const hidden = useSyncExternalStore(onPageVisibilityChange, isPageHidden, () => false);
+  const seen = shown && !hidden;
+  const player = useRef<{ readonly animation: AnimationItem; done: boolean } | null>(null);
+  const seenNow = useRef(seen);
+  seenNow.current = seen;
+
   useEffect(() => {
     let stopped = false;
     let destroy = () => {};
@@ -28,10 +43,17 @@ export function LottieAnimation({ asset, height, width, loop = false }: LottieAn
           container: container.current,
           renderer: 'svg',
           loop,
-          autoplay: true,
+          autoplay: seenNow.current,
           path: assetUrl(asset),
         });
-        destroy = () => animation.destroy();
+        const played = { animation, done: false };
+        // Played once, it stands on its last frame: shown again, it has nothing left to play.
+        animation.addEventListener('complete', () => void (played.done = true));
+        player.current = played;
+        destroy = () => {
+          player.current = null;
+          animation.destroy();
+        };
       })
       .catch((error: unknown) => console.warn(`animation ${asset} not shown`, error));
     return () => {
@@ -39,5 +61,13 @@ export function LottieAnimation({ asset, height, width, loop = false }: LottieAn
       destroy();
     };
   }, [asset, loop]);
+
+  useEffect(() => {
+    const played = player.current;
+    if (!played || played.done) return;
+    if (seen) played.animation.play();
+    else played.animation.pause();
+  }, [seen]);
+
   return <Box ref={container} data-animation={asset} sx={{ height, width: width ?? '100%', flexShrink: 0 }} />;
 }
