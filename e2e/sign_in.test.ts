@@ -213,7 +213,8 @@ describe('a start against the stand-in', () => {
         Object.assign(window, { splashRedrawn: redrawn });
         new MutationObserver(() => redrawn.push((background as HTMLElement).style.background)).observe(background, { attributes: true });
       });
-      await page.clock.runFor(2400);
+      // The four seconds count from the page's start (see the case below).
+      await page.clock.runFor(4000 - 100 - (await page.evaluate(() => performance.now())));
       expect(await page.getByText('ورود به سامانه').isVisible()).toBe(false);
       await page.clock.runFor(200);
       await waitForSignIn(page);
@@ -228,6 +229,33 @@ describe('a start against the stand-in', () => {
     }
     await waitForSignIn(app.page);
     await screenshot(app.page, 'sign_in');
+  });
+
+  it("counts the splash's four seconds from the page's start, when its first frame is drawn: a script that comes a second late does not make it longer", async () => {
+    const { page } = await blankPage(browser);
+    try {
+      await page.addInitScript(() => {
+        const seen: { splashAt?: number; signInAt?: number } = {};
+        Object.assign(window, { splashTimes: seen });
+        new MutationObserver(() => {
+          seen.splashAt ??= document.querySelector('[data-testid="splash-logo"]') ? performance.now() : undefined;
+          if (seen.signInAt === undefined && document.body.innerText.includes('ورود به سامانه')) seen.signInAt = performance.now();
+        }).observe(document, { childList: true, attributes: true, subtree: true });
+      });
+      // The app's script, held back as on a slow terminal.
+      await page.route('**/assets/*.js', async (request) => {
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        await request.continue();
+      }, { times: 1 });
+      await page.goto(standIn.url);
+      await waitForSignIn(page);
+      const { splashAt, signInAt } = await page.evaluate(() => (window as unknown as { splashTimes: { splashAt: number; signInAt: number } }).splashTimes);
+      expect(splashAt).toBeGreaterThan(1000);
+      expect(signInAt).toBeGreaterThanOrEqual(4000 - 20);
+      expect(signInAt).toBeLessThan(4000 + 600);
+    } finally {
+      await page.context().close();
+    }
   });
 
   it('builds the dashboard hidden while the splash runs, running none of its loading and sending nothing for it', async () => {

@@ -45,10 +45,12 @@ export function SplashScreen() {
 
   useEffect(() => {
     let frame = 0;
-    let start: number | undefined;
+    // A frame's time counts from the page's time origin, the start of its navigation: the splash
+    // is on screen from then on (index.html draws its first frame before any script has run), so
+    // its four seconds run from there, not from this script's first frame, which comes later the
+    // slower the terminal.
     const tick = (now: number) => {
-      start ??= now;
-      const value = Math.min(1, (now - start) / splashDurationMs);
+      const value = Math.min(1, now / splashDurationMs);
       if (logo.current) logo.current.style.transform = `scale(${value})`;
       if (value >= 1) {
         void navigator.pushReplacementNamed(paths.auth);
