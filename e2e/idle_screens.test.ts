@@ -68,7 +68,7 @@ describe('a picture nobody can see', () => {
     await page.route(lookups, (request) => void held.push(request));
     await toDashboard(page);
     await page.getByRole('button', { name: 'عیوب سریال کالا', exact: true }).click();
-    await route(page, 'defectsProductSerial').getByText('اطلاعات موجود نیست...').waitFor();
+    await route(page, 'defectsProductSerial').getByText('بارکد را اسکن کنید', { exact: true }).waitFor();
     await decode(page, demoSerials.damaged);
     await route(page, 'defectsProductSerial').locator('[data-animation="assets/lottie/loading2.json"] svg').waitFor();
     expect(await framesInASecond(page)).toBeGreaterThan(10);
