@@ -312,6 +312,18 @@ describe('Navigator', () => {
     expect(effects).toEqual(['mounted', 'mounted']);
   });
 
+  it('prepares nothing for a page already shown, so an ask that comes late leaves no copy behind', async () => {
+    const navigator = new Navigator({ '/': () => <h1>home</h1> }, (settings) => ({ settings, build: () => <h2>{settings.name}</h2> }));
+    render(<NavigatorView navigator={navigator} />);
+    await act(async () => void navigator.pushReplacementNamed('work'));
+    await afterLeaving();
+    await act(async () => navigator.prepare('work', undefined, { layOut: true }));
+    await act(async () => navigator.prepare('other', undefined, { layOut: true }));
+    expect(document.querySelector('[data-prepared-route="work"]')).toBeNull();
+    expect(document.querySelector('[data-prepared-route="other"]')).not.toBeNull();
+    expect(document.querySelectorAll('[data-route="work"]')).toHaveLength(1);
+  });
+
   it('lays a prepared page out ahead when asked, its effects running while it is not current, and pushes it where it stands', async () => {
     const seen: string[] = [];
     function Watched() {

@@ -102,6 +102,10 @@ export class Navigator {
    * first and laid out in a later call: it is then built at low priority, in slices, not in one task.
    */
   prepare(name: string, args?: unknown, { layOut = false }: { readonly layOut?: boolean } = {}): void {
+    // Asked too late, the page already shown (a splash that ended before its idle moment): a copy
+    // prepared now would stay built, laid out and running its effects, never pushed.
+    const top = this.entries.at(-1);
+    if (top?.settings.name === name && top.settings.arguments === args) return;
     const known = this.prepared.find((e) => e.settings.name === name && e.settings.arguments === args);
     if (known) {
       if (!layOut || known.layOut) return;
