@@ -5,6 +5,9 @@ import { memoryKeptRecords, type KeptRecords } from '@/platform/kept_records';
 import { installTestServices, startTestServer, type TestServer } from '@/test_support/test_http_server';
 import { ActiveSerialCubit } from '../cubit/active_serial_cubit';
 import { KeptTable } from '../kept/kept_table';
+import { outcomes, reading } from '@/test_support/activation_readings';
+import { keptRow } from '../kept/kept_row';
+import { ScannerSession } from '../scroll_view/scanner_session';
 import { keepActivationTimes, keptActivationsOf, timesGroup } from './kept_activations';
 
 // Accepts every serial as it was sent, upper-cased, refuses those that start with "QCX" and gives no answer to "QCDOWN".
@@ -90,5 +93,24 @@ describe("a user's kept activations of a serial, for the report", () => {
     expect(await keptActivationsOf(2, 'QC0000000000000003', records)).toEqual([
       { fullSerial: 'QC0000000000000003', outcome: 'accepted', message: 'سریال با موفقیت فعال شد' },
     ]);
+  });
+
+  it('a table brought back a page at a time keeps its rows\' times: a kept row sent again is no new row', async () => {
+    const records = memoryKeptRecords();
+    const kept = new ScannerSession();
+    const serialOf = (number: number) => (number === 120 ? 'QCDOWN000000000120' : `QC${String(number).padStart(16, '0')}`);
+    for (let number = 1; number <= 150; number += 1) {
+      reading(kept, serialOf(number), number === 120 ? outcomes.noAnswer(serialOf(number)) : outcomes.accepted(serialOf(number)));
+    }
+    await records.save('activation:2', kept.all.map((row) => ({ key: row.number, value: keptRow(row) })));
+    await records.save(timesGroup(2), kept.all.map((row) => ({ key: row.number, value: { at: 1_000, sentSerial: row.sentSerial } })));
+
+    const again = await timedTable(records, { now: 5_000 });
+    // Row 120, among the newest rows, is sent again by itself and again gets no answer.
+    for (let tries = 0; tries < 100 && again.session.row(120)?.sends !== 2; tries += 1) await new Promise((resolve) => setTimeout(resolve, 20));
+    await written();
+
+    expect(again.session.row(120)).toMatchObject({ state: 'queued', sends: 2 });
+    expect((await keptActivationsOf(2, 'QCDOWN000000000120', records)).map(({ at }) => at)).toEqual([1_000]);
   });
 });

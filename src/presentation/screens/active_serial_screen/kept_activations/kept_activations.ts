@@ -35,7 +35,7 @@ export function keepActivationTimes(table: KeptTable, records: KeptRecords = pla
   timed.add(table);
   const group = timesGroup(table.userId);
   const { session } = table;
-  let known = session.length;
+  let known = session.newest;
   let waiting: { key: number; value: RowTime }[] = [];
   let clearFirst = false;
   let scheduled = false;
@@ -66,7 +66,7 @@ export function keepActivationTimes(table: KeptTable, records: KeptRecords = pla
         clearFirst = true;
         schedule();
       }
-      known = session.length;
+      known = session.newest;
       return;
     }
     for (const row of change.rows) {

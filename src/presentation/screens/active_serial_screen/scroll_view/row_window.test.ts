@@ -22,6 +22,15 @@ describe('RowWindow', () => {
     expect(rows.totalHeight(101)).toBe(30 + 100 * 10);
   });
 
+  it('while older rows are still to come, knows its rows by number from the newest down: a tall row on top keeps its height', () => {
+    const rows = new RowWindow(33);
+    // Rows 21 to 30 are back; row 30, on top, wraps to three lines.
+    rows.measure(30, 99);
+
+    expect(rows.slice(10, 0, 120, 30)).toEqual({ start: 0, end: 2, before: 0, after: 8 * 33 });
+    expect(rows.slice(10, 100, 140, 30)).toEqual({ start: 1, end: 3, before: 99, after: 7 * 33 });
+  });
+
   it('forgets measurements on reset', () => {
     const rows = new RowWindow(10);
     rows.measure(1, 50);

@@ -34,15 +34,15 @@ export class RowWindow {
   }
 
   /**
-   * The rows of `rowCount` (newest first, so position 0 is row `rowCount`) that meet the band
-   * [from, to) in pixels from the top of the first row, as positions [start, end) with the
-   * heights above and below them.
+   * The rows of `rowCount` (newest first, so position 0 is row `newest`: `rowCount` unless older
+   * rows are still to come) that meet the band [from, to) in pixels from the top of the first row,
+   * as positions [start, end) with the heights above and below them.
    */
-  slice(rowCount: number, from: number, to: number): { start: number; end: number; before: number; after: number } {
+  slice(rowCount: number, from: number, to: number, newest = rowCount): { start: number; end: number; before: number; after: number } {
     let position = 0;
     let y = 0;
     while (position < rowCount) {
-      const height = this.heightOf(rowCount - position);
+      const height = this.heightOf(newest - position);
       if (y + height > from) break;
       y += height;
       position += 1;
@@ -50,7 +50,7 @@ export class RowWindow {
     const start = position;
     const before = y;
     while (position < rowCount && y < to) {
-      y += this.heightOf(rowCount - position);
+      y += this.heightOf(newest - position);
       position += 1;
     }
     return { start, end: position, before, after: Math.max(0, this.totalHeight(rowCount) - y) };

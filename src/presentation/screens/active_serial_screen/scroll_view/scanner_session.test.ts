@@ -191,3 +191,81 @@ describe('a kept table coming back', () => {
     expect(rows.answer(send, refused('B'))?.state).toBe('check');
   });
 });
+
+describe('a kept table coming back newest rows first, a page at a time', () => {
+  /** Eight rows of every kind: refused, waiting, accepted twice under one serial, for checking. */
+  function keptTable(): readonly SessionRow[] {
+    const rows = new ScannerSession();
+    reading(rows, 'A', refused('A'));
+    reading(rows, 'B', accepted('B'));
+    reading(rows, 'C', noAnswer('C'));
+    reading(rows, 'D', refused('D'));
+    reading(rows, 'A', accepted('A'));
+    reading(rows, 'E', noAnswer('E'));
+    reading(rows, 'B', accepted('B'));
+    reading(rows, 'F', noAnswer('F'), refused('F'));
+    return rows.all;
+  }
+
+  it('is the same table as one put back at once, and each row is found by its number on the way', () => {
+    const kept = keptTable();
+    const atOnce = new ScannerSession();
+    atOnce.restore(kept);
+    const rows = new ScannerSession();
+    const heard: number[] = [];
+    const changes: unknown[] = [];
+    rows.onOlderRows(() => heard.push(rows.length));
+
+    rows.restore(kept.slice(5));
+    rows.onChange((change) => changes.push(change));
+    expect([rows.newest, rows.all.map((row) => row.number)]).toEqual([8, [6, 7, 8]]);
+    expect([rows.row(5), rows.row(6)?.sentSerial, rows.row(9)]).toEqual([undefined, 'E', undefined]);
+    expect(rows.waiting.map((row) => row.number)).toEqual([6]);
+    // "تلاش دوباره" on a row already back, while the older ones are still to come.
+    const retried = rows.startRetry(6);
+
+    rows.restoreOlder(kept.slice(2, 5));
+    rows.restoreOlder(kept.slice(0, 2));
+    expect(heard).toEqual([6, 8]);
+    // Only the press is a change to keep: the rows put back are kept already.
+    expect(changes).toEqual([{ rows: [retried] }]);
+    expect(rows.all.filter((row) => row.number !== 6)).toEqual(atOnce.all.filter((row) => row.number !== 6));
+    expect(rows.counts).toEqual(atOnce.counts);
+    expect(rows.failures.map((row) => [row.number, rows.failurePosition(row.number)])).toEqual(
+      atOnce.failures.map((row) => [row.number, atOnce.failurePosition(row.number)]),
+    );
+    expect([rows.waiting.map((row) => row.number), rows.nextWaiting()?.number, rows.connectionLost]).toEqual([[3], 3, true]);
+    // New rows follow the newest; an old page's serials are known.
+    for (const table of [rows, atOnce]) {
+      expect(reading(table, 'C', accepted('C'))).toMatchObject({ number: 9, duplicate: false });
+      expect(reading(table, 'B', accepted('B'))).toMatchObject({ number: 10, duplicate: true });
+    }
+  });
+
+  it('a reading accepted meanwhile whose serial an older row had accepted is marked when that row comes back, as a change to keep', () => {
+    const kept = keptTable();
+    const rows = new ScannerSession();
+    rows.restore(kept.slice(6));
+    const changes: (readonly SessionRow[])[] = [];
+    rows.onChange((change) => changes.push('rows' in change ? change.rows : []));
+    expect(reading(rows, 'A', accepted('A'))).toMatchObject({ number: 9, duplicate: false });
+    reading(rows, 'D', accepted('D'));
+    changes.length = 0;
+
+    rows.restoreOlder(kept.slice(0, 6));
+
+    // Row 4 refused D: no duplicate. Row 5 accepted A.
+    expect(rows.all.slice(8).map((row) => [row.number, row.duplicate])).toEqual([[9, true], [10, false]]);
+    expect(changes).toEqual([[rows.row(9)]]);
+    expect(rows.all.map((row) => row.number)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+  });
+
+  it('refuses rows that would not end just below the oldest', () => {
+    const kept = keptTable();
+    const rows = new ScannerSession();
+    rows.restore(kept.slice(5));
+
+    expect(() => rows.restoreOlder(kept.slice(0, 4))).toThrow(RangeError);
+    expect(rows.all.map((row) => row.number)).toEqual([6, 7, 8]);
+  });
+});

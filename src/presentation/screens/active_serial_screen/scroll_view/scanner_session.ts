@@ -90,6 +90,10 @@ function countedAs(row: SessionRow): Counter | undefined {
  */
 export class ScannerSession {
   private list: SessionRow[] = [];
+  /** The number of the oldest row in `list`: above 1 while a kept table comes back, newest rows first. */
+  private first = 1;
+  /** The newest row put back from the device; the rows above it were read since. */
+  private keptNewest = 0;
   /** The failures in row order. */
   private failed: SessionRow[] = [];
   /** Row number → position in `failed`. */
@@ -102,6 +106,7 @@ export class ScannerSession {
   private counted: Record<Counter, number> = { successful: 0, unsuccessful: 0, queued: 0, check: 0, superseded: 0 };
   private readonly listeners = new Emitter();
   private readonly changeListeners = new Emitter<[SessionChange]>();
+  private readonly olderListeners = new Emitter();
   private changes = 0;
   private tables = 1;
 
@@ -115,6 +120,11 @@ export class ScannerSession {
 
   get length(): number {
     return this.list.length;
+  }
+
+  /** The newest row's number; 0 for an empty table. */
+  get newest(): number {
+    return this.first + this.list.length - 1;
   }
 
   get version(): number {
@@ -133,7 +143,7 @@ export class ScannerSession {
 
   /** The rows waiting to be sent again, in reading order. */
   get waiting(): readonly SessionRow[] {
-    return [...this.waitingRows].sort((a, b) => a - b).map((number) => this.list[number - 1]);
+    return [...this.waitingRows].sort((a, b) => a - b).map((number) => this.list[number - this.first]);
   }
 
   get waitingCount(): number {
@@ -157,7 +167,7 @@ export class ScannerSession {
       if (number > after && (next === undefined || number < next)) next = number;
     }
     const chosen = next ?? first;
-    return chosen === undefined ? undefined : this.list[chosen - 1];
+    return chosen === undefined ? undefined : this.list[chosen - this.first];
   }
 
   /** Where the row numbered `number` stands among the failures, counted from 1; undefined when it is none. */
@@ -168,12 +178,12 @@ export class ScannerSession {
 
   /** The row numbered `number` (from 1), if there is one. */
   row(number: number): SessionRow | undefined {
-    return this.list[number - 1];
+    return number >= this.first ? this.list[number - this.first] : undefined;
   }
 
   /** A new reading: its row, on top at once, before any answer; not sent yet. */
   read(fullSerial: string, userId: number | undefined): SessionRow {
-    const row: SessionRow = { number: this.list.length + 1, sentSerial: fullSerial, userId, state: 'queued', sends: 0, unanswered: false, duplicate: false };
+    const row: SessionRow = { number: this.newest + 1, sentSerial: fullSerial, userId, state: 'queued', sends: 0, unanswered: false, duplicate: false };
     this.append(row);
     this.tell({ rows: [row] });
     return row;
@@ -217,13 +227,47 @@ export class ScannerSession {
     return this.replaceAndTell(this.answered(row, outcome));
   }
 
-  /** Puts back a kept table; a reading that had no answer when the app stopped waits to be sent again. */
+  /**
+   * Puts back a kept table, or its newest rows when the older ones follow (`restoreOlder`); a
+   * reading that had no answer when the app stopped waits to be sent again.
+   */
   restore(rows: readonly SessionRow[]): void {
     this.reset();
-    for (const kept of rows) {
-      this.append(kept.state === 'sending' || kept.state === 'queued' ? { ...kept, state: 'queued', unanswered: true } : kept);
-    }
+    this.first = rows[0]?.number ?? 1;
+    for (const kept of rows) this.append(putBack(kept));
+    this.keptNewest = this.newest;
     this.tell({ all: true });
+  }
+
+  /**
+   * Puts back kept rows older than every row the table has, in their order and ending just below
+   * its oldest: a long kept table comes back newest first, a page at a time, so the rows on top
+   * are drawn, and readings taken, while the older ones are still being read. Heard through
+   * `onOlderRows`, not as a change to keep (the rows are kept already), except for a row read
+   * meanwhile that turns out to repeat a serial one of them had accepted.
+   */
+  restoreOlder(rows: readonly SessionRow[]): void {
+    if (rows.length === 0) return;
+    if (rows[rows.length - 1].number !== this.first - 1) throw new RangeError(`rows up to ${rows[rows.length - 1].number} put back under row ${this.first}`);
+    const newer = this.list;
+    const newerFailures = this.failed;
+    this.list = [];
+    this.failed = [];
+    this.first = rows[0].number;
+    for (const kept of rows) this.append(putBack(kept));
+    this.list = this.list.concat(newer);
+    if (newerFailures.length > 0) {
+      this.failed = this.failed.concat(newerFailures);
+      this.failedAt = new Map(this.failed.map((failure, position) => [failure.number, position]));
+    }
+    // Accepted before any row read since was answered: those are duplicates, as they would have been with the whole table back.
+    const readSince = this.list.slice(this.keptNewest + 1 - this.first).filter((row) => row.state === 'accepted' && !row.duplicate);
+    const accepted = readSince.length > 0 ? new Set(rows.flatMap(serialsAccepted)) : new Set<string>();
+    const repeated = readSince.filter((row) => serialsAccepted(row).some((serial) => accepted.has(serial)));
+    this.changes += 1;
+    this.olderListeners.emit();
+    this.listeners.emit();
+    for (const row of repeated) this.replaceAndTell({ ...row, duplicate: true });
   }
 
   /** Starts an empty table. */
@@ -234,6 +278,11 @@ export class ScannerSession {
   }
 
   subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
+
+  /** Hears of kept rows put back under the others (`restoreOlder`). */
+  onOlderRows(listener: () => void): () => void {
+    return this.olderListeners.subscribe(listener);
+  }
 
   /** Hears what changed, for keeping and drawing the table. */
   onChange(listener: (change: SessionChange) => void): () => void {
@@ -258,7 +307,7 @@ export class ScannerSession {
 
   private adopt(send: RowSend, outcome: ActiveSerialOutcome): SessionRow | undefined {
     if (send.automatic && noAnswer(outcome)) return undefined;
-    const base: SessionRow = { number: this.list.length + 1, sentSerial: send.sentSerial, userId: send.userId, state: 'sending', sends: 1, unanswered: send.unanswered, duplicate: false };
+    const base: SessionRow = { number: this.newest + 1, sentSerial: send.sentSerial, userId: send.userId, state: 'sending', sends: 1, unanswered: send.unanswered, duplicate: false };
     const row = this.answered(base, outcome);
     this.append(row);
     this.tell({ rows: [row] });
@@ -267,6 +316,8 @@ export class ScannerSession {
 
   private reset(): void {
     this.list = [];
+    this.first = 1;
+    this.keptNewest = 0;
     this.failed = [];
     this.failedAt = new Map();
     this.acceptedSerials = new Set();
@@ -282,9 +333,9 @@ export class ScannerSession {
 
   // Rows are replaced, never changed in place, so a drawn row knows it is out of date.
   private replaceAndTell(row: SessionRow): SessionRow {
-    const before = this.list[row.number - 1];
+    const before = this.list[row.number - this.first];
     this.leave(before);
-    this.list[row.number - 1] = row;
+    this.list[row.number - this.first] = row;
     this.enter(row);
     this.tell({ rows: [row] });
     return row;
@@ -331,4 +382,16 @@ export class ScannerSession {
     this.changeListeners.emit(change);
     this.listeners.emit();
   }
+}
+
+/** A kept row as it comes back: a reading that had no answer when the app stopped waits to be sent again. */
+function putBack(kept: SessionRow): SessionRow {
+  return kept.state === 'sending' || kept.state === 'queued' ? { ...kept, state: 'queued', unanswered: true } : kept;
+}
+
+/** The serials an accepted row stands for: as sent, and as the service recorded it. */
+function serialsAccepted(row: SessionRow): string[] {
+  if (row.state !== 'accepted') return [];
+  const recorded = row.reply?.data?.fullSerial;
+  return recorded === undefined || recorded === row.sentSerial ? [row.sentSerial] : [row.sentSerial, recorded];
 }

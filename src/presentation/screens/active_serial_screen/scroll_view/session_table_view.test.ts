@@ -251,6 +251,28 @@ describe('the table view', () => {
     expect(shownCounters()).toEqual(['تعداد موفق : 0', 'تعداد غیر موفق : 0', 'تعداد کل : 0']);
   });
 
+  it('a kept table coming back newest first: its newest rows drawn at once, older ones put under them leave the drawn rows alone', async () => {
+    const kept = rowsOf(...Array.from({ length: 30 }, (_, n) => (n % 7 === 3 ? refused : accepted)(`QC${String(n + 1).padStart(16, '0')}`))).all;
+    const session = new ScannerSession();
+    const view = viewOf(session);
+
+    session.restore(kept.slice(20));
+    await drawn();
+    expect(shown().map(([number]) => number)).toEqual([30, 29, 28, 27, 26, 25, 24, 23, 22, 21]);
+    expect(shownCounters()).toEqual(['تعداد موفق : 9', 'تعداد غیر موفق : 1', 'تعداد کل : 10']);
+    const before = drawnRows();
+
+    session.restoreOlder(kept.slice(0, 20));
+    await drawn();
+    expect(drawnRows()).toEqual(before);
+    expect(shown()).toEqual([30, 29, 28, 27, 26, 25, 24, 23, 22, 21].map((number, at) => [number, at + 2]));
+    expect(spacers().at(-1)).toBe(`spacer ${20 * 33}px`);
+    expect(shownCounters()).toEqual(['تعداد موفق : 26', 'تعداد غیر موفق : 4', 'تعداد کل : 30']);
+    expect(parts.table.getAttribute('aria-rowcount')).toBe('31');
+    view.show('failures');
+    expect(shown()).toEqual([[25, 2], [18, 3], [11, 4], [4, 5]]);
+  });
+
   it('a restored table replaces every drawn row; closing leaves the elements empty', async () => {
     const session = rowsOf(accepted('QC0000000000000001'));
     const view = viewOf(session);

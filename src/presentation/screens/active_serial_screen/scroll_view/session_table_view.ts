@@ -76,7 +76,8 @@ export class SessionTableView {
   private width = 0;
   /** Whether the block was scrolled away from the top when it last scrolled: known without a layout of its own. */
   private awayFromTop = false;
-  private knownTotal: number;
+  /** The newest row's number when last drawn: a higher one is a new row on top. */
+  private knownNewest: number;
   private failureCount: number;
   private lastFailure: number | undefined;
   private drawn = new Map<number, DrawnRow>();
@@ -90,6 +91,7 @@ export class SessionTableView {
   private readonly rowSizes: ResizeObserver | undefined;
   private readonly blockSize: ResizeObserver | undefined;
   private readonly stopListening: () => void;
+  private readonly stopListeningToOlder: () => void;
   /** Cancels the pending trim of rows below the window. */
   private cancelTrim: (() => void) | undefined;
   private drawQueued = false;
@@ -105,7 +107,7 @@ export class SessionTableView {
     this.filter = filter;
     this.allRows = new RowWindow(estimatedRowHeight);
     this.failureRows = new RowWindow(estimatedRowHeight);
-    this.knownTotal = rows.length;
+    this.knownNewest = rows.newest;
     this.failureCount = rows.failures.length;
     this.lastFailure = rows.failures.at(-1)?.number;
     this.counts = {
@@ -120,6 +122,11 @@ export class SessionTableView {
         this.allRows.reset();
         this.failureRows.reset();
       }
+      this.drawSoon();
+    });
+    // Kept rows coming back under the others move nothing drawn; the failures' places do change.
+    this.stopListeningToOlder = rows.onOlderRows(() => {
+      this.failureRows.reset();
       this.drawSoon();
     });
     if (typeof ResizeObserver !== 'undefined') {
@@ -155,6 +162,7 @@ export class SessionTableView {
   close(): void {
     this.closed = true;
     this.stopListening();
+    this.stopListeningToOlder();
     this.rowSizes?.disconnect();
     this.blockSize?.disconnect();
     this.parts.block.removeEventListener('scroll', this.follow);
@@ -177,13 +185,13 @@ export class SessionTableView {
 
   /** A new row while the table is scrolled away from the top brings the top, where it is, back into view. */
   private newRowsOnTop(): void {
-    const total = this.rows.length;
-    if (total > this.knownTotal && this.awayFromTop) {
+    const newest = this.rows.newest;
+    if (newest > this.knownNewest && this.awayFromTop) {
       this.parts.block.scrollTop = 0;
       this.awayFromTop = false;
       this.band = { top: -this.bodyOffset, height: this.band.height };
     }
-    this.knownTotal = total;
+    this.knownNewest = newest;
   }
 
   private readonly follow = (): void => {
@@ -261,18 +269,20 @@ export class SessionTableView {
     const list = this.filter === 'all' ? rows.all : rows.failures;
     const layout = this.filter === 'all' ? this.allRows : this.failureRows;
     const count = list.length;
+    // Rows are known by their number, failures by their place among the failures.
+    const newest = this.filter === 'all' ? rows.newest : count;
     if (count !== this.shownCount) {
       parts.table.setAttribute('aria-rowcount', String(count + 1));
       this.shownCount = count;
     }
-    const slice = layout.slice(count, this.band.top - overscanPixels, this.band.top + this.band.height + overscanPixels);
+    const slice = layout.slice(count, this.band.top - overscanPixels, this.band.top + this.band.height + overscanPixels, newest);
     const { start, before } = slice;
     let { end, after } = slice;
     // A new row on top pushes the last one out of the window; taking a row out of the DOM costs
     // more than putting one in, so a few rows drawn just below the window stay until the page is idle.
     if (!trim) {
       const keepTo = Math.min(count, end + keptBelow);
-      for (; end < keepTo && this.isDrawn(list[count - 1 - end]); end += 1) after -= layout.heightOf(count - end);
+      for (; end < keepTo && this.isDrawn(list[count - 1 - end]); end += 1) after -= layout.heightOf(newest - end);
       after = Math.max(0, after);
       // One idle trim for a few rows, not one scheduled with every reading.
       if (end - slice.end >= trimAfter) this.cancelTrim ??= whenIdle(() => {
