@@ -3,7 +3,7 @@
  * that are waiting. `scheduler.yield` where there is one (it puts the continuation first among
  * tasks), else a message (a zero-delay timer is held back 4 ms once timers nest).
  */
-export function yieldToMain(): Promise<void> {
+function yieldToMain(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
   if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));

@@ -7,6 +7,9 @@ import type { Connectivity } from '@/platform/connectivity';
 import { memoryKeptRecords, type KeptRecords } from '@/platform/kept_records';
 import { ActiveSerialCubit } from '../cubit/active_serial_cubit';
 import { shownTextLimit } from '@/presentation/widgets/shown_text';
+import { outcomes, reading } from '@/test_support/activation_readings';
+import { ScannerSession, type SessionRow } from '../scroll_view/scanner_session';
+import { keptRow } from './kept_row';
 import { activationTable, KeptTable, unreadableRow } from './kept_table';
 
 // The service accepts every serial while up and answers 503 while down, unless a case answers itself.
@@ -460,6 +463,130 @@ describe('the kept table', () => {
     expect(second).not.toBe(first);
     expect(activationTable(3)).toBe(second);
     expect(server.received.slice(sentBefore).map((request) => JSON.parse(request.body.toString('utf8')) as unknown)).toEqual([]);
+  });
+
+  describe('a long table', () => {
+    const length = 2_350;
+    const serialOf = (number: number) => `QC${String(number).padStart(16, '0')}`;
+
+    /**
+     * A kept table of `length` rows: every tenth refused, every hundred-and-first accepting the
+     * serial of the row before it (a duplicate), row 77 to be checked and row 500 waiting.
+     */
+    async function keptLongTable(records: ReturnType<typeof memoryKeptRecords>): Promise<ScannerSession> {
+      const session = new ScannerSession();
+      for (let number = 1; number <= length; number += 1) {
+        const serial = number % 101 === 0 ? serialOf(number - 1) : serialOf(number);
+        if (number === 77) reading(session, serial, outcomes.noAnswer(serial), outcomes.refused(serial));
+        else if (number === 500) reading(session, serial, outcomes.noAnswer(serial));
+        else reading(session, serial, number % 10 === 0 ? outcomes.refused(serial) : outcomes.accepted(serial));
+      }
+      await records.save('activation:2', session.all.map((row) => ({ key: row.number, value: keptRow(row) })));
+      return session;
+    }
+
+    const keys = (records: ReturnType<typeof memoryKeptRecords>) => [...(records.groups.get('activation:2')?.keys() ?? [])].sort((a, b) => a - b);
+    const numbers = (table: KeptTable) => table.session.all.map((row) => row.number);
+    const upTo = (last: number) => Array.from({ length: last }, (_, at) => at + 1);
+
+    it('comes back newest rows first, a page at a time, as it was kept; a waiting row of an older page is sent', async () => {
+      const records = memoryKeptRecords();
+      const kept = await keptLongTable(records);
+
+      const again = open(2, records);
+      // After each page: the oldest row back, and how many are.
+      const pages: [number, number][] = [];
+      again.session.subscribe(() => {
+        if (again.session.length !== pages.at(-1)?.[1]) pages.push([again.session.all[0].number, again.session.length]);
+      });
+      await again.shown;
+      expect(again.session.length).toBe(100);
+      await again.ready;
+
+      expect(pages).toEqual([
+        [2_251, 100],
+        [1_251, 1_100],
+        [251, 2_100],
+        [1, 2_350],
+      ]);
+      // Row 500 is on its way again by now.
+      const others = (rows: readonly SessionRow[]) => rows.filter((row) => row.number !== 500);
+      expect(others(again.session.all)).toEqual(others(kept.all));
+      expect(again.session.counts).toEqual(kept.counts);
+      expect(again.session.failures.map((row) => row.number)).toEqual(kept.failures.map((row) => row.number));
+      expect(again.notKept).toBe(false);
+      await until(() => again.session.row(500)?.state === 'accepted');
+      expect(again.session.row(500)).toMatchObject({ state: 'accepted', sends: 2 });
+    });
+
+    it('a reading while the older pages are still coming back: its row above the newest, nothing lost or twice, a serial an older row accepted a duplicate', async () => {
+      const records = memoryKeptRecords();
+      const kept = await keptLongTable(records);
+      const again = open(2, records);
+      await again.shown;
+      const cubit = new ActiveSerialCubit(remoteMobileService);
+
+      const fresh = again.send(cubit, 'QC9000000000000001', 2);
+      const repeated = again.send(cubit, serialOf(3), 2);
+      expect(numbers(again).slice(-3)).toEqual([2_350, 2_351, 2_352]);
+      expect(again.session.length).toBeLessThan(length);
+      await Promise.all([fresh, repeated, again.ready]);
+      await written();
+
+      expect(numbers(again)).toEqual(upTo(2_352));
+      expect(again.session.all.slice(0, length)).toEqual(kept.all.map((row) => (row.number === 500 ? again.session.row(500) : row)));
+      expect(again.session.all.slice(length).map((row) => [row.sentSerial, row.state, row.duplicate])).toEqual([
+        ['QC9000000000000001', 'accepted', false],
+        [serialOf(3), 'accepted', true],
+      ]);
+      expect(keys(records)).toEqual(upTo(2_352));
+      again.close();
+      await written();
+
+      const next = open(2, records);
+      await next.ready;
+      expect(next.session.all.map((row) => [row.number, row.sentSerial, row.state, row.duplicate])).toEqual(
+        again.session.all.map((row) => [row.number, row.sentSerial, row.state, row.duplicate]),
+      );
+    });
+
+    it('a row missing from an older page, a reading made meanwhile: every row back, the missing one as a row saying so, the reading kept', async () => {
+      const records = memoryKeptRecords();
+      await keptLongTable(records);
+      records.groups.get('activation:2')!.delete(700);
+      const again = open(2, records);
+      await again.shown;
+
+      await again.send(new ActiveSerialCubit(remoteMobileService), 'QC9000000000000001', 2);
+      await again.ready;
+      await written();
+
+      expect(numbers(again)).toEqual(upTo(length + 1));
+      expect(again.session.row(699)?.sentSerial).toBe(serialOf(699));
+      expect(again.session.row(700)?.reply?.message).toBe(unreadableRow);
+      expect(again.session.row(length)?.sentSerial).toBe(serialOf(length));
+      expect(again.session.row(length + 1)).toMatchObject({ sentSerial: 'QC9000000000000001', state: 'accepted' });
+      expect(records.groups.get('activation:2')?.has(length + 1)).toBe(true);
+      expect(again.notKept).toBe(true);
+      expect(takeConsole('warn')).toEqual([['the activation table is not kept on this device', new Error('kept rows 251 to 1250 are not all there')]]);
+    });
+
+    it('"جدول جدید" while the older rows are still coming back: the new table stays empty, also after the next start', async () => {
+      const records = memoryKeptRecords();
+      await keptLongTable(records);
+      const again = open(2, records);
+      await again.shown;
+
+      again.startNew();
+      await again.ready;
+      expect(again.session.length).toBe(0);
+      await written();
+      expect(keys(records)).toEqual([]);
+
+      const next = open(2, records);
+      await next.ready;
+      expect(next.session.length).toBe(0);
+    });
   });
 
   describe('when the rows are written', () => {

@@ -11,6 +11,7 @@ import { waitingLineText } from '../scroll_view/row_look';
 import { ScannerSession, type RowSend, type SessionChange, type SessionRow } from '../scroll_view/scanner_session';
 import { AutoResend, defaultResendTimeoutSeconds } from './auto_resend';
 import { keptRow, rowFromKept } from './kept_row';
+import { restoreNewestFirst } from './restore_newest_first';
 
 /** How long a change waits for a frame before it is written anyway. */
 const writeAtLatestMs = 200;
@@ -30,8 +31,12 @@ type AnswerListener = (row: SessionRow, automatic: boolean) => void;
  */
 export class KeptTable {
   readonly session = new ScannerSession();
-  /** Settles once the kept rows are back (at once when nothing is kept). */
+  /** Settles once every kept row is back (at once when nothing is kept). */
   readonly ready: Promise<void>;
+  /** Settles once the newest kept rows are back, and readings take their place above them. */
+  readonly shown: Promise<void>;
+  private showNow!: () => void;
+  private isShown = false;
   private loaded = false;
   private readonly dirty = new Map<number, SessionRow>();
   private clearFirst = false;
@@ -63,6 +68,7 @@ export class KeptTable {
     this.session.onChange((change) => this.changed(change));
     this.resender = new AutoResend(this.session, (row) => this.sendAgain(row, resendTimeoutSeconds), connectivity);
     if (records && typeof document !== 'undefined') document.addEventListener('visibilitychange', this.writeIfHidden);
+    this.shown = new Promise((resolve) => (this.showNow = resolve));
     this.ready = this.load();
   }
 
@@ -95,12 +101,12 @@ export class KeptTable {
   }
 
   /**
-   * A reading of the screen: its row at once (after the kept rows, once they are back), kept on
+   * A reading of the screen: its row at once (above the kept rows, once the newest are back), kept on
    * the device as its request goes out through the screen's controller; resolves with the row as
    * its answer left it.
    */
   async send(cubit: ActiveSerialCubit, fullSerial: string, userId: number | undefined): Promise<SessionRow | undefined> {
-    if (!this.loaded) await this.ready;
+    if (!this.isShown) await this.shown;
     this.urgent = true;
     const row = this.session.read(fullSerial, userId);
     return this.deliver(cubit, this.session.sendOf(row), {});
@@ -139,17 +145,37 @@ export class KeptTable {
   }
 
   private async load(): Promise<void> {
-    let rows: SessionRow[] = [];
-    if (this.records) {
+    const records = this.records;
+    if (records) {
+      const table = this.session.table;
       try {
-        let kept = readKeptRows(await this.records.load(this.group));
-        // A record that cannot be read, or a gap: its key says which row it was.
-        if (kept.broken) kept = readKeptRecords(await this.records.loadWithKeys(this.group), this.userId);
-        rows = kept.rows;
-        if (kept.broken) this.reportNotKept(kept.broken);
+        const { broken } = await restoreNewestFirst(records, this.group, this.session, {
+          newest: (rows) => this.putBack(rows),
+          older: (rows) => this.session.restoreOlder(rows),
+        });
+        if (broken) {
+          // A record that cannot be read, or a gap: its key says which row it was.
+          const { rows } = readKeptRecords(await records.loadWithKeys(this.group), this.userId);
+          if (this.session.table === table) this.putBack(rows);
+          this.reportNotKept(broken);
+        }
       } catch (error) {
         this.reportNotKept(error);
       }
+    }
+    this.show();
+    this.loaded = true;
+    if (this.session.waitingCount > 0) this.resender.now();
+  }
+
+  /**
+   * Kept rows into the table: the newest of them as the table; once it has rows, those below
+   * its oldest under them, for the rows above it were put back or read since.
+   */
+  private putBack(rows: readonly SessionRow[]): void {
+    if (this.isShown) {
+      this.session.restoreOlder(rows.slice(0, Math.max(0, (this.session.all[0]?.number ?? 1) - 1)));
+      return;
     }
     this.restoring = true;
     try {
@@ -157,8 +183,12 @@ export class KeptTable {
     } finally {
       this.restoring = false;
     }
-    this.loaded = true;
-    if (this.session.waitingCount > 0) this.resender.now();
+    this.show();
+  }
+
+  private show(): void {
+    this.isShown = true;
+    this.showNow();
   }
 
   private changed(change: SessionChange): void {
@@ -245,21 +275,6 @@ export class KeptTable {
 }
 
 const isHidden = () => typeof document !== 'undefined' && document.visibilityState === 'hidden';
-
-/** Rows 1, 2, 3 … as kept (in key order); stops at the first gap or unreadable record, where the keys must tell. */
-function readKeptRows(records: readonly unknown[]): { rows: SessionRow[]; broken?: unknown } {
-  const rows: SessionRow[] = [];
-  for (const record of records) {
-    try {
-      const row = rowFromKept(record);
-      if (row.number !== rows.length + 1) throw new Error(`kept row ${rows.length + 1} is missing`);
-      rows.push(row);
-    } catch (error) {
-      return { rows, broken: error };
-    }
-  }
-  return { rows };
-}
 
 /**
  * Every readable row under its key, up to the highest key; a missing or unreadable one stands as a
