@@ -8,15 +8,20 @@ export { findChromium, noChromiumHelp };
 
 export const distDir = path.resolve(import.meta.dirname, '..', 'dist');
 
-/** `extraArgs`: further Chromium switches, such as `--host-resolver-rules`. */
-export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
+/** The Chromium every test and benchmark runs, and its switches. */
+export function chromiumLaunch(extraArgs: readonly string[] = []): { executablePath: string; args: string[] } {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(noChromiumHelp);
-  return chromium.launch({
+  return {
     executablePath,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
       '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required', ...extraArgs],
-  });
+  };
+}
+
+/** `extraArgs`: further Chromium switches, such as `--host-resolver-rules`. */
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch(chromiumLaunch(extraArgs));
 }
 
 /**

@@ -1,10 +1,11 @@
 // What every part of `npm run bench` shares: the app built into a folder of its own, the size of
-// what loads before the first screen, Chromium's CPU throttling, and spreads and ratios.
+// what loads before the first screen, Chromium's CPU throttling, spreads and ratios, the main
+// thread's tasks from Chromium's trace, and a tap as a finger makes it.
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { build, type Rolldown } from 'vite';
 import { initialChunks } from './initial_js_size';
 
@@ -90,4 +91,73 @@ export async function privateBuild(): Promise<PrivateBuild> {
     files.push({ fileName: item.fileName, type: item.type, modules: new Map(modules) });
   }
   return { dir, initial: initialJavaScriptIn(dir, initialChunks(bundle)), files };
+}
+
+/** A task on the page's main thread, on the page's clock (ms since its time origin). */
+export interface MainThreadTask {
+  readonly start: number;
+  readonly duration: number;
+}
+
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly pid: number;
+  readonly tid: number;
+}
+
+/**
+ * Records every task of the page's main thread (Chromium's trace) until the returned function is
+ * called; that returns them on the page's own clock, read off a mark the page makes at the end.
+ */
+export async function traceMainThread(page: Page): Promise<() => Promise<MainThreadTask[]>> {
+  const session = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  session.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
+  // The tasks (RunTask) are in DevTools' own category.
+  await session.send('Tracing.start', { traceConfig: { includedCategories: ['disabled-by-default-devtools.timeline', 'blink.user_timing'] }, transferMode: 'ReportEvents' });
+  return async () => {
+    const markedAt = await page.evaluate(() => performance.mark('bench-clock').startTime);
+    const complete = new Promise((resolve) => session.once('Tracing.tracingComplete', resolve));
+    await session.send('Tracing.end');
+    await complete;
+    await session.detach();
+    const mark = events.filter((event) => event.name === 'bench-clock').at(-1);
+    if (!mark) throw new Error("the page's mark is not in the trace");
+    const offset = mark.ts / 1000 - markedAt;
+    return events
+      .filter((event) => event.ph === 'X' && event.name === 'RunTask' && event.pid === mark.pid && event.tid === mark.tid)
+      .map((event) => ({ start: event.ts / 1000 - offset, duration: (event.dur ?? 0) / 1000 }));
+  };
+}
+
+/** The longest of the tasks that began within [from, to] on the page's clock; 0 for none. */
+export function longestTask(tasks: readonly MainThreadTask[], from: number, to: number): number {
+  return tasks.filter((task) => task.start >= from && task.start <= to).reduce((longest, task) => Math.max(longest, task.duration), 0);
+}
+
+/**
+ * How long a finger stays on a control in a quick tap. Pressed and released in one go, the press's
+ * handlers, its pressed look and the release all ran before a frame was drawn, and the press's
+ * event timing ran on to the frame of what the release opened; a finger's press gets its own frame.
+ */
+const fingerHoldMs = 50;
+
+/**
+ * A tap as a finger makes it: Playwright's checks first, without pressing, then the mouse at the
+ * control's centre, held for `fingerHoldMs`. A plain `click()` checks its hit target from a
+ * pointerdown listener of its own, which forces a layout inside every press and was counted in
+ * the press's event timing.
+ */
+export async function tap(target: Locator): Promise<void> {
+  await target.click({ trial: true });
+  const box = await target.boundingBox();
+  if (!box) throw new Error('The control to press is not on screen');
+  const { mouse } = target.page();
+  await mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await mouse.down();
+  await new Promise((resolve) => setTimeout(resolve, fingerHoldMs));
+  await mouse.up();
 }

@@ -1,5 +1,6 @@
 // Start-up, screen changes and taps, at 1× and 4× CPU, each beside a bare page measured in the same
-// run: cold start to the splash's first paint, splash end to sign-in usable, sign-in press to the
+// run: cold start to the splash's first paint (the page's own static frame), to the script's first
+// frame of the splash and to the splash's end, splash end to sign-in usable, sign-in press to the
 // dashboard, tile press to its screen (first and repeat visit of each tile), and the slowest tap by
 // event timing over one scripted session. Run through `npm run bench`.
 import { writeFileSync } from 'node:fs';
@@ -8,7 +9,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, startApp } from '../e2e/harness';
 import { demoUsers } from '../server/seed';
 import type { StandIn } from '../server/standin';
-import { cpuRates, ms, spread, throttleCpu, times, type CpuRate, type PrivateBuild, type Spread } from './bench_kit';
+import { cpuRates, ms, spread, tap, throttleCpu, times, type CpuRate, type PrivateBuild, type Spread } from './bench_kit';
 
 const user = demoUsers.admin;
 /** Whole sessions per page and CPU rate; each starts cold in a fresh browser context. */
@@ -93,10 +94,10 @@ const bareScript = `(async () => {
   let userId = 0;
   let displayName = '';
 
+  // Four seconds from the page's start, as the app counts them.
   const logo = document.querySelector('[data-testid="splash-logo"]');
-  const began = performance.now();
   const grow = (now) => {
-    const value = Math.min(1, (now - began) / ${splashMs});
+    const value = Math.min(1, now / ${splashMs});
     logo.style.transform = 'scale(' + value + ')';
     if (value < 1) requestAnimationFrame(grow); else signIn();
   };
@@ -164,7 +165,7 @@ const bareScript = `(async () => {
 // press (from its release) until a frame has been drawn with what it should show, and keeps
 // every event timing entry of an interaction.
 const sessionInstruments = (signInRoot: string) => `(() => {
-  const bench = { presses: [], entries: [], splashEndAt: null, signInUsableAt: null, control: '' };
+  const bench = { presses: [], entries: [], scriptSplashAt: null, splashEndAt: null, signInUsableAt: null, control: '' };
   const afterPaint = (resolve) => { const channel = new MessageChannel(); channel.port1.onmessage = () => resolve(performance.now()); channel.port2.postMessage(null); };
   bench.shown = (selector, text) => [...document.querySelectorAll(selector)].some((node) =>
     node.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && !node.closest('[inert]') && (!text || (node.textContent || '').includes(text)));
@@ -190,7 +191,13 @@ const sessionInstruments = (signInRoot: string) => `(() => {
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   new MutationObserver((records) => {
     if (bench.splashEndAt !== null) return;
-    if (!records.some((record) => record.target.dataset && record.target.dataset.testid === 'splash-logo' && record.target.style.transform === 'scale(1)')) return;
+    const logo = records.filter((record) => record.target.dataset && record.target.dataset.testid === 'splash-logo');
+    // The script's first frame of the splash: its first move of the logo.
+    if (logo.length > 0 && bench.scriptSplashAt === null) {
+      bench.scriptSplashAt = 0;
+      afterPaint((at) => { bench.scriptSplashAt = at; });
+    }
+    if (!logo.some((record) => record.target.style.transform === 'scale(1)')) return;
     bench.splashEndAt = performance.now();
     bench.whenShown(${JSON.stringify(`${signInRoot} input`)}).then((at) => { bench.signInUsableAt = at; });
   }).observe(document, { attributes: true, attributeFilter: ['style'], subtree: true });
@@ -201,6 +208,7 @@ interface ScreensWindow {
   __screens: {
     presses: { at: number; label: string; control: string }[];
     entries: { id: number; type: string; start: number; duration: number }[];
+    scriptSplashAt: number | null;
     splashEndAt: number | null;
     signInUsableAt: number | null;
     /** The scripted step's name for the next press, the same on both pages. */
@@ -215,6 +223,8 @@ interface ScreensWindow {
 /** One session's figures, in milliseconds. */
 interface SessionFigures {
   readonly firstPaint: number;
+  readonly scriptSplash: number;
+  readonly splashEnd: number;
   readonly splashToSignIn: number;
   readonly signInToDashboard: number;
   readonly tileFirst: number;
@@ -230,11 +240,13 @@ interface SessionFigures {
 /** Tile press to its screen, first and repeat visit, by the tile's route. */
 type TileVisits = Record<string, { first: number; repeat: number }>;
 
-const figureNames = ['firstPaint', 'splashToSignIn', 'signInToDashboard', 'tileFirst', 'tileRepeat', 'slowestTap'] as const;
+const figureNames = ['firstPaint', 'scriptSplash', 'splashEnd', 'splashToSignIn', 'signInToDashboard', 'tileFirst', 'tileRepeat', 'slowestTap'] as const;
 type FigureName = (typeof figureNames)[number];
 
 const figureTitles: Readonly<Record<FigureName, string>> = {
   firstPaint: "cold start to the splash's first paint",
+  scriptSplash: "cold start to the script's first splash frame",
+  splashEnd: "cold start to the splash's end",
   splashToSignIn: 'splash end to sign-in usable',
   signInToDashboard: 'sign-in press to the dashboard',
   tileFirst: 'tile press to its screen, first visit',
@@ -249,30 +261,6 @@ async function pressing(page: Page, control: string): Promise<void> {
   await page.evaluate((name) => {
     (window as unknown as ScreensWindow).__screens.control = name;
   }, control);
-}
-
-/**
- * How long a finger stays on a control in a quick tap. Pressed and released in one go, the press's
- * handlers, its pressed look and the release all ran before a frame was drawn, and the press's
- * event timing ran on to the frame of what the release opened; a finger's press gets its own frame.
- */
-const fingerHoldMs = 50;
-
-/**
- * A tap as a finger makes it: Playwright's checks first, without pressing, then the mouse at the
- * control's centre, held for `fingerHoldMs`. A plain `click()` checks its hit target from a
- * pointerdown listener of its own, which forces a layout inside every press and was counted in
- * the press's event timing.
- */
-async function tap(target: Locator): Promise<void> {
-  await target.click({ trial: true });
-  const box = await target.boundingBox();
-  if (!box) throw new Error('The control to press is not on screen');
-  const { mouse } = target.page();
-  await mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await mouse.down();
-  await new Promise((resolve) => setTimeout(resolve, fingerHoldMs));
-  await mouse.up();
 }
 
 /** Presses `target` and times it, from the release, until a frame shows `text` inside `selector`. */
@@ -308,7 +296,12 @@ async function scriptedSession(browser: Browser, standIn: StandIn, surface: Surf
     const start = await page.evaluate(() => {
       const bench = (window as unknown as ScreensWindow).__screens;
       const paint = performance.getEntriesByName('first-contentful-paint')[0];
-      return { firstPaint: paint ? paint.startTime : NaN, splashToSignIn: bench.signInUsableAt! - bench.splashEndAt! };
+      return {
+        firstPaint: paint ? paint.startTime : NaN,
+        scriptSplash: bench.scriptSplashAt!,
+        splashEnd: bench.splashEndAt!,
+        splashToSignIn: bench.signInUsableAt! - bench.splashEndAt!,
+      };
     });
 
     await page.getByLabel('نام کاربری', { exact: true }).fill(user.userName);
@@ -464,7 +457,7 @@ export function describeScreens(figures: ScreensFigures): string[] {
       const bareFigure = figure.bare[name];
       const floor = name === 'slowestTap' ? ' (0 = none of 16 ms or more)' : '';
       lines.push(
-        `  ${figureTitles[name].padEnd(40)} app ${range(appFigure).padEnd(26)} bare ${range(bareFigure).padEnd(26)} ${times(appFigure.median, bareFigure.median)}${floor}`,
+        `  ${figureTitles[name].padEnd(45)} app ${range(appFigure).padEnd(26)} bare ${range(bareFigure).padEnd(26)} ${times(appFigure.median, bareFigure.median)}${floor}`,
       );
     }
     lines.push(`  slowest tap of each app session: ${figure.slowestAppTaps.map((label) => `"${label}"`).join(', ')}`);
