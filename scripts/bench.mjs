@@ -1,6 +1,6 @@
 // `npm run bench`: figures, not tests. Builds the app into a private folder, drives it in Chromium
 // against the stand-in on loopback, each figure beside a bare page measured in the same run, and
-// prints what it measured. `npm run bench -- screens`, `-- scanning`, `-- kept`, `-- upgrade` or `-- camera` runs one part.
+// prints what it measured. `npm run bench -- screens`, `-- idle`, `-- scanning`, `-- kept`, `-- upgrade` or `-- camera` runs one part.
 // No figure passes or fails; a run that cannot measure exits with an error.
 import { rmSync } from 'node:fs';
 import { ensureChromium, ensureInstalled } from './ensure_installed.mjs';
@@ -33,6 +33,10 @@ try {
   await part('screens', 'Start-up, screen changes and taps', async () => {
     const { describeScreens, measureScreens } = await import('./bench_screens.ts');
     return describeScreens(await measureScreens(built));
+  });
+  await part('idle', 'Screens left waiting', async () => {
+    const { describeIdle, measureIdle } = await import('./bench_idle.ts');
+    return describeIdle(await measureIdle(built));
   });
   await part('scanning', 'Scanning (activation screen, fault-cause search)', async () => {
     const { describeScanning, measureScanning } = await import('./bench_scanning.ts');
