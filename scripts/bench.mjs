@@ -1,6 +1,6 @@
 // `npm run bench`: figures, not tests. Builds the app into a private folder, drives it in Chromium
 // against the stand-in on loopback, each figure beside a bare page measured in the same run, and
-// prints what it measured. `npm run bench -- screens`, `-- idle`, `-- scanning`, `-- kept`, `-- upgrade` or `-- camera` runs one part.
+// prints what it measured. `npm run bench -- screens`, `-- idle`, `-- scanning`, `-- kept`, `-- restore`, `-- upgrade` or `-- camera` runs one part.
 // No figure passes or fails; a run that cannot measure exits with an error.
 import { rmSync } from 'node:fs';
 import { ensureChromium, ensureInstalled } from './ensure_installed.mjs';
@@ -45,6 +45,10 @@ try {
   await part('kept', 'Kept activation table', async () => {
     const { describeKeptTable, measureKeptTable } = await import('./bench_kept_table.ts');
     return describeKeptTable(await measureKeptTable(built));
+  });
+  await part('restore', 'A long kept table after a restart, on a profile on disk', async () => {
+    const { describeRestore, measureRestore } = await import('./bench_restore.ts');
+    return describeRestore(await measureRestore(built));
   });
   await part('camera', 'Camera (fake camera, a Code 128 label)', async () => {
     const { describeCamera, measureCamera } = await import('./bench_camera.ts');

@@ -1,26 +1,25 @@
 // The kept activation table in Chromium against the stand-in: what keeping one row costs as the
-// table grows (10, 1,000 and 5,000 rows), beside reading to row at the same sizes; what each
-// reading costs while the store refuses every write (its quota full); and how long a 5,000-row
-// table takes to come back after a restart, at 1× and at a 4× slower CPU. Run through
+// table grows (10, 1,000 and 5,000 rows), beside reading to row at the same sizes, at 1× and at a
+// 4× slower CPU; what a kept row weighs; and what each reading costs while the store refuses every
+// write (its quota full). A long table coming back after a restart is the part "restore"
+// (bench_restore.ts). Run through
 // `npm run bench` (part "kept").
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/harness';
 import type { StandIn } from '../server/standin';
-import { spread, throttleCpu, type PrivateBuild, type Spread } from './bench_kit';
-import { appReading, benchStandIn, fillTable, numbered, openActivation, scannerClaimed, signIn } from './bench_scanning';
+import { cpuRates, spread, throttleCpu, type CpuRate, type PrivateBuild, type Spread } from './bench_kit';
+import { appReading, benchStandIn, fillTable, numbered, openActivation } from './bench_scanning';
 
 const sizes = [10, 1_000, 5_000] as const;
 const samples = 50;
-const restores = 3;
 /** Readings made while the store is full, and the stretches of them compared: the first and the last. */
 const fullStoreReadings = 300;
 const fullStoreStretch = 50;
 
 
-// Times every write of kept rows (main-thread time inside `put`, and the transaction to its end)
-// and every read of them (from `getAll` until the task after it, when the rows are back).
+// Times every write of kept rows: main-thread time inside `put`, and the transaction to its end.
 const keptInstruments = `(() => {
-  const kept = { writes: [], reads: [], full: false };
+  const kept = { writes: [], full: false };
   const put = IDBObjectStore.prototype.put;
   IDBObjectStore.prototype.put = function (...args) {
     const began = performance.now();
@@ -47,13 +46,6 @@ const keptInstruments = `(() => {
     if (kept.full && this.__write) return this.abort();
     return commit.apply(this, args);
   };
-  const getAll = IDBObjectStore.prototype.getAll;
-  IDBObjectStore.prototype.getAll = function (...args) {
-    const began = performance.now();
-    const request = getAll.apply(this, args);
-    if (this.name === 'records') request.addEventListener('success', () => setTimeout(() => kept.reads.push({ ms: performance.now() - began, rows: request.result.length }), 0));
-    return request;
-  };
   window.__kept = kept;
 })();`;
 
@@ -77,6 +69,7 @@ export interface FullStoreStretch {
 }
 
 export interface KeepFigure {
+  readonly cpuRate: CpuRate;
   readonly rows: number;
   /** Main-thread time spent handing a reading's row to IndexedDB, in both its writes. */
   readonly put: Spread;
@@ -97,12 +90,10 @@ export interface KeptTableFigures {
   readonly keep: readonly KeepFigure[];
   readonly size: KeptSize;
   readonly fullStore: { readonly stretches: readonly FullStoreStretch[]; readonly refused: number; readonly attempts: number };
-  readonly restore: { readonly rows: number; readonly normal: Spread; readonly slow: Spread };
   readonly chromium: string;
 }
 
 const writes = (page: Page) => page.evaluate(() => (window as unknown as { __kept: { writes: Write[] } }).__kept.writes.slice());
-const reads = (page: Page) => page.evaluate(() => (window as unknown as { __kept: { reads: { ms: number; rows: number }[] } }).__kept.reads.slice());
 
 async function settled(page: Page): Promise<void> {
   let count = -1;
@@ -121,23 +112,27 @@ const writesDone = (page: Page, count: number) =>
 // A reading is written twice: as it is sent (at once), and with its answer (after the frame that draws it).
 const writesPerReading = 2;
 
-async function keepingRows(browser: Browser, standIn: StandIn): Promise<{ keep: KeepFigure[]; rows: number; page: Page }> {
+/** The table is filled at full speed; the readings timed at `rate`. */
+async function keepingRows(browser: Browser, standIn: StandIn, rate: CpuRate): Promise<{ keep: KeepFigure[]; page: Page }> {
   const page = await openActivation(browser, standIn, keptInstruments);
   const keep: KeepFigure[] = [];
   let rows = 0;
   for (const size of sizes) {
-    await fillTable(page, 'QCK', rows, size);
+    await fillTable(page, `QCK${rate}`, rows, size);
     rows = size;
     await settled(page);
     const before = (await writes(page)).length;
     const times = [];
+    await throttleCpu(page, rate);
     for (let n = 0; n < samples; n += 1) {
-      times.push(await appReading(page, numbered('QCKS', ++rows), rows));
+      times.push(await appReading(page, numbered(`QCKS${rate}`, ++rows), rows));
       await writesDone(page, before + (n + 1) * writesPerReading);
     }
+    await throttleCpu(page, 1);
     const taken = (await writes(page)).slice(before, before + samples * writesPerReading);
     const byReading = Array.from({ length: samples }, (_, n) => taken.slice(n * writesPerReading, (n + 1) * writesPerReading));
     keep.push({
+      cpuRate: rate,
       rows: size,
       put: spread(byReading.map((pair) => pair.reduce((sum, w) => sum + w.putMs, 0))),
       write: spread(byReading.map((pair) => pair[0].totalMs)),
@@ -146,7 +141,7 @@ async function keepingRows(browser: Browser, standIn: StandIn): Promise<{ keep: 
     });
   }
   await settled(page);
-  return { keep, rows, page };
+  return { keep, page };
 }
 
 /** The JSON text of every row kept for the signed-in user, as IndexedDB holds it. */
@@ -200,38 +195,22 @@ async function writingToAFullStore(browser: Browser, standIn: StandIn): Promise<
   return { stretches: [stretch(1), stretch(fullStoreReadings - fullStoreStretch + 1)], refused, attempts: all.length };
 }
 
-/** A restart: reload, sign in; the dashboard brings the user's table back. */
-async function restoreOnce(page: Page, rows: number, slowdown: number): Promise<number> {
-  await page.reload();
-  await throttleCpu(page, slowdown);
-  await signIn(page);
-  await page.waitForFunction((n) => (window as unknown as { __kept: { reads: { rows: number }[] } }).__kept.reads.some((read) => read.rows >= n), rows, { timeout: 60_000 });
-  await throttleCpu(page, 1);
-  const read = (await reads(page)).find((one) => one.rows >= rows);
-  if (!read) throw new Error('the table did not come back');
-  return read.ms;
-}
-
 export async function measureKeptTable({ dir }: PrivateBuild): Promise<KeptTableFigures> {
   const browser = await launchBrowser();
   try {
     const standIn = await benchStandIn({ staticDir: dir });
     try {
       const fullStore = await writingToAFullStore(browser, standIn);
-      const { keep, rows, page } = await keepingRows(browser, standIn);
-      const size = await keptSize(page);
-      const normal: number[] = [];
-      const slow: number[] = [];
-      for (let n = 0; n < restores; n += 1) {
-        normal.push(await restoreOnce(page, rows, 1));
-        slow.push(await restoreOnce(page, rows, 4));
+      const keep: KeepFigure[] = [];
+      let size: KeptSize | undefined;
+      for (const rate of cpuRates) {
+        const kept = await keepingRows(browser, standIn, rate);
+        keep.push(...kept.keep);
+        size ??= await keptSize(kept.page);
+        await kept.page.context().close();
       }
-      // The screen opens on the table that is back.
-      await page.getByRole('button', { name: 'فعال', exact: true }).click();
-      await page.locator('[data-route="activeSerialScreen"]').getByText(`تعداد کل : ${rows}`).waitFor();
-      await scannerClaimed(page);
-      await page.context().close();
-      return { keep, size, fullStore, restore: { rows, normal: spread(normal), slow: spread(slow) }, chromium: browser.version() };
+      if (!size) throw new Error('no table was kept');
+      return { keep, size, fullStore, chromium: browser.version() };
     } finally {
       await standIn.close();
     }
@@ -249,7 +228,7 @@ export function describeKeptTable(figures: KeptTableFigures): string[] {
     `keeping one reading on the device (${samples} readings at each size; written as it is sent, and again with its answer): main-thread time in both writes; the first write to its end; reading to row and to outcome beside it`,
     ...figures.keep.map(
       (figure) =>
-        `  at ${String(figure.rows).padStart(5)} rows  in the writes ${pair(figure.put)};  first write to its end ${pair(figure.write)};  (reading to row ${pair(figure.row)}; to outcome ${pair(figure.outcome)})`,
+        `  ${figure.cpuRate}× CPU at ${String(figure.rows).padStart(5)} rows  in the writes ${pair(figure.put)};  first write to its end ${pair(figure.write)};  (reading to row ${pair(figure.row)}; to outcome ${pair(figure.outcome)})`,
     ),
     `a kept row as JSON text, over the ${figures.size.rows.toLocaleString('en')} rows kept: median ${figures.size.characters.median} characters (${figures.size.bytes.median} bytes of UTF-8), p95 ${figures.size.characters.p95} (${figures.size.bytes.p95})`,
     `with the store full (${figures.fullStore.refused} of ${figures.fullStore.attempts} writes refused), per reading (its two writes): rows handed to the store; main-thread time in the writes; reading to row`,
@@ -257,8 +236,5 @@ export function describeKeptTable(figures: KeptTableFigures): string[] {
       (stretch) =>
         `  readings ${String(stretch.from).padStart(3)}–${String(stretch.to).padStart(3)}  rows median ${stretch.rows.median}, max ${stretch.rows.max};  in the writes ${pair(stretch.put)};  (reading to row ${pair(stretch.row)})`,
     ),
-    `bringing back a ${figures.restore.rows.toLocaleString('en')}-row table after a restart (read, check and restore; ${figures.restore.normal.count} restarts each):`,
-    `  1× CPU  ${pair(figures.restore.normal)}, max ${ms(figures.restore.normal.max)}`,
-    `  4× slower CPU  ${pair(figures.restore.slow)}, max ${ms(figures.restore.slow.max)}`,
   ];
 }
