@@ -201,8 +201,10 @@ async function appRestart(profile: string, standIn: StandIn, rows: number, rate:
     const tasks = await stop();
     await throttleCpu(page, 1);
     const marks = await page.evaluate(() => (window as unknown as { __restore: AppMarks }).__restore);
-    const signInAt = marks.releases.find((release) => release.text === 'ورود')?.at ?? NaN;
-    const tileAt = marks.releases.find((release) => release.text.includes('فعال'))?.at;
+    // The last release on each: Playwright's checks before a tap dispatch a press and release of their own.
+    const releaseOn = (text: string) => marks.releases.filter((release) => release.text === text).at(-1)?.at;
+    const signInAt = releaseOn('ورود') ?? NaN;
+    const tileAt = releaseOn('فعال');
     if (marks.open === undefined || marks.readFrom === undefined || marks.readTo === undefined || marks.newest === undefined || marks.whole === undefined || tileAt === undefined) {
       throw new Error(`the restore was not seen whole: ${JSON.stringify(marks)}`);
     }
