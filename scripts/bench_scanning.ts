@@ -1,6 +1,6 @@
 // Scanning figures in Chromium against the stand-in on loopback: reading to row on the activation
 // screen beside a bare page, the cost of one appended row as the table grows, scrolling 5,000 rows,
-// a search keystroke over 5,000 fault causes. Reading to row is taken at 1× and 4× CPU, and at 4×
+// a search keystroke over 5,000 fault causes, each at 1× and 4× CPU; reading to row also at 4×
 // with each reply held back as by a network's round trip. Run through `npm run bench`.
 import type { Browser, Page } from 'playwright-core';
 import { startFaultProxy } from '../e2e/fault_proxy';
@@ -305,6 +305,7 @@ async function readingBesideBare(browser: Browser, standIn: StandIn, cpuRate: Cp
 }
 
 export interface AppendFigure {
+  readonly cpuRate: CpuRate;
   readonly rows: number;
   readonly afterReply: Spread;
   readonly row: Spread;
@@ -312,6 +313,7 @@ export interface AppendFigure {
 }
 
 export interface ScrollFigure {
+  readonly cpuRate: CpuRate;
   readonly frames: number;
   readonly pixelsPerFrame: number;
   readonly interval: Spread;
@@ -319,44 +321,51 @@ export interface ScrollFigure {
   readonly blankFrames: number;
 }
 
-async function appendAndScroll(browser: Browser, standIn: StandIn): Promise<{ append: AppendFigure[]; scroll: ScrollFigure[] }> {
+/** The table is filled at full speed; the readings timed, and the scrolling, at `rate`. */
+async function appendAndScroll(browser: Browser, standIn: StandIn, rate: CpuRate): Promise<{ append: AppendFigure[]; scroll: ScrollFigure[] }> {
   const page = await openActivation(browser, standIn);
   const append: AppendFigure[] = [];
   let rows = 0;
   for (const size of appendSizes) {
-    await fillTable(page, 'QCF', rows, size);
+    await fillTable(page, `QCF${rate}`, rows, size);
     rows = size;
     const times: Reading[] = [];
-    for (let n = 0; n < appendSamples; n += 1) times.push(await appReading(page, numbered('QCS', ++rows), rows));
-    append.push({ rows: size, afterReply: spread(times.map((t) => t.afterReply)), row: spread(times.map((t) => t.row)), outcome: spread(times.map((t) => t.outcome)) });
+    await throttleCpu(page, rate);
+    for (let n = 0; n < appendSamples; n += 1) times.push(await appReading(page, numbered(`QCS${rate}`, ++rows), rows));
+    await throttleCpu(page, 1);
+    append.push({ cpuRate: rate, rows: size, afterReply: spread(times.map((t) => t.afterReply)), row: spread(times.map((t) => t.row)), outcome: spread(times.map((t) => t.outcome)) });
     if (size === appendSizes[appendSizes.length - 1]) {
-      await mixedTopRows(page, rows);
+      await mixedTopRows(page, rows, rate);
       rows += 4;
     }
   }
-  await screenshot(page, 'active_serial_5000_top');
+  if (rate === 1) await screenshot(page, 'active_serial_5000_top');
   const scroll: ScrollFigure[] = [];
-  for (const [frames, pixelsPerFrame] of [[300, 60], [120, 250]] as const) scroll.push(await scrollTable(page, frames, pixelsPerFrame));
-  await page.locator(activation).locator('[data-testid="count-total"]').evaluate((node) => {
-    const scroller = node.parentElement!.parentElement!;
-    scroller.scrollTop = scroller.scrollHeight / 2;
-  });
-  await page.waitForTimeout(300);
-  await screenshot(page, 'active_serial_5000_middle');
+  await throttleCpu(page, rate);
+  for (const [frames, pixelsPerFrame] of [[300, 60], [120, 250]] as const) scroll.push({ cpuRate: rate, ...(await scrollTable(page, frames, pixelsPerFrame)) });
+  await throttleCpu(page, 1);
+  if (rate === 1) {
+    await page.locator(activation).locator('[data-testid="count-total"]').evaluate((node) => {
+      const scroller = node.parentElement!.parentElement!;
+      scroller.scrollTop = scroller.scrollHeight / 2;
+    });
+    await page.waitForTimeout(300);
+    await screenshot(page, 'active_serial_5000_middle');
+  }
   await page.context().close();
   return { append, scroll };
 }
 
 /** A refusal and a failure on top, so the 5,000-row picture shows both colours. */
-async function mixedTopRows(page: Page, rows: number): Promise<void> {
-  await appReading(page, numbered('QCS', rows), rows + 1);
-  await appReading(page, numbered('QCT', 1), rows + 2);
-  await appReading(page, numbered('QCT', 1), rows + 3);
+async function mixedTopRows(page: Page, rows: number, rate: CpuRate): Promise<void> {
+  await appReading(page, numbered(`QCS${rate}`, rows), rows + 1);
+  await appReading(page, numbered(`QCT${rate}`, 1), rows + 2);
+  await appReading(page, numbered(`QCT${rate}`, 1), rows + 3);
   await appReading(page, demoSerials.damaged, rows + 4);
 }
 
 /** Scrolls the result table by a fixed step each frame; counts slow frames and frames that show a gap instead of rows. */
-function scrollTable(page: Page, frames: number, pixelsPerFrame: number): Promise<ScrollFigure> {
+function scrollTable(page: Page, frames: number, pixelsPerFrame: number): Promise<Omit<ScrollFigure, 'cpuRate'>> {
   return page.locator(activation).locator('[data-testid="count-total"]').evaluate(
     async (node, [count, step]) => {
       const scroller = node.parentElement!.parentElement!;
@@ -392,6 +401,7 @@ function scrollTable(page: Page, frames: number, pixelsPerFrame: number): Promis
 }
 
 export interface SearchFigure {
+  readonly cpuRate: CpuRate;
   readonly causes: number;
   readonly typed: readonly string[];
   readonly toDom: Spread;
@@ -426,7 +436,7 @@ const keystrokeInstruments = `(() => {
   });
 })();`;
 
-async function causeSearch(browser: Browser, dist: string): Promise<SearchFigure> {
+async function causeSearch(browser: Browser, dist: string, rate: CpuRate): Promise<SearchFigure> {
   const extra = benchCauses(causeCount);
   const standIn = await benchStandIn({ staticDir: dist, extraFaultTypes: extra });
   try {
@@ -441,6 +451,7 @@ async function causeSearch(browser: Browser, dist: string): Promise<SearchFigure
     await field.waitFor({ timeout: 20_000 });
     await page.evaluate(keystrokeInstruments);
     await field.click();
+    await throttleCpu(page, rate);
     let expected = 0;
     const waitForKeys = () =>
       page.waitForFunction((n) => (window as unknown as { __bench: { keys: unknown[] } }).__bench.keys.length >= n, expected);
@@ -463,6 +474,7 @@ async function causeSearch(browser: Browser, dist: string): Promise<SearchFigure
     );
     await page.context().close();
     return {
+      cpuRate: rate,
       causes: demoFaultTypes.length + extra.length,
       typed: searchWords,
       toDom: spread(keys.map((key) => key.dom - key.began)),
@@ -478,7 +490,7 @@ export interface ScanningFigures {
   readonly reading: readonly ReadingFigures[];
   readonly append: readonly AppendFigure[];
   readonly scroll: readonly ScrollFigure[];
-  readonly search: SearchFigure;
+  readonly search: readonly SearchFigure[];
   readonly chromium: string;
 }
 
@@ -503,16 +515,22 @@ export async function measureScanning({ dir }: PrivateBuild): Promise<ScanningFi
   try {
     const standIn = await benchStandIn({ staticDir: dir });
     const reading: ReadingFigures[] = [];
-    let appendFigures: { append: AppendFigure[]; scroll: ScrollFigure[] };
+    const append: AppendFigure[] = [];
+    const scroll: ScrollFigure[] = [];
     try {
       for (const rate of cpuRates) reading.push(await readingBesideBare(browser, standIn, rate));
       reading.push(await readingOverNetwork(browser, standIn));
-      appendFigures = await appendAndScroll(browser, standIn);
+      for (const rate of cpuRates) {
+        const figures = await appendAndScroll(browser, standIn, rate);
+        append.push(...figures.append);
+        scroll.push(...figures.scroll);
+      }
     } finally {
       await standIn.close();
     }
-    const search = await causeSearch(browser, dir);
-    return { reading, ...appendFigures, search, chromium: browser.version() };
+    const search: SearchFigure[] = [];
+    for (const rate of cpuRates) search.push(await causeSearch(browser, dir, rate));
+    return { reading, append, scroll, search, chromium: browser.version() };
   } finally {
     await browser.close();
   }
@@ -533,19 +551,21 @@ export function describeScanning(figures: ScanningFigures): string[] {
       `  bare page           to row in DOM  ${pair(reading.bare.row)};  to outcome in DOM  ${pair(reading.bare.outcome)};  to next frame  ${pair(reading.bare.frame)};  own work (reply to outcome)  ${pair(reading.bare.afterReply)}`,
       `  ratio screen/bare   to row in DOM  ${ratio(reading.app.row, reading.bare.row)};  to outcome  ${ratio(reading.app.outcome, reading.bare.outcome)};  to next frame  ${ratio(reading.app.frame, reading.bare.frame)};  own work  ${ratio(reading.app.afterReply, reading.bare.afterReply)}`,
     ]),
-    `appending one row (reply in hand to outcome in DOM; reading to row and to outcome in brackets), ${appendSamples} readings at each size:`,
+    `appending one row (reply in hand to outcome in DOM; reading to row and to outcome in brackets), ${appendSamples} readings at each size, the table filled at 1×:`,
     ...figures.append.map(
-      (figure) => `  at ${String(figure.rows).padStart(5)} rows  ${pair(figure.afterReply)}  (reading to row ${pair(figure.row)}; to outcome ${pair(figure.outcome)})`,
+      (figure) => `  ${figure.cpuRate}× CPU at ${String(figure.rows).padStart(5)} rows  ${pair(figure.afterReply)}  (reading to row ${pair(figure.row)}; to outcome ${pair(figure.outcome)})`,
     ),
     `scrolling the 5,000-row table:`,
     ...figures.scroll.map(
       (figure) =>
-        `  ${figure.pixelsPerFrame} px a frame for ${figure.frames} frames: frame interval ${pair(figure.interval)}, max ${ms(figure.interval.max)}; ` +
+        `  ${figure.cpuRate}× CPU, ${figure.pixelsPerFrame} px a frame for ${figure.frames} frames: frame interval ${pair(figure.interval)}, max ${ms(figure.interval.max)}; ` +
         `${figure.longFrames} frames over 25 ms, ${figure.blankFrames} frames with a gap where rows belong`,
     ),
-    `fault-cause search over ${figures.search.causes.toLocaleString('en')} causes, ${figures.search.toDom.count} keystrokes (typing and deleting ${figures.search.typed.map((word) => `"${word}"`).join(', ')}, twice):`,
-    `  keystroke to list in DOM  ${pair(figures.search.toDom)}, max ${ms(figures.search.toDom.max)};  to next frame  ${pair(figures.search.toFrame)}, max ${ms(figures.search.toFrame.max)}` +
-      (figures.search.stale > 0 ? `  (${figures.search.stale} keystrokes found the list not yet redrawn)` : ''),
+    ...figures.search.flatMap((search) => [
+      `fault-cause search over ${search.causes.toLocaleString('en')} causes at ${search.cpuRate}× CPU, ${search.toDom.count} keystrokes (typing and deleting ${search.typed.map((word) => `"${word}"`).join(', ')}, twice):`,
+      `  keystroke to list in DOM  ${pair(search.toDom)}, max ${ms(search.toDom.max)};  to next frame  ${pair(search.toFrame)}, max ${ms(search.toFrame.max)}` +
+        (search.stale > 0 ? `  (${search.stale} keystrokes found the list not yet redrawn)` : ''),
+    ]),
   ];
   return lines;
 }
