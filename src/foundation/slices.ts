@@ -42,8 +42,8 @@ export class Slices {
 
 /**
  * Work that can wait, in the main thread's idle time only: `due` once the idle period the browser
- * gave is used up, and `next()` waits for the next one, at most `latestMs` (a page never idle still
- * gets a slice of `budgetMs` then). Input, frames and other work come first, and what else waits for
+ * gave is used up, or `budgetMs` of it, and `next()` waits for the next one, at most `latestMs` (a
+ * page never idle still gets a slice of `budgetMs` then). Input, frames and other work come first, and what else waits for
  * idle time (screens built ahead, warm-ups) takes its turns between the slices.
  */
 export class IdleSlices {
@@ -57,9 +57,10 @@ export class IdleSlices {
     this.fallback = new Slices(budgetMs);
   }
 
+  // Never more than `budgetMs` at a time, even in a long idle period: input that comes meanwhile waits for the slice.
   get due(): boolean {
     if (!this.deadline) return true;
-    return this.deadline.didTimeout ? this.fallback.due : this.deadline.timeRemaining() < 1;
+    return this.fallback.due || (!this.deadline.didTimeout && this.deadline.timeRemaining() < 1);
   }
 
   async next(): Promise<void> {
