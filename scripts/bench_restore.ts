@@ -166,11 +166,13 @@ async function fillTo(profile: string, standIn: StandIn, from: number, rows: num
       // No function declared inside: the page has not the helpers tsx names them with.
       async ({ first, last, selector }) => {
         const scanner = (window as unknown as { pointmobileScanner: { decode(text: string): unknown } }).pointmobileScanner;
-        const total = document.querySelector(`${selector} [data-testid="count-total"]`)!;
+        // A reading's row comes before its answer: each batch waits for its answers, or the table
+        // would be kept with most of its rows still waiting to be sent.
+        const accepted = document.querySelector(`${selector} [data-testid="count-successful"]`)!;
         for (let n = first; n < last; n += 25) {
           const end = Math.min(last, n + 25);
           for (let k = n + 1; k <= end; k += 1) void scanner.decode(`QCR${String(k).padStart(15, '0')}`);
-          while (Number((total.textContent ?? '').split(':')[1]) < end) await new Promise((resolve) => setTimeout(resolve, 2));
+          while (Number((accepted.textContent ?? '').split(':')[1]) < end) await new Promise((resolve) => setTimeout(resolve, 2));
         }
       },
       { first: from, last: rows, selector: activation },

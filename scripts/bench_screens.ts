@@ -129,17 +129,20 @@ const bareScript = `(async () => {
     document.getElementById('dashboard').remove();
     const body = el('tbody', {});
     let count = 0;
-    const send = (serial) => { window.bareDecode(serial, false); };
-    window.bareDecode = (serial, fail) => setTimeout(async () => {
+    // One row per reading, as the app has: a retry's answer goes into the reading's own row.
+    const send = (serial, existing) => { window.bareDecode(serial, false, existing); };
+    window.bareDecode = (serial, fail, existing) => setTimeout(async () => {
       let reply = null;
       if (!fail) reply = await post('QCGoodsSerial/ActiveSerial', { userId, fullSerial: serial });
-      count += 1;
+      if (!existing) count += 1;
       const row = el('tr', {});
-      row.dataset.row = String(count);
+      row.dataset.row = existing ? existing.dataset.row : String(count);
+      row.dataset.state = reply && reply.data ? 'accepted' : reply ? 'refused' : 'queued';
       row.style.backgroundColor = reply && reply.data ? '#2AA952' : '#F44336';
       row.append(el('td', {}, String(count)), el('td', {}, serial), el('td', {}, reply ? reply.message || '' : 'no connection'));
-      if (!reply) row.append(el('td', {}, button('↻', () => send(serial), 'تلاش دوباره')));
-      body.prepend(row);
+      if (!reply) row.append(el('td', {}, button('↻', () => send(serial, row), 'تلاش دوباره')));
+      if (existing) existing.replaceWith(row);
+      else body.prepend(row);
     }, 0);
     const filter = (failures) => () => { for (const row of body.rows) row.hidden = failures && row.style.backgroundColor !== 'rgb(244, 67, 54)'; };
     const field = el('input', {});
@@ -275,7 +278,10 @@ async function timedPress(page: Page, control: string, target: Locator, selector
 async function press(page: Page, control: string, target: Locator, selector: string, text?: string): Promise<void> {
   await pressing(page, control);
   await tap(target);
-  await page.waitForFunction(([s, t]) => (window as unknown as ScreensWindow).__screens.shown(s, t), [selector, text] as const);
+  await page.waitForFunction(([s, t]) => (window as unknown as ScreensWindow).__screens.shown(s, t), [selector, text] as const).catch(async (error: unknown) => {
+    const rows = await page.evaluate(() => [...document.querySelectorAll('tr[data-row]')].map((row) => `${row.getAttribute('data-row')}:${row.getAttribute('data-state')}`).join(' '));
+    throw new Error(`${control} did not show ${selector} (rows ${rows}): ${String(error)}`);
+  });
 }
 
 async function backToDashboard(page: Page, surface: Surface, route: string): Promise<void> {
@@ -319,12 +325,12 @@ async function scriptedSession(browser: Browser, standIn: StandIn, surface: Surf
     const serial = (n: number) => `QCB${rate}S${session}N${String(n).padStart(18 - 7, '0')}`;
     await surface.decode(page, serial(1), true);
     await screen().locator('tr[data-row="1"]').waitFor();
-    await press(page, 'retry', screen().getByRole('button', { name: 'تلاش دوباره' }).first(), `${surface.screen(activationRoute)} tr[data-row="2"]`);
+    await press(page, 'retry', screen().getByRole('button', { name: 'تلاش دوباره' }).first(), `${surface.screen(activationRoute)} tr[data-row="1"]:not([data-state="queued"]):not([data-state="sending"])`);
     await press(page, 'filter "ناموفق‌ها"', screen().getByRole('button', { name: 'ناموفق‌ها', exact: true }), surface.screen(activationRoute));
     await press(page, 'filter "همه"', screen().getByRole('button', { name: 'همه', exact: true }), surface.screen(activationRoute));
     await press(page, `"${screenText}"`, screen().getByRole('button', { name: new RegExp(`^${screenText}`) }), `${surface.screen(activationRoute)} input`);
     await screen().getByRole('textbox').first().fill(`QCMANUAL${rate}${session}`);
-    await press(page, 'activation "ورود"', screen().getByRole('button', { name: 'ورود', exact: true }), `${surface.screen(activationRoute)} tr[data-row="3"]`);
+    await press(page, 'activation "ورود"', screen().getByRole('button', { name: 'ورود', exact: true }), `${surface.screen(activationRoute)} tr[data-row="2"]`);
     await backToDashboard(page, surface, activationRoute);
 
     await page.waitForTimeout(dashboardLookMs);
