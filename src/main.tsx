@@ -35,7 +35,7 @@ async function main(): Promise<void> {
   installPlatform(createPlatform(loaded.settings));
 
   installHttpOverrides(new MyHttpOverrides());
-  init();
+  init(platform().connectivity);
   const translations = await loadTranslations(platform().locale.preferred());
   await platform().orientation.lockPortrait();
   // Started now rather than on the gate's first lookup, so the version check runs during the splash.
