@@ -1,6 +1,7 @@
 import { Box, Card, Typography } from '@mui/material';
 import { Activity, memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { preload } from 'react-dom';
+import { useAppServices } from '@/app_services';
 import { paths } from '@/config/paths';
 import { SharedUserInfo } from '@/data/model/shared_user_info';
 import { useCubit } from '@/foundation/cubit_react';
@@ -172,9 +173,10 @@ const knownVersions = new WeakMap<PackageInfoSource, string>();
 export function DashboardScreen({ openKeptTable }: DashboardScreenProps) {
   useCubit(DashboardCubit);
   const navigator = useNavigator();
+  const { storage } = useAppServices();
   // What is known already is drawn at once, so a dashboard built ahead of its push is complete
   // when shown, and reading the store again redraws it only if something changed.
-  const [userInfo, setUserInfo] = useState(() => knownSharedUserInfo() ?? new SharedUserInfo());
+  const [userInfo, setUserInfo] = useState(() => knownSharedUserInfo(storage) ?? new SharedUserInfo());
   const [version, setVersion] = useState(() => knownVersions.get(platform().packageInfo));
   const root = useRef<HTMLDivElement>(null);
   const shownUser = useRef(userInfo);
@@ -190,7 +192,7 @@ export function DashboardScreen({ openKeptTable }: DashboardScreenProps) {
     const load = async () => {
       let info: SharedUserInfo;
       try {
-        info = await getSharedUserInfo();
+        info = await getSharedUserInfo(storage);
       } catch {
         // As if nothing had been known: no user shown.
         const none = new SharedUserInfo();
@@ -230,7 +232,7 @@ export function DashboardScreen({ openKeptTable }: DashboardScreenProps) {
       watching.current?.stop();
       watching.current = undefined;
     };
-  }, [openKeptTable]);
+  }, [openKeptTable, storage]);
 
   const open = useCallback(
     (route: string, withUserId: boolean) => {
