@@ -3,9 +3,9 @@ import { CacheProvider } from '@emotion/react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { createTheme } from '@mui/material/styles';
 import { Fragment, lazy, Suspense, useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
-import { AppServicesContext, useAppServices, type AppServices } from '@/app_services';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
+import { AppServicesContext, useAppServices, type AppServices } from '@/app_services';
 import { paths } from '@/config/paths';
 import { serivanDefaultTheme, serivanHighContrastTheme, type Look } from '@/config/theme';
 import { TranslationsContext, type Translations } from '@/config/translations';
@@ -298,12 +298,13 @@ function _buildActiveSerialCubit(services: AppServices) {
   );
 }
 
+const signedInName = (services: AppServices) => () => knownSharedUserInfo(services.storage)?.name;
 
 function _buildDeactivatedSerialCubit(services: AppServices) {
   return (
     <CubitProvider
       type={DeactivatedSerialCubit}
-      create={() => new DeactivatedSerialCubit(keepingDeactivations(services.mobileService, services.keptDeactivations, () => knownSharedUserInfo(services.storage)?.name))}
+      create={() => new DeactivatedSerialCubit(keepingDeactivations(services.mobileService, services.keptDeactivations, signedInName(services)))}
     >
       <WorkflowRoute>
         <DeactivatedSerialScreen />
