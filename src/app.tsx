@@ -5,15 +5,13 @@ import { createTheme } from '@mui/material/styles';
 import { Fragment, lazy, Suspense, useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
+import { AppServicesContext, useAppServices, type AppServices } from '@/app_services';
 import { paths } from '@/config/paths';
-import { Storage } from '@/config/storage';
 import { serivanDefaultTheme, serivanHighContrastTheme, type Look } from '@/config/theme';
 import { TranslationsContext, type Translations } from '@/config/translations';
 import { CubitProvider, useCubit, useCubitState } from '@/foundation/cubit_react';
 import { afterNextFrame } from '@/foundation/frames';
 import { Navigator, NavigatorView, useNavigator, type PageRoute, type RouteSettings } from '@/foundation/navigator';
-import { remoteMobileService } from '@/data/repositories/network/mobile_service/remote_mobile_service';
-import { platform } from '@/platform';
 import { AuthenticationCubit } from '@/presentation/screens/authentication/authentication_cubit';
 import { Authenticated, NeedToUpgrade } from '@/presentation/screens/authentication/authentication_state';
 import { SignInCubit } from '@/presentation/screens/sign_in/cubit/sign_in_cubit';
@@ -25,7 +23,7 @@ import { FaultHistoryCubit } from '@/presentation/screens/fault_history/cubit/fa
 import { GoodsSerialCubit, type GoodsSerialSources } from '@/presentation/screens/goods_serial_report/cubit/goods_serial_cubit';
 import { userIdArgument } from '@/presentation/screens/dashboard/user_id';
 import { getSharedUserInfo, knownSharedUserInfo } from '@/presentation/widgets/util';
-import { KeptDeactivations, keepingDeactivations } from '@/data/repositories/kept/kept_deactivations';
+import { keepingDeactivations } from '@/data/repositories/kept/kept_deactivations';
 import { ActiveSerialCubit } from '@/presentation/screens/active_serial_screen/cubit/active_serial_cubit';
 import { AppErrorBoundary } from '@/presentation/widgets/containers/app_error_boundary';
 import { ScannerHold } from '@/presentation/widgets/independent/controls/scanner_edit_controller/scanner_claim';
@@ -113,12 +111,12 @@ const DashboardScreen = dashboardScreen.Screen;
  * The dashboard opens the user's kept activation table and shows its waiting line; the table's
  * code comes with the activation screen's.
  */
-function openKeptTable(userId: number, onWaiting: (text: string | undefined) => void): () => void {
+function openKeptTable(services: AppServices, userId: number, onWaiting: (text: string | undefined) => void): () => void {
   let stop: (() => void) | undefined;
   let stopped = false;
   import('@/presentation/screens/active_serial_screen/kept_activations/kept_activations').then(
     ({ timedActivationTable }) => {
-      const table = timedActivationTable(userId);
+      const table = timedActivationTable(userId, services);
       if (!stopped) stop = table.watchWaiting(onWaiting);
     },
     (error: unknown) => console.warn('kept activation table not opened', error),
@@ -127,6 +125,18 @@ function openKeptTable(userId: number, onWaiting: (text: string | undefined) => 
     stopped = true;
     stop?.();
   };
+}
+
+type KeptTableOpener = (userId: number, onWaiting: (text: string | undefined) => void) => () => void;
+const keptTableOpeners = new WeakMap<AppServices, KeptTableOpener>();
+/** One opener per set of services: the dashboard opens the table again whenever its opener changes. */
+function keptTableOpener(services: AppServices): KeptTableOpener {
+  let opener = keptTableOpeners.get(services);
+  if (!opener) {
+    opener = (userId, onWaiting) => openKeptTable(services, userId, onWaiting);
+    keptTableOpeners.set(services, opener);
+  }
+  return opener;
 }
 
 /**
@@ -174,10 +184,11 @@ function prepareDashboard(navigator: Navigator, alive: () => boolean): void {
  */
 function PrepareAfterSignIn() {
   const navigator = useNavigator();
+  const { storage } = useAppServices();
   useEffect(() => {
     let alive = true;
     const cancel = afterNextFrame(() => {
-      void Storage.instance.prepare();
+      void storage.prepare();
       for (const screen of Object.values(workflowScreens)) screen.preload().catch(() => {});
       prepareDashboard(navigator, () => alive);
     });
@@ -185,7 +196,7 @@ function PrepareAfterSignIn() {
       alive = false;
       cancel();
     };
-  }, [navigator]);
+  }, [navigator, storage]);
   return null;
 }
 
@@ -221,27 +232,31 @@ function _registerRoutes(): Record<string, () => ReactNode> {
   };
 }
 
-function _registerRoutesWithParameters(settings: RouteSettings): PageRoute | null {
-  const build = generatedRoutes.get(settings.name);
-  return build ? { settings, build } : null;
+function _registerRoutesWithParameters(services: AppServices): (settings: RouteSettings) => PageRoute | null {
+  const generatedRoutes = generatedRoutesOf(services);
+  return (settings) => {
+    const build = generatedRoutes.get(settings.name);
+    return build ? { settings, build } : null;
+  };
 }
 
-const generatedRoutes: ReadonlyMap<string, () => ReactNode> = new Map([
-  [paths.dashboard, () => _buildDashboardCubit()],
-  [paths.activeSerial, () => _buildActiveSerialCubit()],
-  [paths.deactivateSerial, () => _buildDeactivatedSerialCubit()],
-  [paths.faultHistory, () => _buildDefectsProductSerialCubit()],
-  [paths.reportSerial, () => _buildReportSerialCubit()],
+const generatedRoutesOf = (services: AppServices): ReadonlyMap<string, () => ReactNode> => new Map([
+  [paths.dashboard, () => _buildDashboardCubit(services)],
+  [paths.activeSerial, () => _buildActiveSerialCubit(services)],
+  [paths.deactivateSerial, () => _buildDeactivatedSerialCubit(services)],
+  [paths.faultHistory, () => _buildDefectsProductSerialCubit(services)],
+  [paths.reportSerial, () => _buildReportSerialCubit(services)],
 ]);
 
 /** Maps the app-wide authentication state to a screen; the key keeps one screen per kind of state. */
 function AuthenticationGate() {
+  const services = useAppServices();
   const state = useCubitState(useCubit(AuthenticationCubit));
   if (state instanceof NeedToUpgrade) {
     return <Fragment key="upgrade">{_buildUpgradeAppCubit(state.downloadLink, state.fileName, state)}</Fragment>;
   }
-  if (state instanceof Authenticated) return <Fragment key="dashboard">{_buildDashboardCubit()}</Fragment>;
-  return <Fragment key="signIn">{_buildSignInBloc()}</Fragment>;
+  if (state instanceof Authenticated) return <Fragment key="dashboard">{_buildDashboardCubit(services)}</Fragment>;
+  return <Fragment key="signIn">{_buildSignInBloc(services)}</Fragment>;
 }
 
 function _buildUpgradeAppCubit(downloadLink: string | undefined, fileName: string | undefined, versions: Pick<NeedToUpgrade, 'version' | 'installedVersion'> = {}) {
@@ -252,20 +267,20 @@ function _buildUpgradeAppCubit(downloadLink: string | undefined, fileName: strin
   );
 }
 
-function _buildSignInBloc() {
+function _buildSignInBloc(services: AppServices) {
   return (
-    <CubitProvider type={SignInCubit} create={() => new SignInCubit(remoteMobileService)}>
+    <CubitProvider type={SignInCubit} create={() => new SignInCubit(services.mobileService, services.storage)}>
       <SignInScreen />
       <PrepareAfterSignIn />
     </CubitProvider>
   );
 }
 
-function _buildDashboardCubit() {
+function _buildDashboardCubit(services: AppServices) {
   return (
     <CubitProvider type={DashboardCubit} create={() => new DashboardCubit()}>
       <Suspense fallback={null}>
-        <DashboardScreen openKeptTable={openKeptTable} />
+        <DashboardScreen openKeptTable={keptTableOpener(services)} />
         <PreloadWorkflowScreens />
         <WarmUpViews views={workflowWarmUps} />
       </Suspense>
@@ -273,9 +288,9 @@ function _buildDashboardCubit() {
   );
 }
 
-function _buildActiveSerialCubit() {
+function _buildActiveSerialCubit(services: AppServices) {
   return (
-    <CubitProvider type={ActiveSerialCubit} create={() => new ActiveSerialCubit(remoteMobileService)}>
+    <CubitProvider type={ActiveSerialCubit} create={() => new ActiveSerialCubit(services.mobileService)}>
       <WorkflowRoute>
         <ActiveSerialScreen />
       </WorkflowRoute>
@@ -283,20 +298,13 @@ function _buildActiveSerialCubit() {
   );
 }
 
-let keptDeactivations: KeptDeactivations | undefined;
-/** The deactivations sent from this terminal, kept for the goods-serial report. */
-function deactivationsKept(): KeptDeactivations {
-  keptDeactivations ??= new KeptDeactivations(platform().keptRecords);
-  return keptDeactivations;
-}
+const signedInName = (services: AppServices) => () => knownSharedUserInfo(services.storage)?.name;
 
-const signedInName = () => knownSharedUserInfo()?.name;
-
-function _buildDeactivatedSerialCubit() {
+function _buildDeactivatedSerialCubit(services: AppServices) {
   return (
     <CubitProvider
       type={DeactivatedSerialCubit}
-      create={() => new DeactivatedSerialCubit(keepingDeactivations(remoteMobileService, deactivationsKept(), signedInName))}
+      create={() => new DeactivatedSerialCubit(keepingDeactivations(services.mobileService, services.keptDeactivations, signedInName(services)))}
     >
       <WorkflowRoute>
         <DeactivatedSerialScreen />
@@ -305,9 +313,9 @@ function _buildDeactivatedSerialCubit() {
   );
 }
 
-function _buildDefectsProductSerialCubit() {
+function _buildDefectsProductSerialCubit(services: AppServices) {
   return (
-    <CubitProvider type={FaultHistoryCubit} create={() => new FaultHistoryCubit(remoteMobileService)}>
+    <CubitProvider type={FaultHistoryCubit} create={() => new FaultHistoryCubit(services.mobileService)}>
       <WorkflowRoute>
         <FaultHistoryScreen />
       </WorkflowRoute>
@@ -316,20 +324,20 @@ function _buildDefectsProductSerialCubit() {
 }
 
 /** What the goods-serial report reads: the kept activations come with the activation screen's code. */
-const reportSources: GoodsSerialSources = {
+const reportSourcesOf = (services: AppServices): GoodsSerialSources => ({
   async signedIn() {
-    const info = await getSharedUserInfo();
+    const info = await getSharedUserInfo(services.storage);
     return { userId: userIdArgument(info.userId), name: info.name };
   },
   activations: (userId, fullSerial) =>
-    import('@/presentation/screens/active_serial_screen/kept_activations/kept_activations').then(({ keptActivationsOf }) => keptActivationsOf(userId, fullSerial)),
-  deactivations: (fullSerial) => deactivationsKept().of(fullSerial),
-  getFaultHistorie: (fullSerial) => remoteMobileService.getFaultHistorie(fullSerial),
-};
+    import('@/presentation/screens/active_serial_screen/kept_activations/kept_activations').then(({ keptActivationsOf }) => keptActivationsOf(userId, fullSerial, services.platform.keptRecords)),
+  deactivations: (fullSerial) => services.keptDeactivations.of(fullSerial),
+  getFaultHistorie: (fullSerial) => services.mobileService.getFaultHistorie(fullSerial),
+});
 
-function _buildReportSerialCubit() {
+function _buildReportSerialCubit(services: AppServices) {
   return (
-    <CubitProvider type={GoodsSerialCubit} create={() => new GoodsSerialCubit(reportSources)}>
+    <CubitProvider type={GoodsSerialCubit} create={() => new GoodsSerialCubit(reportSourcesOf(services))}>
       <WorkflowRoute>
         <GoodsSerialReportScreen />
       </WorkflowRoute>
@@ -338,8 +346,8 @@ function _buildReportSerialCubit() {
 }
 
 /** The app's navigator; the gate is built hidden while the splash runs, so the splash's end only swaps what is shown. */
-export function createAppNavigator(): Navigator {
-  const navigator = new Navigator(_registerRoutes(), _registerRoutesWithParameters, () => platform().backButton.exitApp());
+export function createAppNavigator(services: AppServices): Navigator {
+  const navigator = new Navigator(_registerRoutes(), _registerRoutesWithParameters(services), () => services.platform.backButton.exitApp());
   navigator.prepare(paths.auth);
   return navigator;
 }
@@ -356,25 +364,27 @@ function themeFor(look: Look) {
   return theme;
 }
 
-export function Serivan({ translations, navigator }: { readonly translations: Translations; readonly navigator: Navigator }) {
+export function Serivan({ translations, navigator, services }: { readonly translations: Translations; readonly navigator: Navigator; readonly services: AppServices }) {
   const look = displayLook();
   const theme = themeFor(useSyncExternalStore(look.subscribe, look.getSnapshot));
   useEffect(() => {
     document.title = appTitle;
     document.documentElement.dir = 'rtl';
   }, []);
-  useEffect(() => platform().backButton.listen(() => navigator.handleBack()), [navigator]);
+  useEffect(() => services.platform.backButton.listen(() => navigator.handleBack()), [navigator, services]);
   useEffect(() => installPressSplash(), []);
   return (
     <AppErrorBoundary>
-      <TranslationsContext.Provider value={translations}>
-        <CacheProvider value={rtlCache}>
-          <ThemeProvider theme={theme}>
-            <CssBaseline />
-            <NavigatorView navigator={navigator} />
-          </ThemeProvider>
-        </CacheProvider>
-      </TranslationsContext.Provider>
+      <AppServicesContext.Provider value={services}>
+        <TranslationsContext.Provider value={translations}>
+          <CacheProvider value={rtlCache}>
+            <ThemeProvider theme={theme}>
+              <CssBaseline />
+              <NavigatorView navigator={navigator} />
+            </ThemeProvider>
+          </CacheProvider>
+        </TranslationsContext.Provider>
+      </AppServicesContext.Provider>
     </AppErrorBoundary>
   );
 }

@@ -1,3 +1,5 @@
+import type { AppServices } from '@/app_services';
+import { composeServices } from '@/composition_root';
 import { createPlatform, installPlatform, type Platform } from '@/platform';
 import { scannerChannelName, simulatedScannerChannel, type SimulatedScanner } from '@/platform/method_channel';
 import type { PackageInfo } from '@/platform/package_info';
@@ -37,9 +39,14 @@ export class MemoryStore implements SecureStore {
 export interface TestPlatform {
   readonly scanner: SimulatedScanner;
   readonly store: MemoryStore;
+  /** The app's services over this platform, as start-up builds them. */
+  readonly services: AppServices;
 }
 
-/** The browser platform with the far sides swapped for in-memory ones: scanner, store, package record. */
+/**
+ * The browser platform with the far sides swapped for in-memory ones: scanner, store, package
+ * record; installed too, for the scanner's claim, which takes it from there.
+ */
 export function installTestPlatform(packageInfo: PackageInfo | Error = { packageName: 'ir.example.qc', versionName: '1.2.3' }): TestPlatform {
   const { channel, nativeSide } = simulatedScannerChannel();
   const store = new MemoryStore();
@@ -51,5 +58,5 @@ export function installTestPlatform(packageInfo: PackageInfo | Error = { package
     methodChannel: (name) => (name === scannerChannelName ? channel : base.methodChannel(name)),
   };
   installPlatform(fake);
-  return { scanner: nativeSide, store };
+  return { scanner: nativeSide, store, services: composeServices(testSettings, fake) };
 }

@@ -1,4 +1,5 @@
 import { memo, startTransition, useEffect, useRef, useState } from 'react';
+import { useAppServices } from '@/app_services';
 import { CubitProvider, useCubit } from '@/foundation/cubit_react';
 import { afterNextFrame } from '@/foundation/frames';
 import { useRoute } from '@/foundation/navigator';
@@ -13,6 +14,7 @@ import { SerialEntry } from './entry/serial_entry';
 import { WrongLengthNotice } from './entry/wrong_length_notice';
 import { KeptTable } from './kept/kept_table';
 import { timedActivationTable } from './kept_activations/kept_activations';
+import { longestPause } from './kept/auto_resend';
 import { ActivationTableContext } from './kept/table_context';
 import { InsertSerialScrollViewWidget } from './scroll_view/insert_serial_scroll_view_widget';
 import { LastReading } from './last_reading/last_reading';
@@ -88,7 +90,7 @@ const warmUpService: ActiveSerialService = { insertSerial: sendsNothing };
  * have run once already.
  */
 export function ActiveSerialWarmUp() {
-  const [table] = useState(() => new KeptTable(undefined, undefined, undefined, warmUpService));
+  const [table] = useState(() => new KeptTable(undefined, undefined, undefined, warmUpService, longestPause / 1000));
   const [entry] = useState(() => new SerialEntry({ send: ignoreAsync, refused: ignore }));
   useEffect(() => () => table.close(), [table]);
   return (
@@ -107,7 +109,8 @@ export function ActiveSerialScreen() {
   userId.current = routeUserId(useRoute().settings.arguments);
   const serialController = useRef(new TextController());
   // The signed-in user's table: the same one each time they open the screen, kept on the device.
-  const [table] = useState(() => timedActivationTable(userId.current));
+  const services = useAppServices();
+  const [table] = useState(() => timedActivationTable(userId.current, services));
   const [lastReading] = useState(() => new LastReading(table.session));
   const feedback = useOutcomeFeedback();
   const refused = useRef(feedback);

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppServicesContext } from '@/app_services';
 import { sharedUserInfoKey } from '@/config/storage';
 import { CubitProvider } from '@/foundation/cubit_react';
 import { Navigator, NavigatorView, type RouteSettings } from '@/foundation/navigator';
@@ -42,7 +43,11 @@ const openKeptTable = vi.fn((_userId: number, onWaiting: (text: string | undefin
 
 async function openDashboard() {
   const navigator = new Navigator({}, routes, () => {}, 'dashboard');
-  render(<NavigatorView navigator={navigator} />);
+  render(
+    <AppServicesContext.Provider value={test.services}>
+      <NavigatorView navigator={navigator} />
+    </AppServicesContext.Provider>,
+  );
   await act(async () => {});
   return navigator;
 }

@@ -1,12 +1,12 @@
 import { Box, Card, Typography } from '@mui/material';
 import { Activity, memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { preload } from 'react-dom';
+import { useAppServices } from '@/app_services';
 import { paths } from '@/config/paths';
 import { SharedUserInfo } from '@/data/model/shared_user_info';
 import { useCubit } from '@/foundation/cubit_react';
 import { valueEquals } from '@/foundation/equatable';
 import { useIsCurrentRoute, useNavigator } from '@/foundation/navigator';
-import { platform } from '@/platform';
 import type { PackageInfoSource } from '@/platform/package_info';
 import { CustomMenuItem } from '../../widgets/containers/menu_item';
 import { WaitingLine } from '../../widgets/containers/waiting_line';
@@ -172,10 +172,11 @@ const knownVersions = new WeakMap<PackageInfoSource, string>();
 export function DashboardScreen({ openKeptTable }: DashboardScreenProps) {
   useCubit(DashboardCubit);
   const navigator = useNavigator();
+  const { storage, platform } = useAppServices();
   // What is known already is drawn at once, so a dashboard built ahead of its push is complete
   // when shown, and reading the store again redraws it only if something changed.
-  const [userInfo, setUserInfo] = useState(() => knownSharedUserInfo() ?? new SharedUserInfo());
-  const [version, setVersion] = useState(() => knownVersions.get(platform().packageInfo));
+  const [userInfo, setUserInfo] = useState(() => knownSharedUserInfo(storage) ?? new SharedUserInfo());
+  const [version, setVersion] = useState(() => knownVersions.get(platform.packageInfo));
   const root = useRef<HTMLDivElement>(null);
   const shownUser = useRef(userInfo);
   // The activation table's line while serials wait for the network, here as on its screen.
@@ -190,7 +191,7 @@ export function DashboardScreen({ openKeptTable }: DashboardScreenProps) {
     const load = async () => {
       let info: SharedUserInfo;
       try {
-        info = await getSharedUserInfo();
+        info = await getSharedUserInfo(storage);
       } catch {
         // As if nothing had been known: no user shown.
         const none = new SharedUserInfo();
@@ -205,7 +206,7 @@ export function DashboardScreen({ openKeptTable }: DashboardScreenProps) {
         watching.current = { userId, stop: openKeptTable(userId, setWaiting) };
       }
       try {
-        const source = platform().packageInfo;
+        const source = platform.packageInfo;
         const read = (await source.get()).versionName;
         knownVersions.set(source, read);
         if (alive) setVersion(read);
@@ -230,7 +231,7 @@ export function DashboardScreen({ openKeptTable }: DashboardScreenProps) {
       watching.current?.stop();
       watching.current = undefined;
     };
-  }, [openKeptTable]);
+  }, [openKeptTable, storage, platform]);
 
   const open = useCallback(
     (route: string, withUserId: boolean) => {

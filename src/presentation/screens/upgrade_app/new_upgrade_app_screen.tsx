@@ -1,6 +1,7 @@
 import { Box, Button, CircularProgress, LinearProgress, Typography } from '@mui/material';
 import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
+import { useAppServices } from '@/app_services';
 import { createTranslationFacility } from '@/config/translation_facility';
 import { TranslationsContext } from '@/config/translations';
 import { CubitProvider, useCubit, useCubitState } from '@/foundation/cubit_react';
@@ -31,8 +32,9 @@ interface NewUpgradeAppScreenProps {
 
 /** The screen under a new `UpgradeAppCubit`, as the gate shows it; the controller's code comes with the screen's. */
 export function UpgradeAppRoute(props: NewUpgradeAppScreenProps) {
+  const services = useAppServices();
   return (
-    <CubitProvider type={UpgradeAppCubit} create={() => new UpgradeAppCubit()}>
+    <CubitProvider type={UpgradeAppCubit} create={() => new UpgradeAppCubit(services)}>
       <NewUpgradeAppScreen {...props} />
     </CubitProvider>
   );

@@ -1,4 +1,4 @@
-import { defaultDisplay, installedSettings, type DisplaySettings } from '@/config/settings';
+import { defaultDisplay, type DisplaySettings } from '@/config/settings';
 import { lookAttribute, lookStyleSheet, type Look } from '@/config/theme';
 import { Emitter } from '@/foundation/emitter';
 import { choosePreferences, type Preferences } from '@/platform/preferences';
@@ -73,11 +73,16 @@ export function lookBeforeSettings(): void {
 let installed: DisplayLook | undefined;
 
 /**
- * The app's look, chosen on first use from the terminal's preferences and the settings (the
- * default look before they are loaded); start-up asks once the settings are in, before anything
- * else is drawn.
+ * The app's look, chosen from the terminal's preferences and the settings' display block: start-up
+ * chooses it once the settings are in, before anything else is drawn.
  */
+export function chooseDisplayLook(display: DisplaySettings | undefined): DisplayLook {
+  installed = new DisplayLook(choosePreferences(), display);
+  return installed;
+}
+
+/** The look start-up chose; the default look when it has not chosen one yet. */
 export function displayLook(): DisplayLook {
-  installed ??= new DisplayLook(choosePreferences(), installedSettings()?.display);
+  installed ??= new DisplayLook(choosePreferences());
   return installed;
 }
