@@ -20,6 +20,10 @@ class FakeInput implements ReadingInput {
   read(text: string, time: number): void {
     this.sink?.reading(text, this.source, time);
   }
+
+  typed(): void {
+    this.sink?.typing();
+  }
 }
 
 let channel: FakeInput;
@@ -137,5 +141,28 @@ describe('the one scanner claim', () => {
     expect(work.camera.reading('read as work was covered')).toBe(false);
     expect(other.camera.reading('B')).toBe(true);
     expect(reports).toEqual(['work A', 'other B']);
+  });
+
+  it('holds a typed change while the keystrokes may be a scanner\'s: typing releases it, a reading replaces it', () => {
+    let undecided = true;
+    const work = new RouteReadings(
+      {
+        ...scanner,
+        get undecided() {
+          return undecided;
+        },
+      },
+      (serial) => reports.push(`work ${serial.text}`),
+    );
+    work.show();
+    work.edit('Q', () => reports.push(`edit ${work.serial.text}`));
+    expect(reports).toEqual([]);
+    keyboard.typed();
+    work.edit('QC', () => reports.push(`edit ${work.serial.text}`));
+    keyboard.read('QC0000000000000001', 0);
+    keyboard.typed();
+    undecided = false;
+    work.edit('7', () => reports.push(`edit ${work.serial.text}`));
+    expect(reports).toEqual(['edit Q', 'work QC0000000000000001', 'edit 7']);
   });
 });
