@@ -6,7 +6,7 @@ import { useRoute } from '@/foundation/navigator';
 import { WorkflowFrame, type SerialCallback } from '../../widgets/containers/workflow_frame';
 import { useOutcomeFeedback } from '../../widgets/feedback/use_outcome_feedback';
 import { serialLength, type SerialReport } from '../../widgets/independent/controls/scanner_edit_controller/scanner_edit_controller_widget';
-import { TextController } from '../../widgets/independent/controls/text_controller';
+import type { RouteSerial } from '../../widgets/independent/controls/scanner_edit_controller/scanner_route';
 import { routeUserId } from '../../widgets/route_user_id';
 import { sendsNothing } from '../../widgets/warm_up';
 import { ActiveSerialCubit, type ActiveSerialService } from './cubit/active_serial_cubit';
@@ -107,7 +107,7 @@ export function ActiveSerialScreen() {
   const cubit = useCubit(ActiveSerialCubit);
   const userId = useRef<number | undefined>(undefined);
   userId.current = routeUserId(useRoute().settings.arguments);
-  const serialController = useRef(new TextController());
+  const serialController = useRef<RouteSerial | null>(null);
   // The signed-in user's table: the same one each time they open the screen, kept on the device.
   const services = useAppServices();
   const [table] = useState(() => timedActivationTable(userId.current, services));
@@ -128,13 +128,13 @@ export function ActiveSerialScreen() {
   );
 
   const [actions] = useState(() => ({
-    onSerial: (controller: TextController, report: SerialReport) => {
+    onSerial: (controller: RouteSerial, report: SerialReport) => {
       serialController.current = controller;
       // A misread or a serial being typed is not the reading shown: the band waits for the next one sent.
       if (controller.text.length !== serialLength) lastReading.clear();
       void entry.report(controller.text, report);
     },
-    onEnter: () => entry.enter(serialController.current.text),
+    onEnter: () => entry.enter(serialController.current?.text ?? ''),
   }));
 
   return (

@@ -11,7 +11,7 @@ import { MuteSwitch } from '../../widgets/feedback/mute_switch';
 import { useOutcomeFeedback } from '../../widgets/feedback/use_outcome_feedback';
 import { sw } from '../../widgets/independent/assets';
 import { serialLength, type SerialReport } from '../../widgets/independent/controls/scanner_edit_controller/scanner_edit_controller_widget';
-import { TextController } from '../../widgets/independent/controls/text_controller';
+import type { RouteSerial } from '../../widgets/independent/controls/scanner_edit_controller/scanner_route';
 import { DeactivatedSerialCubit, type DeactivatedSerialService } from './cubit/deactivated_serial_cubit';
 import { DeactivatedSerialDone, DeactivatedSerialError, DeactivatedSerialLoading, QCFaultTypeError } from './cubit/deactivated_serial_state';
 import { shownMessage } from '../../widgets/no_message';
@@ -94,7 +94,7 @@ export function DeactivatedSerialScreen() {
   useCubitState(cubit);
   // Sent as 0 when missing, as before: the service answers with its own refusal.
   const userId = routeUserId(useRoute().settings.arguments) ?? 0;
-  const serialController = useRef(new TextController());
+  const serialController = useRef<RouteSerial | null>(null);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const selectedFaultTypes = useRef<QcFaultTypeResponseData[] | undefined>(undefined);
   const alert = useRouteAlerts();
@@ -111,7 +111,7 @@ export function DeactivatedSerialScreen() {
     if (state instanceof DeactivatedSerialDone) {
       feedback('success');
       selectedFaultTypes.current = [];
-      serialController.current.text = '';
+      serialController.current?.clear();
       alert({ message: deactivatedAlert(submitted.current?.serial ?? ''), kind: CustomAlertType.Success });
     } else if (state instanceof DeactivatedSerialError) {
       feedback('failure');
@@ -129,7 +129,7 @@ export function DeactivatedSerialScreen() {
     }
   });
 
-  const onSerial = async (controller: TextController, report: SerialReport) => {
+  const onSerial = async (controller: RouteSerial, report: SerialReport) => {
     serialController.current = controller;
     redraw();
     // The go key right after the 18th character would load the list again and drop the ticks.
@@ -141,7 +141,7 @@ export function DeactivatedSerialScreen() {
   };
 
   const submit = async () => {
-    const text = serialController.current.text;
+    const text = serialController.current?.text ?? '';
     const selected = selectedFaultTypes.current;
     if (text === '') return alert({ message: serialAlert, kind: CustomAlertType.Error });
     if (selected === undefined || selected.length === 0) return alert({ message: causeAlert, kind: CustomAlertType.Error });

@@ -4,7 +4,7 @@ import { CubitProvider, useCubit, useCubitState } from '@/foundation/cubit_react
 import { WorkflowFrame } from '../../widgets/containers/workflow_frame';
 import { sw } from '../../widgets/independent/assets';
 import { serialLength, type SerialReport } from '../../widgets/independent/controls/scanner_edit_controller/scanner_edit_controller_widget';
-import { TextController } from '../../widgets/independent/controls/text_controller';
+import type { RouteSerial } from '../../widgets/independent/controls/scanner_edit_controller/scanner_route';
 import { FaultHistoryCubit, type FaultHistoryService } from './cubit/fault_history_cubit';
 import { ScrollViewFaultHistoryWidget } from './scroll_view/scroll_view_fault_history_widget';
 import { SentOnce } from '../../widgets/sent_once';
@@ -13,11 +13,11 @@ import { sendsNothing } from '../../widgets/warm_up';
 export function FaultHistoryScreen() {
   const cubit = useCubit(FaultHistoryCubit);
   useCubitState(cubit);
-  const serialController = useRef(new TextController());
+  const serialController = useRef<RouteSerial | null>(null);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const [sent] = useState(() => new SentOnce());
 
-  const onSerial = async (controller: TextController, report: SerialReport) => {
+  const onSerial = async (controller: RouteSerial, report: SerialReport) => {
     serialController.current = controller;
     redraw();
     // The go key right after the 18th character looks nothing up twice; "ورود" always looks up.
@@ -29,7 +29,7 @@ export function FaultHistoryScreen() {
   };
 
   const enter = async () => {
-    const text = serialController.current.text;
+    const text = serialController.current?.text ?? '';
     if (text !== '') await cubit.getFaultHistories(text);
   };
 

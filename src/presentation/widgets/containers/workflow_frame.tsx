@@ -7,10 +7,9 @@ import { useNavigator, type Navigator } from '@/foundation/navigator';
 import { mainAppBar } from '../independent/app_bar/main_app_bar';
 import { sw } from '../independent/assets';
 import { ScannerEditControllerWidget, type SerialReport } from '../independent/controls/scanner_edit_controller/scanner_edit_controller_widget';
-import { ScannerRoute, useScannerReceiver } from '../independent/controls/scanner_edit_controller/scanner_route';
+import { ScannerRoute, useScannerReceiver, type RouteSerial } from '../independent/controls/scanner_edit_controller/scanner_route';
 import { CameraScan } from '../independent/camera_viewfinder/camera_scan';
 import { ScaleDown } from '../independent/scale_down';
-import type { TextController } from '../independent/controls/text_controller';
 import { SvgPicture } from '../independent/svg_picture';
 import { shownSerialText } from '../shown_text';
 import { WideButton } from './wide_button';
@@ -18,7 +17,7 @@ import { WideButton } from './wide_button';
 const workflowIcon = 'assets/images/app/svg/scanner.svg';
 
 /** The serial callback of a workflow screen: the route's serial, and what made the report. */
-export type SerialCallback = (controller: TextController, report: SerialReport) => void;
+export type SerialCallback = (serial: RouteSerial, report: SerialReport) => void;
 
 // The frame is built in the tap that opens its screen, so it is drawn in plain elements with
 // constant styles: MUI's styled parts worked their styles out again at each drawing, a third of
@@ -198,7 +197,7 @@ function CurrentSerial() {
   );
 }
 
-function CurrentSerialText({ serial }: { readonly serial: TextController }) {
+function CurrentSerialText({ serial }: { readonly serial: RouteSerial }) {
   const line = useRef<HTMLElement>(null);
   // Written to its node, not rendered, like the table's rows: every reading changes it, and
   // React's render and commit of this one text took about 3 ms of the reading's task at a 4×

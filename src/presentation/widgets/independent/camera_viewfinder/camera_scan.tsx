@@ -1,8 +1,9 @@
 import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { bodyText, serivan } from '@/config/theme';
 import { useIsCurrentRoute } from '@/foundation/navigator';
-import { platform } from '@/platform';
 import type { Camera, CameraFailure } from '@/platform/camera';
+import type { PlatformKind } from '@/platform/kind';
+import { useScannerReceiver, type RouteCamera } from '../controls/scanner_edit_controller/scanner_route';
 import { LtrText } from '../ltr_text';
 import { cameraFailureDetail, cameraFailureSentence } from './camera_failure_text';
 import { CameraIcon, CloseIcon } from './icons';
@@ -23,13 +24,13 @@ const loadViewfinder = () =>
 let loaded: Camera | null = null;
 
 /** The camera facility, asked for once a screen that offers it is shown (never by a warm-up or a hidden page). */
-function useCamera(isCurrent: boolean): Camera | null {
+function useCamera(route: RouteCamera, isCurrent: boolean): Camera | null {
   const [camera, setCamera] = useState(loaded);
   useEffect(() => {
     if (!isCurrent || camera) return;
     let live = true;
-    platform()
-      .camera()
+    route
+      .load()
       .then((found) => {
         loaded = found;
         found.look();
@@ -39,7 +40,7 @@ function useCamera(isCurrent: boolean): Camera | null {
     return () => {
       live = false;
     };
-  }, [isCurrent, camera]);
+  }, [route, isCurrent, camera]);
   return camera;
 }
 
@@ -63,11 +64,11 @@ const styles = {
   dismiss: { flex: '0 0 auto', width: 48, height: 48, padding: 12, borderRadius: '50%', color: serivan.mutedText },
 } satisfies Record<string, CSSProperties>;
 
-function CameraNotice({ failure, onDismiss }: { readonly failure: CameraFailure; readonly onDismiss: () => void }) {
+function CameraNotice({ failure, kind, onDismiss }: { readonly failure: CameraFailure; readonly kind: PlatformKind; readonly onDismiss: () => void }) {
   return (
     <div role="alert" data-testid="camera-notice" style={styles.notice}>
       <p style={styles.noticeText}>
-        {cameraFailureSentence(failure, platform().kind)} <LtrText text={cameraFailureDetail(failure)} style={styles.noticeDetail} />
+        {cameraFailureSentence(failure, kind)} <LtrText text={cameraFailureDetail(failure)} style={styles.noticeDetail} />
       </p>
       <button type="button" className="plain-button" data-press-splash="" aria-label="بستن پیام دوربین" title="بستن پیام دوربین" onClick={onDismiss} style={styles.dismiss}>
         <CloseIcon />
@@ -83,7 +84,8 @@ function CameraNotice({ failure, onDismiss }: { readonly failure: CameraFailure;
  */
 export function CameraScan() {
   const isCurrent = useIsCurrentRoute();
-  const camera = useCamera(isCurrent);
+  const route = useScannerReceiver().camera;
+  const camera = useCamera(route, isCurrent);
   const offered = useSyncExternalStore(camera ? camera.subscribe : nothing, () => camera?.offered ?? false);
   // The viewfinder while it is open.
   const [Viewfinder, setViewfinder] = useState<ViewfinderView | null>(null);
@@ -114,7 +116,7 @@ export function CameraScan() {
           <CameraIcon />
         </button>
       )}
-      {failure && <CameraNotice failure={failure} onDismiss={() => setFailure(null)} />}
+      {failure && <CameraNotice failure={failure} kind={route.kind} onDismiss={() => setFailure(null)} />}
       {Viewfinder && camera && (
         <Viewfinder
           camera={camera}

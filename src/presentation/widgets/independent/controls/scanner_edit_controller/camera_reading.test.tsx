@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorView, type RouteSettings } from '@/foundation/navigator';
 import type { SimulatedScanner } from '@/platform/method_channel';
 import { installTestPlatform } from '@/test_support/test_platform';
-import { cameraReading } from './scanner_claim';
 import { ScannerRoute, useScannerReceiver, type ScannerReceiver } from './scanner_route';
 
 let reports: string[][];
@@ -36,7 +35,7 @@ async function open() {
   return navigator;
 }
 
-const fromCamera = (name: string, text: string) => act(async () => void cameraReading(receivers.get(name)!, text));
+const fromCamera = (name: string, text: string) => act(async () => void receivers.get(name)!.camera.reading(text));
 
 beforeEach(() => {
   reports = [];
