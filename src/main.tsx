@@ -6,7 +6,7 @@ import { loadSettings } from '@/config/settings';
 import { loadTranslations } from '@/config/translations';
 import { CubitProvider } from '@/foundation/cubit_react';
 import { init } from '@/locator';
-import { createPlatform, installPlatform } from '@/platform';
+import { createPlatform } from '@/platform';
 import { oneTabAtATime } from '@/platform/one_tab';
 import { OpenElsewhereScreen } from '@/open_elsewhere_screen';
 import { AuthenticationCubit } from '@/presentation/screens/authentication/authentication_cubit';
@@ -32,8 +32,6 @@ async function main(): Promise<void> {
   // Before anything touches the session record or the kept table, which a second tab shares.
   await oneTabAtATime(() => root.render(<OpenElsewhereScreen />));
   const platform = createPlatform(loaded.settings);
-  // The scanner's claim still takes its channel and keyboard from the installed platform.
-  installPlatform(platform);
   const services = composeServices(loaded.settings, platform);
   init(platform.connectivity);
   const translations = await loadTranslations(platform.locale.preferred());

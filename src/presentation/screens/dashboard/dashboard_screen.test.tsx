@@ -6,7 +6,7 @@ import { sharedUserInfoKey } from '@/config/storage';
 import { CubitProvider } from '@/foundation/cubit_react';
 import { Navigator, NavigatorView, type RouteSettings } from '@/foundation/navigator';
 import { takeConsole } from '@/test_support/console_guard';
-import { installTestPlatform, type TestPlatform } from '@/test_support/test_platform';
+import { testPlatform, type TestPlatform } from '@/test_support/test_platform';
 import { DashboardCubit } from './cubit/dashboard_cubit';
 import { DashboardScreen } from './dashboard_screen';
 
@@ -53,7 +53,7 @@ async function openDashboard() {
 }
 
 beforeEach(() => {
-  test = installTestPlatform({ packageName: 'ir.example.qc', versionName: '1.0.4' });
+  test = testPlatform({ packageName: 'ir.example.qc', versionName: '1.0.4' });
 });
 
 afterEach(() => {
@@ -181,7 +181,7 @@ describe('DashboardScreen', () => {
   });
 
   it('keeps "0.0.0" when the package information cannot be read', async () => {
-    test = installTestPlatform(new Error('no package manager'));
+    test = testPlatform(new Error('no package manager'));
     test.store.cells.set(sharedUserInfoKey, record({ userId: '15', name: 'x' }));
     await openDashboard();
     expect(screen.getAllByRole('button')).toHaveLength(4);

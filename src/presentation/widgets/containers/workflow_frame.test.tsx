@@ -8,7 +8,8 @@ import type { MethodCall, SimulatedScanner } from '@/platform/method_channel';
 import { ScannerEditControllerWidget, type SerialReport } from '../independent/controls/scanner_edit_controller/scanner_edit_controller_widget';
 import { ScannerRoute, type RouteSerial } from '../independent/controls/scanner_edit_controller/scanner_route';
 import { afterLeaving } from '@/test_support/after_leaving';
-import { installTestPlatform } from '@/test_support/test_platform';
+import { AppServicesContext, type AppServices } from '@/app_services';
+import { testPlatform } from '@/test_support/test_platform';
 import { WorkflowFrame } from './workflow_frame';
 
 const serial = '123456789012345678';
@@ -28,6 +29,7 @@ interface Report {
 
 let reports: Report[];
 let scanner: SimulatedScanner;
+let services: AppServices;
 let enter: ReturnType<typeof vi.fn<() => Promise<void> | void>>;
 
 let dashboardsMade: number;
@@ -68,7 +70,11 @@ function workRoute(settings: RouteSettings) {
 
 async function open(name = 'work') {
   const navigator = new Navigator({ '/': () => <h1>home</h1> }, workRoute);
-  render(<NavigatorView navigator={navigator} />);
+  render(
+    <AppServicesContext.Provider value={services}>
+      <NavigatorView navigator={navigator} />
+    </AppServicesContext.Provider>,
+  );
   await act(async () => void navigator.pushNamed(name));
   return navigator;
 }
@@ -97,7 +103,7 @@ beforeEach(() => {
   reports = [];
   dashboardsMade = 0;
   enter = vi.fn<() => Promise<void> | void>();
-  scanner = installTestPlatform().scanner;
+  ({ scanner, services } = testPlatform());
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 

@@ -1,6 +1,7 @@
 import { useLayoutEffect } from 'react';
 import { useIsCurrentRoute } from '@/foundation/navigator';
-import { platform, type Platform } from '@/platform';
+import { useAppServices } from '@/app_services';
+import type { Platform } from '@/platform';
 import type { Camera } from '@/platform/camera';
 import type { PlatformKind } from '@/platform/kind';
 import { scannerChannelName } from '@/platform/method_channel';
@@ -103,15 +104,19 @@ function platformScanner(host: Pick<Platform, 'kind' | 'keyboardScanner' | 'came
 
 const scanners = new WeakMap<Platform, Scanner>();
 
-/** The app's one scanner, made from the platform by the first route that asks. */
-export function appScanner(): Scanner {
-  const host = platform();
+/** The app's one scanner over `host`, made by the first route that asks. */
+function scannerOf(host: Platform): Scanner {
   let found = scanners.get(host);
   if (!found) {
     found = platformScanner(host);
     scanners.set(host, found);
   }
   return found;
+}
+
+/** The scanner of the platform start-up handed down. */
+export function useAppScanner(): Scanner {
+  return scannerOf(useAppServices().platform);
 }
 
 /**
@@ -121,7 +126,7 @@ export function appScanner(): Scanner {
  */
 export function ScannerHold() {
   const isCurrent = useIsCurrentRoute();
-  const { claim } = appScanner();
+  const { claim } = useAppScanner();
   // A layout effect runs before the screen's own (passive) claim in the same commit.
   useLayoutEffect(() => {
     if (!isCurrent) return;

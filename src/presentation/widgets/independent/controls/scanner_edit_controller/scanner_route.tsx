@@ -4,7 +4,7 @@ import type { Camera } from '@/platform/camera';
 import type { PlatformKind } from '@/platform/kind';
 import { TextController } from '../text_controller';
 import type { ReadingSink, ReadingSource } from './reading_inputs';
-import { appScanner, type Scanner } from './scanner_claim';
+import { useAppScanner, type Scanner } from './scanner_claim';
 import { SameReadingFilter } from './same_reading_filter';
 
 /** A serial field that can take a reading: shows it, and reports it to its screen. */
@@ -137,7 +137,8 @@ export function ScannerRoute({ onSerial, children }: ScannerRouteProps) {
   const isCurrent = useIsCurrentRoute();
   const latestOnSerial = useRef(onSerial);
   latestOnSerial.current = onSerial;
-  const [routeReadings] = useState(() => new RouteReadings(appScanner(), (serial, report) => latestOnSerial.current(serial, report)));
+  const scanner = useAppScanner();
+  const [routeReadings] = useState(() => new RouteReadings(scanner, (serial, report) => latestOnSerial.current(serial, report)));
 
   useEffect(() => {
     if (!isCurrent) return;
