@@ -11,6 +11,7 @@ import { serivanDefaultTheme, serivanHighContrastTheme, type Look } from '@/conf
 import { TranslationsContext, type Translations } from '@/config/translations';
 import { CubitProvider, useCubit, useCubitState } from '@/foundation/cubit_react';
 import { afterNextFrame } from '@/foundation/frames';
+import { whenIdle } from '@/foundation/idle';
 import { Navigator, NavigatorView, useNavigator, type PageRoute, type RouteSettings } from '@/foundation/navigator';
 import { remoteMobileService } from '@/data/repositories/network/mobile_service/remote_mobile_service';
 import { platform } from '@/platform';
@@ -31,7 +32,7 @@ import { AppErrorBoundary } from '@/presentation/widgets/containers/app_error_bo
 import { ScannerHold } from '@/presentation/widgets/independent/controls/scanner_edit_controller/scanner_claim';
 import { displayLook } from '@/presentation/widgets/look/display_look';
 import { installPressSplash } from '@/presentation/widgets/press_splash';
-import { WarmUpViews, whenIdle } from '@/presentation/widgets/warm_up';
+import { WarmUpViews } from '@/presentation/widgets/warm_up';
 
 /**
  * A screen whose code is fetched ahead of use. Once the module is in, the screen renders directly:

@@ -1,15 +1,6 @@
 import { startTransition, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { whenIdle } from '@/foundation/idle';
 import { OffstageRoute, useIsCurrentRoute } from '@/foundation/navigator';
-
-/** Runs once the main thread is idle (at most 2 s later); returns a cancel. */
-export function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 200);
-  return () => clearTimeout(id);
-}
 
 const warmUpBox = { position: 'fixed', inset: 0, opacity: 0, contain: 'strict', pointerEvents: 'none', zIndex: -1 } as const;
 
