@@ -2,7 +2,7 @@ import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { createTheme } from '@mui/material/styles';
-import { Fragment, lazy, Suspense, useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { Fragment, lazy, Suspense, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { paths } from '@/config/paths';
@@ -11,6 +11,7 @@ import { serivanDefaultTheme, serivanHighContrastTheme, type Look } from '@/conf
 import { TranslationsContext, type Translations } from '@/config/translations';
 import { CubitProvider, useCubit, useCubitState } from '@/foundation/cubit_react';
 import { afterNextFrame } from '@/foundation/frames';
+import { preloadedPage } from '@/foundation/preloaded_page';
 import { whenIdle } from '@/foundation/idle';
 import { Navigator, NavigatorView, useNavigator, type PageRoute, type RouteSettings } from '@/foundation/navigator';
 import { remoteMobileService } from '@/data/repositories/network/mobile_service/remote_mobile_service';
@@ -29,86 +30,55 @@ import { getSharedUserInfo, knownSharedUserInfo } from '@/presentation/widgets/u
 import { KeptDeactivations, keepingDeactivations } from '@/data/repositories/kept/kept_deactivations';
 import { ActiveSerialCubit } from '@/presentation/screens/active_serial_screen/cubit/active_serial_cubit';
 import { AppErrorBoundary } from '@/presentation/widgets/containers/app_error_boundary';
-import { ScannerHold } from '@/presentation/widgets/independent/controls/scanner_edit_controller/scanner_claim';
 import { displayLook } from '@/presentation/widgets/look/display_look';
 import { installPressSplash } from '@/presentation/widgets/press_splash';
 import { WarmUpViews } from '@/presentation/widgets/warm_up';
+import { activeSerialScreen } from '@/presentation/screens/active_serial_screen/active_serial_route';
+import { deactivatedSerialScreen } from '@/presentation/screens/deactivated_serial/deactivated_serial_route';
+import { faultHistoryScreen } from '@/presentation/screens/fault_history/fault_history_route';
+import { goodsSerialReportScreen } from '@/presentation/screens/goods_serial_report/goods_serial_report_route';
+import { route, ScreenTable } from '@/screen_table';
 
-/**
- * A screen whose code is fetched ahead of use. Once the module is in, the screen renders directly:
- * `lazy()` would still suspend on its first render, and React holds a suspended route back for
- * about 300 ms before showing it.
- */
-function preloadedScreen<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>) {
-  let loaded: ComponentType<P> | undefined;
-  const fetchOnce = (() => {
-    let pending: Promise<ComponentType<P>> | undefined;
-    return () =>
-      (pending ??= load().then(
-        (module) => (loaded = pick(module)),
-        (error: unknown) => {
-          pending = undefined;
-          throw error;
-        },
-      ));
-  })();
-  const Lazy = lazy(() => fetchOnce().then((component) => ({ default: component })));
-  function Screen(props: P) {
-    const Loaded = loaded;
-    return Loaded ? <Loaded {...props} /> : <Lazy {...props} />;
-  }
-  return { Screen, preload: fetchOnce };
+let keptDeactivations: KeptDeactivations | undefined;
+/** The deactivations sent from this terminal, kept for the goods-serial report. */
+function deactivationsKept(): KeptDeactivations {
+  keptDeactivations ??= new KeptDeactivations(platform().keptRecords);
+  return keptDeactivations;
 }
 
-// The workflow screens load with the dashboard rather than on the tile press, so a reading taken
-// right after opening a screen does not arrive while its code is still on the way.
-const workflowScreens = {
-  activeSerial: preloadedScreen(
-    () => import('@/presentation/screens/active_serial_screen/active_serial_screen'),
-    (module) => module.ActiveSerialScreen,
-  ),
-  deactivatedSerial: preloadedScreen(
-    () => import('@/presentation/screens/deactivated_serial/deactivated_serial_screen'),
-    (module) => module.DeactivatedSerialScreen,
-  ),
-  faultHistory: preloadedScreen(
-    () => import('@/presentation/screens/fault_history/fault_history_screen'),
-    (module) => module.FaultHistoryScreen,
-  ),
-  goodsSerialReport: preloadedScreen(
-    () => import('@/presentation/screens/goods_serial_report/goods_serial_report_screen'),
-    (module) => module.GoodsSerialReportScreen,
-  ),
+const signedInName = () => knownSharedUserInfo()?.name;
+
+/** What the goods-serial report reads: the kept activations come with the activation screen's code. */
+const reportSources: GoodsSerialSources = {
+  async signedIn() {
+    const info = await getSharedUserInfo();
+    return { userId: userIdArgument(info.userId), name: info.name };
+  },
+  activations: (userId, fullSerial) =>
+    import('@/presentation/screens/active_serial_screen/kept_activations/kept_activations').then(({ keptActivationsOf }) => keptActivationsOf(userId, fullSerial)),
+  deactivations: (fullSerial) => deactivationsKept().of(fullSerial),
+  getFaultHistorie: (fullSerial) => remoteMobileService.getFaultHistorie(fullSerial),
 };
 
-const ActiveSerialScreen = workflowScreens.activeSerial.Screen;
-const DeactivatedSerialScreen = workflowScreens.deactivatedSerial.Screen;
-const FaultHistoryScreen = workflowScreens.faultHistory.Screen;
-const GoodsSerialReportScreen = workflowScreens.goodsSerialReport.Screen;
+// The screens the dashboard opens, in the order of its tiles: each declared in its folder, given its cubit here.
+const screens = new ScreenTable([
+  route(activeSerialScreen, () => new ActiveSerialCubit(remoteMobileService)),
+  route(deactivatedSerialScreen, () => new DeactivatedSerialCubit(keepingDeactivations(remoteMobileService, deactivationsKept(), signedInName))),
+  route(goodsSerialReportScreen, () => new GoodsSerialCubit(reportSources)),
+  route(faultHistoryScreen, () => new FaultHistoryCubit(remoteMobileService)),
+]);
 
-/** Fetches the workflow screens' code once the dashboard is up; a failure shows when the screen is opened. */
-function PreloadWorkflowScreens() {
-  useEffect(() => {
-    for (const screen of Object.values(workflowScreens)) screen.preload().catch(() => {});
-  }, []);
+/** Fetches the screens' code once the dashboard is up; a failure shows when the screen is opened. */
+function PreloadScreens() {
+  useEffect(() => screens.preloadAll(), []);
   return null;
 }
 
-// Views of the workflow screens with fixed props and a cubit that sends nothing: rendering them
-// once off screen runs their code and styles for the first time before the tile press rather than
-// on it. In the order of the dashboard's tiles.
-const workflowWarmUps: readonly (() => Promise<ComponentType>)[] = [
-  () => import('@/presentation/screens/active_serial_screen/active_serial_screen').then((module) => module.ActiveSerialWarmUp),
-  () => import('@/presentation/screens/deactivated_serial/deactivated_serial_screen').then((module) => module.DeactivatedSerialWarmUp),
-  () => import('@/presentation/screens/goods_serial_report/goods_serial_report_screen').then((module) => module.GoodsSerialReportWarmUp),
-  () => import('@/presentation/screens/fault_history/fault_history_screen').then((module) => module.FaultHistoryWarmUp),
-];
-
-const dashboardScreen = preloadedScreen(
+const dashboardScreen = preloadedPage(
   () => import('@/presentation/screens/dashboard/dashboard_screen'),
   (module) => module.DashboardScreen,
 );
-const DashboardScreen = dashboardScreen.Screen;
+const DashboardScreen = dashboardScreen.Page;
 
 /**
  * The dashboard opens the user's kept activation table and shows its waiting line; the table's
@@ -179,7 +149,7 @@ function PrepareAfterSignIn() {
     let alive = true;
     const cancel = afterNextFrame(() => {
       void Storage.instance.prepare();
-      for (const screen of Object.values(workflowScreens)) screen.preload().catch(() => {});
+      screens.preloadAll();
       prepareDashboard(navigator, () => alive);
     });
     return () => {
@@ -194,16 +164,6 @@ function PrepareAfterSignIn() {
 const UpgradeAppRoute = lazy(() =>
   import('@/presentation/screens/upgrade_app/new_upgrade_app_screen').then((module) => ({ default: module.UpgradeAppRoute })),
 );
-
-/** A workflow route's body: its screen, and the scanner readings kept while that screen is built. */
-function WorkflowRoute({ children }: { readonly children: ReactNode }) {
-  return (
-    <>
-      <ScannerHold />
-      <Suspense fallback={null}>{children}</Suspense>
-    </>
-  );
-}
 
 const appTitle = 'سامانه کنترل کیفیت سریوان';
 
@@ -227,13 +187,7 @@ function _registerRoutesWithParameters(settings: RouteSettings): PageRoute | nul
   return build ? { settings, build } : null;
 }
 
-const generatedRoutes: ReadonlyMap<string, () => ReactNode> = new Map([
-  [paths.dashboard, () => _buildDashboardCubit()],
-  [paths.activeSerial, () => _buildActiveSerialCubit()],
-  [paths.deactivateSerial, () => _buildDeactivatedSerialCubit()],
-  [paths.faultHistory, () => _buildDefectsProductSerialCubit()],
-  [paths.reportSerial, () => _buildReportSerialCubit()],
-]);
+const generatedRoutes: ReadonlyMap<string, () => ReactNode> = new Map([[paths.dashboard, () => _buildDashboardCubit()], ...screens.builders]);
 
 /** Maps the app-wide authentication state to a screen; the key keeps one screen per kind of state. */
 function AuthenticationGate() {
@@ -266,74 +220,10 @@ function _buildDashboardCubit() {
   return (
     <CubitProvider type={DashboardCubit} create={() => new DashboardCubit()}>
       <Suspense fallback={null}>
-        <DashboardScreen openKeptTable={openKeptTable} />
-        <PreloadWorkflowScreens />
-        <WarmUpViews views={workflowWarmUps} />
+        <DashboardScreen openKeptTable={openKeptTable} tiles={screens.tiles} />
+        <PreloadScreens />
+        <WarmUpViews views={screens.warmUps} />
       </Suspense>
-    </CubitProvider>
-  );
-}
-
-function _buildActiveSerialCubit() {
-  return (
-    <CubitProvider type={ActiveSerialCubit} create={() => new ActiveSerialCubit(remoteMobileService)}>
-      <WorkflowRoute>
-        <ActiveSerialScreen />
-      </WorkflowRoute>
-    </CubitProvider>
-  );
-}
-
-let keptDeactivations: KeptDeactivations | undefined;
-/** The deactivations sent from this terminal, kept for the goods-serial report. */
-function deactivationsKept(): KeptDeactivations {
-  keptDeactivations ??= new KeptDeactivations(platform().keptRecords);
-  return keptDeactivations;
-}
-
-const signedInName = () => knownSharedUserInfo()?.name;
-
-function _buildDeactivatedSerialCubit() {
-  return (
-    <CubitProvider
-      type={DeactivatedSerialCubit}
-      create={() => new DeactivatedSerialCubit(keepingDeactivations(remoteMobileService, deactivationsKept(), signedInName))}
-    >
-      <WorkflowRoute>
-        <DeactivatedSerialScreen />
-      </WorkflowRoute>
-    </CubitProvider>
-  );
-}
-
-function _buildDefectsProductSerialCubit() {
-  return (
-    <CubitProvider type={FaultHistoryCubit} create={() => new FaultHistoryCubit(remoteMobileService)}>
-      <WorkflowRoute>
-        <FaultHistoryScreen />
-      </WorkflowRoute>
-    </CubitProvider>
-  );
-}
-
-/** What the goods-serial report reads: the kept activations come with the activation screen's code. */
-const reportSources: GoodsSerialSources = {
-  async signedIn() {
-    const info = await getSharedUserInfo();
-    return { userId: userIdArgument(info.userId), name: info.name };
-  },
-  activations: (userId, fullSerial) =>
-    import('@/presentation/screens/active_serial_screen/kept_activations/kept_activations').then(({ keptActivationsOf }) => keptActivationsOf(userId, fullSerial)),
-  deactivations: (fullSerial) => deactivationsKept().of(fullSerial),
-  getFaultHistorie: (fullSerial) => remoteMobileService.getFaultHistorie(fullSerial),
-};
-
-function _buildReportSerialCubit() {
-  return (
-    <CubitProvider type={GoodsSerialCubit} create={() => new GoodsSerialCubit(reportSources)}>
-      <WorkflowRoute>
-        <GoodsSerialReportScreen />
-      </WorkflowRoute>
     </CubitProvider>
   );
 }
