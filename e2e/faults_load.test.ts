@@ -28,7 +28,7 @@ const readings = 2000;
 const perSecond = 20;
 // LOAD_SERVICE_MS=1000 reruns the shift against a service that answers every request in 1 s. At
 // 4 requests in flight that is 4 answers a second, so the run takes about 9 minutes: not part of
-// `npm test`, run it on its own (README, "Faults and bad input").
+// `npm test`, run it on its own (docs/tests.md, "Faults and bad input").
 const serviceMs = Number(process.env.LOAD_SERVICE_MS ?? 0);
 const faultShare = 0.05;
 const prefix = 'QCLOAD';

@@ -8,7 +8,7 @@ import { decode, settledScreenshot, sharedPage, signInAs, toDashboard } from './
 
 // The admin's name tells "توسط" apart from the seeded histories' "علی رضایی".
 const user = demoUsers.admin;
-const emptyText = 'اطلاعات موجود نیست...';
+const scanFirst = 'بارکد را اسکن کنید';
 const nothingFound = 'برای این بارکد چیزی ثبت نشده است';
 const causes = [demoFaultTypes[1].name, demoFaultTypes[4].name];
 
@@ -50,7 +50,7 @@ function minutesSince(since: number): string[] {
 async function openReport(page: Page): Promise<void> {
   await toDashboard(page);
   await page.getByRole('button', { name: 'گزارش سریال کالا', exact: true }).click();
-  await report(page).getByText(emptyText).waitFor();
+  await report(page).getByText(scanFirst, { exact: true }).waitFor();
 }
 
 /** Looks the serial up as a scanner reads it, and waits for its report. */

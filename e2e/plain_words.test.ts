@@ -109,11 +109,12 @@ describe('signed in', () => {
   it.each([
     ['deactivation', 'غیر فعال', 'deactivateSerialScreen'],
     ['fault history', 'عیوب سریال کالا', 'defectsProductSerial'],
+    ['goods-serial report', 'گزارش سریال کالا', 'reportSerialScreen'],
   ])('%s before a scan says to scan, not that there is nothing', async (name, tile, screen) => {
     await open(tile, screen);
     await route(screen).getByText('بارکد را اسکن کنید', { exact: true }).waitFor();
     expect(await route(screen).getByText('اطلاعات موجود نیست...').count()).toBe(0);
-    await screenshotsOf(page, `plain_words_before_scan_${name.replace(' ', '_')}`);
+    await screenshotsOf(page, `plain_words_before_scan_${name.replaceAll(/[ -]/g, '_')}`);
   });
 
   it('fault history of a serial with no faults still says there is nothing', async () => {

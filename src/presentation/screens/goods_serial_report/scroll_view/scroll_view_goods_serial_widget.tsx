@@ -2,13 +2,13 @@ import { Box, Typography } from '@mui/material';
 import type { CSSProperties } from 'react';
 import { serivan } from '@/config/theme';
 import { useCubit, useCubitState } from '@/foundation/cubit_react';
-import { widgetEmpty } from '@/presentation/widgets/containers/empty';
+import { scanFirst, widgetEmpty } from '@/presentation/widgets/containers/empty';
 import { widgetLoading } from '@/presentation/widgets/containers/loading';
 import { ProfileItem } from '@/presentation/widgets/containers/profile_item';
 import { softShadow, sw } from '@/presentation/widgets/independent/assets';
 import { FailureText } from '@/presentation/widgets/independent/failure_text';
 import { GoodsSerialCubit } from '../cubit/goods_serial_cubit';
-import { GoodsSerialDone, GoodsSerialLoading } from '../cubit/goods_serial_state';
+import { GoodsSerialDone, GoodsSerialInitial, GoodsSerialLoading } from '../cubit/goods_serial_state';
 import type { ReportRow, ReportTone } from '../cubit/serial_report';
 
 const nothingFound = 'برای این بارکد چیزی ثبت نشده است';
@@ -43,7 +43,7 @@ export function ScrollViewGoodsSerialWidget() {
   const state = useCubitState(useCubit(GoodsSerialCubit));
   if (state instanceof GoodsSerialLoading) return widgetLoading(40, false, 40);
   if (!(state instanceof GoodsSerialDone)) {
-    return <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', pt: '2px', pb: '5px' }}>{widgetEmpty()}</Box>;
+    return <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', pt: '2px', pb: '5px' }}>{widgetEmpty(state instanceof GoodsSerialInitial ? scanFirst : undefined)}</Box>;
   }
   const { rows, notes } = state.report;
   return (
