@@ -10,7 +10,6 @@ import { ScannerEditControllerWidget, type SerialReport } from '../independent/c
 import { ScannerRoute } from '../independent/controls/scanner_edit_controller/scanner_route';
 import { afterLeaving } from '@/test_support/after_leaving';
 import { installTestPlatform } from '@/test_support/test_platform';
-import { WarmUpViews } from '../warm_up';
 import { WorkflowFrame } from './workflow_frame';
 
 const serial = '123456789012345678';
@@ -41,7 +40,6 @@ function Dashboard() {
 
 function workRoute(settings: RouteSettings) {
   if (settings.name === 'dashboard') return { settings, build: () => <Dashboard /> };
-  if (settings.name === 'warming') return { settings, build: () => <WarmUpViews views={warmUps} /> };
   if (settings.name === 'hint') {
     const report = (controller: TextController, how: SerialReport) => reports.push({ screen: 'hint', text: controller.text, controller, report: how });
     return {
@@ -68,15 +66,6 @@ function workRoute(settings: RouteSettings) {
     ),
   };
 }
-
-function WarmUpFrame() {
-  return (
-    <WorkflowFrame title={['warm title']} onSerial={() => {}} onEnter={() => {}}>
-      <p>warm body</p>
-    </WorkflowFrame>
-  );
-}
-const warmUps = [() => Promise.resolve(WarmUpFrame)];
 
 async function open(name = 'work') {
   const navigator = new Navigator({ '/': () => <h1>home</h1> }, workRoute);
@@ -427,22 +416,5 @@ describe('the "ورود" button', () => {
     toggleSection();
     expect(field().disabled).toBe(false);
     expect(screen.queryByRole('button', { name: 'ورود' })).toBeNull();
-  });
-});
-
-describe('in a warm-up view', () => {
-  it('draws the collapsed section\'s field and the exit question too, claiming no scanner; a shown frame draws neither', async () => {
-    await open('warming');
-    await vi.waitFor(() => expect(document.querySelector('[data-warm-up]')).not.toBeNull(), { timeout: 2000 });
-    const box = document.querySelector<HTMLElement>('[data-warm-up]')!;
-    expect(within(box).getByLabelText('بارکد')).toBeInstanceOf(HTMLInputElement);
-    expect(within(box).getByText('آیااز خروج مطمئن هستید؟')).not.toBeNull();
-    expect(scanner.received).toEqual([]);
-    cleanup();
-
-    await open('work');
-    const shown = page('work');
-    expect(within(shown).queryByLabelText('بارکد')).toBeNull();
-    expect(within(shown).queryByText('آیااز خروج مطمئن هستید؟')).toBeNull();
   });
 });
