@@ -139,7 +139,7 @@ function prepareDashboard(navigator: Navigator, alive: () => boolean): void {
 
 /**
  * Once sign-in is laid out (while the splash runs, or once shown if the splash ended first), after
- * a frame: fetches the dashboard's and the workflow screens' code, builds the dashboard hidden and
+ * a frame: fetches the dashboard's and the tiles' screens' code, builds the dashboard hidden and
  * readies the secure store, so the press of "ورود" waits neither for code nor for the store's key,
  * nor builds the whole dashboard in the frames after it.
  */
