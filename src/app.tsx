@@ -2,7 +2,7 @@ import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { createTheme } from '@mui/material/styles';
-import { Fragment, lazy, Suspense, useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { Fragment, lazy, Suspense, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { AppServicesContext, useAppServices, type AppServices } from '@/app_services';
@@ -11,6 +11,8 @@ import { serivanDefaultTheme, serivanHighContrastTheme, type Look } from '@/conf
 import { TranslationsContext, type Translations } from '@/config/translations';
 import { CubitProvider, useCubit, useCubitState } from '@/foundation/cubit_react';
 import { afterNextFrame } from '@/foundation/frames';
+import { preloadedPage } from '@/foundation/preloaded_page';
+import { whenIdle } from '@/foundation/idle';
 import { Navigator, NavigatorView, useNavigator, type PageRoute, type RouteSettings } from '@/foundation/navigator';
 import { AuthenticationCubit } from '@/presentation/screens/authentication/authentication_cubit';
 import { Authenticated, NeedToUpgrade } from '@/presentation/screens/authentication/authentication_state';
@@ -26,86 +28,48 @@ import { getSharedUserInfo, knownSharedUserInfo } from '@/presentation/widgets/u
 import { keepingDeactivations } from '@/data/repositories/kept/kept_deactivations';
 import { ActiveSerialCubit } from '@/presentation/screens/active_serial_screen/cubit/active_serial_cubit';
 import { AppErrorBoundary } from '@/presentation/widgets/containers/app_error_boundary';
-import { ScannerHold } from '@/presentation/widgets/independent/controls/scanner_edit_controller/scanner_claim';
 import { displayLook } from '@/presentation/widgets/look/display_look';
 import { installPressSplash } from '@/presentation/widgets/press_splash';
-import { WarmUpViews, whenIdle } from '@/presentation/widgets/warm_up';
+import { WarmUpViews } from '@/presentation/widgets/warm_up';
+import { activeSerialScreen } from '@/presentation/screens/active_serial_screen/active_serial_route';
+import { deactivatedSerialScreen } from '@/presentation/screens/deactivated_serial/deactivated_serial_route';
+import { faultHistoryScreen } from '@/presentation/screens/fault_history/fault_history_route';
+import { goodsSerialReportScreen } from '@/presentation/screens/goods_serial_report/goods_serial_report_route';
+import { route, ScreenTable } from '@/screen_table';
 
-/**
- * A screen whose code is fetched ahead of use. Once the module is in, the screen renders directly:
- * `lazy()` would still suspend on its first render, and React holds a suspended route back for
- * about 300 ms before showing it.
- */
-function preloadedScreen<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>) {
-  let loaded: ComponentType<P> | undefined;
-  const fetchOnce = (() => {
-    let pending: Promise<ComponentType<P>> | undefined;
-    return () =>
-      (pending ??= load().then(
-        (module) => (loaded = pick(module)),
-        (error: unknown) => {
-          pending = undefined;
-          throw error;
-        },
-      ));
-  })();
-  const Lazy = lazy(() => fetchOnce().then((component) => ({ default: component })));
-  function Screen(props: P) {
-    const Loaded = loaded;
-    return Loaded ? <Loaded {...props} /> : <Lazy {...props} />;
-  }
-  return { Screen, preload: fetchOnce };
-}
+const signedInName = (services: AppServices) => () => knownSharedUserInfo(services.storage)?.name;
 
-// The workflow screens load with the dashboard rather than on the tile press, so a reading taken
-// right after opening a screen does not arrive while its code is still on the way.
-const workflowScreens = {
-  activeSerial: preloadedScreen(
-    () => import('@/presentation/screens/active_serial_screen/active_serial_screen'),
-    (module) => module.ActiveSerialScreen,
-  ),
-  deactivatedSerial: preloadedScreen(
-    () => import('@/presentation/screens/deactivated_serial/deactivated_serial_screen'),
-    (module) => module.DeactivatedSerialScreen,
-  ),
-  faultHistory: preloadedScreen(
-    () => import('@/presentation/screens/fault_history/fault_history_screen'),
-    (module) => module.FaultHistoryScreen,
-  ),
-  goodsSerialReport: preloadedScreen(
-    () => import('@/presentation/screens/goods_serial_report/goods_serial_report_screen'),
-    (module) => module.GoodsSerialReportScreen,
-  ),
-};
+/** What the goods-serial report reads: the kept activations come with the activation screen's code. */
+const reportSourcesOf = (services: AppServices): GoodsSerialSources => ({
+  async signedIn() {
+    const info = await getSharedUserInfo(services.storage);
+    return { userId: userIdArgument(info.userId), name: info.name };
+  },
+  activations: (userId, fullSerial) =>
+    import('@/presentation/screens/active_serial_screen/kept_activations/kept_activations').then(({ keptActivationsOf }) => keptActivationsOf(userId, fullSerial, services.platform.keptRecords)),
+  deactivations: (fullSerial) => services.keptDeactivations.of(fullSerial),
+  getFaultHistorie: (fullSerial) => services.mobileService.getFaultHistorie(fullSerial),
+});
 
-const ActiveSerialScreen = workflowScreens.activeSerial.Screen;
-const DeactivatedSerialScreen = workflowScreens.deactivatedSerial.Screen;
-const FaultHistoryScreen = workflowScreens.faultHistory.Screen;
-const GoodsSerialReportScreen = workflowScreens.goodsSerialReport.Screen;
+// The screens the dashboard opens, in the order of its tiles: each declared in its folder, given its cubit here.
+const screens = new ScreenTable([
+  route(activeSerialScreen, (services) => new ActiveSerialCubit(services.mobileService)),
+  route(deactivatedSerialScreen, (services) => new DeactivatedSerialCubit(keepingDeactivations(services.mobileService, services.keptDeactivations, signedInName(services)))),
+  route(goodsSerialReportScreen, (services) => new GoodsSerialCubit(reportSourcesOf(services))),
+  route(faultHistoryScreen, (services) => new FaultHistoryCubit(services.mobileService)),
+]);
 
-/** Fetches the workflow screens' code once the dashboard is up; a failure shows when the screen is opened. */
-function PreloadWorkflowScreens() {
-  useEffect(() => {
-    for (const screen of Object.values(workflowScreens)) screen.preload().catch(() => {});
-  }, []);
+/** Fetches the screens' code once the dashboard is up; a failure shows when the screen is opened. */
+function PreloadScreens() {
+  useEffect(() => screens.preloadAll(), []);
   return null;
 }
 
-// Views of the workflow screens with fixed props and a cubit that sends nothing: rendering them
-// once off screen runs their code and styles for the first time before the tile press rather than
-// on it. In the order of the dashboard's tiles.
-const workflowWarmUps: readonly (() => Promise<ComponentType>)[] = [
-  () => import('@/presentation/screens/active_serial_screen/active_serial_screen').then((module) => module.ActiveSerialWarmUp),
-  () => import('@/presentation/screens/deactivated_serial/deactivated_serial_screen').then((module) => module.DeactivatedSerialWarmUp),
-  () => import('@/presentation/screens/goods_serial_report/goods_serial_report_screen').then((module) => module.GoodsSerialReportWarmUp),
-  () => import('@/presentation/screens/fault_history/fault_history_screen').then((module) => module.FaultHistoryWarmUp),
-];
-
-const dashboardScreen = preloadedScreen(
+const dashboardScreen = preloadedPage(
   () => import('@/presentation/screens/dashboard/dashboard_screen'),
   (module) => module.DashboardScreen,
 );
-const DashboardScreen = dashboardScreen.Screen;
+const DashboardScreen = dashboardScreen.Page;
 
 /**
  * The dashboard opens the user's kept activation table and shows its waiting line; the table's
@@ -178,7 +142,7 @@ function prepareDashboard(navigator: Navigator, alive: () => boolean): void {
 
 /**
  * Once sign-in is laid out (while the splash runs, or once shown if the splash ended first), after
- * a frame: fetches the dashboard's and the workflow screens' code, builds the dashboard hidden and
+ * a frame: fetches the dashboard's and the tiles' screens' code, builds the dashboard hidden and
  * readies the secure store, so the press of "ورود" waits neither for code nor for the store's key,
  * nor builds the whole dashboard in the frames after it.
  */
@@ -189,7 +153,7 @@ function PrepareAfterSignIn() {
     let alive = true;
     const cancel = afterNextFrame(() => {
       void storage.prepare();
-      for (const screen of Object.values(workflowScreens)) screen.preload().catch(() => {});
+      screens.preloadAll();
       prepareDashboard(navigator, () => alive);
     });
     return () => {
@@ -204,16 +168,6 @@ function PrepareAfterSignIn() {
 const UpgradeAppRoute = lazy(() =>
   import('@/presentation/screens/upgrade_app/new_upgrade_app_screen').then((module) => ({ default: module.UpgradeAppRoute })),
 );
-
-/** A workflow route's body: its screen, and the scanner readings kept while that screen is built. */
-function WorkflowRoute({ children }: { readonly children: ReactNode }) {
-  return (
-    <>
-      <ScannerHold />
-      <Suspense fallback={null}>{children}</Suspense>
-    </>
-  );
-}
 
 const appTitle = 'سامانه کنترل کیفیت سریوان';
 
@@ -233,20 +187,15 @@ function _registerRoutes(): Record<string, () => ReactNode> {
 }
 
 function _registerRoutesWithParameters(services: AppServices): (settings: RouteSettings) => PageRoute | null {
-  const generatedRoutes = generatedRoutesOf(services);
+  const generatedRoutes = new Map<string, () => ReactNode>([
+    [paths.dashboard, () => _buildDashboardCubit(services)],
+    ...[...screens.builders].map(([name, build]) => [name, () => build(services)] as const),
+  ]);
   return (settings) => {
     const build = generatedRoutes.get(settings.name);
     return build ? { settings, build } : null;
   };
 }
-
-const generatedRoutesOf = (services: AppServices): ReadonlyMap<string, () => ReactNode> => new Map([
-  [paths.dashboard, () => _buildDashboardCubit(services)],
-  [paths.activeSerial, () => _buildActiveSerialCubit(services)],
-  [paths.deactivateSerial, () => _buildDeactivatedSerialCubit(services)],
-  [paths.faultHistory, () => _buildDefectsProductSerialCubit(services)],
-  [paths.reportSerial, () => _buildReportSerialCubit(services)],
-]);
 
 /** Maps the app-wide authentication state to a screen; the key keeps one screen per kind of state. */
 function AuthenticationGate() {
@@ -280,67 +229,10 @@ function _buildDashboardCubit(services: AppServices) {
   return (
     <CubitProvider type={DashboardCubit} create={() => new DashboardCubit()}>
       <Suspense fallback={null}>
-        <DashboardScreen openKeptTable={keptTableOpener(services)} />
-        <PreloadWorkflowScreens />
-        <WarmUpViews views={workflowWarmUps} />
+        <DashboardScreen openKeptTable={keptTableOpener(services)} tiles={screens.tiles} />
+        <PreloadScreens />
+        <WarmUpViews views={screens.warmUps} />
       </Suspense>
-    </CubitProvider>
-  );
-}
-
-function _buildActiveSerialCubit(services: AppServices) {
-  return (
-    <CubitProvider type={ActiveSerialCubit} create={() => new ActiveSerialCubit(services.mobileService)}>
-      <WorkflowRoute>
-        <ActiveSerialScreen />
-      </WorkflowRoute>
-    </CubitProvider>
-  );
-}
-
-const signedInName = (services: AppServices) => () => knownSharedUserInfo(services.storage)?.name;
-
-function _buildDeactivatedSerialCubit(services: AppServices) {
-  return (
-    <CubitProvider
-      type={DeactivatedSerialCubit}
-      create={() => new DeactivatedSerialCubit(keepingDeactivations(services.mobileService, services.keptDeactivations, signedInName(services)))}
-    >
-      <WorkflowRoute>
-        <DeactivatedSerialScreen />
-      </WorkflowRoute>
-    </CubitProvider>
-  );
-}
-
-function _buildDefectsProductSerialCubit(services: AppServices) {
-  return (
-    <CubitProvider type={FaultHistoryCubit} create={() => new FaultHistoryCubit(services.mobileService)}>
-      <WorkflowRoute>
-        <FaultHistoryScreen />
-      </WorkflowRoute>
-    </CubitProvider>
-  );
-}
-
-/** What the goods-serial report reads: the kept activations come with the activation screen's code. */
-const reportSourcesOf = (services: AppServices): GoodsSerialSources => ({
-  async signedIn() {
-    const info = await getSharedUserInfo(services.storage);
-    return { userId: userIdArgument(info.userId), name: info.name };
-  },
-  activations: (userId, fullSerial) =>
-    import('@/presentation/screens/active_serial_screen/kept_activations/kept_activations').then(({ keptActivationsOf }) => keptActivationsOf(userId, fullSerial, services.platform.keptRecords)),
-  deactivations: (fullSerial) => services.keptDeactivations.of(fullSerial),
-  getFaultHistorie: (fullSerial) => services.mobileService.getFaultHistorie(fullSerial),
-});
-
-function _buildReportSerialCubit(services: AppServices) {
-  return (
-    <CubitProvider type={GoodsSerialCubit} create={() => new GoodsSerialCubit(reportSourcesOf(services))}>
-      <WorkflowRoute>
-        <GoodsSerialReportScreen />
-      </WorkflowRoute>
     </CubitProvider>
   );
 }

@@ -2,11 +2,11 @@ import { createContext, useContext, useEffect, useRef, useSyncExternalStore, typ
 import type { Cubit } from './cubit';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-type CubitClass<C> = abstract new (...args: any[]) => C;
+export type CubitClass<C> = abstract new (...args: any[]) => C;
 
 // Holders are looked up by class; the state type is erased in the chain.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyCubit = Cubit<any>;
+export type AnyCubit = Cubit<any>;
 
 interface Holder {
   readonly type: CubitClass<AnyCubit>;

@@ -29,17 +29,15 @@ const ActiveSerialView = memo(function ActiveSerialView({
   entry,
   onSerial,
   onEnter,
-  warmUp,
   lastReading,
 }: {
   readonly entry: SerialEntry;
   readonly onSerial: SerialCallback;
   readonly onEnter: () => Promise<void>;
-  readonly warmUp?: boolean;
   readonly lastReading?: LastReading;
 }) {
   return (
-    <WorkflowFrame title={title} onSerial={onSerial} onEnter={onEnter} warmUp={warmUp}>
+    <WorkflowFrame title={title} onSerial={onSerial} onEnter={onEnter}>
       <div style={bodyStyle}>
         <WrongLengthNotice entry={entry} />
         {lastReading && <LastReadingBand lastReading={lastReading} />}
@@ -96,7 +94,7 @@ export function ActiveSerialWarmUp() {
   return (
     <CubitProvider type={ActiveSerialCubit} create={() => new ActiveSerialCubit(warmUpService)}>
       <ActivationTableContext.Provider value={table}>
-        <ActiveSerialView entry={entry} onSerial={ignore} onEnter={ignoreAsync} warmUp />
+        <ActiveSerialView entry={entry} onSerial={ignore} onEnter={ignoreAsync} />
       </ActivationTableContext.Provider>
     </CubitProvider>
   );

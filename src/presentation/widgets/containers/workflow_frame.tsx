@@ -12,6 +12,7 @@ import { CameraScan } from '../independent/camera_viewfinder/camera_scan';
 import { ScaleDown } from '../independent/scale_down';
 import { SvgPicture } from '../independent/svg_picture';
 import { shownSerialText } from '../shown_text';
+import { useIsWarmUp } from '../warm_up';
 import { WideButton } from './wide_button';
 
 const workflowIcon = 'assets/images/app/svg/scanner.svg';
@@ -172,11 +173,6 @@ interface WidgetTitleProps {
   readonly onSerial: SerialCallback;
   /** The "ورود" button's action; without it the section holds the field alone. */
   readonly onEnter?: () => Promise<void> | void;
-  /**
-   * A warm-up view's: the section's content is drawn while collapsed too, and the exit
-   * confirmation beside the frame, so their first drawing is paid off screen.
-   */
-  readonly warmUp?: boolean;
 }
 
 /** The route's serial, so a scanned serial is always in view: beside the closed section, above the field opened empty. */
@@ -218,7 +214,9 @@ function CurrentSerialText({ serial }: { readonly serial: RouteSerial }) {
   return <bdi dir="ltr" ref={line} data-testid="current-serial" style={frameStyles.currentSerialText} />;
 }
 
-function WidgetTitle({ onSerial, onEnter, warmUp = false }: WidgetTitleProps) {
+function WidgetTitle({ onSerial, onEnter }: WidgetTitleProps) {
+  // A warm-up view draws the section's content while collapsed too, so its first drawing is paid off screen.
+  const warmUp = useIsWarmUp();
   const [expanded, setExpanded] = useState(false);
   const { palette, shadows } = useTheme();
   return (
@@ -272,12 +270,14 @@ interface WorkflowFrameProps extends WidgetTitleProps {
  * while this route is the visible one, whether the section is expanded or not, plus every edit and
  * go-key press in the field. Screens never touch the scanner channel themselves.
  */
-export function WorkflowFrame({ title, onSerial, onEnter, warmUp, children }: WorkflowFrameProps) {
+export function WorkflowFrame({ title, onSerial, onEnter, children }: WorkflowFrameProps) {
   const navigator = useNavigator();
+  // Beside the frame in a warm-up view, so the first back press inserts no styles.
+  const warmUp = useIsWarmUp();
   return (
     <ScannerRoute onSerial={onSerial}>
       <div style={frameStyles.frame}>
-        {mainAppBar(workflowTitle(title), widgetTitle({ onSerial, onEnter, warmUp }), workflowIcon, {
+        {mainAppBar(workflowTitle(title), widgetTitle({ onSerial, onEnter }), workflowIcon, {
           leftActions: appBarLeftButton(navigator),
         })}
         <div style={frameStyles.body}>{children}</div>
