@@ -2,14 +2,14 @@ import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { createTheme } from '@mui/material/styles';
-import { Fragment, lazy, Suspense, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { Fragment, lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { AppServicesContext, useAppServices, type AppServices } from '@/app_services';
 import { paths } from '@/config/paths';
 import { serivanDefaultTheme, serivanHighContrastTheme, type Look } from '@/config/theme';
 import { TranslationsContext, type Translations } from '@/config/translations';
-import { CubitProvider, useCubit, useCubitState } from '@/foundation/cubit_react';
+import { CubitProvider, useCubit } from '@/foundation/cubit_react';
 import { afterNextFrame } from '@/foundation/frames';
 import { preloadedPage } from '@/foundation/preloaded_page';
 import { whenIdle } from '@/foundation/idle';
@@ -36,6 +36,7 @@ import { deactivatedSerialScreen } from '@/presentation/screens/deactivated_seri
 import { faultHistoryScreen } from '@/presentation/screens/fault_history/fault_history_route';
 import { goodsSerialReportScreen } from '@/presentation/screens/goods_serial_report/goods_serial_report_route';
 import { route, ScreenTable } from '@/screen_table';
+import { useStore } from '@/foundation/store';
 
 const signedInName = (services: AppServices) => () => knownSharedUserInfo(services.storage)?.name;
 
@@ -200,7 +201,7 @@ function _registerRoutesWithParameters(services: AppServices): (settings: RouteS
 /** Maps the app-wide authentication state to a screen; the key keeps one screen per kind of state. */
 function AuthenticationGate() {
   const services = useAppServices();
-  const state = useCubitState(useCubit(AuthenticationCubit));
+  const state = useStore(useCubit(AuthenticationCubit));
   if (state instanceof NeedToUpgrade) {
     return <Fragment key="upgrade">{_buildUpgradeAppCubit(state.downloadLink, state.fileName, state)}</Fragment>;
   }
@@ -257,8 +258,7 @@ function themeFor(look: Look) {
 }
 
 export function Serivan({ translations, navigator, services }: { readonly translations: Translations; readonly navigator: Navigator; readonly services: AppServices }) {
-  const look = displayLook();
-  const theme = themeFor(useSyncExternalStore(look.subscribe, look.getSnapshot));
+  const theme = themeFor(useStore(displayLook()));
   useEffect(() => {
     document.title = appTitle;
     document.documentElement.dir = 'rtl';

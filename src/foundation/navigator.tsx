@@ -1,5 +1,6 @@
-import { Activity, createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Activity, createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { offstagePlace, topPageOf, type Entry, type Navigator, type RoutePlace, type RouteSettings } from './navigator_model';
+import { useStore } from './store';
 
 // The stack itself lives in the model; the app's views import it and its hooks from here.
 export { Navigator, type PageRoute, type RoutePlace, type RouteSettings } from './navigator_model';
@@ -159,10 +160,7 @@ function DialogLayer({ position, isLeaving, inert, onBarrier, onEscape, children
 }
 
 export function NavigatorView({ navigator }: { readonly navigator: Navigator }) {
-  const { entries, prepared, leaving } = useSyncExternalStore(
-    (onChange) => navigator.subscribe(onChange),
-    () => navigator.snapshot,
-  );
+  const { entries, prepared, leaving } = useStore(navigator);
   const topPage = topPageOf(entries);
   // One list, so an entry keeps what React built for it as it goes from prepared to the stack to
   // leaving: the stack, then prepared pages, then leaving ones. So neither a page on the stack nor

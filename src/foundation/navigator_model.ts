@@ -67,11 +67,6 @@ export class Navigator {
     if (entry) this.update([entry]);
   }
 
-  /** The stack and the prepared pages, as one value that changes only when either does. */
-  get snapshot(): NavigatorSnapshot {
-    return this.view;
-  }
-
   get stack(): readonly Entry[] {
     return this.entries;
   }
@@ -81,9 +76,10 @@ export class Navigator {
     return this.entries.map((e) => (e.kind === 'dialog' ? 'dialog' : e.settings.name));
   }
 
-  subscribe(listener: () => void): () => void {
-    return this.listeners.subscribe(listener);
-  }
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
+
+  /** The stack and the prepared pages, as one value that changes only when either does. */
+  readonly getSnapshot = (): NavigatorSnapshot => this.view;
 
   /** Where the route with this key stands now; one off the stack is neither current nor shown. */
   placeOf(key: number): RoutePlace {

@@ -224,7 +224,7 @@ describe('DashboardScreen', () => {
     expect(rows[3][0]).toBe(rows[4][0]);
     expect(rows[3][0]).not.toBe(rows[0][0]);
 
-    const prepared = () => navigator.snapshot.prepared.map((entry) => [entry.settings.name, entry.settings.arguments, entry.layOut ?? false]);
+    const prepared = () => navigator.getSnapshot().prepared.map((entry) => [entry.settings.name, entry.settings.arguments, entry.layOut ?? false]);
     await vi.waitFor(() => expect(prepared()).toHaveLength(4), { timeout: 3000 });
     await vi.waitFor(() => expect(prepared().filter(([, , layOut]) => layOut)).toHaveLength(2), { timeout: 3000 });
     expect(prepared()).toEqual([

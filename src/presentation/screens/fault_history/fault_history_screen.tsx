@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
-import { useReducer, useRef, useState } from 'react';
-import { CubitProvider, useCubit, useCubitState } from '@/foundation/cubit_react';
+import { useRef, useState } from 'react';
+import { CubitProvider, useCubit } from '@/foundation/cubit_react';
 import { WorkflowFrame } from '../../widgets/containers/workflow_frame';
 import { sw } from '../../widgets/independent/assets';
 import { serialLength, type SerialReport } from '../../widgets/independent/controls/scanner_edit_controller/scanner_edit_controller_widget';
@@ -12,14 +12,11 @@ import { sendsNothing } from '../../widgets/warm_up';
 
 export function FaultHistoryScreen() {
   const cubit = useCubit(FaultHistoryCubit);
-  useCubitState(cubit);
   const serialController = useRef<RouteSerial | null>(null);
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
   const [sent] = useState(() => new SentOnce());
 
   const onSerial = async (controller: RouteSerial, report: SerialReport) => {
     serialController.current = controller;
-    redraw();
     // The go key right after the 18th character looks nothing up twice; "ورود" always looks up.
     if (report !== 'submit') sent.changed();
     else if (sent.isRepeat(controller.text)) return;

@@ -1,5 +1,5 @@
-import { useReducer, useRef } from 'react';
-import { CubitProvider, useCubit, useCubitState } from '@/foundation/cubit_react';
+import { useRef } from 'react';
+import { CubitProvider, useCubit } from '@/foundation/cubit_react';
 import { WorkflowFrame } from '../../widgets/containers/workflow_frame';
 import { serialLength } from '../../widgets/independent/controls/scanner_edit_controller/scanner_edit_controller_widget';
 import type { RouteSerial } from '../../widgets/independent/controls/scanner_edit_controller/scanner_route';
@@ -9,13 +9,10 @@ import { ScrollViewGoodsSerialWidget } from './scroll_view/scroll_view_goods_ser
 
 export function GoodsSerialReportScreen() {
   const cubit = useCubit(GoodsSerialCubit);
-  useCubitState(cubit);
   const serialController = useRef<RouteSerial | null>(null);
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
 
   const onSerial = async (controller: RouteSerial) => {
     serialController.current = controller;
-    redraw();
     if (controller.text.length === serialLength) await cubit.report(controller.text);
   };
 

@@ -1,5 +1,5 @@
 import { useTheme } from '@mui/material';
-import { useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { bodyText, componentFontFamily, fontFamily, serivan } from '@/config/theme';
 import { paths } from '@/config/paths';
 import { afterNextFrame } from '@/foundation/frames';
@@ -14,6 +14,7 @@ import { SvgPicture } from '../independent/svg_picture';
 import { shownSerialText } from '../shown_text';
 import { useIsWarmUp } from '../warm_up';
 import { WideButton } from './wide_button';
+import { useStore } from '@/foundation/store';
 
 const workflowIcon = 'assets/images/app/svg/scanner.svg';
 
@@ -179,10 +180,7 @@ interface WidgetTitleProps {
 function CurrentSerial() {
   const { serial } = useScannerReceiver();
   // Only whether there is one: each reading redraws the serial alone, not the styled boxes around it.
-  const empty = useSyncExternalStore(
-    (listener) => serial.subscribe(listener),
-    () => serial.text === '',
-  );
+  const empty = useStore(serial, (text) => text === '');
   if (empty) return <div style={frameStyles.filler} />;
   return (
     <div style={frameStyles.currentSerial}>

@@ -1,5 +1,6 @@
 import { Emitter } from '@/foundation/emitter';
 import { afterNextFrame } from '@/foundation/frames';
+import type { Store } from '@/foundation/store';
 import type { Platform } from '@/platform';
 import type { Tone } from '@/platform/feedback';
 import type { Preferences } from '@/platform/preferences';
@@ -19,9 +20,16 @@ export function setMuted(preferences: Preferences, muted: boolean): void {
   listeners.emit();
 }
 
-/** Calls `listener` after every change of the mute switch, on any screen; returns the unsubscribe. */
-export function onMutedChange(listener: () => void): () => void {
-  return listeners.subscribe(listener);
+const mutedStores = new WeakMap<Preferences, Store<boolean>>();
+
+/** The mute switch over these preferences: a change made on any screen reaches every switch. */
+export function mutedSwitch(preferences: Preferences): Store<boolean> {
+  let store = mutedStores.get(preferences);
+  if (!store) {
+    store = { subscribe: (listener) => listeners.subscribe(listener), getSnapshot: () => isMuted(preferences) };
+    mutedStores.set(preferences, store);
+  }
+  return store;
 }
 
 /**

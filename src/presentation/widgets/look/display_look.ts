@@ -1,6 +1,7 @@
 import { defaultDisplay, type DisplaySettings } from '@/config/settings';
 import { lookAttribute, lookStyleSheet, type Look } from '@/config/theme';
 import { Emitter } from '@/foundation/emitter';
+import type { Store } from '@/foundation/store';
 import { choosePreferences, type Preferences } from '@/platform/preferences';
 import './high_contrast.css';
 
@@ -12,7 +13,7 @@ export const highContrastPreference = 'highContrast';
  * the settings. Applied to the document's root element, where the custom properties of the
  * theme and the large-text rules of high_contrast.css follow it.
  */
-export class DisplayLook {
+export class DisplayLook implements Store<Look> {
   private current: Look;
   private readonly listeners = new Emitter();
 
@@ -45,9 +46,9 @@ export class DisplayLook {
     this.listeners.emit();
   }
 
-  subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
 
-  getSnapshot = (): Look => this.current;
+  readonly getSnapshot = (): Look => this.current;
 
   private apply(): void {
     if (!this.root) return;

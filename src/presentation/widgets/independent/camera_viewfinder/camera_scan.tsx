@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { bodyText, serivan } from '@/config/theme';
 import { useIsCurrentRoute } from '@/foundation/navigator';
 import type { Camera, CameraFailure } from '@/platform/camera';
@@ -7,6 +7,7 @@ import { useScannerReceiver, type RouteCamera } from '../controls/scanner_edit_c
 import { LtrText } from '../ltr_text';
 import { cameraFailureDetail, cameraFailureSentence } from './camera_failure_text';
 import { CameraIcon, CloseIcon } from './icons';
+import { useStore, type Store } from '@/foundation/store';
 
 type ViewfinderView = (typeof import('./viewfinder'))['Viewfinder'];
 
@@ -44,7 +45,8 @@ function useCamera(route: RouteCamera, isCurrent: boolean): Camera | null {
   return camera;
 }
 
-const nothing = () => () => {};
+/** Until the camera's code is in, or where there is none. */
+const notOffered: Store<boolean> = { subscribe: () => () => {}, getSnapshot: () => false };
 
 const styles = {
   // Over the end of the toggle's padding and into the card's, so the serial beside the caption keeps
@@ -86,7 +88,7 @@ export function CameraScan() {
   const isCurrent = useIsCurrentRoute();
   const route = useScannerReceiver().camera;
   const camera = useCamera(route, isCurrent);
-  const offered = useSyncExternalStore(camera ? camera.subscribe : nothing, () => camera?.offered ?? false);
+  const offered = useStore(camera?.offered ?? notOffered);
   // The viewfinder while it is open.
   const [Viewfinder, setViewfinder] = useState<ViewfinderView | null>(null);
   const [failure, setFailure] = useState<CameraFailure | null>(null);

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, useSyncExternalStore, type ChangeEvent, type CSSProperties, type KeyboardEvent } from 'react';
+import { useEffect, useId, useRef, useState, type ChangeEvent, type CSSProperties, type KeyboardEvent } from 'react';
 import { useRoutePlaceNow } from '@/foundation/navigator';
 import { componentFontFamily, serivan } from '@/config/theme';
 import { sw } from '../../assets';
@@ -7,6 +7,7 @@ import { TextController } from '../text_controller';
 import { useScannerReceiver, type RouteSerial } from './scanner_route';
 import { focusOnBoxTap } from '../plain_field';
 import './serial_field.css';
+import { useStore } from '@/foundation/store';
 
 export const serialLength = 18;
 
@@ -33,10 +34,7 @@ export function ScannerEditControllerWidget({ onChange, hintWord }: ScannerEditC
   const receiver = useScannerReceiver();
   const serial = receiver.serial;
   const [own] = useState(() => new TextController());
-  const text = useSyncExternalStore(
-    (listener) => own.subscribe(listener),
-    () => own.text,
-  );
+  const text = useStore(own);
   const latestOnChange = useRef(onChange);
   latestOnChange.current = onChange;
   // A field drawn under a route that is not current (a warm-up off screen) switches nothing on.

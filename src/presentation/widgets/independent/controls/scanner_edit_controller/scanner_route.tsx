@@ -6,6 +6,7 @@ import { TextController } from '../text_controller';
 import type { ReadingSink, ReadingSource } from './reading_inputs';
 import { useAppScanner, type Scanner } from './scanner_claim';
 import { SameReadingFilter } from './same_reading_filter';
+import type { Store } from '@/foundation/store';
 
 /** A serial field that can take a reading: shows it, and reports it to its screen. */
 interface ReadingField {
@@ -17,9 +18,8 @@ interface ReadingField {
  * title card while it is closed, and the text the screen reads, so what is shown is what is sent.
  * Readings and typing set it; the screen can only read it, watch it and clear it.
  */
-export interface RouteSerial {
+export interface RouteSerial extends Store<string> {
   readonly text: string;
-  subscribe(listener: () => void): () => void;
   /** Empties it, in the field and the title card too; nothing is reported. */
   clear(): void;
 }
@@ -71,7 +71,8 @@ export class RouteReadings implements ScannerReceiver, ReadingSink {
       get text() {
         return serialText.text;
       },
-      subscribe: (listener) => serialText.subscribe(listener),
+      subscribe: serialText.subscribe,
+      getSnapshot: serialText.getSnapshot,
       clear: () => {
         serialText.text = '';
       },
