@@ -30,6 +30,9 @@ interface Surface {
   screen(route: string): string;
   /** A scanner reading; `fail` makes its request fail as a dropped connection would. */
   decode(page: Page, serial: string, fail: boolean): Promise<void>;
+  /** The row that shows a retried reading's answer, and the row of the serial entered next by hand. */
+  readonly retriedRow: string;
+  readonly manualRow: string;
 }
 
 const app: Surface = {
@@ -42,6 +45,9 @@ const app: Surface = {
     if (fail) await page.route('**/QCGoodsSerial/ActiveSerial', (route) => route.abort('connectionreset'), { times: 1 });
     await page.evaluate((text) => (window as unknown as { pointmobileScanner: { decode(t: string): unknown } }).pointmobileScanner.decode(text), serial);
   },
+  // A retry changes the reading's row in place once answered.
+  retriedRow: 'tr[data-row="1"]:not([data-state="queued"]):not([data-state="sending"])',
+  manualRow: 'tr[data-row="2"]',
 };
 
 const bare: Surface = {
@@ -53,6 +59,8 @@ const bare: Surface = {
   async decode(page, serial, fail) {
     await page.evaluate(([text, failed]) => (window as unknown as { bareDecode(t: string, f: boolean): void }).bareDecode(text, failed), [serial, fail] as const);
   },
+  retriedRow: 'tr[data-row="2"]',
+  manualRow: 'tr[data-row="3"]',
 };
 
 const tiles = [
@@ -129,20 +137,17 @@ const bareScript = `(async () => {
     document.getElementById('dashboard').remove();
     const body = el('tbody', {});
     let count = 0;
-    // One row per reading, as the app has: a retry's answer goes into the reading's own row.
-    const send = (serial, existing) => { window.bareDecode(serial, false, existing); };
-    window.bareDecode = (serial, fail, existing) => setTimeout(async () => {
+    const send = (serial) => { window.bareDecode(serial, false); };
+    window.bareDecode = (serial, fail) => setTimeout(async () => {
       let reply = null;
       if (!fail) reply = await post('QCGoodsSerial/ActiveSerial', { userId, fullSerial: serial });
-      if (!existing) count += 1;
+      count += 1;
       const row = el('tr', {});
-      row.dataset.row = existing ? existing.dataset.row : String(count);
-      row.dataset.state = reply && reply.data ? 'accepted' : reply ? 'refused' : 'queued';
+      row.dataset.row = String(count);
       row.style.backgroundColor = reply && reply.data ? '#2AA952' : '#F44336';
       row.append(el('td', {}, String(count)), el('td', {}, serial), el('td', {}, reply ? reply.message || '' : 'no connection'));
-      if (!reply) row.append(el('td', {}, button('↻', () => send(serial, row), 'تلاش دوباره')));
-      if (existing) existing.replaceWith(row);
-      else body.prepend(row);
+      if (!reply) row.append(el('td', {}, button('↻', () => send(serial), 'تلاش دوباره')));
+      body.prepend(row);
     }, 0);
     const filter = (failures) => () => { for (const row of body.rows) row.hidden = failures && row.style.backgroundColor !== 'rgb(244, 67, 54)'; };
     const field = el('input', {});
@@ -325,12 +330,12 @@ async function scriptedSession(browser: Browser, standIn: StandIn, surface: Surf
     const serial = (n: number) => `QCB${rate}S${session}N${String(n).padStart(18 - 7, '0')}`;
     await surface.decode(page, serial(1), true);
     await screen().locator('tr[data-row="1"]').waitFor();
-    await press(page, 'retry', screen().getByRole('button', { name: 'تلاش دوباره' }).first(), `${surface.screen(activationRoute)} tr[data-row="1"]:not([data-state="queued"]):not([data-state="sending"])`);
+    await press(page, 'retry', screen().getByRole('button', { name: 'تلاش دوباره' }).first(), `${surface.screen(activationRoute)} ${surface.retriedRow}`);
     await press(page, 'filter "ناموفق‌ها"', screen().getByRole('button', { name: 'ناموفق‌ها', exact: true }), surface.screen(activationRoute));
     await press(page, 'filter "همه"', screen().getByRole('button', { name: 'همه', exact: true }), surface.screen(activationRoute));
     await press(page, `"${screenText}"`, screen().getByRole('button', { name: new RegExp(`^${screenText}`) }), `${surface.screen(activationRoute)} input`);
     await screen().getByRole('textbox').first().fill(`QCMANUAL${rate}${session}`);
-    await press(page, 'activation "ورود"', screen().getByRole('button', { name: 'ورود', exact: true }), `${surface.screen(activationRoute)} tr[data-row="2"]`);
+    await press(page, 'activation "ورود"', screen().getByRole('button', { name: 'ورود', exact: true }), `${surface.screen(activationRoute)} ${surface.manualRow}`);
     await backToDashboard(page, surface, activationRoute);
 
     await page.waitForTimeout(dashboardLookMs);

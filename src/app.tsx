@@ -2,18 +2,18 @@ import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { createTheme } from '@mui/material/styles';
-import { Fragment, lazy, Suspense, useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { Fragment, lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
+import { AppServicesContext, useAppServices, type AppServices } from '@/app_services';
 import { paths } from '@/config/paths';
-import { Storage } from '@/config/storage';
 import { serivanDefaultTheme, serivanHighContrastTheme, type Look } from '@/config/theme';
 import { TranslationsContext, type Translations } from '@/config/translations';
-import { CubitProvider, useCubit, useCubitState } from '@/foundation/cubit_react';
+import { CubitProvider, useCubit } from '@/foundation/cubit_react';
 import { afterNextFrame } from '@/foundation/frames';
+import { preloadedPage } from '@/foundation/preloaded_page';
+import { whenIdle } from '@/foundation/idle';
 import { Navigator, NavigatorView, useNavigator, type PageRoute, type RouteSettings } from '@/foundation/navigator';
-import { remoteMobileService } from '@/data/repositories/network/mobile_service/remote_mobile_service';
-import { platform } from '@/platform';
 import { AuthenticationCubit } from '@/presentation/screens/authentication/authentication_cubit';
 import { Authenticated, NeedToUpgrade } from '@/presentation/screens/authentication/authentication_state';
 import { SignInCubit } from '@/presentation/screens/sign_in/cubit/sign_in_cubit';
@@ -25,100 +25,63 @@ import { FaultHistoryCubit } from '@/presentation/screens/fault_history/cubit/fa
 import { GoodsSerialCubit, type GoodsSerialSources } from '@/presentation/screens/goods_serial_report/cubit/goods_serial_cubit';
 import { userIdArgument } from '@/presentation/screens/dashboard/user_id';
 import { getSharedUserInfo, knownSharedUserInfo } from '@/presentation/widgets/util';
-import { KeptDeactivations, keepingDeactivations } from '@/data/repositories/kept/kept_deactivations';
+import { keepingDeactivations } from '@/data/repositories/kept/kept_deactivations';
 import { ActiveSerialCubit } from '@/presentation/screens/active_serial_screen/cubit/active_serial_cubit';
 import { AppErrorBoundary } from '@/presentation/widgets/containers/app_error_boundary';
-import { ScannerHold } from '@/presentation/widgets/independent/controls/scanner_edit_controller/scanner_claim';
 import { displayLook } from '@/presentation/widgets/look/display_look';
 import { installPressSplash } from '@/presentation/widgets/press_splash';
-import { WarmUpViews, whenIdle } from '@/presentation/widgets/warm_up';
+import { WarmUpViews } from '@/presentation/widgets/warm_up';
+import { activeSerialScreen } from '@/presentation/screens/active_serial_screen/active_serial_route';
+import { deactivatedSerialScreen } from '@/presentation/screens/deactivated_serial/deactivated_serial_route';
+import { faultHistoryScreen } from '@/presentation/screens/fault_history/fault_history_route';
+import { goodsSerialReportScreen } from '@/presentation/screens/goods_serial_report/goods_serial_report_route';
+import { route, ScreenTable } from '@/screen_table';
+import { useStore } from '@/foundation/store';
 
-/**
- * A screen whose code is fetched ahead of use. Once the module is in, the screen renders directly:
- * `lazy()` would still suspend on its first render, and React holds a suspended route back for
- * about 300 ms before showing it.
- */
-function preloadedScreen<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>) {
-  let loaded: ComponentType<P> | undefined;
-  const fetchOnce = (() => {
-    let pending: Promise<ComponentType<P>> | undefined;
-    return () =>
-      (pending ??= load().then(
-        (module) => (loaded = pick(module)),
-        (error: unknown) => {
-          pending = undefined;
-          throw error;
-        },
-      ));
-  })();
-  const Lazy = lazy(() => fetchOnce().then((component) => ({ default: component })));
-  function Screen(props: P) {
-    const Loaded = loaded;
-    return Loaded ? <Loaded {...props} /> : <Lazy {...props} />;
-  }
-  return { Screen, preload: fetchOnce };
-}
+const signedInName = (services: AppServices) => () => knownSharedUserInfo(services.storage)?.name;
 
-// The workflow screens load with the dashboard rather than on the tile press, so a reading taken
-// right after opening a screen does not arrive while its code is still on the way.
-const workflowScreens = {
-  activeSerial: preloadedScreen(
-    () => import('@/presentation/screens/active_serial_screen/active_serial_screen'),
-    (module) => module.ActiveSerialScreen,
-  ),
-  deactivatedSerial: preloadedScreen(
-    () => import('@/presentation/screens/deactivated_serial/deactivated_serial_screen'),
-    (module) => module.DeactivatedSerialScreen,
-  ),
-  faultHistory: preloadedScreen(
-    () => import('@/presentation/screens/fault_history/fault_history_screen'),
-    (module) => module.FaultHistoryScreen,
-  ),
-  goodsSerialReport: preloadedScreen(
-    () => import('@/presentation/screens/goods_serial_report/goods_serial_report_screen'),
-    (module) => module.GoodsSerialReportScreen,
-  ),
-};
+/** What the goods-serial report reads: the kept activations come with the activation screen's code. */
+const reportSourcesOf = (services: AppServices): GoodsSerialSources => ({
+  async signedIn() {
+    const info = await getSharedUserInfo(services.storage);
+    return { userId: userIdArgument(info.userId), name: info.name };
+  },
+  activations: (userId, fullSerial) =>
+    import('@/presentation/screens/active_serial_screen/kept_activations/kept_activations').then(({ keptActivationsOf }) => keptActivationsOf(userId, fullSerial, services.platform.keptRecords)),
+  deactivations: (fullSerial) => services.keptDeactivations.of(fullSerial),
+  getFaultHistorie: (fullSerial) => services.mobileService.getFaultHistorie(fullSerial),
+});
 
-const ActiveSerialScreen = workflowScreens.activeSerial.Screen;
-const DeactivatedSerialScreen = workflowScreens.deactivatedSerial.Screen;
-const FaultHistoryScreen = workflowScreens.faultHistory.Screen;
-const GoodsSerialReportScreen = workflowScreens.goodsSerialReport.Screen;
+// The screens the dashboard opens, in the order of its tiles: each declared in its folder, given its cubit here.
+const screens = new ScreenTable([
+  route(activeSerialScreen, (services) => new ActiveSerialCubit(services.mobileService)),
+  route(deactivatedSerialScreen, (services) => new DeactivatedSerialCubit(keepingDeactivations(services.mobileService, services.keptDeactivations, signedInName(services)))),
+  route(goodsSerialReportScreen, (services) => new GoodsSerialCubit(reportSourcesOf(services))),
+  route(faultHistoryScreen, (services) => new FaultHistoryCubit(services.mobileService)),
+]);
 
-/** Fetches the workflow screens' code once the dashboard is up; a failure shows when the screen is opened. */
-function PreloadWorkflowScreens() {
-  useEffect(() => {
-    for (const screen of Object.values(workflowScreens)) screen.preload().catch(() => {});
-  }, []);
+/** Fetches the screens' code once the dashboard is up; a failure shows when the screen is opened. */
+function PreloadScreens() {
+  useEffect(() => screens.preloadAll(), []);
   return null;
 }
 
-// Views of the workflow screens with fixed props and a cubit that sends nothing: rendering them
-// once off screen runs their code and styles for the first time before the tile press rather than
-// on it. In the order of the dashboard's tiles.
-const workflowWarmUps: readonly (() => Promise<ComponentType>)[] = [
-  () => import('@/presentation/screens/active_serial_screen/active_serial_screen').then((module) => module.ActiveSerialWarmUp),
-  () => import('@/presentation/screens/deactivated_serial/deactivated_serial_screen').then((module) => module.DeactivatedSerialWarmUp),
-  () => import('@/presentation/screens/goods_serial_report/goods_serial_report_screen').then((module) => module.GoodsSerialReportWarmUp),
-  () => import('@/presentation/screens/fault_history/fault_history_screen').then((module) => module.FaultHistoryWarmUp),
-];
-
-const dashboardScreen = preloadedScreen(
+const dashboardScreen = preloadedPage(
   () => import('@/presentation/screens/dashboard/dashboard_screen'),
   (module) => module.DashboardScreen,
 );
-const DashboardScreen = dashboardScreen.Screen;
+const DashboardScreen = dashboardScreen.Page;
 
 /**
  * The dashboard opens the user's kept activation table and shows its waiting line; the table's
  * code comes with the activation screen's.
  */
-function openKeptTable(userId: number, onWaiting: (text: string | undefined) => void): () => void {
+function openKeptTable(services: AppServices, userId: number, onWaiting: (text: string | undefined) => void): () => void {
   let stop: (() => void) | undefined;
   let stopped = false;
   import('@/presentation/screens/active_serial_screen/kept_activations/kept_activations').then(
     ({ timedActivationTable }) => {
-      const table = timedActivationTable(userId);
+      const table = timedActivationTable(userId, services);
       if (!stopped) stop = table.watchWaiting(onWaiting);
     },
     (error: unknown) => console.warn('kept activation table not opened', error),
@@ -127,6 +90,18 @@ function openKeptTable(userId: number, onWaiting: (text: string | undefined) => 
     stopped = true;
     stop?.();
   };
+}
+
+type KeptTableOpener = (userId: number, onWaiting: (text: string | undefined) => void) => () => void;
+const keptTableOpeners = new WeakMap<AppServices, KeptTableOpener>();
+/** One opener per set of services: the dashboard opens the table again whenever its opener changes. */
+function keptTableOpener(services: AppServices): KeptTableOpener {
+  let opener = keptTableOpeners.get(services);
+  if (!opener) {
+    opener = (userId, onWaiting) => openKeptTable(services, userId, onWaiting);
+    keptTableOpeners.set(services, opener);
+  }
+  return opener;
 }
 
 /**
@@ -168,24 +143,25 @@ function prepareDashboard(navigator: Navigator, alive: () => boolean): void {
 
 /**
  * Once sign-in is laid out (while the splash runs, or once shown if the splash ended first), after
- * a frame: fetches the dashboard's and the workflow screens' code, builds the dashboard hidden and
+ * a frame: fetches the dashboard's and the tiles' screens' code, builds the dashboard hidden and
  * readies the secure store, so the press of "ورود" waits neither for code nor for the store's key,
  * nor builds the whole dashboard in the frames after it.
  */
 function PrepareAfterSignIn() {
   const navigator = useNavigator();
+  const { storage } = useAppServices();
   useEffect(() => {
     let alive = true;
     const cancel = afterNextFrame(() => {
-      void Storage.instance.prepare();
-      for (const screen of Object.values(workflowScreens)) screen.preload().catch(() => {});
+      void storage.prepare();
+      screens.preloadAll();
       prepareDashboard(navigator, () => alive);
     });
     return () => {
       alive = false;
       cancel();
     };
-  }, [navigator]);
+  }, [navigator, storage]);
   return null;
 }
 
@@ -193,16 +169,6 @@ function PrepareAfterSignIn() {
 const UpgradeAppRoute = lazy(() =>
   import('@/presentation/screens/upgrade_app/new_upgrade_app_screen').then((module) => ({ default: module.UpgradeAppRoute })),
 );
-
-/** A workflow route's body: its screen, and the scanner readings kept while that screen is built. */
-function WorkflowRoute({ children }: { readonly children: ReactNode }) {
-  return (
-    <>
-      <ScannerHold />
-      <Suspense fallback={null}>{children}</Suspense>
-    </>
-  );
-}
 
 const appTitle = 'سامانه کنترل کیفیت سریوان';
 
@@ -221,27 +187,26 @@ function _registerRoutes(): Record<string, () => ReactNode> {
   };
 }
 
-function _registerRoutesWithParameters(settings: RouteSettings): PageRoute | null {
-  const build = generatedRoutes.get(settings.name);
-  return build ? { settings, build } : null;
+function _registerRoutesWithParameters(services: AppServices): (settings: RouteSettings) => PageRoute | null {
+  const generatedRoutes = new Map<string, () => ReactNode>([
+    [paths.dashboard, () => _buildDashboardCubit(services)],
+    ...[...screens.builders].map(([name, build]) => [name, () => build(services)] as const),
+  ]);
+  return (settings) => {
+    const build = generatedRoutes.get(settings.name);
+    return build ? { settings, build } : null;
+  };
 }
-
-const generatedRoutes: ReadonlyMap<string, () => ReactNode> = new Map([
-  [paths.dashboard, () => _buildDashboardCubit()],
-  [paths.activeSerial, () => _buildActiveSerialCubit()],
-  [paths.deactivateSerial, () => _buildDeactivatedSerialCubit()],
-  [paths.faultHistory, () => _buildDefectsProductSerialCubit()],
-  [paths.reportSerial, () => _buildReportSerialCubit()],
-]);
 
 /** Maps the app-wide authentication state to a screen; the key keeps one screen per kind of state. */
 function AuthenticationGate() {
-  const state = useCubitState(useCubit(AuthenticationCubit));
+  const services = useAppServices();
+  const state = useStore(useCubit(AuthenticationCubit));
   if (state instanceof NeedToUpgrade) {
     return <Fragment key="upgrade">{_buildUpgradeAppCubit(state.downloadLink, state.fileName, state)}</Fragment>;
   }
-  if (state instanceof Authenticated) return <Fragment key="dashboard">{_buildDashboardCubit()}</Fragment>;
-  return <Fragment key="signIn">{_buildSignInBloc()}</Fragment>;
+  if (state instanceof Authenticated) return <Fragment key="dashboard">{_buildDashboardCubit(services)}</Fragment>;
+  return <Fragment key="signIn">{_buildSignInBloc(services)}</Fragment>;
 }
 
 function _buildUpgradeAppCubit(downloadLink: string | undefined, fileName: string | undefined, versions: Pick<NeedToUpgrade, 'version' | 'installedVersion'> = {}) {
@@ -252,94 +217,30 @@ function _buildUpgradeAppCubit(downloadLink: string | undefined, fileName: strin
   );
 }
 
-function _buildSignInBloc() {
+function _buildSignInBloc(services: AppServices) {
   return (
-    <CubitProvider type={SignInCubit} create={() => new SignInCubit(remoteMobileService)}>
+    <CubitProvider type={SignInCubit} create={() => new SignInCubit(services.mobileService, services.storage)}>
       <SignInScreen />
       <PrepareAfterSignIn />
     </CubitProvider>
   );
 }
 
-function _buildDashboardCubit() {
+function _buildDashboardCubit(services: AppServices) {
   return (
     <CubitProvider type={DashboardCubit} create={() => new DashboardCubit()}>
       <Suspense fallback={null}>
-        <DashboardScreen openKeptTable={openKeptTable} />
-        <PreloadWorkflowScreens />
-        <WarmUpViews views={workflowWarmUps} />
+        <DashboardScreen openKeptTable={keptTableOpener(services)} tiles={screens.tiles} />
+        <PreloadScreens />
+        <WarmUpViews views={screens.warmUps} />
       </Suspense>
     </CubitProvider>
   );
 }
 
-function _buildActiveSerialCubit() {
-  return (
-    <CubitProvider type={ActiveSerialCubit} create={() => new ActiveSerialCubit(remoteMobileService)}>
-      <WorkflowRoute>
-        <ActiveSerialScreen />
-      </WorkflowRoute>
-    </CubitProvider>
-  );
-}
-
-let keptDeactivations: KeptDeactivations | undefined;
-/** The deactivations sent from this terminal, kept for the goods-serial report. */
-function deactivationsKept(): KeptDeactivations {
-  keptDeactivations ??= new KeptDeactivations(platform().keptRecords);
-  return keptDeactivations;
-}
-
-const signedInName = () => knownSharedUserInfo()?.name;
-
-function _buildDeactivatedSerialCubit() {
-  return (
-    <CubitProvider
-      type={DeactivatedSerialCubit}
-      create={() => new DeactivatedSerialCubit(keepingDeactivations(remoteMobileService, deactivationsKept(), signedInName))}
-    >
-      <WorkflowRoute>
-        <DeactivatedSerialScreen />
-      </WorkflowRoute>
-    </CubitProvider>
-  );
-}
-
-function _buildDefectsProductSerialCubit() {
-  return (
-    <CubitProvider type={FaultHistoryCubit} create={() => new FaultHistoryCubit(remoteMobileService)}>
-      <WorkflowRoute>
-        <FaultHistoryScreen />
-      </WorkflowRoute>
-    </CubitProvider>
-  );
-}
-
-/** What the goods-serial report reads: the kept activations come with the activation screen's code. */
-const reportSources: GoodsSerialSources = {
-  async signedIn() {
-    const info = await getSharedUserInfo();
-    return { userId: userIdArgument(info.userId), name: info.name };
-  },
-  activations: (userId, fullSerial) =>
-    import('@/presentation/screens/active_serial_screen/kept_activations/kept_activations').then(({ keptActivationsOf }) => keptActivationsOf(userId, fullSerial)),
-  deactivations: (fullSerial) => deactivationsKept().of(fullSerial),
-  getFaultHistorie: (fullSerial) => remoteMobileService.getFaultHistorie(fullSerial),
-};
-
-function _buildReportSerialCubit() {
-  return (
-    <CubitProvider type={GoodsSerialCubit} create={() => new GoodsSerialCubit(reportSources)}>
-      <WorkflowRoute>
-        <GoodsSerialReportScreen />
-      </WorkflowRoute>
-    </CubitProvider>
-  );
-}
-
 /** The app's navigator; the gate is built hidden while the splash runs, so the splash's end only swaps what is shown. */
-export function createAppNavigator(): Navigator {
-  const navigator = new Navigator(_registerRoutes(), _registerRoutesWithParameters, () => platform().backButton.exitApp());
+export function createAppNavigator(services: AppServices): Navigator {
+  const navigator = new Navigator(_registerRoutes(), _registerRoutesWithParameters(services), () => services.platform.backButton.exitApp());
   navigator.prepare(paths.auth);
   return navigator;
 }
@@ -356,25 +257,26 @@ function themeFor(look: Look) {
   return theme;
 }
 
-export function Serivan({ translations, navigator }: { readonly translations: Translations; readonly navigator: Navigator }) {
-  const look = displayLook();
-  const theme = themeFor(useSyncExternalStore(look.subscribe, look.getSnapshot));
+export function Serivan({ translations, navigator, services }: { readonly translations: Translations; readonly navigator: Navigator; readonly services: AppServices }) {
+  const theme = themeFor(useStore(displayLook()));
   useEffect(() => {
     document.title = appTitle;
     document.documentElement.dir = 'rtl';
   }, []);
-  useEffect(() => platform().backButton.listen(() => navigator.handleBack()), [navigator]);
+  useEffect(() => services.platform.backButton.listen(() => navigator.handleBack()), [navigator, services]);
   useEffect(() => installPressSplash(), []);
   return (
     <AppErrorBoundary>
-      <TranslationsContext.Provider value={translations}>
-        <CacheProvider value={rtlCache}>
-          <ThemeProvider theme={theme}>
-            <CssBaseline />
-            <NavigatorView navigator={navigator} />
-          </ThemeProvider>
-        </CacheProvider>
-      </TranslationsContext.Provider>
+      <AppServicesContext.Provider value={services}>
+        <TranslationsContext.Provider value={translations}>
+          <CacheProvider value={rtlCache}>
+            <ThemeProvider theme={theme}>
+              <CssBaseline />
+              <NavigatorView navigator={navigator} />
+            </ThemeProvider>
+          </CacheProvider>
+        </TranslationsContext.Provider>
+      </AppServicesContext.Provider>
     </AppErrorBoundary>
   );
 }

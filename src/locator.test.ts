@@ -1,21 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { NetworkStatusImpl, networkStatusToken } from '@/data/repositories/network/network_status';
 import { init, sl } from '@/locator';
-import { installPlatform, type Platform } from '@/platform';
+import type { Connectivity } from '@/platform/connectivity';
 
 describe('locator.init', () => {
   it('registers NetworkStatus lazily and hands out one instance', () => {
     let asked = 0;
-    installPlatform({
-      connectivity: {
-        isConnected: async () => {
-          asked += 1;
-          return true;
-        },
+    const connectivity: Connectivity = {
+      isConnected: async () => {
+        asked += 1;
+        return true;
       },
-    } as unknown as Platform);
+      onChange: () => () => {},
+    };
     sl.reset();
-    init();
+    init(connectivity);
     expect(sl.isRegistered(networkStatusToken)).toBe(true);
     const first = sl.get(networkStatusToken);
     expect(first).toBeInstanceOf(NetworkStatusImpl);

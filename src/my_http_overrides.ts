@@ -1,27 +1,19 @@
-import { settings } from '@/config/settings';
 import { HttpClient } from '@/data/repositories/network/http_client';
-import { platform } from '@/platform';
+import type { Fetch } from '@/platform/http';
 
-/** The process-wide source of HTTP clients: every request and download takes a new one here. */
+/** The source of HTTP clients: every request and download takes a new one here. */
 export interface HttpOverrides {
   createHttpClient(): HttpClient;
 }
 
 /** The platform's fetch with normal certificate validation and the settings' time-out. */
 export class MyHttpOverrides implements HttpOverrides {
+  constructor(
+    private readonly fetch: Fetch,
+    private readonly timeoutSeconds: number,
+  ) {}
+
   createHttpClient(): HttpClient {
-    return new HttpClient(platform().fetch, settings().requestTimeoutSeconds);
+    return new HttpClient(this.fetch, this.timeoutSeconds);
   }
-}
-
-let current: HttpOverrides | undefined;
-
-/** Installed once at start-up, before the first request is built; tests may install their own. */
-export function installHttpOverrides(overrides: HttpOverrides): void {
-  current = overrides;
-}
-
-export function httpOverrides(): HttpOverrides {
-  current ??= new MyHttpOverrides();
-  return current;
 }

@@ -294,21 +294,3 @@ export async function loadSettings(address = 'config.json', timeoutSeconds = set
     clearTimeout(timer);
   }
 }
-
-let current: Settings | undefined;
-
-/** Installs the settings for the rest of the process (start-up, and tests). */
-export function installSettings(settings: Settings): void {
-  current = settings;
-}
-
-/** The settings if start-up has installed them yet. */
-export function installedSettings(): Settings | undefined {
-  return current;
-}
-
-/** The settings installed at start-up. */
-export function settings(): Settings {
-  if (current === undefined) throw new Error('settings() called before the settings were loaded');
-  return current;
-}

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { installTestPlatform } from '@/test_support/test_platform';
+import { MemoryStore } from '@/test_support/test_platform';
 import { sharedUserInfoKey, Storage } from './storage';
 
 describe('Storage.lastKnown', () => {
   it('is the text last read or written, and unknown while a change is on its way or after one failed', async () => {
-    const { store } = installTestPlatform();
+    const store = new MemoryStore();
     store.cells.set(sharedUserInfoKey, 'first');
-    const storage = Storage.instance;
+    const storage = new Storage(store);
     expect(storage.lastKnown).toBeUndefined();
 
     await storage.read();

@@ -1,26 +1,16 @@
-import { platform } from '@/platform';
 import type { SecureStore } from '@/platform/secure_store';
 
 /** The one key under which this app keeps anything in the secure store. */
 export const sharedUserInfoKey = 'SharedUserInfo';
 
-/** The process-wide holder of the secure-store client; every access goes to "SharedUserInfo". */
+/** The holder of the secure-store client, one for the process (start-up makes it); every access goes to "SharedUserInfo". */
 export class Storage {
-  private static current: Storage | undefined;
-
   /** The text last read or written through this holder: null when nothing is stored, undefined when not known. */
   private known: string | null | undefined;
   /** Counts the changes asked for, so that a read answered after one was asked for is not taken as known. */
   private changes = 0;
 
-  private constructor(readonly client: SecureStore) {}
-
-  /** Created on first use, over the store of the platform chosen at start-up. */
-  static get instance(): Storage {
-    const client = platform().secureStore;
-    if (Storage.current?.client !== client) Storage.current = new Storage(client);
-    return Storage.current;
-  }
+  constructor(readonly client: SecureStore) {}
 
   /**
    * The stored text as last read or written here, without waiting for the store: a screen built

@@ -1,5 +1,6 @@
 import { Emitter } from './emitter';
 import { valueEquals } from './equatable';
+import type { Store } from './store';
 
 type Listener<S> = (state: S) => void;
 
@@ -7,7 +8,7 @@ type Listener<S> = (state: S) => void;
  * Holds one state and publishes each new one synchronously to its listeners. A state equal to the
  * current one is skipped, except the first emission after construction, which always publishes.
  */
-export class Cubit<S> {
+export class Cubit<S> implements Store<S> {
   private current: S;
   private emitted = false;
   private closed = false;
@@ -33,9 +34,9 @@ export class Cubit<S> {
     this.listeners.emit(state);
   }
 
-  subscribe(listener: Listener<S>): () => void {
-    return this.listeners.subscribe(listener);
-  }
+  readonly subscribe = (listener: Listener<S>): (() => void) => this.listeners.subscribe(listener);
+
+  readonly getSnapshot = (): S => this.current;
 
   close(): void {
     this.closed = true;

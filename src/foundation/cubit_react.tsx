@@ -1,12 +1,12 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import type { Cubit } from './cubit';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-type CubitClass<C> = abstract new (...args: any[]) => C;
+export type CubitClass<C> = abstract new (...args: any[]) => C;
 
 // Holders are looked up by class; the state type is erased in the chain.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyCubit = Cubit<any>;
+export type AnyCubit = Cubit<any>;
 
 interface Holder {
   readonly type: CubitClass<AnyCubit>;
@@ -54,14 +54,6 @@ export function useCubit<C extends AnyCubit>(type: CubitClass<C>): C {
   while (holder !== null && holder.type !== type) holder = holder.parent;
   if (holder === null) throw new Error(`No ${type.name} is provided above this view`);
   return holder.get() as C;
-}
-
-/** The cubit's current state; the caller redraws on every published state. */
-export function useCubitState<S>(cubit: Cubit<S>): S {
-  return useSyncExternalStore(
-    (onChange) => cubit.subscribe(onChange),
-    () => cubit.state,
-  );
 }
 
 /** Calls `listener` once for each state the cubit publishes while the caller is mounted. */

@@ -3,9 +3,10 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Cubit } from './cubit';
-import { CubitProvider, useCubit, useCubitListener, useCubitState } from './cubit_react';
+import { CubitProvider, useCubit, useCubitListener } from './cubit_react';
 import { afterLeaving } from '@/test_support/after_leaving';
 import { Navigator, NavigatorView, useIsCurrentRoute, useRoute, useRoutePlaceNow, useWillPop, type RoutePlace, type RouteSettings } from './navigator';
+import { useStore } from './store';
 
 class PageCubit extends Cubit<number> {
   static made: PageCubit[] = [];
@@ -20,7 +21,7 @@ class PageCubit extends Cubit<number> {
 
 function Page({ label }: { label: string }) {
   const cubit = useCubit(PageCubit);
-  const count = useCubitState(cubit);
+  const count = useStore(cubit);
   const [text, setText] = useState('');
   const current = useIsCurrentRoute();
   return (

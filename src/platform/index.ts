@@ -110,16 +110,4 @@ function onFirstCall<T>(load: () => Promise<T>): () => Promise<T> {
     }));
 }
 
-let current: Platform | undefined;
-
-/** Installs the platform for the process: once at start-up, or a fake in a test. */
-export function installPlatform(next: Platform): void {
-  current = next;
-}
-
-export function platform(): Platform {
-  if (current === undefined) throw new Error('platform() called before start-up chose one');
-  return current;
-}
-
 export type { PlatformKind };

@@ -1,7 +1,7 @@
 import { defaultKeyboardScanner, type KeyboardScannerSettings } from '@/config/settings';
 import { KeystrokeBurstDetector, type Clock } from './keystroke_burst';
 
-export interface KeyboardScannerHandler {
+interface KeyboardScannerHandler {
   /**
    * A scanner typed `text`. Its keystrokes have been taken back out of the input they went to,
    * and the key that ended it reaches nothing else. `time` is on the clock of `now`.

@@ -1,8 +1,9 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { installSettings, type Settings } from '@/config/settings';
-import { installHttpOverrides, MyHttpOverrides } from '@/my_http_overrides';
-import { createPlatform, installPlatform } from '@/platform';
+import type { AppServices } from '@/app_services';
+import { composeServices } from '@/composition_root';
+import type { Settings } from '@/config/settings';
+import { createPlatform, type Platform } from '@/platform';
 
 /** One request as it arrived on the wire. */
 export interface ReceivedRequest {
@@ -87,8 +88,8 @@ export async function refusedOrigin(): Promise<string> {
 export const testToken =
   'eyJhbGciOiJkaXIiLCJlbmMiOiJBMjU2R0NNIn0.secretPart1.Zm9vYmFy_-secretPart2.c2VjcmV0.tagPart3';
 
-/** Installs settings, the browser platform and the app's HTTP client factory for a test. */
-export function installTestServices(overrides: Partial<Settings> = {}): Settings {
+/** The app's services as start-up builds them, over test settings and (unless given) the browser platform. */
+export function testServices(overrides: Partial<Settings> = {}, platform?: Platform): AppServices {
   const value: Settings = {
     mobileServiceBaseUrl: 'http://127.0.0.1:9/api/',
     mobileServiceToken: testToken,
@@ -97,8 +98,5 @@ export function installTestServices(overrides: Partial<Settings> = {}): Settings
     packageName: 'ir.example.qc',
     ...overrides,
   };
-  installSettings(value);
-  installPlatform(createPlatform(value));
-  installHttpOverrides(new MyHttpOverrides());
-  return value;
+  return composeServices(value, platform ?? createPlatform(value));
 }

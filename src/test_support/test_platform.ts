@@ -1,4 +1,6 @@
-import { createPlatform, installPlatform, type Platform } from '@/platform';
+import type { AppServices } from '@/app_services';
+import { composeServices } from '@/composition_root';
+import { createPlatform, type Platform } from '@/platform';
 import { scannerChannelName, simulatedScannerChannel, type SimulatedScanner } from '@/platform/method_channel';
 import type { PackageInfo } from '@/platform/package_info';
 import type { SecureStore } from '@/platform/secure_store';
@@ -37,10 +39,15 @@ export class MemoryStore implements SecureStore {
 export interface TestPlatform {
   readonly scanner: SimulatedScanner;
   readonly store: MemoryStore;
+  /** The app's services over this platform, as start-up builds them. */
+  readonly services: AppServices;
 }
 
-/** The browser platform with the far sides swapped for in-memory ones: scanner, store, package record. */
-export function installTestPlatform(packageInfo: PackageInfo | Error = { packageName: 'ir.example.qc', versionName: '1.2.3' }): TestPlatform {
+/**
+ * The browser platform with the far sides swapped for in-memory ones: scanner, store, package
+ * record; and the app's services over it, for a view to find under `AppServicesContext`.
+ */
+export function testPlatform(packageInfo: PackageInfo | Error = { packageName: 'ir.example.qc', versionName: '1.2.3' }): TestPlatform {
   const { channel, nativeSide } = simulatedScannerChannel();
   const store = new MemoryStore();
   const base = createPlatform(testSettings);
@@ -50,6 +57,5 @@ export function installTestPlatform(packageInfo: PackageInfo | Error = { package
     packageInfo: { get: () => (packageInfo instanceof Error ? Promise.reject(packageInfo) : Promise.resolve(packageInfo)) },
     methodChannel: (name) => (name === scannerChannelName ? channel : base.methodChannel(name)),
   };
-  installPlatform(fake);
-  return { scanner: nativeSide, store };
+  return { scanner: nativeSide, store, services: composeServices(testSettings, fake) };
 }

@@ -1,4 +1,5 @@
 import type { CameraFormat } from '@/config/settings';
+import type { Store } from '@/foundation/store';
 
 /** Why the camera could not be used; each kind tells the worker something different to do. */
 export type CameraFailureKind =
@@ -52,8 +53,7 @@ export interface Camera {
   readonly formats: readonly CameraFormat[];
   readonly continuous: boolean;
   /** True once the device is known to have a camera, and the settings offer it. */
-  readonly offered: boolean;
-  readonly subscribe: (listener: () => void) => () => void;
+  readonly offered: Store<boolean>;
   /** Looks for a camera, once; a camera plugged in or out later is followed. */
   look(): void;
   /** Opens the rear camera into `view` and reads barcodes from it until closed. */

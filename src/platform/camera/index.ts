@@ -71,10 +71,7 @@ export function chooseCamera(kind: PlatformKind, settings: CameraScannerSettings
   return {
     formats: settings.formats,
     continuous: settings.continuous,
-    get offered() {
-      return offered;
-    },
-    subscribe: (listener) => changes.subscribe(listener),
+    offered: { subscribe: (listener) => changes.subscribe(listener), getSnapshot: () => offered },
     look() {
       if (looking || !settings.enabled || typeof media?.enumerateDevices !== 'function') return;
       looking = true;

@@ -1,18 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installTestServices } from '@/test_support/test_http_server';
+import { Storage } from '@/config/storage';
 import { SharedUserInfo } from '@/data/model/shared_user_info';
-import { platform, installPlatform } from '@/platform';
 import { inIssueOrder, type SecureStore } from '@/platform/secure_store';
 import { getSharedUserInfo, setSharedUserInfo } from './util';
 
 let cells: Map<string, string>;
+let storage: Storage;
 
 function useStore(store: SecureStore): void {
-  installPlatform({ ...platform(), secureStore: store });
+  storage = new Storage(store);
 }
 
 beforeEach(() => {
-  installTestServices();
   cells = new Map();
   useStore(
     inIssueOrder({
@@ -26,15 +25,15 @@ beforeEach(() => {
 describe('setSharedUserInfo and getSharedUserInfo', () => {
   it('store the record under "SharedUserInfo" and read back equal fields', async () => {
     const written = new SharedUserInfo({ userId: '15', name: 'علی رضایی', commandTypes: ['scan'] });
-    expect(await setSharedUserInfo(written)).toBe(true);
+    expect(await setSharedUserInfo(storage, written)).toBe(true);
     expect([...cells.keys()]).toEqual(['SharedUserInfo']);
     expect(JSON.parse(cells.get('SharedUserInfo')!)).toMatchObject({ userId: '15', name: 'علی رضایی', isAdmin: null });
-    expect(await getSharedUserInfo()).toEqual(written);
+    expect(await getSharedUserInfo(storage)).toEqual(written);
   });
 
   it('serve a read issued right after an unawaited write with that write', async () => {
-    void setSharedUserInfo(new SharedUserInfo({ userId: '7' }));
-    expect((await getSharedUserInfo()).userId).toBe('7');
+    void setSharedUserInfo(storage, new SharedUserInfo({ userId: '7' }));
+    expect((await getSharedUserInfo(storage)).userId).toBe('7');
   });
 
   it.each([
@@ -43,7 +42,7 @@ describe('setSharedUserInfo and getSharedUserInfo', () => {
     ['a stored value has the wrong type', '{"isAdmin":"true"}', /isAdmin/],
   ])('reading fails when %s', async (_, stored, problem) => {
     if (stored !== undefined) cells.set('SharedUserInfo', stored);
-    await expect(getSharedUserInfo()).rejects.toThrow(problem);
+    await expect(getSharedUserInfo(storage)).rejects.toThrow(problem);
   });
 
   it.each<[string, SecureStore['write']]>([
@@ -56,6 +55,6 @@ describe('setSharedUserInfo and getSharedUserInfo', () => {
     ],
   ])('writing yields false, never an error, when the store %s', async (_, write) => {
     useStore({ read: async () => null, write, delete: async () => {} });
-    await expect(setSharedUserInfo(new SharedUserInfo({ userId: '1' }))).resolves.toBe(false);
+    await expect(setSharedUserInfo(storage, new SharedUserInfo({ userId: '1' }))).resolves.toBe(false);
   });
 });

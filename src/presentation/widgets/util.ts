@@ -1,17 +1,17 @@
-import { Storage } from '@/config/storage';
+import type { Storage } from '@/config/storage';
 import { SharedUserInfo, sharedUserInfoFromJson, sharedUserInfoToJson } from '@/data/model/shared_user_info';
 
 // Both issue their store operation before their first await, so the store serves them in call order.
 
 /** The stored session record; rejects when nothing is stored or the text does not decode. */
-export async function getSharedUserInfo(): Promise<SharedUserInfo> {
-  const text = await Storage.instance.read();
+export async function getSharedUserInfo(storage: Storage): Promise<SharedUserInfo> {
+  const text = await storage.read();
   return sharedUserInfoFromJson(text ?? '');
 }
 
 /** The stored session record as last read or written in this run, at once; undefined when not known or not readable. */
-export function knownSharedUserInfo(): SharedUserInfo | undefined {
-  const text = Storage.instance.lastKnown;
+export function knownSharedUserInfo(storage: Storage): SharedUserInfo | undefined {
+  const text = storage.lastKnown;
   if (typeof text !== 'string') return undefined;
   try {
     return sharedUserInfoFromJson(text);
@@ -21,9 +21,9 @@ export function knownSharedUserInfo(): SharedUserInfo | undefined {
 }
 
 /** Replaces the stored session record: true once written, false when encoding or writing failed. Never rejects. */
-export async function setSharedUserInfo(info: SharedUserInfo): Promise<boolean> {
+export async function setSharedUserInfo(storage: Storage, info: SharedUserInfo): Promise<boolean> {
   try {
-    await Storage.instance.write(sharedUserInfoToJson(info));
+    await storage.write(sharedUserInfoToJson(info));
     return true;
   } catch {
     return false;

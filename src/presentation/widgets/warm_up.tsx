@@ -1,15 +1,6 @@
-import { startTransition, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { createContext, startTransition, useContext, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { whenIdle } from '@/foundation/idle';
 import { OffstageRoute, useIsCurrentRoute } from '@/foundation/navigator';
-
-/** Runs once the main thread is idle (at most 2 s later); returns a cancel. */
-export function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 200);
-  return () => clearTimeout(id);
-}
 
 const warmUpBox = { position: 'fixed', inset: 0, opacity: 0, contain: 'strict', pointerEvents: 'none', zIndex: -1 } as const;
 
@@ -21,9 +12,19 @@ const warmUpBox = { position: 'fixed', inset: 0, opacity: 0, contain: 'strict', 
 function WarmUpBox({ children }: { readonly children: ReactNode }) {
   return (
     <div style={warmUpBox} inert aria-hidden data-warm-up>
-      {children}
+      <WarmUpContext.Provider value={true}>{children}</WarmUpContext.Provider>
     </div>
   );
+}
+
+const WarmUpContext = createContext(false);
+
+/**
+ * True inside a warm-up view: a view then also draws what it would draw later (a collapsed
+ * section's content, a dialog), so their first drawing is paid off screen too.
+ */
+export function useIsWarmUp(): boolean {
+  return useContext(WarmUpContext);
 }
 
 /** A warm-up view's service: every call refuses, so nothing is ever sent from one. */

@@ -8,7 +8,10 @@ import { InsertSerialResponse } from './mobile_service/model/insert_serial_respo
 import type { MobileServiceReply } from './mobile_service/model/mobile_service_reply';
 import { MobileServiceRepository } from './mobile_service/remote_mobile_service';
 import { RequestResponse } from './request_response';
-import { refusedOrigin, startTestServer, installTestServices, type TestReply, type TestServer } from '@/test_support/test_http_server';
+import { refusedOrigin, startTestServer, testServices, type TestReply, type TestServer } from '@/test_support/test_http_server';
+import type { AppServices } from '@/app_services';
+
+let services: AppServices;
 
 let reply: TestReply = { status: 200 };
 let server: TestServer;
@@ -18,22 +21,22 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  installTestServices({ mobileServiceBaseUrl: `${server.origin}/api/` });
+  services = testServices({ mobileServiceBaseUrl: `${server.origin}/api/` });
 });
 
 // Only the answer that never comes gets a short time-out: on a loaded machine carrying a request
 // here may take longer than that, and then the time-out would come first.
 async function answerWith(answer: TestReply | 'refused'): Promise<void> {
   if (answer === 'refused') {
-    installTestServices({ mobileServiceBaseUrl: `${await refusedOrigin()}/api/` });
+    services = testServices({ mobileServiceBaseUrl: `${await refusedOrigin()}/api/` });
     return;
   }
   reply = answer;
-  if ('hang' in answer) installTestServices({ mobileServiceBaseUrl: `${server.origin}/api/`, requestTimeoutSeconds: 0.2 });
+  if ('hang' in answer) services = testServices({ mobileServiceBaseUrl: `${server.origin}/api/`, requestTimeoutSeconds: 0.2 });
 }
 
 async function activate(): Promise<RequestResponse> {
-  return MobileServiceRepository.insertSerial('ABC123456789012345', 4).getResult();
+  return MobileServiceRepository.insertSerial(services, 'ABC123456789012345', 4).getResult();
 }
 
 describe('the reply a workflow shows', () => {

@@ -1,12 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { httpOverrides } from '@/my_http_overrides';
 import type { HttpClient } from './http_client';
 import type { JsonObject, JsonValue } from './json_text';
 import { NetworkRequest, RequestType, shownBodyLength } from './network_request';
-import { refusedOrigin, startTestServer, testToken, installTestServices, type TestReply, type TestServer } from '@/test_support/test_http_server';
+import { refusedOrigin, startTestServer, testToken, testServices, type TestReply, type TestServer } from '@/test_support/test_http_server';
+import type { AppServices } from '@/app_services';
+
+let services: AppServices;
 
 class TestRequest extends NetworkRequest {
-  readonly client: HttpClient = httpOverrides().createHttpClient();
+  readonly client: HttpClient = services.http.createHttpClient();
   readonly requestType: RequestType;
   readonly address: string;
   readonly mapBody?: JsonObject;
@@ -40,7 +42,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  installTestServices();
+  services = testServices();
 });
 
 function lastRequest() {
@@ -193,7 +195,7 @@ describe('transport failures', () => {
   it.each(['before-head', 'after-head'] as const)(
     'gives up on a server that stops answering (%s) after the time-out',
     async (hang) => {
-      installTestServices({ requestTimeoutSeconds: 0.2 });
+      services = testServices({ requestTimeoutSeconds: 0.2 });
       reply = { hang };
       const response = await new TestRequest({ requestType: RequestType.get, address: `${server.origin}/slow` }).getResult();
 
@@ -222,7 +224,7 @@ describe('the time-out', () => {
 
   it('lets a slow answer inside the limit arrive, and gives up only when the limit is reached', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    installTestServices({ requestTimeoutSeconds: 30 });
+    services = testServices({ requestTimeoutSeconds: 30 });
     let release = () => {};
     const heldUntil = new Promise<void>((resolve) => (release = resolve));
     reply = { status: 200, contentType: 'application/json', body: '{"a":1}', heldUntil };

@@ -46,22 +46,17 @@ export class SendQueue {
 /** Requests in flight to the mobile service at once: below the browser's six per host, so none waits unseen. */
 const mobileServiceInFlight = 4;
 
-let mobileService: SendQueue | undefined;
-
-/** The one queue every mobile-service request goes through. */
-export function mobileServiceQueue(): SendQueue {
-  mobileService ??= new SendQueue(mobileServiceInFlight);
-  return mobileService;
+/** The lanes every mobile-service request goes through; start-up makes one pair for the process. */
+export interface SendQueues {
+  readonly readings: SendQueue;
+  /**
+   * The activation screen's own re-sends of waiting serials: one at a time, beside the readings'
+   * queue, so a try still gets out while new readings hold every place of that queue (and one
+   * more request keeps below the browser's six per host).
+   */
+  readonly resends: SendQueue;
 }
 
-let resends: SendQueue | undefined;
-
-/**
- * The lane of the activation screen's own re-sends of waiting serials: one at a time, beside the
- * readings' queue, so a try still gets out while new readings hold every place of that queue (and
- * one more request keeps below the browser's six per host).
- */
-export function resendQueue(): SendQueue {
-  resends ??= new SendQueue(1);
-  return resends;
+export function mobileServiceQueues(): SendQueues {
+  return { readings: new SendQueue(mobileServiceInFlight), resends: new SendQueue(1) };
 }

@@ -1,11 +1,12 @@
 import { memo, startTransition, useEffect, useRef, useState } from 'react';
+import { useAppServices } from '@/app_services';
 import { CubitProvider, useCubit } from '@/foundation/cubit_react';
 import { afterNextFrame } from '@/foundation/frames';
 import { useRoute } from '@/foundation/navigator';
 import { WorkflowFrame, type SerialCallback } from '../../widgets/containers/workflow_frame';
 import { useOutcomeFeedback } from '../../widgets/feedback/use_outcome_feedback';
 import { serialLength, type SerialReport } from '../../widgets/independent/controls/scanner_edit_controller/scanner_edit_controller_widget';
-import { TextController } from '../../widgets/independent/controls/text_controller';
+import type { RouteSerial } from '../../widgets/independent/controls/scanner_edit_controller/scanner_route';
 import { routeUserId } from '../../widgets/route_user_id';
 import { sendsNothing } from '../../widgets/warm_up';
 import { ActiveSerialCubit, type ActiveSerialService } from './cubit/active_serial_cubit';
@@ -13,6 +14,7 @@ import { SerialEntry } from './entry/serial_entry';
 import { WrongLengthNotice } from './entry/wrong_length_notice';
 import { KeptTable } from './kept/kept_table';
 import { timedActivationTable } from './kept_activations/kept_activations';
+import { longestPause } from './kept/auto_resend';
 import { ActivationTableContext } from './kept/table_context';
 import { InsertSerialScrollViewWidget } from './scroll_view/insert_serial_scroll_view_widget';
 import { LastReading } from './last_reading/last_reading';
@@ -27,17 +29,15 @@ const ActiveSerialView = memo(function ActiveSerialView({
   entry,
   onSerial,
   onEnter,
-  warmUp,
   lastReading,
 }: {
   readonly entry: SerialEntry;
   readonly onSerial: SerialCallback;
   readonly onEnter: () => Promise<void>;
-  readonly warmUp?: boolean;
   readonly lastReading?: LastReading;
 }) {
   return (
-    <WorkflowFrame title={title} onSerial={onSerial} onEnter={onEnter} warmUp={warmUp}>
+    <WorkflowFrame title={title} onSerial={onSerial} onEnter={onEnter}>
       <div style={bodyStyle}>
         <WrongLengthNotice entry={entry} />
         {lastReading && <LastReadingBand lastReading={lastReading} />}
@@ -88,13 +88,13 @@ const warmUpService: ActiveSerialService = { insertSerial: sendsNothing };
  * have run once already.
  */
 export function ActiveSerialWarmUp() {
-  const [table] = useState(() => new KeptTable(undefined, undefined, undefined, warmUpService));
+  const [table] = useState(() => new KeptTable(undefined, undefined, undefined, warmUpService, longestPause / 1000));
   const [entry] = useState(() => new SerialEntry({ send: ignoreAsync, refused: ignore }));
   useEffect(() => () => table.close(), [table]);
   return (
     <CubitProvider type={ActiveSerialCubit} create={() => new ActiveSerialCubit(warmUpService)}>
       <ActivationTableContext.Provider value={table}>
-        <ActiveSerialView entry={entry} onSerial={ignore} onEnter={ignoreAsync} warmUp />
+        <ActiveSerialView entry={entry} onSerial={ignore} onEnter={ignoreAsync} />
       </ActivationTableContext.Provider>
     </CubitProvider>
   );
@@ -105,9 +105,10 @@ export function ActiveSerialScreen() {
   const cubit = useCubit(ActiveSerialCubit);
   const userId = useRef<number | undefined>(undefined);
   userId.current = routeUserId(useRoute().settings.arguments);
-  const serialController = useRef(new TextController());
+  const serialController = useRef<RouteSerial | null>(null);
   // The signed-in user's table: the same one each time they open the screen, kept on the device.
-  const [table] = useState(() => timedActivationTable(userId.current));
+  const services = useAppServices();
+  const [table] = useState(() => timedActivationTable(userId.current, services));
   const [lastReading] = useState(() => new LastReading(table.session));
   const feedback = useOutcomeFeedback();
   const refused = useRef(feedback);
@@ -125,13 +126,13 @@ export function ActiveSerialScreen() {
   );
 
   const [actions] = useState(() => ({
-    onSerial: (controller: TextController, report: SerialReport) => {
+    onSerial: (controller: RouteSerial, report: SerialReport) => {
       serialController.current = controller;
       // A misread or a serial being typed is not the reading shown: the band waits for the next one sent.
       if (controller.text.length !== serialLength) lastReading.clear();
       void entry.report(controller.text, report);
     },
-    onEnter: () => entry.enter(serialController.current.text),
+    onEnter: () => entry.enter(serialController.current?.text ?? ''),
   }));
 
   return (

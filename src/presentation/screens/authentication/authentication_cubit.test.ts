@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { takeConsole } from '@/test_support/console_guard';
-import { testSettings } from '@/test_support/test_settings';
 import type { JsonObject, JsonValue } from '@/data/repositories/network/json_text';
 import type { VersioningService } from '@/data/repositories/network/my_korvid_api/versioning_service';
 import { RequestResponse } from '@/data/repositories/network/request_response';
-import { createPlatform, installPlatform, type PlatformKind } from '@/platform';
+import { Storage } from '@/config/storage';
+import type { PlatformKind } from '@/platform';
 import type { DeviceInfo } from '@/platform/device_info';
 import { inIssueOrder } from '@/platform/secure_store';
 import { AuthenticationCubit } from './authentication_cubit';
@@ -61,21 +61,22 @@ interface Device {
   readonly readFails?: boolean;
 }
 
+let terminal: ConstructorParameters<typeof AuthenticationCubit>[1];
+
 function useDevice({ kind = 'simulated-android', installed = '1.0.4', device = arm64, packageInfoFails, deleteFails, readFails }: Device = {}) {
-  installPlatform({
-    ...createPlatform(testSettings),
+  const secureStore = inIssueOrder({
+    read: async (key) => {
+      if (readFails) throw new Error('keystore locked');
+      return cells.get(key) ?? null;
+    },
+    write: async (key, value) => void cells.set(key, value),
+    delete: async (key) => {
+      if (deleteFails) throw new Error('keystore unavailable');
+      cells.delete(key);
+    },
+  });
+  const platform = {
     kind,
-    secureStore: inIssueOrder({
-      read: async (key) => {
-        if (readFails) throw new Error('keystore locked');
-        return cells.get(key) ?? null;
-      },
-      write: async (key, value) => void cells.set(key, value),
-      delete: async (key) => {
-        if (deleteFails) throw new Error('keystore unavailable');
-        cells.delete(key);
-      },
-    }),
     packageInfo: {
       get: async () => {
         if (packageInfoFails) throw new Error('no package manager');
@@ -88,7 +89,8 @@ function useDevice({ kind = 'simulated-android', installed = '1.0.4', device = a
         return device;
       },
     },
-  });
+  };
+  terminal = { storage: new Storage(secureStore), platform };
 }
 
 function describeState(state: AuthenticationState): string {
@@ -98,7 +100,7 @@ function describeState(state: AuthenticationState): string {
 }
 
 async function start(): Promise<{ cubit: AuthenticationCubit; emitted: string[] }> {
-  const cubit = new AuthenticationCubit(versioning);
+  const cubit = new AuthenticationCubit(versioning, terminal);
   const emitted: string[] = [];
   cubit.subscribe((state) => emitted.push(describeState(state)));
   await cubit.appStarted();
@@ -125,7 +127,7 @@ describe('appStarted', () => {
 
   it('starts Uninitialized, deletes the stored session, then asks for this package', async () => {
     useDevice();
-    const cubit = new AuthenticationCubit(versioning);
+    const cubit = new AuthenticationCubit(versioning, terminal);
     expect(describeState(cubit.state)).toBe('Uninitialized');
     await cubit.appStarted();
     expect(cells.has('SharedUserInfo')).toBe(false);
@@ -249,7 +251,7 @@ describe('appStarted', () => {
 describe('loggedOut', () => {
   it('deletes the stored session and publishes Unauthenticated', async () => {
     useDevice();
-    const cubit = new AuthenticationCubit(versioning);
+    const cubit = new AuthenticationCubit(versioning, terminal);
     await cubit.loggedOut();
     expect(cells.size).toBe(0);
     expect(describeState(cubit.state)).toBe('Unauthenticated');

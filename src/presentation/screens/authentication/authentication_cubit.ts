@@ -1,10 +1,10 @@
-import { Storage } from '@/config/storage';
+import type { Storage } from '@/config/storage';
 import { isJsonObject } from '@/data/repositories/network/json_text';
 import { AndroidVersionByPackageNameResponse } from '@/data/repositories/network/my_korvid_api/model/android_version_by_package_name_response';
 import { FileInfo } from '@/data/repositories/network/my_korvid_api/model/file_info';
 import type { VersioningService } from '@/data/repositories/network/my_korvid_api/versioning_service';
 import { Cubit } from '@/foundation/cubit';
-import { platform } from '@/platform';
+import type { Platform } from '@/platform';
 import type { DeviceInfo } from '@/platform/device_info';
 import {
   Authenticated,
@@ -20,9 +20,18 @@ function describeFailure(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** What the start sequence reads on the terminal: the stored session, this package and the hardware. */
+interface AuthenticationDevice {
+  readonly storage: Storage;
+  readonly platform: Pick<Platform, 'kind' | 'packageInfo' | 'deviceInfo'>;
+}
+
 /** Decides once per start whether the user meets sign-in, the dashboard or the forced upgrade. */
 export class AuthenticationCubit extends Cubit<AuthenticationState> {
-  constructor(private readonly versioning: VersioningService) {
+  constructor(
+    private readonly versioning: VersioningService,
+    private readonly device: AuthenticationDevice,
+  ) {
     super(new Uninitialized());
   }
 
@@ -54,22 +63,22 @@ export class AuthenticationCubit extends Cubit<AuthenticationState> {
   }
 
   _deleteToken(): Promise<void> {
-    return Storage.instance.delete();
+    return this.device.storage.delete();
   }
 
   /** The raw stored session text, or the empty text when nothing is stored. */
   async getUserInfo(): Promise<string> {
-    return (await Storage.instance.read()) ?? '';
+    return (await this.device.storage.read()) ?? '';
   }
 
   async versionGetLastAndroidVersionByPackageName(): Promise<FileInfo> {
-    const { packageName, versionName } = await platform().packageInfo.get();
+    const { packageName, versionName } = await this.device.platform.packageInfo.get();
     const response = await this.versioning.getLastAndroidVersionByPackageName(packageName);
     const result = new FileInfo();
     if (!response.isSuccess) throw new Error(response.errorMessage);
     if (!isJsonObject(response.body)) throw new Error('the versioning service did not answer with a JSON object');
     const reply = AndroidVersionByPackageNameResponse.fromJson(response.body);
-    if (platform().kind === 'browser') return result;
+    if (this.device.platform.kind === 'browser') return result;
     const data = reply.data;
     if (data === undefined) throw new Error('the versioning reply has no "data"');
     if (data.isActive === undefined) throw new Error('the versioning reply has no "isActive"');
@@ -107,7 +116,7 @@ export class AuthenticationCubit extends Cubit<AuthenticationState> {
 
   /** Android's device information; none on any other platform. */
   async getDeviceInfo(): Promise<DeviceInfo | undefined> {
-    const info = await platform().deviceInfo.get();
+    const info = await this.device.platform.deviceInfo.get();
     return info.isAndroid ? info : undefined;
   }
 }

@@ -1,33 +1,43 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppServicesContext } from '@/app_services';
 import { sharedUserInfoKey } from '@/config/storage';
 import { CubitProvider } from '@/foundation/cubit_react';
 import { Navigator, NavigatorView, type RouteSettings } from '@/foundation/navigator';
 import { takeConsole } from '@/test_support/console_guard';
-import { installTestPlatform, type TestPlatform } from '@/test_support/test_platform';
+import { testPlatform, type TestPlatform } from '@/test_support/test_platform';
+import { activeSerialScreen } from '../active_serial_screen/active_serial_route';
+import { deactivatedSerialScreen } from '../deactivated_serial/deactivated_serial_route';
+import { faultHistoryScreen } from '../fault_history/fault_history_route';
+import { goodsSerialReportScreen } from '../goods_serial_report/goods_serial_report_route';
+import type { TileScreen } from '../../screen_route';
 import { DashboardCubit } from './cubit/dashboard_cubit';
 import { DashboardScreen } from './dashboard_screen';
 
 const tiles = ['فعال', 'غیر فعال', 'گزارش سریال کالا', 'عیوب سریال کالا'];
+const tileScreens = [activeSerialScreen, deactivatedSerialScreen, goodsSerialReportScreen, faultHistoryScreen].map(
+  ({ name, tile, ahead }): TileScreen => ({ name, tile: tile!, ahead }),
+);
 
 function record(fields: Record<string, unknown>): string {
   return JSON.stringify({ personId: null, userId: null, name: null, ...fields });
 }
 
-function routes(settings: RouteSettings) {
+const routesWith = (shownTiles: readonly TileScreen[]) => (settings: RouteSettings) => {
   if (settings.name === 'dashboard') {
     return {
       settings,
       build: () => (
         <CubitProvider type={DashboardCubit} create={() => new DashboardCubit()}>
-          <DashboardScreen openKeptTable={openKeptTable} />
+          <DashboardScreen openKeptTable={openKeptTable} tiles={shownTiles} />
         </CubitProvider>
       ),
     };
   }
   return { settings, build: () => <h1>{`${settings.name} page`}</h1> };
-}
+};
+const routes = routesWith(tileScreens);
 
 let test: TestPlatform;
 /** The kept table's waiting line as the dashboard is told it; each open is one listener. */
@@ -40,15 +50,19 @@ const openKeptTable = vi.fn((_userId: number, onWaiting: (text: string | undefin
   };
 });
 
-async function openDashboard() {
-  const navigator = new Navigator({}, routes, () => {}, 'dashboard');
-  render(<NavigatorView navigator={navigator} />);
+async function openDashboard(routeOf = routes) {
+  const navigator = new Navigator({}, routeOf, () => {}, 'dashboard');
+  render(
+    <AppServicesContext.Provider value={test.services}>
+      <NavigatorView navigator={navigator} />
+    </AppServicesContext.Provider>,
+  );
   await act(async () => {});
   return navigator;
 }
 
 beforeEach(() => {
-  test = installTestPlatform({ packageName: 'ir.example.qc', versionName: '1.0.4' });
+  test = testPlatform({ packageName: 'ir.example.qc', versionName: '1.0.4' });
 });
 
 afterEach(() => {
@@ -176,7 +190,7 @@ describe('DashboardScreen', () => {
   });
 
   it('keeps "0.0.0" when the package information cannot be read', async () => {
-    test = installTestPlatform(new Error('no package manager'));
+    test = testPlatform(new Error('no package manager'));
     test.store.cells.set(sharedUserInfoKey, record({ userId: '15', name: 'x' }));
     await openDashboard();
     expect(screen.getAllByRole('button')).toHaveLength(4);
@@ -191,5 +205,33 @@ describe('DashboardScreen', () => {
     expect(end.childElementCount).toBe(0);
     expect(getComputedStyle(end).backgroundColor).toBe('rgb(255, 255, 255)');
     expect(screen.getByTestId('app-bar-start').querySelector('[data-asset]')?.getAttribute('data-asset')).toBe('assets/images/app/svg/box.svg');
+  });
+
+  it('draws the tiles it is given three to a row, and prepares ahead only the screens that ask, each with its tile\'s argument', async () => {
+    const tile = (caption: string, withUserId: boolean) => ({ caption, icon: 'box', withUserId });
+    const given: readonly TileScreen[] = [
+      { name: 'one', tile: tile('یک', true) },
+      { name: 'two', tile: tile('دو', false), ahead: 'built' },
+      { name: 'three', tile: tile('سه', true), ahead: 'laidOut' },
+      { name: 'four', tile: tile('چهار', true), ahead: 'built' },
+      { name: 'five', tile: tile('پنج', false), ahead: 'laidOut' },
+    ];
+    test.store.cells.set(sharedUserInfoKey, record({ userId: '15', name: 'x' }));
+    const navigator = await openDashboard(routesWith(given));
+    const rows = screen.getAllByRole('button').map((button) => [button.parentElement, button.textContent] as const);
+    expect(rows.map(([, caption]) => caption)).toEqual(['یک', 'دو', 'سه', 'چهار', 'پنج']);
+    expect(new Set(rows.slice(0, 3).map(([row]) => row)).size).toBe(1);
+    expect(rows[3][0]).toBe(rows[4][0]);
+    expect(rows[3][0]).not.toBe(rows[0][0]);
+
+    const prepared = () => navigator.getSnapshot().prepared.map((entry) => [entry.settings.name, entry.settings.arguments, entry.layOut ?? false]);
+    await vi.waitFor(() => expect(prepared()).toHaveLength(4), { timeout: 3000 });
+    await vi.waitFor(() => expect(prepared().filter(([, , layOut]) => layOut)).toHaveLength(2), { timeout: 3000 });
+    expect(prepared()).toEqual([
+      ['two', undefined, false],
+      ['three', 15, true],
+      ['four', 15, false],
+      ['five', undefined, true],
+    ]);
   });
 });

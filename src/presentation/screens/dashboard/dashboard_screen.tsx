@@ -1,12 +1,12 @@
 import { Box, Card, Typography } from '@mui/material';
 import { Activity, memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { preload } from 'react-dom';
-import { paths } from '@/config/paths';
+import { useAppServices } from '@/app_services';
 import { SharedUserInfo } from '@/data/model/shared_user_info';
 import { useCubit } from '@/foundation/cubit_react';
 import { valueEquals } from '@/foundation/equatable';
+import { whenIdle } from '@/foundation/idle';
 import { useIsCurrentRoute, useNavigator } from '@/foundation/navigator';
-import { platform } from '@/platform';
 import type { PackageInfoSource } from '@/platform/package_info';
 import { CustomMenuItem } from '../../widgets/containers/menu_item';
 import { WaitingLine } from '../../widgets/containers/waiting_line';
@@ -15,7 +15,7 @@ import { assetUrl, sw } from '../../widgets/independent/assets';
 import { boundedText } from '../../widgets/shown_text';
 import { getSharedUserInfo, knownSharedUserInfo } from '../../widgets/util';
 import { LookSwitch } from '../../widgets/look/look_switch';
-import { whenIdle } from '../../widgets/warm_up';
+import type { TileScreen } from '../../screen_route';
 import { DashboardCubit } from './cubit/dashboard_cubit';
 import { userIdArgument } from './user_id';
 import { serivan } from '@/config/theme';
@@ -84,77 +84,63 @@ const title = (
   </Typography>
 );
 
-const row = { display: 'flex', gap: tileGap, px: tileGap, pt: tileGap } as const;
-
-interface TileSpec {
-  readonly caption: string;
-  readonly icon: string;
-  readonly route: string;
-  /** The route takes the signed-in user's id. */
-  readonly withUserId: boolean;
-}
-
-/** The tiles in their order: three in the first row, one in the second. */
-const tiles: readonly TileSpec[] = [
-  { caption: 'فعال', icon: 'scanner', route: paths.activeSerial, withUserId: true },
-  { caption: 'غیر فعال', icon: 'delete', route: paths.deactivateSerial, withUserId: true },
-  { caption: 'گزارش سریال کالا', icon: 'document-text', route: paths.reportSerial, withUserId: false },
-  { caption: 'عیوب سریال کالا', icon: 'warehousing', route: paths.faultHistory, withUserId: false },
-];
+const rowStyle = { display: 'flex', gap: tileGap, px: tileGap, pt: tileGap } as const;
+const tilesInARow = 3;
 
 /**
- * The four tiles; `open` takes the route and whether it needs the user's id. They are built hidden
- * with the page while sign-in shows and revealed once the user's record is read, so that read
- * neither builds them nor, with `open` kept the same, redraws them.
+ * The tiles in their order, three to a row; `open` takes the route and whether it needs the user's
+ * id. They are built hidden with the page while sign-in shows and revealed once the user's record
+ * is read, so that read neither builds them nor, with `open` kept the same, redraws them.
  */
-const Tiles = memo(function Tiles({ open }: { readonly open: (route: string, withUserId: boolean) => void }) {
-  const tile = ({ caption, icon, route, withUserId }: TileSpec) => (
+const Tiles = memo(function Tiles({ tiles, open }: { readonly tiles: readonly TileScreen[]; readonly open: (route: string, withUserId: boolean) => void }) {
+  const tile = ({ name, tile: { caption, icon, withUserId } }: TileScreen) => (
     <CustomMenuItem
-      key={route}
+      key={name}
       caption={caption}
       iconAsset={`assets/images/app/svg/${icon}.svg`}
-      onPressed={() => open(route, withUserId)}
+      onPressed={() => open(name, withUserId)}
       width={tileWidth}
       color={serivan.card}
     />
   );
-  return (
-    <>
-      <Box sx={row}>{tiles.slice(0, 3).map(tile)}</Box>
-      <Box sx={row}>{tiles.slice(3).map(tile)}</Box>
-    </>
-  );
+  const rows: (readonly TileScreen[])[] = [];
+  for (let start = 0; start < tiles.length; start += tilesInARow) rows.push(tiles.slice(start, start + tilesInARow));
+  return rows.map((row, index) => (
+    <Box key={index} sx={rowStyle}>
+      {row.map(tile)}
+    </Box>
+  ));
 });
 
 /**
- * While the dashboard is current, builds each tile's screen hidden, one per idle slot, with the
- * arguments its tile will push, so a tile press shows a page that is built already instead of
- * building it inside the press. A hidden page runs no effects: it claims no scanner and sends
- * nothing until it is shown. A page already prepared is not built twice.
+ * While the dashboard is current, builds the tiles' screens hidden that ask for it, one per idle
+ * slot, with the arguments their tiles will push, so a tile press shows a page that is built
+ * already instead of building it inside the press; then lays out those that ask for that, again one
+ * per idle slot. A hidden page runs no effects: it claims no scanner and sends nothing until it is
+ * shown. A page already prepared is not built twice.
  */
-function PrepareTileScreens({ userId }: { readonly userId: number | undefined }) {
+function PrepareTileScreens({ tiles, userId }: { readonly tiles: readonly TileScreen[]; readonly userId: number | undefined }) {
   const navigator = useNavigator();
   const isCurrent = useIsCurrentRoute();
   useEffect(() => {
     if (!isCurrent || userId === undefined) return;
+    const argumentsOf = ({ tile }: TileScreen) => (tile.withUserId ? userId : undefined);
+    const steps = [
+      ...tiles.filter(({ ahead }) => ahead).map((screen) => () => navigator.prepare(screen.name, argumentsOf(screen))),
+      ...tiles.filter(({ ahead }) => ahead === 'laidOut').map((screen) => () => navigator.prepare(screen.name, argumentsOf(screen), { layOut: true })),
+    ];
     let cancel = () => {};
-    const argumentsOf = (tile: TileSpec) => (tile.withUserId ? userId : undefined);
-    const prepareFrom = (index: number) => {
-      const tile = tiles[index];
-      if (!tile) {
-        // The first tile's screen, the one pressed most, is laid out ahead too: its press then
-        // only has it drawn. Its effects wait for it to be current.
-        cancel = whenIdle(() => navigator.prepare(tiles[0].route, argumentsOf(tiles[0]), { layOut: true }));
-        return;
-      }
+    const stepFrom = (index: number) => {
+      const step = steps[index];
+      if (!step) return;
       cancel = whenIdle(() => {
-        navigator.prepare(tile.route, argumentsOf(tile));
-        prepareFrom(index + 1);
+        step();
+        stepFrom(index + 1);
       });
     };
-    prepareFrom(0);
+    stepFrom(0);
     return () => cancel();
-  }, [isCurrent, navigator, userId]);
+  }, [isCurrent, navigator, tiles, userId]);
   return null;
 }
 
@@ -164,18 +150,21 @@ export interface DashboardScreenProps {
    * sign-in on; `onWaiting` hears its waiting line as it changes. Returns the way to stop hearing it.
    */
   readonly openKeptTable: (userId: number, onWaiting: (text: string | undefined) => void) => () => void;
+  /** The screens it opens, in the order of their tiles; one list for the app's life. */
+  readonly tiles: readonly TileScreen[];
 }
 
 /** The running app's version, once read from a source: it does not change while the app runs. */
 const knownVersions = new WeakMap<PackageInfoSource, string>();
 
-export function DashboardScreen({ openKeptTable }: DashboardScreenProps) {
+export function DashboardScreen({ openKeptTable, tiles }: DashboardScreenProps) {
   useCubit(DashboardCubit);
   const navigator = useNavigator();
+  const { storage, platform } = useAppServices();
   // What is known already is drawn at once, so a dashboard built ahead of its push is complete
   // when shown, and reading the store again redraws it only if something changed.
-  const [userInfo, setUserInfo] = useState(() => knownSharedUserInfo() ?? new SharedUserInfo());
-  const [version, setVersion] = useState(() => knownVersions.get(platform().packageInfo));
+  const [userInfo, setUserInfo] = useState(() => knownSharedUserInfo(storage) ?? new SharedUserInfo());
+  const [version, setVersion] = useState(() => knownVersions.get(platform.packageInfo));
   const root = useRef<HTMLDivElement>(null);
   const shownUser = useRef(userInfo);
   // The activation table's line while serials wait for the network, here as on its screen.
@@ -190,7 +179,7 @@ export function DashboardScreen({ openKeptTable }: DashboardScreenProps) {
     const load = async () => {
       let info: SharedUserInfo;
       try {
-        info = await getSharedUserInfo();
+        info = await getSharedUserInfo(storage);
       } catch {
         // As if nothing had been known: no user shown.
         const none = new SharedUserInfo();
@@ -205,7 +194,7 @@ export function DashboardScreen({ openKeptTable }: DashboardScreenProps) {
         watching.current = { userId, stop: openKeptTable(userId, setWaiting) };
       }
       try {
-        const source = platform().packageInfo;
+        const source = platform.packageInfo;
         const read = (await source.get()).versionName;
         knownVersions.set(source, read);
         if (alive) setVersion(read);
@@ -230,7 +219,7 @@ export function DashboardScreen({ openKeptTable }: DashboardScreenProps) {
       watching.current?.stop();
       watching.current = undefined;
     };
-  }, [openKeptTable]);
+  }, [openKeptTable, storage, platform]);
 
   const open = useCallback(
     (route: string, withUserId: boolean) => {
@@ -256,9 +245,9 @@ export function DashboardScreen({ openKeptTable }: DashboardScreenProps) {
       <Box component="main" sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', pb: tileGap }}>
         {userInfo.userId === undefined && <Typography />}
         <Activity mode={userInfo.userId === undefined ? 'hidden' : 'visible'}>
-          <Tiles open={open} />
+          <Tiles tiles={tiles} open={open} />
         </Activity>
-        <PrepareTileScreens userId={userIdArgument(userInfo.userId)} />
+        <PrepareTileScreens tiles={tiles} userId={userIdArgument(userInfo.userId)} />
       </Box>
       <Box sx={{ flexShrink: 0, px: tileGap, pb: tileGap }}>
         <LookSwitch />

@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { QcFaultTypeResponseData } from '@/data/repositories/network/mobile_service/model/insert_deactivated_serial_qc_fault_type';
-import { CubitProvider, useCubit, useCubitListener, useCubitState } from '@/foundation/cubit_react';
+import { CubitProvider, useCubit, useCubitListener } from '@/foundation/cubit_react';
 import { useIsCurrentRoute, useNavigator, useRoute } from '@/foundation/navigator';
 import { CustomAlert, CustomAlertType } from '../../widgets/containers/custom_alert';
 import { widgetLoading } from '../../widgets/containers/loading';
@@ -11,7 +11,7 @@ import { MuteSwitch } from '../../widgets/feedback/mute_switch';
 import { useOutcomeFeedback } from '../../widgets/feedback/use_outcome_feedback';
 import { sw } from '../../widgets/independent/assets';
 import { serialLength, type SerialReport } from '../../widgets/independent/controls/scanner_edit_controller/scanner_edit_controller_widget';
-import { TextController } from '../../widgets/independent/controls/text_controller';
+import type { RouteSerial } from '../../widgets/independent/controls/scanner_edit_controller/scanner_route';
 import { DeactivatedSerialCubit, type DeactivatedSerialService } from './cubit/deactivated_serial_cubit';
 import { DeactivatedSerialDone, DeactivatedSerialError, DeactivatedSerialLoading, QCFaultTypeError } from './cubit/deactivated_serial_state';
 import { shownMessage } from '../../widgets/no_message';
@@ -21,6 +21,7 @@ import { SentOnce } from '../../widgets/sent_once';
 import { ScrollViewDeactivatedWidget } from './scroll_view/scroll_view_deactivated_widget';
 import { DeactivationBand } from './deactivation_band';
 import { sendsNothing } from '../../widgets/warm_up';
+import { useStore } from '@/foundation/store';
 
 export const serialAlert = 'شماره سریال را وارد نمایید.';
 export const causeAlert = 'علت خرابی را انتخاب نمایید';
@@ -76,7 +77,7 @@ function useRouteAlerts(): (alert: Alert) => void {
 }
 
 function ButtonArea({ onSubmit }: { readonly onSubmit: () => Promise<void> }) {
-  const state = useCubitState(useCubit(DeactivatedSerialCubit));
+  const state = useStore(useCubit(DeactivatedSerialCubit));
   const loading = state instanceof DeactivatedSerialLoading;
   return (
     <Box sx={{ flexShrink: 0, px: sw(1 / 30), py: sw(1 / 50), minHeight: 48 + 2, display: 'flex', justifyContent: 'center', alignItems: 'center', gap: '8px' }}>
@@ -91,11 +92,9 @@ function ButtonArea({ onSubmit }: { readonly onSubmit: () => Promise<void> }) {
 
 export function DeactivatedSerialScreen() {
   const cubit = useCubit(DeactivatedSerialCubit);
-  useCubitState(cubit);
   // Sent as 0 when missing, as before: the service answers with its own refusal.
   const userId = routeUserId(useRoute().settings.arguments) ?? 0;
-  const serialController = useRef(new TextController());
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const serialController = useRef<RouteSerial | null>(null);
   const selectedFaultTypes = useRef<QcFaultTypeResponseData[] | undefined>(undefined);
   const alert = useRouteAlerts();
   const feedback = useOutcomeFeedback();
@@ -111,7 +110,7 @@ export function DeactivatedSerialScreen() {
     if (state instanceof DeactivatedSerialDone) {
       feedback('success');
       selectedFaultTypes.current = [];
-      serialController.current.text = '';
+      serialController.current?.clear();
       alert({ message: deactivatedAlert(submitted.current?.serial ?? ''), kind: CustomAlertType.Success });
     } else if (state instanceof DeactivatedSerialError) {
       feedback('failure');
@@ -129,9 +128,8 @@ export function DeactivatedSerialScreen() {
     }
   });
 
-  const onSerial = async (controller: TextController, report: SerialReport) => {
+  const onSerial = async (controller: RouteSerial, report: SerialReport) => {
     serialController.current = controller;
-    redraw();
     // The go key right after the 18th character would load the list again and drop the ticks.
     if (report !== 'submit') sent.changed();
     else if (sent.isRepeat(controller.text)) return;
@@ -141,7 +139,7 @@ export function DeactivatedSerialScreen() {
   };
 
   const submit = async () => {
-    const text = serialController.current.text;
+    const text = serialController.current?.text ?? '';
     const selected = selectedFaultTypes.current;
     if (text === '') return alert({ message: serialAlert, kind: CustomAlertType.Error });
     if (selected === undefined || selected.length === 0) return alert({ message: causeAlert, kind: CustomAlertType.Error });

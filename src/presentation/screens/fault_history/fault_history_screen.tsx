@@ -1,10 +1,10 @@
 import { Box } from '@mui/material';
-import { useReducer, useRef, useState } from 'react';
-import { CubitProvider, useCubit, useCubitState } from '@/foundation/cubit_react';
+import { useRef, useState } from 'react';
+import { CubitProvider, useCubit } from '@/foundation/cubit_react';
 import { WorkflowFrame } from '../../widgets/containers/workflow_frame';
 import { sw } from '../../widgets/independent/assets';
 import { serialLength, type SerialReport } from '../../widgets/independent/controls/scanner_edit_controller/scanner_edit_controller_widget';
-import { TextController } from '../../widgets/independent/controls/text_controller';
+import type { RouteSerial } from '../../widgets/independent/controls/scanner_edit_controller/scanner_route';
 import { FaultHistoryCubit, type FaultHistoryService } from './cubit/fault_history_cubit';
 import { ScrollViewFaultHistoryWidget } from './scroll_view/scroll_view_fault_history_widget';
 import { SentOnce } from '../../widgets/sent_once';
@@ -12,14 +12,11 @@ import { sendsNothing } from '../../widgets/warm_up';
 
 export function FaultHistoryScreen() {
   const cubit = useCubit(FaultHistoryCubit);
-  useCubitState(cubit);
-  const serialController = useRef(new TextController());
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const serialController = useRef<RouteSerial | null>(null);
   const [sent] = useState(() => new SentOnce());
 
-  const onSerial = async (controller: TextController, report: SerialReport) => {
+  const onSerial = async (controller: RouteSerial, report: SerialReport) => {
     serialController.current = controller;
-    redraw();
     // The go key right after the 18th character looks nothing up twice; "ورود" always looks up.
     if (report !== 'submit') sent.changed();
     else if (sent.isRepeat(controller.text)) return;
@@ -29,7 +26,7 @@ export function FaultHistoryScreen() {
   };
 
   const enter = async () => {
-    const text = serialController.current.text;
+    const text = serialController.current?.text ?? '';
     if (text !== '') await cubit.getFaultHistories(text);
   };
 

@@ -1,26 +1,23 @@
-import { useReducer, useRef } from 'react';
-import { CubitProvider, useCubit, useCubitState } from '@/foundation/cubit_react';
+import { useRef } from 'react';
+import { CubitProvider, useCubit } from '@/foundation/cubit_react';
 import { WorkflowFrame } from '../../widgets/containers/workflow_frame';
 import { serialLength } from '../../widgets/independent/controls/scanner_edit_controller/scanner_edit_controller_widget';
-import { TextController } from '../../widgets/independent/controls/text_controller';
+import type { RouteSerial } from '../../widgets/independent/controls/scanner_edit_controller/scanner_route';
 import { sendsNothing } from '../../widgets/warm_up';
 import { GoodsSerialCubit, type GoodsSerialSources } from './cubit/goods_serial_cubit';
 import { ScrollViewGoodsSerialWidget } from './scroll_view/scroll_view_goods_serial_widget';
 
 export function GoodsSerialReportScreen() {
   const cubit = useCubit(GoodsSerialCubit);
-  useCubitState(cubit);
-  const serialController = useRef(new TextController());
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const serialController = useRef<RouteSerial | null>(null);
 
-  const onSerial = async (controller: TextController) => {
+  const onSerial = async (controller: RouteSerial) => {
     serialController.current = controller;
-    redraw();
     if (controller.text.length === serialLength) await cubit.report(controller.text);
   };
 
   const enter = async () => {
-    const text = serialController.current.text;
+    const text = serialController.current?.text ?? '';
     if (text !== '') await cubit.report(text);
   };
 

@@ -3,16 +3,17 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { installSettings, type Settings } from '@/config/settings';
+import type { AppServices } from '@/app_services';
+import type { Settings } from '@/config/settings';
 import { loadTranslations, TranslationsContext } from '@/config/translations';
 import { CubitProvider } from '@/foundation/cubit_react';
-import { installHttpOverrides, MyHttpOverrides } from '@/my_http_overrides';
-import { createPlatform, installPlatform } from '@/platform';
+import { createPlatform } from '@/platform';
 import { streamedFiles } from '@/platform/files';
 import { memoryFileStore, startPackageServer, type PackageServer } from '@/test_support/test_files';
 import { simulatedInstaller, type InstallerRecord } from '@/platform/installer';
 import { UpgradeAppCubit } from './cubit/upgrade_app_cubit';
 import { NewUpgradeAppScreen } from './new_upgrade_app_screen';
+import { testServices } from '@/test_support/test_http_server';
 import { testSettings } from '@/test_support/test_settings';
 
 const translationFile = (locale: string) =>
@@ -20,6 +21,7 @@ const translationFile = (locale: string) =>
 
 let server: PackageServer;
 let record: InstallerRecord;
+let services: AppServices;
 
 beforeAll(async () => {
   server = await startPackageServer({
@@ -36,16 +38,14 @@ function useTerminal(permission: 'granted' | 'denied' = 'granted', requestTimeou
     ...testSettings,
     requestTimeoutSeconds,
   };
-  installSettings(settings);
   const files = streamedFiles(memoryFileStore(), '/storage/emulated/0/Android/data/ir.example.qc/files');
   record = { requests: [], permissionRequests: 0 };
-  installPlatform({ ...createPlatform(settings), files, installer: simulatedInstaller(permission, files, record) });
-  installHttpOverrides(new MyHttpOverrides());
+  services = testServices(settings, { ...createPlatform(settings), files, installer: simulatedInstaller(permission, files, record) });
 }
 
 async function show(locale: 'fa' | 'en_US' = 'fa', downloadLink = `${server.origin}/64.apk`) {
   const translations = await loadTranslations([locale], async () => translationFile(locale));
-  const cubit = new UpgradeAppCubit();
+  const cubit = new UpgradeAppCubit(services);
   render(
     <TranslationsContext.Provider value={translations}>
       <CubitProvider type={UpgradeAppCubit} create={() => cubit}>

@@ -1,9 +1,10 @@
 import { Box, Button, CircularProgress, LinearProgress, Typography } from '@mui/material';
 import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
+import { useAppServices } from '@/app_services';
 import { createTranslationFacility } from '@/config/translation_facility';
 import { TranslationsContext } from '@/config/translations';
-import { CubitProvider, useCubit, useCubitState } from '@/foundation/cubit_react';
+import { CubitProvider, useCubit } from '@/foundation/cubit_react';
 import { assetUrl } from '../../widgets/independent/assets';
 import { FailureText } from '../../widgets/independent/failure_text';
 import { LtrText } from '../../widgets/independent/ltr_text';
@@ -17,6 +18,7 @@ import {
   InstallPermissionDeniedState,
 } from './cubit/upgrade_app_state';
 import { serivan } from '@/config/theme';
+import { useStore } from '@/foundation/store';
 
 export const installPermissionMessage =
   'اجازه نصب داده نشد. در تنظیمات دستگاه، «نصب برنامه‌های ناشناس» را برای این برنامه مجاز کنید و دوباره «نصب» را بزنید.';
@@ -31,8 +33,9 @@ interface NewUpgradeAppScreenProps {
 
 /** The screen under a new `UpgradeAppCubit`, as the gate shows it; the controller's code comes with the screen's. */
 export function UpgradeAppRoute(props: NewUpgradeAppScreenProps) {
+  const services = useAppServices();
   return (
-    <CubitProvider type={UpgradeAppCubit} create={() => new UpgradeAppCubit()}>
+    <CubitProvider type={UpgradeAppCubit} create={() => new UpgradeAppCubit(services)}>
       <NewUpgradeAppScreen {...props} />
     </CubitProvider>
   );
@@ -51,7 +54,7 @@ export function NewUpgradeAppScreen(props: NewUpgradeAppScreenProps) {
 
 function UpgradeStages({ downloadLink, fileName, version, installedVersion }: NewUpgradeAppScreenProps) {
   const cubit = useCubit(UpgradeAppCubit);
-  const state = useCubitState(cubit);
+  const state = useStore(cubit);
   const { t } = useTranslation();
   // Until the first percentage (for the whole download when the server gives no length) the start
   // button is all there is on screen, so it shows that the download is under way.

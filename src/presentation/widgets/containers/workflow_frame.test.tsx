@@ -5,11 +5,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { takeConsole } from '@/test_support/console_guard';
 import { Navigator, NavigatorView, type RouteSettings } from '@/foundation/navigator';
 import type { MethodCall, SimulatedScanner } from '@/platform/method_channel';
-import type { TextController } from '../independent/controls/text_controller';
 import { ScannerEditControllerWidget, type SerialReport } from '../independent/controls/scanner_edit_controller/scanner_edit_controller_widget';
-import { ScannerRoute } from '../independent/controls/scanner_edit_controller/scanner_route';
+import { ScannerRoute, type RouteSerial } from '../independent/controls/scanner_edit_controller/scanner_route';
 import { afterLeaving } from '@/test_support/after_leaving';
-import { installTestPlatform } from '@/test_support/test_platform';
+import { AppServicesContext, type AppServices } from '@/app_services';
+import { testPlatform } from '@/test_support/test_platform';
 import { WorkflowFrame } from './workflow_frame';
 
 const serial = '123456789012345678';
@@ -23,12 +23,13 @@ const setUp: MethodCall[] = [
 interface Report {
   readonly screen: string;
   readonly text: string;
-  readonly controller: TextController;
+  readonly controller: RouteSerial;
   readonly report: SerialReport;
 }
 
 let reports: Report[];
 let scanner: SimulatedScanner;
+let services: AppServices;
 let enter: ReturnType<typeof vi.fn<() => Promise<void> | void>>;
 
 let dashboardsMade: number;
@@ -41,7 +42,7 @@ function Dashboard() {
 function workRoute(settings: RouteSettings) {
   if (settings.name === 'dashboard') return { settings, build: () => <Dashboard /> };
   if (settings.name === 'hint') {
-    const report = (controller: TextController, how: SerialReport) => reports.push({ screen: 'hint', text: controller.text, controller, report: how });
+    const report = (controller: RouteSerial, how: SerialReport) => reports.push({ screen: 'hint', text: controller.text, controller, report: how });
     return {
       settings,
       build: () => (
@@ -69,7 +70,11 @@ function workRoute(settings: RouteSettings) {
 
 async function open(name = 'work') {
   const navigator = new Navigator({ '/': () => <h1>home</h1> }, workRoute);
-  render(<NavigatorView navigator={navigator} />);
+  render(
+    <AppServicesContext.Provider value={services}>
+      <NavigatorView navigator={navigator} />
+    </AppServicesContext.Provider>,
+  );
   await act(async () => void navigator.pushNamed(name));
   return navigator;
 }
@@ -98,7 +103,7 @@ beforeEach(() => {
   reports = [];
   dashboardsMade = 0;
   enter = vi.fn<() => Promise<void> | void>();
-  scanner = installTestPlatform().scanner;
+  ({ scanner, services } = testPlatform());
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
@@ -137,12 +142,10 @@ describe('scanner handover', () => {
     const shown = screen.getByTestId('current-serial');
     expect(shown.textContent).toBe('QC⟨U+202E⟩0001');
     expect(shown.dir).toBe('ltr');
-    act(() => {
-      reports[1].controller.text = serial;
-    });
+    await scan(serial);
     expect(shown.textContent).toBe(serial);
     act(() => {
-      reports[1].controller.text = '';
+      reports[1].controller.clear();
     });
     expect(screen.queryByTestId('current-serial')).toBeNull();
   });
@@ -234,7 +237,7 @@ describe('the serial field', () => {
   it('follows text set by the screen without reporting it', () => {
     fireEvent.change(field(), { target: { value: '12' } });
     act(() => {
-      reports[0].controller.text = '';
+      reports[0].controller.clear();
     });
     expect(field().value).toBe('');
     expect(reports).toHaveLength(1);
@@ -281,7 +284,7 @@ describe('the serial field', () => {
     expect(screen.getByTestId('current-serial').textContent).toBe('9');
     // From then on the field shows the route's serial: clearing it clears the field.
     act(() => {
-      handed[0].text = '';
+      handed[0].clear();
     });
     expect(field().value).toBe('');
     expect(reports).toHaveLength(2);

@@ -1,5 +1,5 @@
 import { useTheme } from '@mui/material';
-import { useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { bodyText, componentFontFamily, fontFamily, serivan } from '@/config/theme';
 import { paths } from '@/config/paths';
 import { afterNextFrame } from '@/foundation/frames';
@@ -7,18 +7,19 @@ import { useNavigator, type Navigator } from '@/foundation/navigator';
 import { mainAppBar } from '../independent/app_bar/main_app_bar';
 import { sw } from '../independent/assets';
 import { ScannerEditControllerWidget, type SerialReport } from '../independent/controls/scanner_edit_controller/scanner_edit_controller_widget';
-import { ScannerRoute, useScannerReceiver } from '../independent/controls/scanner_edit_controller/scanner_route';
+import { ScannerRoute, useScannerReceiver, type RouteSerial } from '../independent/controls/scanner_edit_controller/scanner_route';
 import { CameraScan } from '../independent/camera_viewfinder/camera_scan';
 import { ScaleDown } from '../independent/scale_down';
-import type { TextController } from '../independent/controls/text_controller';
 import { SvgPicture } from '../independent/svg_picture';
 import { shownSerialText } from '../shown_text';
+import { useIsWarmUp } from '../warm_up';
 import { WideButton } from './wide_button';
+import { useStore } from '@/foundation/store';
 
 const workflowIcon = 'assets/images/app/svg/scanner.svg';
 
 /** The serial callback of a workflow screen: the route's serial, and what made the report. */
-export type SerialCallback = (controller: TextController, report: SerialReport) => void;
+export type SerialCallback = (serial: RouteSerial, report: SerialReport) => void;
 
 // The frame is built in the tap that opens its screen, so it is drawn in plain elements with
 // constant styles: MUI's styled parts worked their styles out again at each drawing, a third of
@@ -173,21 +174,13 @@ interface WidgetTitleProps {
   readonly onSerial: SerialCallback;
   /** The "ورود" button's action; without it the section holds the field alone. */
   readonly onEnter?: () => Promise<void> | void;
-  /**
-   * A warm-up view's: the section's content is drawn while collapsed too, and the exit
-   * confirmation beside the frame, so their first drawing is paid off screen.
-   */
-  readonly warmUp?: boolean;
 }
 
 /** The route's serial, so a scanned serial is always in view: beside the closed section, above the field opened empty. */
 function CurrentSerial() {
   const { serial } = useScannerReceiver();
   // Only whether there is one: each reading redraws the serial alone, not the styled boxes around it.
-  const empty = useSyncExternalStore(
-    (listener) => serial.subscribe(listener),
-    () => serial.text === '',
-  );
+  const empty = useStore(serial, (text) => text === '');
   if (empty) return <div style={frameStyles.filler} />;
   return (
     <div style={frameStyles.currentSerial}>
@@ -198,7 +191,7 @@ function CurrentSerial() {
   );
 }
 
-function CurrentSerialText({ serial }: { readonly serial: TextController }) {
+function CurrentSerialText({ serial }: { readonly serial: RouteSerial }) {
   const line = useRef<HTMLElement>(null);
   // Written to its node, not rendered, like the table's rows: every reading changes it, and
   // React's render and commit of this one text took about 3 ms of the reading's task at a 4×
@@ -219,7 +212,9 @@ function CurrentSerialText({ serial }: { readonly serial: TextController }) {
   return <bdi dir="ltr" ref={line} data-testid="current-serial" style={frameStyles.currentSerialText} />;
 }
 
-function WidgetTitle({ onSerial, onEnter, warmUp = false }: WidgetTitleProps) {
+function WidgetTitle({ onSerial, onEnter }: WidgetTitleProps) {
+  // A warm-up view draws the section's content while collapsed too, so its first drawing is paid off screen.
+  const warmUp = useIsWarmUp();
   const [expanded, setExpanded] = useState(false);
   const { palette, shadows } = useTheme();
   return (
@@ -273,12 +268,14 @@ interface WorkflowFrameProps extends WidgetTitleProps {
  * while this route is the visible one, whether the section is expanded or not, plus every edit and
  * go-key press in the field. Screens never touch the scanner channel themselves.
  */
-export function WorkflowFrame({ title, onSerial, onEnter, warmUp, children }: WorkflowFrameProps) {
+export function WorkflowFrame({ title, onSerial, onEnter, children }: WorkflowFrameProps) {
   const navigator = useNavigator();
+  // Beside the frame in a warm-up view, so the first back press inserts no styles.
+  const warmUp = useIsWarmUp();
   return (
     <ScannerRoute onSerial={onSerial}>
       <div style={frameStyles.frame}>
-        {mainAppBar(workflowTitle(title), widgetTitle({ onSerial, onEnter, warmUp }), workflowIcon, {
+        {mainAppBar(workflowTitle(title), widgetTitle({ onSerial, onEnter }), workflowIcon, {
           leftActions: appBarLeftButton(navigator),
         })}
         <div style={frameStyles.body}>{children}</div>

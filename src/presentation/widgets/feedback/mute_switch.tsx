@@ -1,7 +1,8 @@
-import { useSyncExternalStore } from 'react';
+import { useAppServices } from '@/app_services';
 import { IconButton } from '../independent/icon_button';
-import { isMuted, onMutedChange, setMuted } from './outcome_feedback';
+import { mutedSwitch, setMuted } from './outcome_feedback';
 import { serivan } from '@/config/theme';
+import { useStore } from '@/foundation/store';
 
 const muteCaption = 'بی‌صدا';
 
@@ -20,9 +21,10 @@ function Speaker({ muted }: { readonly muted: boolean }) {
 
 /** The mute switch for the outcome tones; pressed means muted. The setting is kept across starts. */
 export function MuteSwitch() {
-  const muted = useSyncExternalStore(onMutedChange, isMuted);
+  const { preferences } = useAppServices().platform;
+  const muted = useStore(mutedSwitch(preferences));
   return (
-    <IconButton label={muteCaption} pressed={muted} colour={muted ? serivan.error : serivan.action} onClick={() => setMuted(!muted)}>
+    <IconButton label={muteCaption} pressed={muted} colour={muted ? serivan.error : serivan.action} onClick={() => setMuted(preferences, !muted)}>
       <Speaker muted={muted} />
     </IconButton>
   );

@@ -1,21 +1,24 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createPlatform, installPlatform } from '@/platform';
+import { AppServicesContext, type AppServices } from '@/app_services';
+import { createPlatform } from '@/platform';
 import { browserFeedback, type FeedbackRecord } from '@/platform/feedback';
 import { cellPreferences, type TextCells } from '@/platform/preferences';
 import { MuteSwitch } from './mute_switch';
 import { failureVibrationMs, isMuted, signalOutcome } from './outcome_feedback';
+import { testServices } from '@/test_support/test_http_server';
 import { testSettings } from '@/test_support/test_settings';
 
 let record: FeedbackRecord;
 let kept: Map<string, string>;
+let services: AppServices;
 
 /** A fresh start of the app over the same kept cells. */
 function start(): void {
   const cells: TextCells = { getItem: (key) => kept.get(key) ?? null, setItem: (key, value) => void kept.set(key, value) };
   record = { events: [] };
-  installPlatform({ ...createPlatform(testSettings), feedback: browserFeedback(record, () => true, () => {}), preferences: cellPreferences(cells) });
+  services = testServices({}, { ...createPlatform(testSettings), feedback: browserFeedback(record, () => true, () => {}), preferences: cellPreferences(cells) });
 }
 
 beforeEach(() => {
@@ -32,11 +35,15 @@ describe('the feedback for an outcome', () => {
     ['muted failure', true, 'failure', [{ kind: 'vibration', durationMs: failureVibrationMs }]],
   ])('%s', async (_, muted, outcome, events) => {
     if (muted) {
-      render(<MuteSwitch />);
+      render(
+        <AppServicesContext.Provider value={services}>
+          <MuteSwitch />
+        </AppServicesContext.Provider>,
+      );
       fireEvent.click(screen.getByRole('button', { name: 'بی‌صدا' }));
     }
 
-    const given = signalOutcome(outcome);
+    const given = signalOutcome(services.platform, outcome);
     // Nothing before the outcome's frame is drawn.
     expect(record.events).toEqual([]);
     await given;
@@ -48,10 +55,10 @@ describe('the feedback for an outcome', () => {
 describe('MuteSwitch', () => {
   it('is off at first; a press mutes, every switch on screen follows, and a later start keeps it', () => {
     render(
-      <>
+      <AppServicesContext.Provider value={services}>
         <MuteSwitch />
         <MuteSwitch />
-      </>,
+      </AppServicesContext.Provider>,
     );
     const [first, second] = screen.getAllByRole('button', { name: 'بی‌صدا' });
     expect(first.getAttribute('aria-pressed')).toBe('false');
@@ -59,13 +66,13 @@ describe('MuteSwitch', () => {
     fireEvent.click(first);
 
     expect(second.getAttribute('aria-pressed')).toBe('true');
-    expect(isMuted()).toBe(true);
+    expect(isMuted(services.platform.preferences)).toBe(true);
     start();
-    expect(isMuted()).toBe(true);
+    expect(isMuted(services.platform.preferences)).toBe(true);
 
     fireEvent.click(second);
     expect(first.getAttribute('aria-pressed')).toBe('false');
     start();
-    expect(isMuted()).toBe(false);
+    expect(isMuted(services.platform.preferences)).toBe(false);
   });
 });

@@ -1,7 +1,9 @@
 import { Emitter } from '@/foundation/emitter';
 import { afterNextFrame } from '@/foundation/frames';
-import { platform } from '@/platform';
+import type { Store } from '@/foundation/store';
+import type { Platform } from '@/platform';
 import type { Tone } from '@/platform/feedback';
+import type { Preferences } from '@/platform/preferences';
 
 /** The preference behind the mute switch: "true" while the tones are off. */
 const mutedPreference = 'feedbackMuted';
@@ -9,27 +11,34 @@ export const failureVibrationMs = 350;
 
 const listeners = new Emitter();
 
-export function isMuted(): boolean {
-  return platform().preferences.get(mutedPreference) === 'true';
+export function isMuted(preferences: Preferences): boolean {
+  return preferences.get(mutedPreference) === 'true';
 }
 
-export function setMuted(muted: boolean): void {
-  platform().preferences.set(mutedPreference, String(muted));
+export function setMuted(preferences: Preferences, muted: boolean): void {
+  preferences.set(mutedPreference, String(muted));
   listeners.emit();
 }
 
-/** Calls `listener` after every change of the mute switch, on any screen; returns the unsubscribe. */
-export function onMutedChange(listener: () => void): () => void {
-  return listeners.subscribe(listener);
+const mutedStores = new WeakMap<Preferences, Store<boolean>>();
+
+/** The mute switch over these preferences: a change made on any screen reaches every switch. */
+export function mutedSwitch(preferences: Preferences): Store<boolean> {
+  let store = mutedStores.get(preferences);
+  if (!store) {
+    store = { subscribe: (listener) => listeners.subscribe(listener), getSnapshot: () => isMuted(preferences) };
+    mutedStores.set(preferences, store);
+  }
+  return store;
 }
 
 /**
  * The feedback for one outcome: its tone unless muted, and on failure a vibration, which the mute
  * switch leaves on so a failure is never silent in the hand. Settles once both are given.
  */
-export async function signalOutcome(outcome: Tone): Promise<void> {
-  const { feedback } = platform();
-  const muted = isMuted();
+export async function signalOutcome(device: Pick<Platform, 'feedback' | 'preferences'>, outcome: Tone): Promise<void> {
+  const { feedback } = device;
+  const muted = isMuted(device.preferences);
   // After the frame that draws the outcome: scheduling the notes costs about as much as drawing
   // the row, and a tone a frame later is not heard as late.
   await nextFrameDrawn();

@@ -1,4 +1,5 @@
 import { useCallback } from 'react';
+import { useAppServices } from '@/app_services';
 import { useRoutePlaceNow } from '@/foundation/navigator';
 import type { Tone } from '@/platform/feedback';
 import { signalOutcome } from './outcome_feedback';
@@ -9,11 +10,12 @@ import { signalOutcome } from './outcome_feedback';
  */
 export function useOutcomeFeedback(): (outcome: Tone) => void {
   const placeNow = useRoutePlaceNow();
+  const { platform } = useAppServices();
   return useCallback(
     (outcome: Tone) => {
       // Decided when the outcome comes: a frame later the screen's own alert may already cover it.
-      if (placeNow().isShown) void signalOutcome(outcome);
+      if (placeNow().isShown) void signalOutcome(platform, outcome);
     },
-    [placeNow],
+    [placeNow, platform],
   );
 }

@@ -1,6 +1,7 @@
-import { defaultDisplay, installedSettings, type DisplaySettings } from '@/config/settings';
+import { defaultDisplay, type DisplaySettings } from '@/config/settings';
 import { lookAttribute, lookStyleSheet, type Look } from '@/config/theme';
 import { Emitter } from '@/foundation/emitter';
+import type { Store } from '@/foundation/store';
 import { choosePreferences, type Preferences } from '@/platform/preferences';
 import './high_contrast.css';
 
@@ -12,7 +13,7 @@ export const highContrastPreference = 'highContrast';
  * the settings. Applied to the document's root element, where the custom properties of the
  * theme and the large-text rules of high_contrast.css follow it.
  */
-export class DisplayLook {
+export class DisplayLook implements Store<Look> {
   private current: Look;
   private readonly listeners = new Emitter();
 
@@ -45,9 +46,9 @@ export class DisplayLook {
     this.listeners.emit();
   }
 
-  subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
 
-  getSnapshot = (): Look => this.current;
+  readonly getSnapshot = (): Look => this.current;
 
   private apply(): void {
     if (!this.root) return;
@@ -73,11 +74,16 @@ export function lookBeforeSettings(): void {
 let installed: DisplayLook | undefined;
 
 /**
- * The app's look, chosen on first use from the terminal's preferences and the settings (the
- * default look before they are loaded); start-up asks once the settings are in, before anything
- * else is drawn.
+ * The app's look, chosen from the terminal's preferences and the settings' display block: start-up
+ * chooses it once the settings are in, before anything else is drawn.
  */
+export function chooseDisplayLook(display: DisplaySettings | undefined): DisplayLook {
+  installed = new DisplayLook(choosePreferences(), display);
+  return installed;
+}
+
+/** The look start-up chose; the default look when it has not chosen one yet. */
 export function displayLook(): DisplayLook {
-  installed ??= new DisplayLook(choosePreferences(), installedSettings()?.display);
+  installed ??= new DisplayLook(choosePreferences());
   return installed;
 }

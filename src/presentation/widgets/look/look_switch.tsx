@@ -1,6 +1,7 @@
-import { useSyncExternalStore, type CSSProperties } from 'react';
+import { type CSSProperties } from 'react';
 import { bodyText, serivan } from '@/config/theme';
 import { displayLook } from './display_look';
+import { useStore } from '@/foundation/store';
 
 const highContrastCaption = 'نمایش پرکنتراست';
 
@@ -36,7 +37,7 @@ const styles = {
 /** The high-contrast, large-text look on or off; the terminal keeps the choice. */
 export function LookSwitch() {
   const look = displayLook();
-  const on = useSyncExternalStore(look.subscribe, () => look.highContrast);
+  const on = useStore(look, (shown) => shown === 'highContrast');
   return (
     <button
       type="button"

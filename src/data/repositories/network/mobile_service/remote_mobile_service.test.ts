@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestType } from '../network_request';
-import { startTestServer, testToken, installTestServices, type ReceivedRequest, type TestReply, type TestServer } from '@/test_support/test_http_server';
-import { MobileServiceRepository, remoteMobileService } from './remote_mobile_service';
+import { startTestServer, testToken, testServices, type ReceivedRequest, type TestReply, type TestServer } from '@/test_support/test_http_server';
+import { MobileServiceRepository } from './remote_mobile_service';
+import type { AppServices } from '@/app_services';
+
+let services: AppServices;
 
 const accepted: TestReply = { status: 200, contentType: 'application/json', body: '{"hasError":false}' };
 let reply: TestReply = accepted;
@@ -13,7 +16,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   reply = accepted;
-  installTestServices({ mobileServiceBaseUrl: `${server.origin}/api/` });
+  services = testServices({ mobileServiceBaseUrl: `${server.origin}/api/` });
 });
 
 async function send(request: MobileServiceRepository): Promise<ReceivedRequest> {
@@ -28,18 +31,18 @@ const ourHeaders = (request: ReceivedRequest) =>
   request.headers.filter(([name]) => ['content-type', 'authorization'].includes(name.toLowerCase()));
 
 const cases: [string, () => MobileServiceRepository, string, string, string][] = [
-  ['sign-in', () => MobileServiceRepository.userCheckPassword('ali', 'pa ss"1'), 'POST', '/api/Sso/Login',
+  ['sign-in', () => MobileServiceRepository.userCheckPassword(services, 'ali', 'pa ss"1'), 'POST', '/api/Sso/Login',
     '{"username":"ali","password":"pa ss\\"1","computerName":"Android-QC"}'],
-  ['sign-in with empty texts', () => MobileServiceRepository.userCheckPassword('', ''), 'POST', '/api/Sso/Login',
+  ['sign-in with empty texts', () => MobileServiceRepository.userCheckPassword(services, '', ''), 'POST', '/api/Sso/Login',
     '{"username":"","password":"","computerName":"Android-QC"}'],
-  ['sign-in without trimming', () => MobileServiceRepository.userCheckPassword(' علی ', ' '), 'POST', '/api/Sso/Login',
+  ['sign-in without trimming', () => MobileServiceRepository.userCheckPassword(services, ' علی ', ' '), 'POST', '/api/Sso/Login',
     '{"username":" علی ","password":" ","computerName":"Android-QC"}'],
-  ['activation', () => MobileServiceRepository.insertSerial('ABC123456789012345', 42), 'POST',
+  ['activation', () => MobileServiceRepository.insertSerial(services, 'ABC123456789012345', 42), 'POST',
     '/api/QCGoodsSerial/ActiveSerial', '{"userId":42,"fullSerial":"ABC123456789012345"}'],
-  ['deactivation', () => MobileServiceRepository.insertDeactivatedSerial([3, 7], 'ABC123456789012345', 42), 'POST',
+  ['deactivation', () => MobileServiceRepository.insertDeactivatedSerial(services, [3, 7], 'ABC123456789012345', 42), 'POST',
     '/api/QCGoodsSerial/DeactivateSerial', '{"userId":42,"fullSerial":"ABC123456789012345","qcFaultTypeIds":[3,7]}'],
-  ['fault causes', () => MobileServiceRepository.qCFaultTypeList(), 'GET', '/api/QCFaultType/GetList', ''],
-  ['fault history', () => MobileServiceRepository.getFaultHistorie('AB12cd345678901234'), 'GET',
+  ['fault causes', () => MobileServiceRepository.qCFaultTypeList(services), 'GET', '/api/QCFaultType/GetList', ''],
+  ['fault history', () => MobileServiceRepository.getFaultHistorie(services, 'AB12cd345678901234'), 'GET',
     '/api/QCGoodsSerial/GetFaultHistories?fullSerial=AB12cd345678901234', ''],
 ];
 
@@ -57,9 +60,9 @@ describe('the five requests on the wire', () => {
   });
 
   it('sends the user id and the cause ids as JSON numbers', async () => {
-    const activation: unknown = JSON.parse((await send(MobileServiceRepository.insertSerial('S', 7))).body.toString());
+    const activation: unknown = JSON.parse((await send(MobileServiceRepository.insertSerial(services, 'S', 7))).body.toString());
     const deactivation: unknown = JSON.parse(
-      (await send(MobileServiceRepository.insertDeactivatedSerial([12], 'S', 7))).body.toString(),
+      (await send(MobileServiceRepository.insertDeactivatedSerial(services, [12], 'S', 7))).body.toString(),
     );
 
     expect(activation).toEqual({ userId: 7, fullSerial: 'S' });
@@ -68,7 +71,7 @@ describe('the five requests on the wire', () => {
 
   it('keeps the cause ids the caller passed, unaffected by later changes to its list', () => {
     const ids = [3, 7];
-    const request = MobileServiceRepository.insertDeactivatedSerial(ids, 'S', 1);
+    const request = MobileServiceRepository.insertDeactivatedSerial(services, ids, 'S', 1);
     ids.push(9);
 
     expect(request.mapBody).toEqual({ userId: 1, fullSerial: 'S', qcFaultTypeIds: [3, 7] });
@@ -77,13 +80,13 @@ describe('the five requests on the wire', () => {
 
 describe('the service the routes hand to the cubits', () => {
   it.each<[string, () => Promise<unknown>, string, string, string]>([
-    ['sign-in', () => remoteMobileService.userCheckPassword('ali', 'pw'), 'POST', '/api/Sso/Login',
+    ['sign-in', () => services.mobileService.userCheckPassword('ali', 'pw'), 'POST', '/api/Sso/Login',
       '{"username":"ali","password":"pw","computerName":"Android-QC"}'],
-    ['activation', () => remoteMobileService.insertSerial('S1', 42), 'POST', '/api/QCGoodsSerial/ActiveSerial', '{"userId":42,"fullSerial":"S1"}'],
-    ['deactivation', () => remoteMobileService.insertDeactivatedSerial([3, 7], 'S1', 42), 'POST', '/api/QCGoodsSerial/DeactivateSerial',
+    ['activation', () => services.mobileService.insertSerial('S1', 42), 'POST', '/api/QCGoodsSerial/ActiveSerial', '{"userId":42,"fullSerial":"S1"}'],
+    ['deactivation', () => services.mobileService.insertDeactivatedSerial([3, 7], 'S1', 42), 'POST', '/api/QCGoodsSerial/DeactivateSerial',
       '{"userId":42,"fullSerial":"S1","qcFaultTypeIds":[3,7]}'],
-    ['fault causes', () => remoteMobileService.qCFaultTypeList(), 'GET', '/api/QCFaultType/GetList', ''],
-    ['fault history', () => remoteMobileService.getFaultHistorie('S 1'), 'GET', '/api/QCGoodsSerial/GetFaultHistories?fullSerial=S%201', ''],
+    ['fault causes', () => services.mobileService.qCFaultTypeList(), 'GET', '/api/QCFaultType/GetList', ''],
+    ['fault history', () => services.mobileService.getFaultHistorie('S 1'), 'GET', '/api/QCGoodsSerial/GetFaultHistories?fullSerial=S%201', ''],
   ])('%s: sends its request and resolves with the outcome', async (_, call, verb, path, body) => {
     const before = server.received.length;
 
@@ -110,7 +113,7 @@ describe('the sign-in password in a reply that echoes it', () => {
   ])('%s', async (_, password, answer, shown) => {
     reply = answer;
 
-    const response = await remoteMobileService.userCheckPassword('qc', password);
+    const response = await services.mobileService.userCheckPassword('qc', password);
 
     expect(response.errorMessage).toBe(shown);
   });
@@ -122,7 +125,7 @@ describe('the fault-history query', () => {
     ['x=1+2?', 'x%3D1%2B2%3F'],
     ['سریال/۱', '%D8%B3%D8%B1%DB%8C%D8%A7%D9%84%2F%DB%B1'],
   ])('sends %j as one encoded query value', async (serial, encoded) => {
-    const received = await send(MobileServiceRepository.getFaultHistorie(serial));
+    const received = await send(MobileServiceRepository.getFaultHistorie(services, serial));
 
     expect(received.url).toBe(`/api/QCGoodsSerial/GetFaultHistories?fullSerial=${encoded}`);
     const query = new URL(received.url, server.origin).searchParams;
@@ -131,7 +134,7 @@ describe('the fault-history query', () => {
   });
 
   it('still builds a request for a serial holding a broken character', async () => {
-    const received = await send(MobileServiceRepository.getFaultHistorie('A\uD800B'));
+    const received = await send(MobileServiceRepository.getFaultHistorie(services, 'A\uD800B'));
 
     expect(received.url).toBe('/api/QCGoodsSerial/GetFaultHistories?fullSerial=A%EF%BF%BDB');
   });
@@ -187,7 +190,7 @@ describe('an activation and its sending', () => {
   it('is told when it leaves the send queue: a reading behind four unanswered ones goes out when one is answered', async () => {
     const release = holdAnswers();
     const sent: string[] = [];
-    const readings = ['S1', 'S2', 'S3', 'S4', 'S5'].map((serial) => remoteMobileService.insertSerial(serial, 2, { onSent: () => sent.push(serial) }));
+    const readings = ['S1', 'S2', 'S3', 'S4', 'S5'].map((serial) => services.mobileService.insertSerial(serial, 2, { onSent: () => sent.push(serial) }));
     expect(sent).toEqual(['S1', 'S2', 'S3', 'S4']);
     release();
     reply = accepted;
@@ -199,9 +202,9 @@ describe('an activation and its sending', () => {
 
   it('sent again, goes in a lane of its own with its own time-out, past a full queue of readings', async () => {
     const release = holdAnswers();
-    const readings = ['S1', 'S2', 'S3', 'S4'].map((serial) => remoteMobileService.insertSerial(serial, 2));
+    const readings = ['S1', 'S2', 'S3', 'S4'].map((serial) => services.mobileService.insertSerial(serial, 2));
     const began = Date.now();
-    const again = await remoteMobileService.insertSerial('S9', 2, { resendTimeoutSeconds: 0.3 });
+    const again = await services.mobileService.insertSerial('S9', 2, { resendTimeoutSeconds: 0.3 });
     const took = Date.now() - began;
     release();
     reply = accepted;

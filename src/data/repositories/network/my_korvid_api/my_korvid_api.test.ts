@@ -1,10 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { JsonFormatError, JsonTypeError, type JsonObject } from '../json_text';
 import { RequestType } from '../network_request';
-import { startTestServer, installTestServices, type TestServer } from '@/test_support/test_http_server';
+import { startTestServer, testServices, type TestServer } from '@/test_support/test_http_server';
 import { AndroidVersionByPackageNameResponse, Data } from './model/android_version_by_package_name_response';
 import { FileInfo } from './model/file_info';
-import { MyKorvidApiRepository, remoteVersioningService } from './my_korvid_api';
+import { MyKorvidApiRepository } from './my_korvid_api';
+import type { AppServices } from '@/app_services';
+
+let services: AppServices;
 
 // Zone-less dates are local time; a zone other than UTC makes that visible. Set before the tables.
 const savedZone = process.env.TZ;
@@ -22,13 +25,13 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  installTestServices({ versioningBaseUrl: `${server.origin}/versioning/api/v1/` });
+  services = testServices({ versioningBaseUrl: `${server.origin}/versioning/api/v1/` });
 });
 
 describe('the versioning request', () => {
   it('asks for the package by name with isSpecial false, sending only the default header', async () => {
     body = '{"succeeded":true,"data":null}';
-    const request = MyKorvidApiRepository.getLastAndroidVersionByPackageName('a.b_c.d');
+    const request = MyKorvidApiRepository.getLastAndroidVersionByPackageName(services, 'a.b_c.d');
 
     expect(request.address).toBe(
       `${server.origin}/versioning/api/v1/Versioning/GetLastAndroidVersionByPackageName?packageName=a.b_c.d&isSpecial=false`,
@@ -60,14 +63,14 @@ describe('the versioning request', () => {
     body = '{"succeeded":true,"data":null}';
     const before = server.received.length;
 
-    expect(await remoteVersioningService.getLastAndroidVersionByPackageName('a.b_c.d')).toEqual({ isSuccess: true, body: { succeeded: true, data: null } });
+    expect(await services.versioning.getLastAndroidVersionByPackageName('a.b_c.d')).toEqual({ isSuccess: true, body: { succeeded: true, data: null } });
     expect(server.received.slice(before).map((request) => [request.method, request.url])).toEqual([
       ['GET', '/versioning/api/v1/Versioning/GetLastAndroidVersionByPackageName?packageName=a.b_c.d&isSpecial=false'],
     ]);
   });
 
   it('keeps a package name that is not an Android name as one query value', () => {
-    const request = MyKorvidApiRepository.getLastAndroidVersionByPackageName('x&isSpecial=true');
+    const request = MyKorvidApiRepository.getLastAndroidVersionByPackageName(services, 'x&isSpecial=true');
 
     expect(new URL(request.address).searchParams.getAll('isSpecial')).toEqual(['false']);
     expect(new URL(request.address).searchParams.get('packageName')).toBe('x&isSpecial=true');
@@ -75,7 +78,7 @@ describe('the versioning request', () => {
 
   it('refuses a version id written 3.0 in the body it received', async () => {
     body = '{"succeeded":true,"data":{"versionId":3.0}}';
-    const response = await MyKorvidApiRepository.getLastAndroidVersionByPackageName('a.b').getResult();
+    const response = await MyKorvidApiRepository.getLastAndroidVersionByPackageName(services, 'a.b').getResult();
 
     expect(response.isSuccess).toBe(true);
     expect(() => AndroidVersionByPackageNameResponse.fromJson(response.body)).toThrow('data.versionId: must be an integer');
@@ -98,7 +101,7 @@ const release = {
 
 async function decodeReceived(text: string): Promise<AndroidVersionByPackageNameResponse> {
   body = text;
-  const response = await MyKorvidApiRepository.getLastAndroidVersionByPackageName('a.b').getResult();
+  const response = await MyKorvidApiRepository.getLastAndroidVersionByPackageName(services, 'a.b').getResult();
   return AndroidVersionByPackageNameResponse.fromJson(response.body);
 }
 

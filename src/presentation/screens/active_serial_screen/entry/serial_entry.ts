@@ -1,4 +1,5 @@
 import { Emitter } from '@/foundation/emitter';
+import type { Store } from '@/foundation/store';
 import { SentOnce } from '@/presentation/widgets/sent_once';
 import {
   serialLength,
@@ -21,7 +22,7 @@ interface SerialEntrySink {
  * nothing more until it changes or a new reading comes: typing the 18th character and then Enter is
  * one serial. A second press of "ورود" is the worker's own, and sends again.
  */
-export class SerialEntry {
+export class SerialEntry implements Store<boolean> {
   private readonly sent = new SentOnce();
   private noticeShown = false;
   private readonly listeners = new Emitter();
@@ -33,7 +34,10 @@ export class SerialEntry {
     return this.noticeShown;
   }
 
-  subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
+
+  /** Whether the notice is shown. */
+  readonly getSnapshot = (): boolean => this.noticeShown;
 
   /** A report of the serial field or the scanner, with the route's serial text. */
   report(text: string, report: SerialReport): Promise<void> {

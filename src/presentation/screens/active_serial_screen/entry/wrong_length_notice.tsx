@@ -1,6 +1,7 @@
-import { useSyncExternalStore, type CSSProperties } from 'react';
+import { type CSSProperties } from 'react';
 import { serivan } from '@/config/theme';
 import { wrongLengthNotice, type SerialEntry } from './serial_entry';
+import { useStore } from '@/foundation/store';
 
 const style: CSSProperties = {
   margin: '0 0 8px',
@@ -15,7 +16,7 @@ const style: CSSProperties = {
 
 /** The notice above the table while a reading of the wrong length waits for "ورود". */
 export function WrongLengthNotice({ entry }: { readonly entry: SerialEntry }) {
-  const shown = useSyncExternalStore(entry.subscribe, () => entry.notice);
+  const shown = useStore(entry);
   return (
     <div role="status" aria-live="polite">
       {shown && <p style={style}>{wrongLengthNotice}</p>}

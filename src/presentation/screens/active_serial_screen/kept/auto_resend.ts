@@ -1,4 +1,3 @@
-import { settings } from '@/config/settings';
 import type { Connectivity } from '@/platform/connectivity';
 import type { ScannerSession, SessionRow } from '../scroll_view/scanner_session';
 
@@ -15,8 +14,8 @@ export function nextPause(pause: number): number {
  * however the network fails (a dead zone holds a request rather than refusing it): a waiting
  * serial then goes within five seconds of the service answering again.
  */
-export function defaultResendTimeoutSeconds(): number {
-  return Math.min(settings().requestTimeoutSeconds, longestPause / 1000);
+export function defaultResendTimeoutSeconds(requestTimeoutSeconds: number): number {
+  return Math.min(requestTimeoutSeconds, longestPause / 1000);
 }
 
 /**

@@ -1,16 +1,18 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { takeConsole } from '@/test_support/console_guard';
-import { startTestServer, installTestServices, type TestReply, type TestServer } from '@/test_support/test_http_server';
-import { remoteMobileService } from '@/data/repositories/network/mobile_service/remote_mobile_service';
-import { createPlatform, installPlatform } from '@/platform';
+import { startTestServer, testServices, type TestReply, type TestServer } from '@/test_support/test_http_server';
 import type { Connectivity } from '@/platform/connectivity';
 import { memoryKeptRecords, type KeptRecords } from '@/platform/kept_records';
 import { ActiveSerialCubit } from '../cubit/active_serial_cubit';
 import { shownTextLimit } from '@/presentation/widgets/shown_text';
 import { outcomes, reading } from '@/test_support/activation_readings';
 import { ScannerSession, type SessionRow } from '../scroll_view/scanner_session';
+import { defaultResendTimeoutSeconds } from './auto_resend';
 import { keptRow } from './kept_row';
 import { activationTable, KeptTable, unreadableRow } from './kept_table';
+import type { AppServices } from '@/app_services';
+
+let services: AppServices;
 
 // The service accepts every serial while up and answers 503 while down, unless a case answers itself.
 let up = true;
@@ -32,14 +34,14 @@ afterAll(() => server.close());
 beforeEach(() => {
   up = true;
   answer = undefined;
-  installTestServices({ mobileServiceBaseUrl: `${server.origin}/api/` });
+  services = testServices({ mobileServiceBaseUrl: `${server.origin}/api/` });
 });
 afterEach(() => {
   for (const table of tables.splice(0)) table.close();
 });
 
 function open(userId: number, records: KeptRecords): KeptTable {
-  const table = new KeptTable(userId, records, quiet, remoteMobileService);
+  const table = new KeptTable(userId, records, quiet, services.mobileService, defaultResendTimeoutSeconds(services.settings.requestTimeoutSeconds));
   tables.push(table);
   return table;
 }
@@ -61,7 +63,7 @@ describe('the kept table', () => {
     const records = memoryKeptRecords();
     const first = open(2, records);
     await first.ready;
-    const cubit = new ActiveSerialCubit(remoteMobileService);
+    const cubit = new ActiveSerialCubit(services.mobileService);
     await first.send(cubit, 'QC0000000000000001', 2);
     up = false;
     await first.send(cubit, 'QC0000000000000002', 2);
@@ -101,7 +103,7 @@ describe('the kept table', () => {
     answer = (fullSerial) => ({ status: 200, contentType: 'application/json', body: JSON.stringify({ message: 'فعال شد', data: { fullSerial }, hasError: false }), heldUntil: held });
     const first = open(2, records);
     await first.ready;
-    const sending = first.send(new ActiveSerialCubit(remoteMobileService), 'QC0000000000000009', 2);
+    const sending = first.send(new ActiveSerialCubit(services.mobileService), 'QC0000000000000009', 2);
     await until(() => server.received.length > 0 && keptState(records, 1) !== undefined);
     // On the device as being sent, before any answer.
     expect(keptState(records, 1)).toBe('p');
@@ -122,7 +124,7 @@ describe('the kept table', () => {
   });
 
   it('a re-send refused after a send that got no answer is for checking, also after a restart', async () => {
-    installTestServices({ mobileServiceBaseUrl: `${server.origin}/api/`, requestTimeoutSeconds: 0.3 });
+    services = testServices({ mobileServiceBaseUrl: `${server.origin}/api/`, requestTimeoutSeconds: 0.3 });
     // The service carries out the first request and answers too late; a serial it has seen is active already.
     const seen = new Set<string>();
     answer = (fullSerial) => {
@@ -135,7 +137,7 @@ describe('the kept table', () => {
     const records = memoryKeptRecords();
     const table = open(2, records);
     await table.ready;
-    await table.send(new ActiveSerialCubit(remoteMobileService), 'QC0000000000000011', 2);
+    await table.send(new ActiveSerialCubit(services.mobileService), 'QC0000000000000011', 2);
     expect(table.session.row(1)).toMatchObject({ state: 'queued', unanswered: true });
     await until(() => table.session.row(1)?.state === 'check');
     await written();
@@ -152,10 +154,10 @@ describe('the kept table', () => {
     const records = memoryKeptRecords();
     const first = open(2, records);
     await first.ready;
-    await first.send(new ActiveSerialCubit(remoteMobileService), 'QC0000000000000001', 2);
+    await first.send(new ActiveSerialCubit(services.mobileService), 'QC0000000000000001', 2);
     await written();
     first.startNew();
-    await first.send(new ActiveSerialCubit(remoteMobileService), 'QC0000000000000005', 2);
+    await first.send(new ActiveSerialCubit(services.mobileService), 'QC0000000000000005', 2);
     await written();
 
     const again = open(2, records);
@@ -168,11 +170,11 @@ describe('the kept table', () => {
     await records.save('activation:2', []);
     const first = open(2, records);
     await first.ready;
-    await first.send(new ActiveSerialCubit(remoteMobileService), 'QC0000000000000001', 2);
+    await first.send(new ActiveSerialCubit(services.mobileService), 'QC0000000000000001', 2);
     await written();
 
     const again = open(2, records);
-    const sending = again.send(new ActiveSerialCubit(remoteMobileService), 'QC0000000000000002', 2);
+    const sending = again.send(new ActiveSerialCubit(services.mobileService), 'QC0000000000000002', 2);
     await Promise.all([again.ready, sending]);
     expect(shown(again)).toEqual([
       [1, 'QC0000000000000001', 'accepted'],
@@ -194,7 +196,7 @@ describe('the kept table', () => {
     await table.ready;
     const said: boolean[] = [];
     table.subscribe(() => said.push(table.notKept));
-    const cubit = new ActiveSerialCubit(remoteMobileService);
+    const cubit = new ActiveSerialCubit(services.mobileService);
     for (const serial of ['QC0000000000000001', 'QC0000000000000002', 'QC0000000000000003']) {
       await table.send(cubit, serial, 2);
       await written();
@@ -222,7 +224,7 @@ describe('the kept table', () => {
     };
     const table = open(2, full);
     await table.ready;
-    const cubit = new ActiveSerialCubit(remoteMobileService);
+    const cubit = new ActiveSerialCubit(services.mobileService);
     for (let index = 1; index <= 30; index += 1) {
       await table.send(cubit, `QC${String(index).padStart(16, '0')}`, 2);
       await written();
@@ -252,7 +254,7 @@ describe('the kept table', () => {
     };
     const table = open(2, flaky);
     await table.ready;
-    const cubit = new ActiveSerialCubit(remoteMobileService);
+    const cubit = new ActiveSerialCubit(services.mobileService);
     up = false;
     await table.send(cubit, 'QC0000000000000001', 2);
     await written();
@@ -272,7 +274,7 @@ describe('the kept table', () => {
     const records = memoryKeptRecords();
     const first = open(2, records);
     await first.ready;
-    const cubit = new ActiveSerialCubit(remoteMobileService);
+    const cubit = new ActiveSerialCubit(services.mobileService);
     for (let index = 1; index <= 10; index += 1) {
       up = index < 8;
       await first.send(cubit, `QC00000000000000${String(index).padStart(2, '0')}`, 2);
@@ -316,7 +318,7 @@ describe('the kept table', () => {
     });
     const table = open(2, records);
     await table.ready;
-    await table.send(new ActiveSerialCubit(remoteMobileService), 'QC0000000000000001', 2);
+    await table.send(new ActiveSerialCubit(services.mobileService), 'QC0000000000000001', 2);
     await written();
 
     const message = table.session.row(1)?.reply?.message ?? '';
@@ -330,7 +332,7 @@ describe('the kept table', () => {
     const first = open(2, records);
     await first.ready;
     up = false;
-    await first.send(new ActiveSerialCubit(remoteMobileService), 'QC0000000000000021', 2);
+    await first.send(new ActiveSerialCubit(services.mobileService), 'QC0000000000000021', 2);
     await written();
     first.close();
     let release: () => void = () => {};
@@ -361,7 +363,7 @@ describe('the kept table', () => {
         await records.clear(group);
       },
     };
-    const cubit = new ActiveSerialCubit(remoteMobileService);
+    const cubit = new ActiveSerialCubit(services.mobileService);
     const first = open(2, flaky);
     await first.ready;
     await first.send(cubit, 'QC0000000000000001', 2);
@@ -396,7 +398,7 @@ describe('the kept table', () => {
         await records.clear(group);
       },
     };
-    const cubit = new ActiveSerialCubit(remoteMobileService);
+    const cubit = new ActiveSerialCubit(services.mobileService);
     const first = open(2, slowClear);
     await first.ready;
     await first.send(cubit, 'QC0000000000000001', 2);
@@ -420,7 +422,7 @@ describe('the kept table', () => {
     const records = memoryKeptRecords();
     const first = open(2, records);
     await first.ready;
-    const cubit = new ActiveSerialCubit(remoteMobileService);
+    const cubit = new ActiveSerialCubit(services.mobileService);
     for (let index = 1; index <= 4; index += 1) await first.send(cubit, `QC000000000000000${index}`, 2);
     await written();
     first.close();
@@ -441,18 +443,17 @@ describe('the kept table', () => {
   });
 
   it('another user signing in closes the first user\'s table: its waiting serials are not sent in their name any more', async () => {
-    const settings = installTestServices({ mobileServiceBaseUrl: `${server.origin}/api/` });
     const listeners = new Set<(connected: boolean) => void>();
     const network: Connectivity = { isConnected: async () => true, onChange: (listener) => (listeners.add(listener), () => listeners.delete(listener)) };
-    installPlatform({ ...createPlatform(settings), keptRecords: memoryKeptRecords(), connectivity: network });
+    const onDevice = { ...services, platform: { ...services.platform, keptRecords: memoryKeptRecords(), connectivity: network } };
     up = false;
-    const first = activationTable(2);
+    const first = activationTable(2, onDevice);
     tables.push(first);
     await first.ready;
-    await first.send(new ActiveSerialCubit(remoteMobileService), 'QC0000000000000007', 2);
+    await first.send(new ActiveSerialCubit(services.mobileService), 'QC0000000000000007', 2);
     expect(first.session.waitingCount).toBe(1);
 
-    const second = activationTable(3);
+    const second = activationTable(3, onDevice);
     tables.push(second);
     await second.ready;
     const sentBefore = server.received.length;
@@ -461,7 +462,7 @@ describe('the kept table', () => {
     await written();
 
     expect(second).not.toBe(first);
-    expect(activationTable(3)).toBe(second);
+    expect(activationTable(3, onDevice)).toBe(second);
     expect(server.received.slice(sentBefore).map((request) => JSON.parse(request.body.toString('utf8')) as unknown)).toEqual([]);
   });
 
@@ -524,7 +525,7 @@ describe('the kept table', () => {
       const kept = await keptLongTable(records);
       const again = open(2, records);
       await again.shown;
-      const cubit = new ActiveSerialCubit(remoteMobileService);
+      const cubit = new ActiveSerialCubit(services.mobileService);
 
       const fresh = again.send(cubit, 'QC9000000000000001', 2);
       const repeated = again.send(cubit, serialOf(3), 2);
@@ -557,7 +558,7 @@ describe('the kept table', () => {
       const again = open(2, records);
       await again.shown;
 
-      await again.send(new ActiveSerialCubit(remoteMobileService), 'QC9000000000000001', 2);
+      await again.send(new ActiveSerialCubit(services.mobileService), 'QC9000000000000001', 2);
       await again.ready;
       await written();
 
@@ -611,7 +612,7 @@ describe('the kept table', () => {
       const records = memoryKeptRecords();
       const table = open(2, records);
       await table.ready;
-      await table.send(new ActiveSerialCubit(remoteMobileService), 'QC0000000000000001', 2);
+      await table.send(new ActiveSerialCubit(services.mobileService), 'QC0000000000000001', 2);
       await new Promise((resolve) => setTimeout(resolve, 300));
       expect(await keptLength(records)).toBe(1);
     });
@@ -623,7 +624,7 @@ describe('the kept table', () => {
       answer = (fullSerial) => ({ status: 200, contentType: 'application/json', body: JSON.stringify({ message: 'فعال شد', data: { fullSerial }, hasError: false }), heldUntil: held });
       const table = open(2, records);
       await table.ready;
-      const sending = table.send(new ActiveSerialCubit(remoteMobileService), 'QC0000000000000001', 2);
+      const sending = table.send(new ActiveSerialCubit(services.mobileService), 'QC0000000000000001', 2);
       await new Promise((resolve) => setTimeout(resolve, 20));
       expect(keptState(records, 1)).toBe('p');
       release();
@@ -638,7 +639,7 @@ describe('the kept table', () => {
       const records = memoryKeptRecords();
       const table = open(2, records);
       await table.ready;
-      await table.send(new ActiveSerialCubit(remoteMobileService), 'QC0000000000000001', 2);
+      await table.send(new ActiveSerialCubit(services.mobileService), 'QC0000000000000001', 2);
       table.close();
       await written();
       expect(await keptLength(records)).toBe(1);
@@ -650,7 +651,7 @@ describe('the kept table', () => {
       const records = memoryKeptRecords();
       const table = open(2, records);
       await table.ready;
-      const cubit = new ActiveSerialCubit(remoteMobileService);
+      const cubit = new ActiveSerialCubit(services.mobileService);
       const kept = async () => {
         await new Promise((resolve) => setTimeout(resolve, 0));
         return [...(records.groups.get('activation:2')?.entries() ?? [])].map(([key, value]) => [key, (value as { t: string }).t]);

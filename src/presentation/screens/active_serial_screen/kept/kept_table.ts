@@ -3,8 +3,7 @@ import { afterNextFrame } from '@/foundation/frames';
 import type { Connectivity } from '@/platform/connectivity';
 import type { KeptRecord, KeptRecords } from '@/platform/kept_records';
 import { InsertSerialResponse } from '@/data/repositories/network/mobile_service/model/insert_serial_response';
-import { platform } from '@/platform';
-import { remoteMobileService } from '@/data/repositories/network/mobile_service/remote_mobile_service';
+import type { AppServices } from '@/app_services';
 import type { SendingOptions } from '@/data/repositories/network/mobile_service/mobile_service';
 import { ActiveSerialCubit, type ActiveSerialService } from '../cubit/active_serial_cubit';
 import { waitingLineText } from '../scroll_view/row_look';
@@ -61,7 +60,7 @@ export class KeptTable {
     connectivity: Connectivity | undefined,
     service: ActiveSerialService,
     /** The time-out of the app's own re-sends, in seconds. */
-    resendTimeoutSeconds = defaultResendTimeoutSeconds(),
+    resendTimeoutSeconds: number,
   ) {
     this.resendCubit = new ActiveSerialCubit(service);
     this.group = `activation:${userId}`;
@@ -314,16 +313,21 @@ function lostRow(number: number, userId: number | undefined): SessionRow {
 
 let current: KeptTable | undefined;
 
+/** What a table is built over: the device's records and connection, the time-out, the service. */
+export type TableServices = Pick<AppServices, 'platform' | 'settings' | 'mobileService'>;
+
 /**
  * The table of the signed-in user, the same for every activation screen they open; another user
  * gets their own. Without a user id, a table of its own that is not kept.
  */
-export function activationTable(userId: number | undefined): KeptTable {
-  if (userId === undefined) return new KeptTable(undefined, undefined, undefined, remoteMobileService);
+export function activationTable(userId: number | undefined, services: TableServices): KeptTable {
+  const { platform, settings, mobileService } = services;
+  const resendTimeoutSeconds = defaultResendTimeoutSeconds(settings.requestTimeoutSeconds);
+  if (userId === undefined) return new KeptTable(undefined, undefined, undefined, mobileService, resendTimeoutSeconds);
   if (current?.userId !== userId) {
     current?.close();
-    const { keptRecords, connectivity } = platform();
-    current = new KeptTable(userId, keptRecords, connectivity, remoteMobileService);
+    const { keptRecords, connectivity } = platform;
+    current = new KeptTable(userId, keptRecords, connectivity, mobileService, resendTimeoutSeconds);
   }
   return current;
 }

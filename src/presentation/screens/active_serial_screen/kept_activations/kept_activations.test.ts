@@ -1,14 +1,16 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { remoteMobileService } from '@/data/repositories/network/mobile_service/remote_mobile_service';
 import type { Connectivity } from '@/platform/connectivity';
 import { memoryKeptRecords, type KeptRecords } from '@/platform/kept_records';
-import { installTestServices, startTestServer, type TestServer } from '@/test_support/test_http_server';
+import { testServices, startTestServer, type TestServer } from '@/test_support/test_http_server';
 import { ActiveSerialCubit } from '../cubit/active_serial_cubit';
 import { KeptTable } from '../kept/kept_table';
 import { outcomes, reading } from '@/test_support/activation_readings';
 import { keptRow } from '../kept/kept_row';
 import { ScannerSession } from '../scroll_view/scanner_session';
 import { keepActivationTimes, keptActivationsOf, timesGroup } from './kept_activations';
+import type { AppServices } from '@/app_services';
+
+let services: AppServices;
 
 // Accepts every serial as it was sent, upper-cased, refuses those that start with "QCX" and gives no answer to "QCDOWN".
 let server: TestServer;
@@ -26,13 +28,15 @@ beforeAll(async () => {
   });
 });
 afterAll(() => server.close());
-beforeEach(() => installTestServices({ mobileServiceBaseUrl: `${server.origin}/api/` }));
+beforeEach(() => {
+  services = testServices({ mobileServiceBaseUrl: `${server.origin}/api/` });
+});
 afterEach(() => {
   for (const table of tables.splice(0)) table.close();
 });
 
 async function timedTable(records: KeptRecords, clock: { now: number }): Promise<KeptTable> {
-  const table = new KeptTable(2, records, quiet, remoteMobileService);
+  const table = new KeptTable(2, records, quiet, services.mobileService, 5);
   tables.push(table);
   keepActivationTimes(table, records, () => clock.now);
   keepActivationTimes(table, records, () => -1);
@@ -48,7 +52,7 @@ describe("a user's kept activations of a serial, for the report", () => {
     const records = memoryKeptRecords();
     const clock = { now: 1_000 };
     const table = await timedTable(records, clock);
-    const cubit = new ActiveSerialCubit(remoteMobileService);
+    const cubit = new ActiveSerialCubit(services.mobileService);
     await table.send(cubit, 'qc0000000000000001', 2);
     clock.now = 2_000;
     await table.send(cubit, 'QCX000000000000001', 2);
@@ -73,7 +77,7 @@ describe("a user's kept activations of a serial, for the report", () => {
     const records = memoryKeptRecords();
     const clock = { now: 1_000 };
     const first = await timedTable(records, clock);
-    await first.send(new ActiveSerialCubit(remoteMobileService), 'QC0000000000000002', 2);
+    await first.send(new ActiveSerialCubit(services.mobileService), 'QC0000000000000002', 2);
     await written();
     first.close();
     tables.length = 0;
@@ -85,7 +89,7 @@ describe("a user's kept activations of a serial, for the report", () => {
     again.startNew();
     await written();
     expect(records.groups.has(timesGroup(2))).toBe(false);
-    await again.send(new ActiveSerialCubit(remoteMobileService), 'QC0000000000000003', 2);
+    await again.send(new ActiveSerialCubit(services.mobileService), 'QC0000000000000003', 2);
     await written();
     expect((await keptActivationsOf(2, 'QC0000000000000003', records)).map(({ at }) => at)).toEqual([5_000]);
     // A time the old table's row left where a write of the new one's did not reach.

@@ -1,8 +1,7 @@
 import type { KeptActivation } from '@/data/repositories/kept/kept_activation';
 import { afterNextFrame } from '@/foundation/frames';
-import { platform } from '@/platform';
 import type { KeptRecords } from '@/platform/kept_records';
-import { activationTable, type KeptTable } from '../kept/kept_table';
+import { activationTable, type KeptTable, type TableServices } from '../kept/kept_table';
 import { rowFromKept } from '../kept/kept_row';
 import { bandOfRow } from '../last_reading/band_of_row';
 import { shownSerial, type SessionRow } from '../scroll_view/scanner_session';
@@ -30,7 +29,7 @@ const timed = new WeakSet<KeptTable>();
  * Keeps the time of each new row of `table` beside the table, written after the frame that draws
  * it, as the rows are; a new table empties them with it. Once per table, however often asked.
  */
-export function keepActivationTimes(table: KeptTable, records: KeptRecords = platform().keptRecords, now = () => Date.now()): void {
+export function keepActivationTimes(table: KeptTable, records: KeptRecords, now = () => Date.now()): void {
   if (table.userId === undefined || timed.has(table)) return;
   timed.add(table);
   const group = timesGroup(table.userId);
@@ -79,9 +78,9 @@ export function keepActivationTimes(table: KeptTable, records: KeptRecords = pla
 }
 
 /** The user's activation table, as `activationTable` gives it, with the times of its rows kept. */
-export function timedActivationTable(userId: number | undefined): KeptTable {
-  const table = activationTable(userId);
-  keepActivationTimes(table);
+export function timedActivationTable(userId: number | undefined, services: TableServices): KeptTable {
+  const table = activationTable(userId, services);
+  keepActivationTimes(table, services.platform.keptRecords);
   return table;
 }
 
@@ -94,7 +93,7 @@ function outcomeOf(row: SessionRow): KeptActivation {
  * The user's kept activations of `fullSerial` (as sent, or as the service recorded it), oldest
  * first, read from the device without touching the table; a row that cannot be read is left out.
  */
-export async function keptActivationsOf(userId: number, fullSerial: string, records: KeptRecords = platform().keptRecords): Promise<KeptActivation[]> {
+export async function keptActivationsOf(userId: number, fullSerial: string, records: KeptRecords): Promise<KeptActivation[]> {
   const [rows, times] = await Promise.all([records.load(tableGroup(userId)), records.loadWithKeys(timesGroup(userId))]);
   const timeOf = new Map(times.map(({ key, value }) => [key, rowTimeOf(value)]));
   const found: KeptActivation[] = [];

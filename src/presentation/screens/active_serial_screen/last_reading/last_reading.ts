@@ -1,4 +1,5 @@
 import { Emitter } from '@/foundation/emitter';
+import type { Store } from '@/foundation/store';
 import type { OutcomeBandProps } from '@/presentation/widgets/containers/outcome_band';
 import type { ScannerSession, SessionChange, SessionRow } from '../scroll_view/scanner_session';
 import { bandOfRow, sendingBand } from './band_of_row';
@@ -8,7 +9,7 @@ import { bandOfRow, sendingBand } from './band_of_row';
  * comes, then that row as it changes. It stays until the next reading; a new table leaves it as it was.
  * Nothing is shown once the field holds something else that is not sent (a misread, typing).
  */
-export class LastReading {
+export class LastReading implements Store<OutcomeBandProps | undefined> {
   private serial: string | undefined;
   /** Rows up to this number were there before the reading; its row comes after them. */
   private after = 0;
@@ -22,7 +23,9 @@ export class LastReading {
     return this.shown;
   }
 
-  subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
+
+  readonly getSnapshot = (): OutcomeBandProps | undefined => this.shown;
 
   /** A reading the screen sends. */
   read(serial: string): void {

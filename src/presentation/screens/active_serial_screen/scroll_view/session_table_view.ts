@@ -1,4 +1,4 @@
-import { whenIdle } from '@/presentation/widgets/warm_up';
+import { whenIdle } from '@/foundation/idle';
 import { RowWindow } from './row_window';
 import type { ScannerSession, SessionRow } from './scanner_session';
 import { fitSerial, serialRowElement, updateSerialRowElement, type Retry } from './serial_row_element';

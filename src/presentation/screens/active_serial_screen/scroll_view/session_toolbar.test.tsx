@@ -2,17 +2,20 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { takeConsole } from '@/test_support/console_guard';
-import { createPlatform, installPlatform } from '@/platform';
+import { AppServicesContext, type AppServices } from '@/app_services';
+import { createPlatform } from '@/platform';
 import type { SharedFile, ShareOutcome, Sharing } from '@/platform/share';
 import { outcomes, reading } from '@/test_support/activation_readings';
 import { ScannerSession } from './scanner_session';
 import { SessionToolbar, type RowFilter } from './session_toolbar';
+import { testServices } from '@/test_support/test_http_server';
 import { testSettings } from '@/test_support/test_settings';
 
 let copiedTexts: string[];
 let sharedFiles: SharedFile[];
 let copyAnswer: () => Promise<void>;
 let shareAnswer: () => Promise<ShareOutcome>;
+let services: AppServices;
 
 beforeEach(() => {
   copiedTexts = [];
@@ -29,7 +32,7 @@ beforeEach(() => {
       return shareAnswer();
     },
   };
-  installPlatform({ ...createPlatform(testSettings), sharing });
+  services = testServices({}, { ...createPlatform(testSettings), sharing });
 });
 afterEach(cleanup);
 
@@ -41,7 +44,11 @@ function session(): ScannerSession {
 }
 
 function toolbar(rows = session(), filter: RowFilter = 'all', onFilter: (next: RowFilter) => void = () => {}) {
-  return render(<SessionToolbar filter={filter} onFilter={onFilter} session={rows} empty={rows.length === 0} onNewTable={() => {}} />);
+  return render(
+    <AppServicesContext.Provider value={services}>
+      <SessionToolbar filter={filter} onFilter={onFilter} session={rows} empty={rows.length === 0} onNewTable={() => {}} />
+    </AppServicesContext.Provider>,
+  );
 }
 
 async function press(name: string): Promise<void> {

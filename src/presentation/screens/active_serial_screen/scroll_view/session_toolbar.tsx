@@ -1,7 +1,7 @@
 import { Snackbar, Typography } from '@mui/material';
 import { memo, useState, type CSSProperties } from 'react';
 import { fontFamily, serivan } from '@/config/theme';
-import { platform } from '@/platform';
+import { useAppServices } from '@/app_services';
 import { IconButton } from '@/presentation/widgets/independent/icon_button';
 import { MuteSwitch } from '@/presentation/widgets/feedback/mute_switch';
 import type { ScannerSession } from './scanner_session';
@@ -130,6 +130,7 @@ const RowFilterButtons = memo(function RowFilterButtons({ filter, onFilter }: Pi
 });
 
 const SessionActions = memo(function SessionActions({ session, empty, onNewTable }: Pick<SessionToolbarProps, 'session' | 'empty' | 'onNewTable'>) {
+  const { sharing } = useAppServices().platform;
   const [notice, setNotice] = useState<string | undefined>(undefined);
   // Built at the first notice, so that opening the screen does not build it closed.
   const [noticed, setNoticed] = useState(false);
@@ -140,7 +141,7 @@ const SessionActions = memo(function SessionActions({ session, empty, onNewTable
 
   const copy = async () => {
     try {
-      await platform().sharing.copyText(summaryText(session.all, session.counts, new Date()));
+      await sharing.copyText(summaryText(session.all, session.counts, new Date()));
       tell(copied);
     } catch (error) {
       console.warn('the summary was not copied', error);
@@ -150,7 +151,7 @@ const SessionActions = memo(function SessionActions({ session, empty, onNewTable
   const share = async () => {
     const when = new Date();
     try {
-      const outcome = await platform().sharing.shareFile({
+      const outcome = await sharing.shareFile({
         fileName: summaryFileName(when),
         mimeType: 'text/csv',
         text: summaryCsv(session.all, session.counts, when),

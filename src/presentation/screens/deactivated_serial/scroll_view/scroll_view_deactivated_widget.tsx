@@ -1,7 +1,7 @@
 import { Box, styled, TextField } from '@mui/material';
 import { memo, useCallback, useReducer, useRef, useState, type MouseEvent } from 'react';
 import type { QcFaultTypeResponseData } from '@/data/repositories/network/mobile_service/model/insert_deactivated_serial_qc_fault_type';
-import { useCubit, useCubitListener, useCubitState } from '@/foundation/cubit_react';
+import { useCubit, useCubitListener } from '@/foundation/cubit_react';
 import { scanFirst, widgetEmpty } from '@/presentation/widgets/containers/empty';
 import { widgetError } from '@/presentation/widgets/containers/error';
 import { widgetLoading } from '@/presentation/widgets/containers/loading';
@@ -14,6 +14,7 @@ import { causeCaption, FaultTypePanel } from './fault_type_panel';
 import { shownMessage } from '@/presentation/widgets/no_message';
 import { boundedText } from '@/presentation/widgets/shown_text';
 import { serivan } from '@/config/theme';
+import { useStore } from '@/foundation/store';
 
 interface ScrollViewDeactivatedWidgetProps {
   readonly onFaultTypesSelected: (selected: QcFaultTypeResponseData[]) => void;
@@ -75,7 +76,7 @@ const CauseRow = memo(function CauseRow({ cause, isCheck, last, onTick }: CauseR
 
 export function ScrollViewDeactivatedWidget({ onFaultTypesSelected }: ScrollViewDeactivatedWidgetProps) {
   const cubit = useCubit(DeactivatedSerialCubit);
-  const state = useCubitState(cubit);
+  const state = useStore(cubit);
   const [panel] = useState(() => new FaultTypePanel());
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const report = useRef(onFaultTypesSelected);

@@ -1,7 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { useMemo, type ReactNode } from 'react';
 import type { QcFaultHistoriesResponse } from '@/data/repositories/network/mobile_service/model/get_fault_histories_response';
-import { useCubit, useCubitState } from '@/foundation/cubit_react';
+import { useCubit } from '@/foundation/cubit_react';
 import { scanFirst, widgetEmpty } from '@/presentation/widgets/containers/empty';
 import { widgetError } from '@/presentation/widgets/containers/error';
 import { widgetLoading } from '@/presentation/widgets/containers/loading';
@@ -13,6 +13,7 @@ import { FaultHistoriesDone, FaultHistoriesError, FaultHistoriesLoading, FaultHi
 import { shownMessage } from '@/presentation/widgets/no_message';
 import { shownDate, shownHistory, shownText, statusColour, statusText, type ShownHistory } from './fault_history_rows';
 import { serivan } from '@/config/theme';
+import { useStore } from '@/foundation/store';
 
 const cellHeight = sw(1 / 12);
 const entryHeight = `calc(48px + ${sw(2 / 15 + 2 / 100)} + 8px)`;
@@ -66,7 +67,7 @@ function dataListItem(entry: QcFaultHistoriesResponse, last: boolean): ReactNode
 
 export function ScrollViewFaultHistoryWidget() {
   const cubit = useCubit(FaultHistoryCubit);
-  const state = useCubitState(cubit);
+  const state = useStore(cubit);
   const history = useMemo<ShownHistory>(
     () => (state instanceof FaultHistoriesDone ? shownHistory(state.response) : { isDamaged: undefined, faultHistories: [] }),
     [state],

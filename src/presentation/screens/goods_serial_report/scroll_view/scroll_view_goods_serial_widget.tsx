@@ -1,7 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import type { CSSProperties } from 'react';
 import { serivan } from '@/config/theme';
-import { useCubit, useCubitState } from '@/foundation/cubit_react';
+import { useCubit } from '@/foundation/cubit_react';
 import { scanFirst, widgetEmpty } from '@/presentation/widgets/containers/empty';
 import { widgetLoading } from '@/presentation/widgets/containers/loading';
 import { ProfileItem } from '@/presentation/widgets/containers/profile_item';
@@ -10,6 +10,7 @@ import { FailureText } from '@/presentation/widgets/independent/failure_text';
 import { GoodsSerialCubit } from '../cubit/goods_serial_cubit';
 import { GoodsSerialDone, GoodsSerialInitial, GoodsSerialLoading } from '../cubit/goods_serial_state';
 import type { ReportRow, ReportTone } from '../cubit/serial_report';
+import { useStore } from '@/foundation/store';
 
 const nothingFound = 'برای این بارکد چیزی ثبت نشده است';
 
@@ -40,7 +41,7 @@ function ReportEntry({ row, last }: { readonly row: ReportRow; readonly last: bo
 }
 
 export function ScrollViewGoodsSerialWidget() {
-  const state = useCubitState(useCubit(GoodsSerialCubit));
+  const state = useStore(useCubit(GoodsSerialCubit));
   if (state instanceof GoodsSerialLoading) return widgetLoading(40, false, 40);
   if (!(state instanceof GoodsSerialDone)) {
     return <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', pt: '2px', pb: '5px' }}>{widgetEmpty(state instanceof GoodsSerialInitial ? scanFirst : undefined)}</Box>;

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { parseJsonText, type JsonValue } from '@/data/repositories/network/json_text';
 import { RequestResponse } from '@/data/repositories/network/request_response';
-import { testSettings } from '@/test_support/test_settings';
-import { createPlatform, installPlatform } from '@/platform';
+import { Storage } from '@/config/storage';
 import { inIssueOrder } from '@/platform/secure_store';
 import { SignInCubit, type SignInContext, type SignInService } from './sign_in_cubit';
 import { LoggedInState, type SignInState } from './sign_in_state';
@@ -18,6 +17,7 @@ const service: SignInService = {
 };
 let cells: Map<string, string>;
 let writeFails: boolean;
+let storage: Storage;
 
 const json = (body: JsonValue) => RequestResponse.success(body);
 const status = (code: number) => RequestResponse.failure(`System Error :Http status error [${code}]`, 'status', code);
@@ -25,7 +25,7 @@ const status = (code: number) => RequestResponse.failure(`System Error :Http sta
 const signedIn = { hasError: false, message: null, data: { userId: 15, displayName: 'علی رضایی', isAdmin: false } };
 
 async function attempt(userName = 'qc', password = 'pw-secret-1') {
-  const cubit = new SignInCubit(service);
+  const cubit = new SignInCubit(service, storage);
   const states: (SignInState | undefined)[] = [];
   const bars: string[] = [];
   cubit.subscribe((state) => states.push(state));
@@ -39,9 +39,8 @@ beforeEach(() => {
   asked = [];
   cells = new Map();
   writeFails = false;
-  installPlatform({
-    ...createPlatform(testSettings),
-    secureStore: inIssueOrder({
+  storage = new Storage(
+    inIssueOrder({
       read: async (key) => cells.get(key) ?? null,
       write: async (key, value) => {
         if (writeFails) throw new Error('keystore locked');
@@ -49,7 +48,7 @@ beforeEach(() => {
       },
       delete: async (key) => void cells.delete(key),
     }),
-  });
+  );
   reply = json(signedIn);
 });
 

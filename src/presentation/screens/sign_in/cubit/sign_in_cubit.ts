@@ -1,3 +1,4 @@
+import type { Storage } from '@/config/storage';
 import { SharedUserInfo } from '@/data/model/shared_user_info';
 import { withoutEchoes } from '@/data/repositories/network/http_client';
 import type { MobileService } from '@/data/repositories/network/mobile_service/mobile_service';
@@ -28,7 +29,11 @@ export type SignInService = Pick<MobileService, 'userCheckPassword'>;
 
 /** Checks the credentials with the mobile service; starts without a state. */
 export class SignInCubit extends Cubit<SignInState | undefined> {
-  constructor(private readonly service: SignInService) {
+  constructor(
+    private readonly service: SignInService,
+    /** Where the signed-in user's record is kept. */
+    private readonly storage: Storage,
+  ) {
     super(undefined);
   }
 
@@ -51,7 +56,7 @@ export class SignInCubit extends Cubit<SignInState | undefined> {
       const data = reply.data;
       if (data === undefined) throw new UnreadableReply('the reply has no "data"');
       if (data.userId === undefined) throw new UnreadableReply('the reply has no "data.userId"');
-      void setSharedUserInfo(new SharedUserInfo({ userId: String(data.userId), name: data.displayName }));
+      void setSharedUserInfo(this.storage, new SharedUserInfo({ userId: String(data.userId), name: data.displayName }));
       this.emit(
         new LoggedInState(
           new UserInfoEntity({

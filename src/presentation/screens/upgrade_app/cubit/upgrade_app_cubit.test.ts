@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { installSettings, type InstallPermission, type Settings } from '@/config/settings';
-import { installHttpOverrides, MyHttpOverrides } from '@/my_http_overrides';
-import { createPlatform, installPlatform } from '@/platform';
+import type { AppServices } from '@/app_services';
+import type { InstallPermission, Settings } from '@/config/settings';
+import { createPlatform } from '@/platform';
 import { DownloadError, streamedFiles } from '@/platform/files';
 import { firstDifference, memoryFileStore, packageBytes, startPackageServer, type PackageServer } from '@/test_support/test_files';
 import { simulatedInstaller, type InstallerRecord, type PackageInstaller } from '@/platform/installer';
@@ -14,6 +14,7 @@ import {
   UpgradeAppInitialState,
   type UpgradeAppState,
 } from './upgrade_app_state';
+import { testServices } from '@/test_support/test_http_server';
 import { testSettings } from '@/test_support/test_settings';
 
 const base = '/storage/emulated/0/Android/data/ir.example.qc/files';
@@ -22,6 +23,7 @@ const saved = `${base}/Download/64.apk`;
 const portalPage = '<html><body><a href="/login">Sign in</a> to Wi-Fi</body></html>';
 
 let server: PackageServer;
+let services: AppServices;
 
 beforeAll(async () => {
   server = await startPackageServer({
@@ -47,12 +49,10 @@ function terminalWith(permission: InstallPermission = 'granted', requestTimeoutS
     ...testSettings,
     requestTimeoutSeconds,
   };
-  installSettings(settings);
   const store = memoryFileStore();
   const files = streamedFiles(store, base);
   const record: InstallerRecord = { requests: [], permissionRequests: 0 };
-  installPlatform({ ...createPlatform(settings), files, installer: installer ?? simulatedInstaller(permission, files, record) });
-  installHttpOverrides(new MyHttpOverrides());
+  services = testServices(settings, { ...createPlatform(settings), files, installer: installer ?? simulatedInstaller(permission, files, record) });
   return { store, files, record };
 }
 
@@ -83,7 +83,7 @@ describe('UpgradeAppCubit.showDownloadProgress', () => {
     [10, -1, []],
     [10, 0, []],
   ])('%i of %i bytes gives %j', async (received, total, expected) => {
-    const cubit = new UpgradeAppCubit();
+    const cubit = new UpgradeAppCubit(services);
     const values = percentagesOf(cubit);
 
     cubit.showDownloadProgress(received, total);
@@ -93,7 +93,7 @@ describe('UpgradeAppCubit.showDownloadProgress', () => {
   });
 
   it('publishes the progress state once, however many values follow', async () => {
-    const cubit = new UpgradeAppCubit();
+    const cubit = new UpgradeAppCubit(services);
     const states = recorded(cubit);
 
     cubit.showDownloadProgress(1, 4);
@@ -105,7 +105,7 @@ describe('UpgradeAppCubit.showDownloadProgress', () => {
   });
 
   it('delivers values after the current step, and loses those added while nobody listens', async () => {
-    const cubit = new UpgradeAppCubit();
+    const cubit = new UpgradeAppCubit(services);
     cubit.showDownloadProgress(1, 10);
     const values = percentagesOf(cubit);
     cubit.showDownloadProgress(2, 10);
@@ -153,7 +153,7 @@ describe('downloadFailureMessage for what is no package', () => {
 describe('UpgradeAppCubit.download', () => {
   it('goes from the start through progress to the saved package', async () => {
     const { files, store } = terminalWith();
-    const cubit = new UpgradeAppCubit();
+    const cubit = new UpgradeAppCubit(services);
     const states = recorded(cubit);
     const values = percentagesOf(cubit);
 
@@ -170,7 +170,7 @@ describe('UpgradeAppCubit.download', () => {
 
   it('goes straight to the saved package when the length is unknown, with no percentage', async () => {
     const { files } = terminalWith();
-    const cubit = new UpgradeAppCubit();
+    const cubit = new UpgradeAppCubit(services);
     const states = recorded(cubit);
     const values = percentagesOf(cubit);
 
@@ -185,8 +185,8 @@ describe('UpgradeAppCubit.download', () => {
   it('reuses the Download folder and overwrites a package of the same name', async () => {
     const { files } = terminalWith();
 
-    await new UpgradeAppCubit().download(`${server.origin}/64.apk`, '64.apk');
-    await new UpgradeAppCubit().download(`${server.origin}/small.apk`, '64.apk');
+    await new UpgradeAppCubit(services).download(`${server.origin}/64.apk`, '64.apk');
+    await new UpgradeAppCubit(services).download(`${server.origin}/small.apk`, '64.apk');
 
     expect(await files.fileSize(saved)).toBe(10_000);
   });
@@ -197,7 +197,7 @@ describe('UpgradeAppCubit.download', () => {
     ['/broken.apk', 'وضعیت 500'],
   ])('saves nothing for %s and shows the start button with the status', async (path, shown) => {
     const { files } = terminalWith();
-    const cubit = new UpgradeAppCubit();
+    const cubit = new UpgradeAppCubit(services);
     const states = recorded(cubit);
 
     await cubit.download(server.origin + path, '64.apk');
@@ -217,7 +217,7 @@ describe('UpgradeAppCubit.download', () => {
     ['the bytes stop part-way', () => `${server.origin}/stalled.apk`, interrupted, 0.3],
   ])('tells the user when %s', async (_case, link, shown, timeoutSeconds) => {
     const { files } = terminalWith('granted', timeoutSeconds);
-    const cubit = new UpgradeAppCubit();
+    const cubit = new UpgradeAppCubit(services);
 
     await cubit.download(link(), '64.apk');
 
@@ -232,7 +232,7 @@ describe('UpgradeAppCubit.download', () => {
     ['40 KB of something else', '/junk.apk', 'فایل نصب اندروید نیست'],
   ])('offers no package when the link gives %s, and the start button takes the next press', async (_case, path, shown) => {
     const { files, record } = terminalWith();
-    const cubit = new UpgradeAppCubit();
+    const cubit = new UpgradeAppCubit(services);
 
     await cubit.download(server.origin + path, '64.apk');
 
@@ -248,7 +248,7 @@ describe('UpgradeAppCubit.download', () => {
 
   it.each(['../64.apk', 'a/64.apk', '', undefined])('refuses the file name %j', async (fileName) => {
     const { files } = terminalWith();
-    const cubit = new UpgradeAppCubit();
+    const cubit = new UpgradeAppCubit(services);
 
     await cubit.download(`${server.origin}/64.apk`, fileName);
 
@@ -258,7 +258,7 @@ describe('UpgradeAppCubit.download', () => {
 
   it('clears the message on a retry and then succeeds', async () => {
     terminalWith();
-    const cubit = new UpgradeAppCubit();
+    const cubit = new UpgradeAppCubit(services);
     const states = recorded(cubit);
 
     await cubit.download(`${server.origin}/missing.apk`, '64.apk');
@@ -277,7 +277,7 @@ describe('UpgradeAppCubit.download', () => {
 
   it('ignores a second press while a download runs', async () => {
     terminalWith();
-    const cubit = new UpgradeAppCubit();
+    const cubit = new UpgradeAppCubit(services);
     const before = server.requested.length;
 
     await Promise.all([cubit.download(`${server.origin}/64.apk`, '64.apk'), cubit.download(`${server.origin}/64.apk`, '64.apk')]);
@@ -290,7 +290,7 @@ describe('UpgradeAppCubit.download', () => {
 describe('UpgradeAppCubit.install', () => {
   async function downloaded(permission: InstallPermission) {
     const terminal = terminalWith(permission);
-    const cubit = new UpgradeAppCubit();
+    const cubit = new UpgradeAppCubit(services);
     await cubit.download(`${server.origin}/small.apk`, '64.apk');
     const states = recorded(cubit);
     return { ...terminal, cubit, states };
@@ -367,7 +367,7 @@ describe('UpgradeAppCubit.install', () => {
       },
       install: async (filePath) => void handed.push(filePath),
     });
-    const cubit = new UpgradeAppCubit();
+    const cubit = new UpgradeAppCubit(services);
     await cubit.download(`${server.origin}/small.apk`, '64.apk');
 
     const first = cubit.install(saved);
@@ -388,7 +388,7 @@ describe('UpgradeAppCubit.install', () => {
       requestInstalls: async () => true,
       install: () => Promise.reject(new Error('no activity handles the package')),
     });
-    const cubit = new UpgradeAppCubit();
+    const cubit = new UpgradeAppCubit(services);
     await cubit.download(`${server.origin}/small.apk`, '64.apk');
     const states = recorded(cubit);
     const log = vi.spyOn(console, 'debug').mockImplementation(() => {});

@@ -1,6 +1,5 @@
 import { Cubit } from '@/foundation/cubit';
-import { httpOverrides } from '@/my_http_overrides';
-import { platform } from '@/platform';
+import type { AppServices } from '@/app_services';
 import { DownloadError } from '@/platform/files';
 import { PercentageController } from './percentage_controller';
 import {
@@ -53,13 +52,19 @@ const describe = (error: unknown): string => (error instanceof Error ? error.mes
 // The package name comes from the release check; anything that could leave the folder is refused.
 const isPlainFileName = (name: string): boolean => name !== '' && name !== '.' && name !== '..' && !/[/\\]/.test(name);
 
+/** What an upgrade takes from start-up: the device's files and installer, the package record, the request core. */
+interface UpgradeServices {
+  readonly platform: Pick<AppServices['platform'], 'files' | 'installer' | 'packageInfo'>;
+  readonly http: AppServices['http'];
+}
+
 /** Downloads the required release into "Download" of the app's files folder and hands it to the installer. */
 export class UpgradeAppCubit extends Cubit<UpgradeAppState> {
   readonly percentageController = new PercentageController();
   private downloading = false;
   private askingPermission = false;
 
-  constructor() {
+  constructor(private readonly services: UpgradeServices) {
     super(new UpgradeAppInitialState());
   }
 
@@ -73,7 +78,7 @@ export class UpgradeAppCubit extends Cubit<UpgradeAppState> {
         this.emit(new DownloadErrorState(missingLinkMessage));
         return;
       }
-      const { files } = platform();
+      const { files } = this.services.platform;
       const base = await files.externalFilesFolder();
       if (base === null) throw new DownloadError('storage', 'This platform has no application files folder');
       const folderPath = `${base}/Download/`;
@@ -83,7 +88,7 @@ export class UpgradeAppCubit extends Cubit<UpgradeAppState> {
         throw new DownloadError('storage', `The folder could not be created: ${describe(error)}`);
       }
       const filePath = folderPath + fileName;
-      const client = httpOverrides().createHttpClient();
+      const client = this.services.http.createHttpClient();
       await files.download({
         url: downloadLink,
         filePath,
@@ -115,7 +120,7 @@ export class UpgradeAppCubit extends Cubit<UpgradeAppState> {
     if (this.askingPermission) return;
     try {
       if (this.state instanceof InstallPermissionDeniedState) this.emit(new FinishDownloadState(this.state.filePath));
-      const { installer, files, packageInfo } = platform();
+      const { installer, files, packageInfo } = this.services.platform;
       let granted = await installer.canRequestInstalls();
       if (!granted) {
         this.askingPermission = true;

@@ -1,11 +1,13 @@
-import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { bodyText, serivan } from '@/config/theme';
 import { useIsCurrentRoute } from '@/foundation/navigator';
-import { platform } from '@/platform';
 import type { Camera, CameraFailure } from '@/platform/camera';
+import type { PlatformKind } from '@/platform/kind';
+import { useScannerReceiver, type RouteCamera } from '../controls/scanner_edit_controller/scanner_route';
 import { LtrText } from '../ltr_text';
 import { cameraFailureDetail, cameraFailureSentence } from './camera_failure_text';
 import { CameraIcon, CloseIcon } from './icons';
+import { useStore, type Store } from '@/foundation/store';
 
 type ViewfinderView = (typeof import('./viewfinder'))['Viewfinder'];
 
@@ -23,13 +25,13 @@ const loadViewfinder = () =>
 let loaded: Camera | null = null;
 
 /** The camera facility, asked for once a screen that offers it is shown (never by a warm-up or a hidden page). */
-function useCamera(isCurrent: boolean): Camera | null {
+function useCamera(route: RouteCamera, isCurrent: boolean): Camera | null {
   const [camera, setCamera] = useState(loaded);
   useEffect(() => {
     if (!isCurrent || camera) return;
     let live = true;
-    platform()
-      .camera()
+    route
+      .load()
       .then((found) => {
         loaded = found;
         found.look();
@@ -39,11 +41,12 @@ function useCamera(isCurrent: boolean): Camera | null {
     return () => {
       live = false;
     };
-  }, [isCurrent, camera]);
+  }, [route, isCurrent, camera]);
   return camera;
 }
 
-const nothing = () => () => {};
+/** Until the camera's code is in, or where there is none. */
+const notOffered: Store<boolean> = { subscribe: () => () => {}, getSnapshot: () => false };
 
 const styles = {
   // Over the end of the toggle's padding and into the card's, so the serial beside the caption keeps
@@ -63,11 +66,11 @@ const styles = {
   dismiss: { flex: '0 0 auto', width: 48, height: 48, padding: 12, borderRadius: '50%', color: serivan.mutedText },
 } satisfies Record<string, CSSProperties>;
 
-function CameraNotice({ failure, onDismiss }: { readonly failure: CameraFailure; readonly onDismiss: () => void }) {
+function CameraNotice({ failure, kind, onDismiss }: { readonly failure: CameraFailure; readonly kind: PlatformKind; readonly onDismiss: () => void }) {
   return (
     <div role="alert" data-testid="camera-notice" style={styles.notice}>
       <p style={styles.noticeText}>
-        {cameraFailureSentence(failure, platform().kind)} <LtrText text={cameraFailureDetail(failure)} style={styles.noticeDetail} />
+        {cameraFailureSentence(failure, kind)} <LtrText text={cameraFailureDetail(failure)} style={styles.noticeDetail} />
       </p>
       <button type="button" className="plain-button" data-press-splash="" aria-label="بستن پیام دوربین" title="بستن پیام دوربین" onClick={onDismiss} style={styles.dismiss}>
         <CloseIcon />
@@ -83,8 +86,9 @@ function CameraNotice({ failure, onDismiss }: { readonly failure: CameraFailure;
  */
 export function CameraScan() {
   const isCurrent = useIsCurrentRoute();
-  const camera = useCamera(isCurrent);
-  const offered = useSyncExternalStore(camera ? camera.subscribe : nothing, () => camera?.offered ?? false);
+  const route = useScannerReceiver().camera;
+  const camera = useCamera(route, isCurrent);
+  const offered = useStore(camera?.offered ?? notOffered);
   // The viewfinder while it is open.
   const [Viewfinder, setViewfinder] = useState<ViewfinderView | null>(null);
   const [failure, setFailure] = useState<CameraFailure | null>(null);
@@ -114,7 +118,7 @@ export function CameraScan() {
           <CameraIcon />
         </button>
       )}
-      {failure && <CameraNotice failure={failure} onDismiss={() => setFailure(null)} />}
+      {failure && <CameraNotice failure={failure} kind={route.kind} onDismiss={() => setFailure(null)} />}
       {Viewfinder && camera && (
         <Viewfinder
           camera={camera}

@@ -2,7 +2,6 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from
 import { bodyText, serivan } from '@/config/theme';
 import { useIsCurrentRoute, useWillPop } from '@/foundation/navigator';
 import type { Camera, CameraFailure, CameraSession } from '@/platform/camera';
-import { cameraReading } from '../controls/scanner_edit_controller/scanner_claim';
 import { useScannerReceiver } from '../controls/scanner_edit_controller/scanner_route';
 import { shownSerialText } from '../../shown_text';
 import { CloseIcon, TorchIcon } from './icons';
@@ -116,7 +115,7 @@ export function Viewfinder({ camera, onClose }: ViewfinderProps) {
         },
         failed: (failure) => close.current(failure),
         reading(text) {
-          cameraReading(receiver, text);
+          receiver.camera.reading(text);
           if (camera.continuous) setLastReading(text);
           else close.current();
         },

@@ -1,7 +1,8 @@
 import { Emitter } from '@/foundation/emitter';
+import type { Store } from '@/foundation/store';
 
 /** A text owned by one field and shared with its screen; the field redraws when the screen sets it. */
-export class TextController {
+export class TextController implements Store<string> {
   private value: string;
   private readonly listeners = new Emitter();
 
@@ -19,7 +20,7 @@ export class TextController {
     this.listeners.emit();
   }
 
-  subscribe(listener: () => void): () => void {
-    return this.listeners.subscribe(listener);
-  }
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.subscribe(listener);
+
+  readonly getSnapshot = (): string => this.value;
 }

@@ -3,13 +3,14 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorView, type RouteSettings } from '@/foundation/navigator';
 import type { SimulatedScanner } from '@/platform/method_channel';
-import { installTestPlatform } from '@/test_support/test_platform';
-import { cameraReading } from './scanner_claim';
+import { AppServicesContext, type AppServices } from '@/app_services';
+import { testPlatform } from '@/test_support/test_platform';
 import { ScannerRoute, useScannerReceiver, type ScannerReceiver } from './scanner_route';
 
 let reports: string[][];
 let receivers: Map<string, ScannerReceiver>;
 let scanner: SimulatedScanner;
+let services: AppServices;
 
 /** What a viewfinder opened on the screen holds: its route's receiver. */
 function Viewfinder({ name }: { readonly name: string }) {
@@ -31,17 +32,21 @@ function route(settings: RouteSettings) {
 
 async function open() {
   const navigator = new Navigator({ '/': () => <h1>home</h1> }, route);
-  render(<NavigatorView navigator={navigator} />);
+  render(
+    <AppServicesContext.Provider value={services}>
+      <NavigatorView navigator={navigator} />
+    </AppServicesContext.Provider>,
+  );
   await act(async () => void navigator.pushNamed('work'));
   return navigator;
 }
 
-const fromCamera = (name: string, text: string) => act(async () => void cameraReading(receivers.get(name)!, text));
+const fromCamera = (name: string, text: string) => act(async () => void receivers.get(name)!.camera.reading(text));
 
 beforeEach(() => {
   reports = [];
   receivers = new Map();
-  scanner = installTestPlatform().scanner;
+  ({ scanner, services } = testPlatform());
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SameReadingFilter, type ReadingSource } from './same_reading_filter';
+import type { ReadingSource } from './reading_inputs';
+import { SameReadingFilter } from './same_reading_filter';
 
 type Reading = readonly [text: string, source: ReadingSource, time: number];
 

@@ -1,4 +1,4 @@
-export type ReadingSource = 'channel' | 'keyboard' | 'camera';
+import type { ReadingSource } from './reading_inputs';
 
 /** A terminal set to both outputs delivers each scan twice, this close together at most; the camera is held to the same. */
 const sameReadingWindowMs = 150;

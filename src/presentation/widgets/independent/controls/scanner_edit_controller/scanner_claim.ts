@@ -1,75 +1,122 @@
 import { useLayoutEffect } from 'react';
 import { useIsCurrentRoute } from '@/foundation/navigator';
-import { platform } from '@/platform';
-import type { KeyboardScanner, KeyboardScannerHandler } from '@/platform/keyboard_scanner';
-import { scannerChannelName, type MethodCall, type MethodChannel } from '@/platform/method_channel';
+import { useAppServices } from '@/app_services';
+import type { Platform } from '@/platform';
+import type { Camera } from '@/platform/camera';
+import type { PlatformKind } from '@/platform/kind';
+import { scannerChannelName } from '@/platform/method_channel';
+import { PointmobileScanner, setUpScanner } from './pointmobile_scanner';
+import { CameraInput, channelInput, keyboardInput, type ReadingInput, type ReadingSink, type ReadingSource } from './reading_inputs';
 
-interface ChannelClaim {
-  readonly owner: object;
-  /** Readings taken while the route's screen was still on its way; handed to the next claim. */
-  readonly held?: MethodCall[];
+interface KeptReading {
+  readonly text: string;
+  readonly source: ReadingSource;
+  readonly time: number;
 }
 
-const claims = new WeakMap<MethodChannel, ChannelClaim>();
-
-function release(channel: MethodChannel, owner: object): void {
-  if (claims.get(channel)?.owner !== owner) return;
-  claims.delete(channel);
-  channel.setMethodCallHandler(null);
+interface Holder {
+  readonly sink: ReadingSink;
+  /** A hold's readings, handed to the claim that follows it. */
+  readonly kept?: KeptReading[];
 }
 
-export function claim(channel: MethodChannel, handler: (call: MethodCall) => void): () => void {
-  const held = claims.get(channel)?.held ?? [];
-  const owner = {};
-  claims.set(channel, { owner });
-  channel.setMethodCallHandler(handler);
-  for (const call of held.splice(0)) {
-    try {
-      handler(call);
-    } catch (error) {
-      console.error('scanner channel handler failed', error);
+/**
+ * Every input of readings behind one claim: the route the user is looking at takes them all, and a
+ * later claim takes them over from an earlier one. A hold keeps them for a screen still on its way.
+ */
+export class ScannerClaim {
+  private holder: Holder | null = null;
+
+  constructor(private readonly inputs: readonly ReadingInput[]) {}
+
+  /**
+   * `sink` takes every input's readings until the returned function is called or a later claim or
+   * hold takes them; readings a hold kept come first, in the order they arrived.
+   */
+  claim(sink: ReadingSink): () => void {
+    const kept = this.holder?.kept ?? [];
+    const holder: Holder = { sink };
+    this.take(holder);
+    for (const { text, source, time } of kept.splice(0)) {
+      try {
+        sink.reading(text, source, time);
+      } catch (error) {
+        console.error('a kept reading failed', error);
+      }
     }
+    return () => this.release(holder);
   }
-  return () => release(channel, owner);
+
+  /** Keeps every input's readings for the next claim, until the returned function is called or that claim comes. */
+  hold(): () => void {
+    const kept: KeptReading[] = [];
+    const holder: Holder = {
+      sink: { reading: (text, source, time) => kept.push({ text, source, time }), typing: () => {} },
+      kept,
+    };
+    this.take(holder);
+    return () => this.release(holder);
+  }
+
+  private take(holder: Holder): void {
+    this.holder = holder;
+    for (const input of this.inputs) input.start(holder.sink);
+  }
+
+  private release(holder: Holder): void {
+    if (this.holder !== holder) return;
+    this.holder = null;
+    for (const input of this.inputs) input.stop();
+  }
 }
 
-function hold(channel: MethodChannel): () => void {
-  const held: MethodCall[] = [];
-  const owner = {};
-  claims.set(channel, { owner, held });
-  channel.setMethodCallHandler((call) => held.push(call));
-  return () => release(channel, owner);
+/** What every workflow route shares: the one claim on the inputs, and the parts of the platform around them. */
+export interface Scanner {
+  readonly claim: ScannerClaim;
+  readonly camera: CameraInput;
+  readonly kind: PlatformKind;
+  /** The device's camera; its code loads on the first call. */
+  loadCamera(): Promise<Camera>;
+  /** Switches the terminal's scanner on, with its beep and symbologies. */
+  switchOn(): void;
+  /** True while keystrokes already typed may still turn out to be a scanner's reading. */
+  readonly undecided: boolean;
 }
 
-interface KeyboardClaim {
-  readonly owner: object;
-  readonly held?: { readonly text: string; readonly time: number }[];
+/** The scanner made of the platform's pieces: the terminal's channel, the keyboard wedge and the camera. */
+function platformScanner(host: Pick<Platform, 'kind' | 'keyboardScanner' | 'camera' | 'methodChannel'>): Scanner {
+  const channel = host.methodChannel(scannerChannelName);
+  const keyboard = host.keyboardScanner;
+  const now = () => keyboard.now();
+  const camera = new CameraInput(now);
+  const terminal = new PointmobileScanner(channel);
+  return {
+    claim: new ScannerClaim([keyboardInput(keyboard), channelInput(channel, now), camera]),
+    camera,
+    kind: host.kind,
+    loadCamera: () => host.camera(),
+    switchOn: () => setUpScanner(terminal),
+    get undecided() {
+      return keyboard.undecided;
+    },
+  };
 }
 
-const keyboardClaims = new WeakMap<KeyboardScanner, KeyboardClaim>();
+const scanners = new WeakMap<Platform, Scanner>();
 
-function releaseKeyboard(keyboard: KeyboardScanner, owner: object): void {
-  if (keyboardClaims.get(keyboard)?.owner !== owner) return;
-  keyboardClaims.delete(keyboard);
-  keyboard.setHandler(null);
+/** The app's one scanner over `host`, made by the first route that asks. */
+function scannerOf(host: Platform): Scanner {
+  let found = scanners.get(host);
+  if (!found) {
+    found = platformScanner(host);
+    scanners.set(host, found);
+  }
+  return found;
 }
 
-/** The keyboard's counterpart of `claim`: readings typed while the screen was built come first. */
-export function claimKeyboard(keyboard: KeyboardScanner, handler: KeyboardScannerHandler): () => void {
-  const held = keyboardClaims.get(keyboard)?.held ?? [];
-  const owner = {};
-  keyboardClaims.set(keyboard, { owner });
-  keyboard.setHandler(handler);
-  for (const { text, time } of held.splice(0)) handler.reading(text, time);
-  return () => releaseKeyboard(keyboard, owner);
-}
-
-function holdKeyboard(keyboard: KeyboardScanner): () => void {
-  const held: { text: string; time: number }[] = [];
-  const owner = {};
-  keyboardClaims.set(keyboard, { owner, held });
-  keyboard.setHandler({ reading: (text, time) => held.push({ text, time }), typing: () => {} });
-  return () => releaseKeyboard(keyboard, owner);
+/** The scanner of the platform start-up handed down. */
+export function useAppScanner(): Scanner {
+  return scannerOf(useAppServices().platform);
 }
 
 /**
@@ -79,46 +126,11 @@ function holdKeyboard(keyboard: KeyboardScanner): () => void {
  */
 export function ScannerHold() {
   const isCurrent = useIsCurrentRoute();
-  const channel = platform().methodChannel(scannerChannelName);
-  const keyboard = platform().keyboardScanner;
+  const { claim } = useAppScanner();
   // A layout effect runs before the screen's own (passive) claim in the same commit.
   useLayoutEffect(() => {
     if (!isCurrent) return;
-    const releaseChannel = hold(channel);
-    const releaseHeldKeyboard = holdKeyboard(keyboard);
-    return () => {
-      releaseChannel();
-      releaseHeldKeyboard();
-    };
-  }, [isCurrent, channel, keyboard]);
+    return claim.hold();
+  }, [isCurrent, claim]);
   return null;
-}
-
-interface CameraClaim {
-  readonly owner: object;
-  readonly handler: (text: string) => void;
-}
-
-let cameraClaim: CameraClaim | null = null;
-
-/**
- * Takes the camera's readings for `owner` (a route's receiver) while its route is the one the user
- * is looking at; the returned function gives them up.
- */
-export function claimCamera(owner: object, handler: (text: string) => void): () => void {
-  const taken = { owner, handler };
-  cameraClaim = taken;
-  return () => {
-    if (cameraClaim === taken) cameraClaim = null;
-  };
-}
-
-/**
- * A reading of the viewfinder that `owner`'s screen opened. It reaches that screen only while the
- * screen holds the claim; a reading that arrives as its route is covered or left goes nowhere.
- */
-export function cameraReading(owner: object, text: string): boolean {
-  if (cameraClaim?.owner !== owner) return false;
-  cameraClaim.handler(text);
-  return true;
 }

@@ -1,13 +1,13 @@
-import { useEffect, useId, useRef, useState, useSyncExternalStore, type ChangeEvent, type CSSProperties, type KeyboardEvent } from 'react';
+import { useEffect, useId, useRef, useState, type ChangeEvent, type CSSProperties, type KeyboardEvent } from 'react';
 import { useRoutePlaceNow } from '@/foundation/navigator';
 import { componentFontFamily, serivan } from '@/config/theme';
 import { sw } from '../../assets';
 import { SvgPicture } from '../../svg_picture';
 import { TextController } from '../text_controller';
-import { setUpScanner } from './pointmobile_scanner';
-import { useScannerReceiver } from './scanner_route';
+import { useScannerReceiver, type RouteSerial } from './scanner_route';
 import { focusOnBoxTap } from '../plain_field';
 import './serial_field.css';
+import { useStore } from '@/foundation/store';
 
 export const serialLength = 18;
 
@@ -19,7 +19,7 @@ interface ScannerEditControllerWidgetProps {
    * The screen's serial callback, always with the route's serial and what made the report: after
    * every reading, every typed change and every press of the keyboard's go key; never on creation.
    */
-  readonly onChange: (controller: TextController, report: SerialReport) => void;
+  readonly onChange: (serial: RouteSerial, report: SerialReport) => void;
   readonly hintWord: string;
 }
 
@@ -28,16 +28,13 @@ interface ScannerEditControllerWidgetProps {
  * it the route's readings while it is shown; each new field switches the scanner on. It opens
  * empty, the route's serial still shown in the title card, so what is typed is never added to a
  * reading: the first typed character replaces the route's serial, and a reading replaces the
- * field's text whole. From then on the field shows the route's serial, cleared or set by the screen.
+ * field's text whole. From then on the field shows the route's serial, cleared by the screen or set by a reading.
  */
 export function ScannerEditControllerWidget({ onChange, hintWord }: ScannerEditControllerWidgetProps) {
   const receiver = useScannerReceiver();
-  const controller = receiver.serial;
+  const serial = receiver.serial;
   const [own] = useState(() => new TextController());
-  const text = useSyncExternalStore(
-    (listener) => own.subscribe(listener),
-    () => own.text,
-  );
+  const text = useStore(own);
   const latestOnChange = useRef(onChange);
   latestOnChange.current = onChange;
   // A field drawn under a route that is not current (a warm-up off screen) switches nothing on.
@@ -46,32 +43,28 @@ export function ScannerEditControllerWidget({ onChange, hintWord }: ScannerEditC
 
   useEffect(
     () =>
-      controller.subscribe(() => {
-        own.text = controller.text;
+      serial.subscribe(() => {
+        own.text = serial.text;
       }),
-    [controller, own],
+    [serial, own],
   );
 
   useEffect(() => {
-    const _onDecode = (reading: string) => {
+    const takeReading = (reading: string) => {
       own.text = reading;
-      controller.text = reading;
-      latestOnChange.current(controller, 'reading');
+      latestOnChange.current(serial, 'reading');
     };
-    const detach = receiver.attach({ showReading: _onDecode });
-    if (createdOnScreen) setUpScanner(receiver.scanner);
-    return detach;
-  }, [receiver, controller, own, createdOnScreen]);
+    return receiver.attach({ takeReading }, createdOnScreen);
+  }, [receiver, serial, own, createdOnScreen]);
 
   const typed = (event: ChangeEvent<HTMLInputElement>) => {
     const next = event.target.value;
     if (next.length > serialLength && next.length >= own.text.length) return;
     own.text = next;
-    controller.text = next;
-    receiver.reportEdit(() => latestOnChange.current(controller, 'edit'));
+    receiver.edit(next, () => latestOnChange.current(serial, 'edit'));
   };
   const submitted = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key === 'Enter') onChange(controller, 'submit');
+    if (event.key === 'Enter') onChange(serial, 'submit');
   };
 
   const id = useId();
