@@ -1,6 +1,6 @@
 import { Data, InsertSerialResponse } from '@/data/repositories/network/mobile_service/model/insert_serial_response';
 import { ActiveSerialDone, ActiveSerialError, type ActiveSerialOutcome } from '@/presentation/screens/active_serial_screen/cubit/active_serial_state';
-import type { ScannerSession, SessionRow } from '@/presentation/screens/active_serial_screen/scroll_view/scanner_session';
+import type { ActivationRows, SessionRow } from '@/presentation/screens/active_serial_screen/scroll_view/activation_rows';
 
 /** Outcomes of an activation as the activation screen's controller reports them. */
 export const outcomes = {
@@ -17,7 +17,7 @@ export const outcomes = {
  * A reading of `serial` into the table, its request going out at once, answered with each outcome
  * in turn and sent again between them, as the app sends a waiting serial. Returns its row as left.
  */
-export function reading(rows: ScannerSession, serial: string, ...answers: ActiveSerialOutcome[]): SessionRow {
+export function reading(rows: ActivationRows, serial: string, ...answers: ActiveSerialOutcome[]): SessionRow {
   let row = rows.read(serial, 2);
   let send = rows.sendOf(row);
   rows.sent(send);

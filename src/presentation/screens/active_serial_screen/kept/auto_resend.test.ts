@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Data, InsertSerialResponse } from '@/data/repositories/network/mobile_service/model/insert_serial_response';
 import type { Connectivity } from '@/platform/connectivity';
 import { ActiveSerialDone, ActiveSerialError } from '../cubit/active_serial_state';
-import { ScannerSession, type SessionRow } from '../scroll_view/scanner_session';
+import { ActivationRows, type SessionRow } from '../scroll_view/activation_rows';
 import { AutoResend, firstPause, longestPause, nextPause } from './auto_resend';
 
 const accepted = (serial: string) => new ActiveSerialDone(new InsertSerialResponse({ message: 'فعال شد', data: new Data({ fullSerial: serial }), hasError: false }));
@@ -28,7 +28,7 @@ type Service = 'up' | 'drop' | 'hang';
 const tryTimeoutMs = 5_000;
 
 interface Rig {
-  readonly session: ScannerSession;
+  readonly session: ActivationRows;
   readonly resend: AutoResend;
   readonly network: ReturnType<typeof switchable>;
   /** [time since start in ms, serial] of every try. */
@@ -43,7 +43,7 @@ let began: number;
 
 /** Readings of these serials whose sends got no answer at time 0; each try goes into the table as the kept table puts it. */
 function setUp(...waitingSerials: string[]): Rig {
-  const session = new ScannerSession();
+  const session = new ActivationRows();
   const network = switchable();
   let underWay = 0;
   const state = { service: 'drop' as Service, mostAtOnce: 0 };
@@ -193,8 +193,8 @@ describe('while readings wait', () => {
   });
 
   it.each([
-    ['a new table', (session: ScannerSession) => session.clear()],
-    ['the only waiting serial sent by hand', (session: ScannerSession) => void session.startRetry(1)],
+    ['a new table', (session: ActivationRows) => session.clear()],
+    ['the only waiting serial sent by hand', (session: ActivationRows) => void session.startRetry(1)],
   ])('once nothing waits (%s), a reading that then waits gets the full first pause', async (_, emptied) => {
     const state = setUp('A');
     await vi.advanceTimersByTimeAsync(800);

@@ -1,5 +1,5 @@
 import type { Connectivity } from '@/platform/connectivity';
-import type { ScannerSession, SessionRow } from '../scroll_view/scanner_session';
+import type { ActivationRows, SessionRow } from '../scroll_view/activation_rows';
 
 /** The pauses between tries while no answer comes: 1, 2, 4, then 5 s for as long as it takes. */
 export const firstPause = 1_000;
@@ -38,7 +38,7 @@ export class AutoResend {
   private readonly stops: (() => void)[] = [];
 
   constructor(
-    private readonly session: ScannerSession,
+    private readonly session: ActivationRows,
     /** Sends the row's serial again; resolves with the row as its answer left it. */
     private readonly send: (row: SessionRow) => Promise<SessionRow | undefined>,
     connectivity: Connectivity | undefined,

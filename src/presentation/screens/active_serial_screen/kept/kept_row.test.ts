@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Data, InsertSerialResponse } from '@/data/repositories/network/mobile_service/model/insert_serial_response';
 import { ActiveSerialDone, ActiveSerialError, type ActiveSerialOutcome } from '../cubit/active_serial_state';
-import { ScannerSession, type SessionRow } from '../scroll_view/scanner_session';
+import { ActivationRows, type SessionRow } from '../scroll_view/activation_rows';
 import { keptRow, rowFromKept } from './kept_row';
 
 const activated = 'سریال با موفقیت فعال شد';
@@ -13,7 +13,7 @@ const refused = (serial: string) => new ActiveSerialError(new InsertSerialRespon
 const noAnswer = (serial: string) => new ActiveSerialError(new InsertSerialResponse({ message: noConnection, hasError: true }), serial, 'unanswered');
 
 /** A reading sent once per outcome, re-sent between them. */
-function reading(rows: ScannerSession, serial: string, ...answers: ActiveSerialOutcome[]): void {
+function reading(rows: ActivationRows, serial: string, ...answers: ActiveSerialOutcome[]): void {
   let row = rows.read(serial, 2);
   let send = rows.sendOf(row);
   rows.sent(send);
@@ -31,7 +31,7 @@ const throughTheDevice = (rows: readonly SessionRow[]) => (JSON.parse(JSON.strin
 
 describe('a kept row', () => {
   it('comes back with every fact it was kept with, in every state', () => {
-    const rows = new ScannerSession();
+    const rows = new ActivationRows();
     reading(rows, 'QC0000000000000001', accepted('QC0000000000000001'));
     reading(rows, 'QC0000000000000001', refused('QC0000000000000001'));
     reading(rows, 'QC0000000000000003', noAnswer('QC0000000000000003'), noAnswer('QC0000000000000003'), refused('QC0000000000000003'));
@@ -47,7 +47,7 @@ describe('a kept row', () => {
   });
 
   it('is kept short: what is usual is left out', () => {
-    const rows = new ScannerSession();
+    const rows = new ActivationRows();
     reading(rows, 'QC0000000000000001', accepted('QC0000000000000001'));
     reading(rows, 'QC0000000000000001', refused('QC0000000000000001'));
 
@@ -88,7 +88,7 @@ const earlierTable = [
 
 describe('a table kept by the version before', () => {
   it('comes back row for row: each send as it was answered, the re-sent ones pointing at their answer, the unanswered ones waiting', () => {
-    const rows = new ScannerSession();
+    const rows = new ActivationRows();
     rows.restore(structuredClone(earlierTable).map(rowFromKept));
 
     expect(rows.all.map((row) => [row.number, row.sentSerial, row.state, row.answeredIn, row.reply?.message, row.reply?.data?.fullSerial, row.duplicate])).toEqual([

@@ -2,7 +2,7 @@ import { readBoolean, readInteger, readObject, readText, requireObject } from '@
 import type { JsonObject, JsonValue } from '@/data/repositories/network/json_text';
 import { Data, InsertSerialResponse } from '@/data/repositories/network/mobile_service/model/insert_serial_response';
 import { withShownMessage, type RowState } from '../scroll_view/insert_serial_rows';
-import type { SessionRow } from '../scroll_view/scanner_session';
+import type { SessionRow } from '../scroll_view/activation_rows';
 
 // A table of thousands of rows lives on the device: each row is kept in short members, a member
 // left out where it says what is usual, so a row costs little more than its serial and message.

@@ -6,7 +6,7 @@ import { memoryKeptRecords, type KeptRecords } from '@/platform/kept_records';
 import { ActiveSerialCubit } from '../cubit/active_serial_cubit';
 import { shownTextLimit } from '@/presentation/widgets/shown_text';
 import { outcomes, reading } from '@/test_support/activation_readings';
-import { ScannerSession, type SessionRow } from '../scroll_view/scanner_session';
+import { ActivationRows, type SessionRow } from '../scroll_view/activation_rows';
 import { defaultResendTimeoutSeconds } from './auto_resend';
 import { keptRow } from './kept_row';
 import { activationTable, KeptTable, unreadableRow } from './kept_table';
@@ -474,8 +474,8 @@ describe('the kept table', () => {
      * A kept table of `length` rows: every tenth refused, every hundred-and-first accepting the
      * serial of the row before it (a duplicate), row 77 to be checked and row 500 waiting.
      */
-    async function keptLongTable(records: ReturnType<typeof memoryKeptRecords>): Promise<ScannerSession> {
-      const session = new ScannerSession();
+    async function keptLongTable(records: ReturnType<typeof memoryKeptRecords>): Promise<ActivationRows> {
+      const session = new ActivationRows();
       for (let number = 1; number <= length; number += 1) {
         const serial = number % 101 === 0 ? serialOf(number - 1) : serialOf(number);
         if (number === 77) reading(session, serial, outcomes.noAnswer(serial), outcomes.refused(serial));

@@ -7,7 +7,7 @@ import type { AppServices } from '@/app_services';
 import type { SendingOptions } from '@/data/repositories/network/mobile_service/mobile_service';
 import { ActiveSerialCubit, type ActiveSerialService } from '../cubit/active_serial_cubit';
 import { waitingLineText } from '../scroll_view/row_look';
-import { ScannerSession, type RowSend, type SessionChange, type SessionRow } from '../scroll_view/scanner_session';
+import { ActivationRows, type RowSend, type SessionChange, type SessionRow } from '../scroll_view/activation_rows';
 import { AutoResend, defaultResendTimeoutSeconds } from './auto_resend';
 import { keptRow, rowFromKept } from './kept_row';
 import { restoreNewestFirst } from './restore_newest_first';
@@ -29,7 +29,7 @@ type AnswerListener = (row: SessionRow, automatic: boolean) => void;
  * table brought back when the screen opens again, and the waiting serials sent again by themselves.
  */
 export class KeptTable {
-  readonly session = new ScannerSession();
+  readonly session = new ActivationRows();
   /** Settles once every kept row is back (at once when nothing is kept). */
   readonly ready: Promise<void>;
   /** Settles once the newest kept rows are back, and readings take their place above them. */

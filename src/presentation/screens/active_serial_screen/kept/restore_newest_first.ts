@@ -1,6 +1,6 @@
 import { IdleSlices, Slices } from '@/foundation/slices';
 import type { KeptRecords, PageSizes } from '@/platform/kept_records';
-import type { ScannerSession, SessionRow } from '../scroll_view/scanner_session';
+import type { ActivationRows, SessionRow } from '../scroll_view/activation_rows';
 import { rowFromKept } from './kept_row';
 
 /**
@@ -27,7 +27,7 @@ interface PutBack {
  * a row it stops, with `broken` saying why, and the keys must tell. It stops too once the table
  * has been replaced ("جدول جدید").
  */
-export async function restoreNewestFirst(records: KeptRecords, group: string, session: ScannerSession, putBack: PutBack): Promise<{ broken?: unknown }> {
+export async function restoreNewestFirst(records: KeptRecords, group: string, session: ActivationRows, putBack: PutBack): Promise<{ broken?: unknown }> {
   const table = session.table;
   // The newest rows, those on screen, come at once; the older ones in idle time, so that a tap,
   // a frame or the dashboard's building of a tile's screen ahead never waits for them.

@@ -6,7 +6,7 @@ import { ActiveSerialCubit } from '../cubit/active_serial_cubit';
 import { KeptTable } from '../kept/kept_table';
 import { outcomes, reading } from '@/test_support/activation_readings';
 import { keptRow } from '../kept/kept_row';
-import { ScannerSession } from '../scroll_view/scanner_session';
+import { ActivationRows } from '../scroll_view/activation_rows';
 import { keepActivationTimes, keptActivationsOf, timesGroup } from './kept_activations';
 import type { AppServices } from '@/app_services';
 
@@ -101,7 +101,7 @@ describe("a user's kept activations of a serial, for the report", () => {
 
   it('a table brought back a page at a time keeps its rows\' times: a kept row sent again is no new row', async () => {
     const records = memoryKeptRecords();
-    const kept = new ScannerSession();
+    const kept = new ActivationRows();
     const serialOf = (number: number) => (number === 120 ? 'QCDOWN000000000120' : `QC${String(number).padStart(16, '0')}`);
     for (let number = 1; number <= 150; number += 1) {
       reading(kept, serialOf(number), number === 120 ? outcomes.noAnswer(serialOf(number)) : outcomes.accepted(serialOf(number)));

@@ -4,7 +4,7 @@ import type { KeptRecords } from '@/platform/kept_records';
 import { activationTable, type KeptTable, type TableServices } from '../kept/kept_table';
 import { rowFromKept } from '../kept/kept_row';
 import { bandOfRow } from '../last_reading/band_of_row';
-import { shownSerial, type SessionRow } from '../scroll_view/scanner_session';
+import { shownSerial, type SessionRow } from '../scroll_view/activation_rows';
 
 /** The group a user's activation table is kept under (see KeptTable). */
 const tableGroup = (userId: number) => `activation:${userId}`;

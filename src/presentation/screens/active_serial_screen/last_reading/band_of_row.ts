@@ -2,7 +2,7 @@ import type { OutcomeBandProps, OutcomeLook } from '@/presentation/widgets/conta
 import { boundedText, failureParts } from '@/presentation/widgets/shown_text';
 import type { RowState } from '../scroll_view/insert_serial_rows';
 import { rowLook, sendingWords } from '../scroll_view/row_look';
-import { shownSerial, type SessionRow } from '../scroll_view/scanner_session';
+import { shownSerial, type SessionRow } from '../scroll_view/activation_rows';
 
 export { sendingWords };
 

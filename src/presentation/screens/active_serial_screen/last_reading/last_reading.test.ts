@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Data, InsertSerialResponse } from '@/data/repositories/network/mobile_service/model/insert_serial_response';
 import { ActiveSerialDone, ActiveSerialError, type ActiveSerialOutcome } from '../cubit/active_serial_state';
-import { ScannerSession, type RowSend } from '../scroll_view/scanner_session';
+import { ActivationRows, type RowSend } from '../scroll_view/activation_rows';
 import { LastReading } from './last_reading';
 
 const accepted = (recorded: string) =>
@@ -11,7 +11,7 @@ const noAnswer = (serial: string) =>
   new ActiveSerialError(new InsertSerialResponse({ message: 'خطای سرور (کد 503)؛ کمی بعد دوباره تلاش کنید. Http status error [503]', hasError: true }), serial, 'unanswered');
 
 function following() {
-  const session = new ScannerSession();
+  const session = new ActivationRows();
   const last = new LastReading(session);
   const stop = last.follow();
   /** A reading as the screen takes it: the band hears of it, then its row comes and its request leaves. */
@@ -77,7 +77,7 @@ describe('the latest reading as the band shows it', () => {
   });
 
   it('finds a row that came before it followed; stays through a new table; shows nothing after clear() or once stopped it hears no more', () => {
-    const session = new ScannerSession();
+    const session = new ActivationRows();
     const last = new LastReading(session);
     last.read('QC0000000000000006');
     const send = session.sendOf(session.read('QC0000000000000006', 2));

@@ -1,7 +1,7 @@
 import { Emitter } from '@/foundation/emitter';
 import type { Store } from '@/foundation/store';
 import type { OutcomeBandProps } from '@/presentation/widgets/containers/outcome_band';
-import type { ScannerSession, SessionChange, SessionRow } from '../scroll_view/scanner_session';
+import type { ActivationRows, SessionChange, SessionRow } from '../scroll_view/activation_rows';
 import { bandOfRow, sendingBand } from './band_of_row';
 
 /**
@@ -17,7 +17,7 @@ export class LastReading implements Store<OutcomeBandProps | undefined> {
   private shown: OutcomeBandProps | undefined;
   private readonly listeners = new Emitter();
 
-  constructor(private readonly session: ScannerSession) {}
+  constructor(private readonly session: ActivationRows) {}
 
   get band(): OutcomeBandProps | undefined {
     return this.shown;

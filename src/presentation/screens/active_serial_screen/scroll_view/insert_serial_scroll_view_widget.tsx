@@ -11,7 +11,7 @@ import { useActivationTable } from '../kept/table_context';
 import { confirmNewTable } from './new_table_confirmation';
 import { answerTone, waitingLineText } from './row_look';
 import { rowMarkStyles } from './row_marks';
-import type { ScannerSession } from './scanner_session';
+import type { ActivationRows } from './activation_rows';
 import type { Retry } from './serial_row_element';
 import { SessionTableView } from './session_table_view';
 import { SessionToolbar, type RowFilter } from './session_toolbar';
@@ -144,7 +144,7 @@ const SessionTable = memo(function SessionTable({
   scroller,
   onRetry,
 }: {
-  readonly rows: ScannerSession;
+  readonly rows: ActivationRows;
   readonly filter: RowFilter;
   readonly scroller: HTMLDivElement | null;
   readonly onRetry: Retry;

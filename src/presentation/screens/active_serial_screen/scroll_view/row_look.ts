@@ -1,6 +1,6 @@
 import { serivan } from '@/config/theme';
 import type { RowState } from './insert_serial_rows';
-import type { ScannerSession, SessionRow } from './scanner_session';
+import type { ActivationRows, SessionRow } from './activation_rows';
 
 export const sendingWords = 'در حال ارسال';
 export const queuedWords = 'در صف ارسال';
@@ -73,7 +73,7 @@ export function rowLook(row: SessionRow): RowLook {
  * The line over the table and on the dashboard while a send got no answer and its reading still
  * has none: "ارتباط با سرور برقرار نیست؛ 3 بارکد در صف ارسال" (the number is the table's "در صف ارسال").
  */
-export function waitingLineText(session: ScannerSession): string | undefined {
+export function waitingLineText(session: ActivationRows): string | undefined {
   return session.connectionLost ? `ارتباط با سرور برقرار نیست؛ ${session.counts.queued} بارکد در صف ارسال` : undefined;
 }
 

@@ -3,7 +3,7 @@ import { boundedText, failureParts, shownSerialText } from '@/presentation/widge
 import type { RowState } from './insert_serial_rows';
 import { rowLook, type RowLook } from './row_look';
 import { retryCaption } from './row_marks';
-import { canRetry, shownSerial, type SessionRow } from './scanner_session';
+import { canRetry, shownSerial, type SessionRow } from './activation_rows';
 
 export type Retry = (rowNumber: number) => void;
 

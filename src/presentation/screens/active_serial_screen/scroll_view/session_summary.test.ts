@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { outcomes, reading } from '@/test_support/activation_readings';
-import { ScannerSession } from './scanner_session';
+import { ActivationRows } from './activation_rows';
 import { noFailures, summaryCsv, summaryFileName, summaryText, summaryTime } from './session_summary';
 
 const { accepted, refused, failed, noAnswer } = outcomes;
@@ -8,8 +8,8 @@ const { accepted, refused, failed, noAnswer } = outcomes;
 // 1403/12/24 09:32 in Tehran; the tests run with TZ unset, so build the moment from local parts.
 const when = new Date(2025, 2, 14, 9, 32, 5);
 
-function table(): ScannerSession {
-  const rows = new ScannerSession();
+function table(): ActivationRows {
+  const rows = new ActivationRows();
   reading(rows, 'QCA000000000000001', accepted('QCA000000000000001'));
   reading(rows, 'QCA000000000000001', refused('QCA000000000000001'));
   reading(rows, '=HYPERLINK("e")', failed('=HYPERLINK("e")', 'خطای سرور (کد 500)؛ کمی بعد دوباره تلاش کنید. "x", y'));
@@ -43,7 +43,7 @@ describe('the session summary', () => {
   });
 
   it('as text with no failure and nothing to check says so, and shows no counter of either', () => {
-    const rows = new ScannerSession();
+    const rows = new ActivationRows();
     reading(rows, 'QCA000000000000001', accepted('QCA000000000000001'));
 
     expect(summaryText(rows.all, rows.counts, when).split('\n').slice(1)).toEqual(['تعداد موفق : 1', 'تعداد غیر موفق : 0', 'تعداد کل : 1', '', noFailures]);
@@ -86,7 +86,7 @@ describe('the session summary', () => {
     ['-12', '-12'],
     ['-1.5', '-1.5'],
   ])('as CSV writes the serial %j as the cell %j', (serial, cell) => {
-    const rows = new ScannerSession();
+    const rows = new ActivationRows();
     reading(rows, serial, refused(serial, 'خوانده نشد'));
 
     expect(summaryCsv(rows.all, rows.counts, when).split('\r\n')[9]).toBe(`1,${cell},خوانده نشد,,1`);

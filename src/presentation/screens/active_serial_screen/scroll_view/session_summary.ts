@@ -1,6 +1,6 @@
 import type { RowCounts } from './insert_serial_rows';
 import { checkMark, duplicateMark, queuedWords, sendsMark } from './row_look';
-import { isFailure, shownSerial, type SessionRow } from './scanner_session';
+import { isFailure, shownSerial, type SessionRow } from './activation_rows';
 
 export const summaryTitle = 'خلاصه فعال کردن بارکد';
 export const noFailures = 'ردیف ناموفقی نیست.';

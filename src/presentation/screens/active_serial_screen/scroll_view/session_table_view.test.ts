@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { outcomes, reading } from '@/test_support/activation_readings';
 import type { ActiveSerialOutcome } from '../cubit/active_serial_state';
-import { ScannerSession, type SessionRow } from './scanner_session';
+import { ActivationRows, type SessionRow } from './activation_rows';
 import { serialRowElement } from './serial_row_element';
 import { SessionTableView } from './session_table_view';
 import { shownColour } from '@/test_support/rtl_test_render';
@@ -10,8 +10,8 @@ import { shownColour } from '@/test_support/rtl_test_render';
 const { accepted, refused, noAnswer } = outcomes;
 
 /** A table of readings, each answered with its outcomes in turn. */
-function rowsOf(...readings: (ActiveSerialOutcome | [string, ...ActiveSerialOutcome[]])[]): ScannerSession {
-  const session = new ScannerSession();
+function rowsOf(...readings: (ActiveSerialOutcome | [string, ...ActiveSerialOutcome[]])[]): ActivationRows {
+  const session = new ActivationRows();
   for (const one of readings) {
     if (Array.isArray(one)) reading(session, ...one);
     else reading(session, 'fullSerial' in one ? one.fullSerial : one.insertSerialResponse.data!.fullSerial!, one);
@@ -20,7 +20,7 @@ function rowsOf(...readings: (ActiveSerialOutcome | [string, ...ActiveSerialOutc
 }
 
 describe('a row as drawn', () => {
-  const rowOf = (session: ScannerSession, number = session.length): SessionRow => session.row(number)!;
+  const rowOf = (session: ActivationRows, number = session.length): SessionRow => session.row(number)!;
   const draw = (row: SessionRow, onRetry = vi.fn()) => ({ tr: serialRowElement(row, onRetry), onRetry });
   const green = 'rgb(42, 169, 82)';
   const red = 'rgb(244, 67, 54)';
@@ -28,7 +28,7 @@ describe('a row as drawn', () => {
   const grey = 'rgb(84, 110, 122)';
   const purple = 'rgb(94, 53, 177)';
   const notSent = () => {
-    const session = new ScannerSession();
+    const session = new ActivationRows();
     session.read('QC0000000000000010', 2);
     return session;
   };
@@ -38,7 +38,7 @@ describe('a row as drawn', () => {
     return session;
   };
 
-  it.each<[string, ScannerSession, string, string, string, string[], boolean]>([
+  it.each<[string, ActivationRows, string, string, string, string[], boolean]>([
     ['accepted', rowsOf(accepted('QC0000000000000001')), 'accepted', green, 'سریال با موفقیت فعال شد', [], false],
     ['refused', rowsOf(refused('QC0000000000000002')), 'refused', red, 'این سریال قبلاً فعال شده است', [], false],
     ['refused, an earlier row having accepted it: a duplicate', rowsOf(accepted('QC0000000000000003'), refused('QC0000000000000003')), 'refused', red, 'این سریال قبلاً فعال شده است', ['تکراری'], false],
@@ -121,7 +121,7 @@ describe('the table view', () => {
   });
 
   // Without layout (jsdom) the band is empty, so the window is the overscan: 10 rows of 33 px.
-  function viewOf(session: ScannerSession, filter: 'all' | 'failures' = 'all', onRetry = vi.fn()): SessionTableView {
+  function viewOf(session: ActivationRows, filter: 'all' | 'failures' = 'all', onRetry = vi.fn()): SessionTableView {
     const view = new SessionTableView(parts, session, onRetry, filter, 33);
     views.push(view);
     return view;
@@ -189,7 +189,7 @@ describe('the table view', () => {
   });
 
   it("a reading read and sent in one task is drawn once, as it stands when the task is done", async () => {
-    const session = new ScannerSession();
+    const session = new ActivationRows();
     viewOf(session);
     const inserted: string[] = [];
     new MutationObserver((records) => {
@@ -253,7 +253,7 @@ describe('the table view', () => {
 
   it('a kept table coming back newest first: its newest rows drawn at once, older ones put under them leave the drawn rows alone', async () => {
     const kept = rowsOf(...Array.from({ length: 30 }, (_, n) => (n % 7 === 3 ? refused : accepted)(`QC${String(n + 1).padStart(16, '0')}`))).all;
-    const session = new ScannerSession();
+    const session = new ActivationRows();
     const view = viewOf(session);
 
     session.restore(kept.slice(20));

@@ -1,6 +1,6 @@
 import { whenIdle } from '@/foundation/idle';
 import { RowWindow } from './row_window';
-import type { ScannerSession, SessionRow } from './scanner_session';
+import type { ActivationRows, SessionRow } from './activation_rows';
 import { fitSerial, serialRowElement, updateSerialRowElement, type Retry } from './serial_row_element';
 import type { RowCounts } from './insert_serial_rows';
 import { queuedWords } from './row_look';
@@ -99,7 +99,7 @@ export class SessionTableView {
 
   constructor(
     private readonly parts: SessionTableParts,
-    private readonly rows: ScannerSession,
+    private readonly rows: ActivationRows,
     private readonly onRetry: Retry,
     filter: RowFilter,
     estimatedRowHeight: number,

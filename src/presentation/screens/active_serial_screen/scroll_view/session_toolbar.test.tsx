@@ -6,7 +6,7 @@ import { AppServicesContext, type AppServices } from '@/app_services';
 import { createPlatform } from '@/platform';
 import type { SharedFile, ShareOutcome, Sharing } from '@/platform/share';
 import { outcomes, reading } from '@/test_support/activation_readings';
-import { ScannerSession } from './scanner_session';
+import { ActivationRows } from './activation_rows';
 import { SessionToolbar, type RowFilter } from './session_toolbar';
 import { testServices } from '@/test_support/test_http_server';
 import { testSettings } from '@/test_support/test_settings';
@@ -36,8 +36,8 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-function session(): ScannerSession {
-  const rows = new ScannerSession();
+function session(): ActivationRows {
+  const rows = new ActivationRows();
   reading(rows, 'QCA000000000000001', outcomes.accepted('QCA000000000000001', 'فعال شد'));
   reading(rows, 'QCB000000000000002', outcomes.refused('QCB000000000000002', 'معیوب'));
   return rows;
@@ -92,7 +92,7 @@ describe('the summary buttons', () => {
   });
 
   it('are off while the table is empty', () => {
-    toolbar(new ScannerSession());
+    toolbar(new ActivationRows());
 
     for (const name of ['کپی خلاصه', 'ارسال فایل CSV']) expect(screen.getByRole('button', { name }).hasAttribute('disabled')).toBe(true);
   });

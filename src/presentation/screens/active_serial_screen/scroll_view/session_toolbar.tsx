@@ -4,7 +4,7 @@ import { fontFamily, serivan } from '@/config/theme';
 import { useAppServices } from '@/app_services';
 import { IconButton } from '@/presentation/widgets/independent/icon_button';
 import { MuteSwitch } from '@/presentation/widgets/feedback/mute_switch';
-import type { ScannerSession } from './scanner_session';
+import type { ActivationRows } from './activation_rows';
 import { newTableCaption } from './new_table_confirmation';
 import { summaryCsv, summaryFileName, summaryText, summaryTitle } from './session_summary';
 
@@ -45,7 +45,7 @@ function ShareIcon() {
 interface SessionToolbarProps {
   readonly filter: RowFilter;
   readonly onFilter: (filter: RowFilter) => void;
-  readonly session: ScannerSession;
+  readonly session: ActivationRows;
   /** No row yet: nothing to sum up. */
   readonly empty: boolean;
   /** "جدول جدید": asks, then empties the table. */

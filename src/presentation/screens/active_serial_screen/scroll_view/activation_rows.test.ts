@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Data, InsertSerialResponse } from '@/data/repositories/network/mobile_service/model/insert_serial_response';
 import { ActiveSerialDone, ActiveSerialError, type ActiveSerialOutcome } from '../cubit/active_serial_state';
 import type { RowState } from './insert_serial_rows';
-import { canRetry, isFailure, isQueued, ScannerSession, type SessionRow } from './scanner_session';
+import { canRetry, isFailure, isQueued, ActivationRows, type SessionRow } from './activation_rows';
 
 const accepted = (recorded: string) => new ActiveSerialDone(new InsertSerialResponse({ message: 'فعال شد', data: new Data({ fullSerial: recorded }), hasError: false }));
 const refused = (serial: string) => new ActiveSerialError(new InsertSerialResponse({ message: 'این سریال قبلاً فعال شده است', hasError: true }), serial, 'refused');
@@ -10,7 +10,7 @@ const failed = (serial: string) => new ActiveSerialError(new InsertSerialRespons
 const noAnswer = (serial: string) => new ActiveSerialError(new InsertSerialResponse({ message: 'اتصال به سرور برقرار نشد؛ شبکه را بررسی کنید.', hasError: true }), serial, 'unanswered');
 
 /** A reading whose request goes out at once, answered with each outcome in turn, re-sent between them. */
-function reading(rows: ScannerSession, serial: string, ...answers: ActiveSerialOutcome[]): SessionRow {
+function reading(rows: ActivationRows, serial: string, ...answers: ActiveSerialOutcome[]): SessionRow {
   let row = rows.read(serial, 2);
   let send = rows.sendOf(row);
   rows.sent(send);
@@ -28,7 +28,7 @@ const summary = (row: SessionRow) => ({ state: row.state, sends: row.sends, fail
 
 describe('a reading and its row', () => {
   it('has its row at once, before any answer: not sent yet, then being sent, then changed in place by its answer', () => {
-    const rows = new ScannerSession();
+    const rows = new ActivationRows();
     const changes: number[][] = [];
     rows.onChange((change) => changes.push('rows' in change ? change.rows.map((row) => row.number) : []));
 
@@ -56,7 +56,7 @@ describe('a reading and its row', () => {
     ['without an answer, then refused by the service', [noAnswer('S'), refused('S')], 'check', { failure: false, queued: false, retry: false }, 2],
     ['without an answer, then failed for good', [noAnswer('S'), failed('S')], 'refused', { failure: true, queued: false, retry: false }, 2],
   ])('%s: one row, %s', (_, answers, state, flags, sends) => {
-    const rows = new ScannerSession();
+    const rows = new ActivationRows();
     const row = reading(rows, 'S', ...answers);
 
     expect(rows.all).toHaveLength(1);
@@ -66,7 +66,7 @@ describe('a reading and its row', () => {
   });
 
   it('waiting is not failing: no row in the failures, the connection said to be lost while any waits, and a re-send under way still waits', () => {
-    const rows = new ScannerSession();
+    const rows = new ActivationRows();
     reading(rows, 'A', noAnswer('A'));
     reading(rows, 'B', accepted('B'));
     expect([rows.connectionLost, rows.counts]).toEqual([true, { successful: 1, unsuccessful: 0, total: 2, queued: 1, check: 0 }]);
@@ -82,7 +82,7 @@ describe('a reading and its row', () => {
 
 describe('the counters count readings', () => {
   it('4 readings through dropped connections, all accepted in the end: 4 / 0 / 4, and they always add up with the queued and the checked', () => {
-    const rows = new ScannerSession();
+    const rows = new ActivationRows();
     const seen: string[] = [];
     rows.subscribe(() => {
       const { successful, unsuccessful, total, queued, check } = rows.counts;
@@ -101,7 +101,7 @@ describe('the counters count readings', () => {
   });
 
   it('marks a reading whose serial another row of the table had accepted when it was answered, by the serial sent or recorded', () => {
-    const rows = new ScannerSession();
+    const rows = new ActivationRows();
     reading(rows, 'qc-typed', accepted('QC-RECORDED'));
     reading(rows, 'qc-typed', refused('qc-typed'));
     reading(rows, 'QC-RECORDED', refused('QC-RECORDED'));
@@ -114,7 +114,7 @@ describe('the counters count readings', () => {
 
 describe('answers out of reading order', () => {
   it('keep the failures in row order', () => {
-    const rows = new ScannerSession();
+    const rows = new ActivationRows();
     const sends = ['A', 'B', 'C'].map((serial) => {
       const send = rows.sendOf(rows.read(serial, 2));
       rows.sent(send);
@@ -129,7 +129,7 @@ describe('answers out of reading order', () => {
   });
 
   it('an answer to a row that is no longer being sent changes nothing', () => {
-    const rows = new ScannerSession();
+    const rows = new ActivationRows();
     const send = rows.sendOf(rows.read('A', 2));
     rows.sent(send);
     rows.answer(send, accepted('A'));
@@ -143,20 +143,20 @@ describe('answers out of reading order', () => {
 
 describe('the waiting rows', () => {
   it('take their turns in reading order, after the one tried last', () => {
-    const rows = new ScannerSession();
+    const rows = new ActivationRows();
     for (const serial of ['A', 'B', 'C']) reading(rows, serial, noAnswer(serial));
     reading(rows, 'D', accepted('D'));
 
     expect([rows.nextWaiting()?.number, rows.nextWaiting(1)?.number, rows.nextWaiting(3)?.number, rows.nextWaiting(9)?.number]).toEqual([1, 2, 1, 1]);
     expect(rows.waiting.map((row) => row.number)).toEqual([1, 2, 3]);
     expect(rows.startRetry(4)).toBeUndefined();
-    expect(new ScannerSession().nextWaiting()).toBeUndefined();
+    expect(new ActivationRows().nextWaiting()).toBeUndefined();
   });
 });
 
 describe('a new table', () => {
   it('takes an answer to a reading of the old one as a row of its own, but not the app\'s own re-send that again got no answer', () => {
-    const rows = new ScannerSession();
+    const rows = new ActivationRows();
     const firstSend = rows.sendOf(rows.read('A', 2));
     rows.sent(firstSend);
     reading(rows, 'B', noAnswer('B'));
@@ -172,7 +172,7 @@ describe('a new table', () => {
 
 describe('a kept table coming back', () => {
   it('brings a reading that had no answer when the app stopped back as waiting, whatever it was doing', () => {
-    const rows = new ScannerSession();
+    const rows = new ActivationRows();
     const kept: SessionRow[] = [
       { number: 1, sentSerial: 'A', userId: 2, state: 'sending', sends: 1, unanswered: false, duplicate: false },
       { number: 2, sentSerial: 'B', userId: 2, state: 'queued', sends: 0, unanswered: false, duplicate: false },
@@ -195,7 +195,7 @@ describe('a kept table coming back', () => {
 describe('a kept table coming back newest rows first, a page at a time', () => {
   /** Eight rows of every kind: refused, waiting, accepted twice under one serial, for checking. */
   function keptTable(): readonly SessionRow[] {
-    const rows = new ScannerSession();
+    const rows = new ActivationRows();
     reading(rows, 'A', refused('A'));
     reading(rows, 'B', accepted('B'));
     reading(rows, 'C', noAnswer('C'));
@@ -209,9 +209,9 @@ describe('a kept table coming back newest rows first, a page at a time', () => {
 
   it('is the same table as one put back at once, and each row is found by its number on the way', () => {
     const kept = keptTable();
-    const atOnce = new ScannerSession();
+    const atOnce = new ActivationRows();
     atOnce.restore(kept);
-    const rows = new ScannerSession();
+    const rows = new ActivationRows();
     const heard: number[] = [];
     const changes: unknown[] = [];
     rows.onOlderRows(() => heard.push(rows.length));
@@ -244,7 +244,7 @@ describe('a kept table coming back newest rows first, a page at a time', () => {
 
   it('a reading accepted meanwhile whose serial an older row had accepted is marked when that row comes back, as a change to keep', () => {
     const kept = keptTable();
-    const rows = new ScannerSession();
+    const rows = new ActivationRows();
     rows.restore(kept.slice(6));
     const changes: (readonly SessionRow[])[] = [];
     rows.onChange((change) => changes.push('rows' in change ? change.rows : []));
@@ -262,7 +262,7 @@ describe('a kept table coming back newest rows first, a page at a time', () => {
 
   it('refuses rows that would not end just below the oldest', () => {
     const kept = keptTable();
-    const rows = new ScannerSession();
+    const rows = new ActivationRows();
     rows.restore(kept.slice(5));
 
     expect(() => rows.restoreOlder(kept.slice(0, 4))).toThrow(RangeError);

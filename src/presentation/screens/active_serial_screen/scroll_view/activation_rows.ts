@@ -88,7 +88,7 @@ function countedAs(row: SessionRow): Counter | undefined {
  * second list, the waiting rows, and the counters kept as rows change, so a reading costs the
  * same at 10 rows and at 5,000. Listeners hear of every change; `version` changes with each.
  */
-export class ScannerSession {
+export class ActivationRows {
   private list: SessionRow[] = [];
   /** The number of the oldest row in `list`: above 1 while a kept table comes back, newest rows first. */
   private first = 1;
