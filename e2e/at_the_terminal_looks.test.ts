@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoFaultTypes, demoSerials, demoUsers } from '../server/seed';
 import type { ReleaseRecord, StandIn } from '../server/standin';
 import { launchBrowser, screenshot, startApp } from './harness';
-import { signInAs, submitSignIn } from './steps';
+import { signInAs, submitSignIn, acknowledgeAlert, toDashboard } from './steps';
 
 // Every screen and alert, at the terminal's size and at a smaller one: each is photographed under
 // screenshots/ (for a person to look at) and every control on it is probed for its tap area.
@@ -86,17 +86,6 @@ async function stop(page: Page, name: string, size: { width: number }, stops: St
 
 const visible = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`);
 
-async function acknowledge(page: Page): Promise<void> {
-  await page.getByRole('alertdialog').getByRole('button', { name: 'متوجه شدم!' }).click();
-  await page.getByRole('alertdialog').waitFor({ state: 'detached' });
-}
-
-async function leave(page: Page): Promise<void> {
-  await page.locator('[data-route]:visible').first().getByRole('button', { name: 'بازگشت' }).click();
-  await page.getByRole('button', { name: 'بله', exact: true }).click();
-  await visible(page, 'dashboard').waitFor();
-}
-
 async function tourWork(page: Page, size: { width: number }): Promise<Stop[]> {
   const stops: Stop[] = [];
   await page.getByLabel('نام کاربری', { exact: true }).waitFor({ timeout: 15_000 });
@@ -135,31 +124,31 @@ async function tourWork(page: Page, size: { width: number }): Promise<Stop[]> {
   await deactivation.waitFor();
   await deactivation.getByRole('button', { name: 'ثبت', exact: true }).click();
   await stop(page, 'alert_serial', size, stops);
-  await acknowledge(page);
+  await acknowledgeAlert(page);
   await page.evaluate((text) => window.pointmobileScanner?.decode(text), `QCLOOK${size.width}000000002`);
   await deactivation.getByRole('checkbox', { name: demoFaultTypes[0].name, exact: true }).waitFor();
   await stop(page, 'deactivation_causes', size, stops);
   await deactivation.getByRole('button', { name: 'ثبت', exact: true }).click();
   await stop(page, 'alert_cause', size, stops);
-  await acknowledge(page);
+  await acknowledgeAlert(page);
   await deactivation.getByRole('checkbox', { name: demoFaultTypes[0].name, exact: true }).click();
   await deactivation.getByRole('button', { name: 'ثبت', exact: true }).click();
   await page.getByRole('alertdialog').waitFor();
   await stop(page, 'alert_success', size, stops);
-  await acknowledge(page);
+  await acknowledgeAlert(page);
   await page.route('**/api/QCGoodsSerial/DeactivateSerial', (route) => route.fulfill({ status: 500, body: 'boom' }));
   await page.evaluate((text) => window.pointmobileScanner?.decode(text), `QCLOOK${size.width}000000003`);
   await deactivation.getByRole('checkbox', { name: demoFaultTypes[0].name, exact: true }).click();
   await deactivation.getByRole('button', { name: 'ثبت', exact: true }).click();
   await page.getByRole('alertdialog').waitFor();
   await stop(page, 'alert_error', size, stops);
-  await acknowledge(page);
+  await acknowledgeAlert(page);
   await page.route('**/api/QCFaultType/GetList', (route) => route.fulfill({ status: 503, body: 'down' }));
   await page.evaluate((text) => window.pointmobileScanner?.decode(text), `QCLOOK${size.width}000000004`);
   await deactivation.getByRole('alert').waitFor();
   await stop(page, 'deactivation_error', size, stops);
   await page.unrouteAll();
-  await leave(page);
+  await toDashboard(page);
 
   await page.getByRole('button', { name: 'عیوب سریال کالا', exact: true }).click();
   const history = visible(page, 'defectsProductSerial');
@@ -173,12 +162,12 @@ async function tourWork(page: Page, size: { width: number }): Promise<Stop[]> {
   await history.getByRole('alert').waitFor();
   await stop(page, 'fault_history_error', size, stops);
   await page.unrouteAll();
-  await leave(page);
+  await toDashboard(page);
 
   await page.getByRole('button', { name: 'گزارش سریال کالا', exact: true }).click();
   await visible(page, 'reportSerialScreen').waitFor();
   await stop(page, 'goods_serial_report', size, stops);
-  await leave(page);
+  await toDashboard(page);
   return stops;
 }
 

@@ -4,7 +4,7 @@ import { demoFaultTypes, demoSerials, demoUsers } from '../server/seed';
 import type { ReleaseRecord, StandIn } from '../server/standin';
 import { contrastProblems, textSizesIn, type ContrastProblem } from './contrast';
 import { launchBrowser, screenshot, startApp } from './harness';
-import { decode, signInAs, submitSignIn } from './steps';
+import { decode, signInAs, submitSignIn, acknowledgeAlert, toDashboard } from './steps';
 
 // Every screen and alert in both looks at the terminal's size and a smaller one, photographed
 // under screenshots/ for a person to look at; in the high-contrast look every text and control is
@@ -24,17 +24,6 @@ const requiredRelease: Partial<ReleaseRecord> = { version: '1.0.10', isRequired:
 
 const visible = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`);
 const cause = demoFaultTypes[0].name;
-
-async function acknowledge(page: Page): Promise<void> {
-  await page.getByRole('alertdialog').getByRole('button', { name: 'متوجه شدم!' }).click();
-  await page.getByRole('alertdialog').waitFor({ state: 'detached' });
-}
-
-async function leave(page: Page): Promise<void> {
-  await page.locator('[data-route]:visible').first().getByRole('button', { name: 'بازگشت' }).click();
-  await page.getByRole('button', { name: 'بله', exact: true }).click();
-  await visible(page, 'dashboard').waitFor();
-}
 
 /** A screen or alert, reached from the one before it in its table. */
 type Step = (page: Page, width: number) => Promise<void>;
@@ -111,7 +100,7 @@ const workScreens: readonly (readonly [string, Step])[] = [
   [
     'deactivation_causes',
     async (page, width) => {
-      await acknowledge(page);
+      await acknowledgeAlert(page);
       await decode(page, `QCLOOK${width}000000002`);
       await visible(page, 'deactivateSerialScreen').getByRole('checkbox', { name: cause, exact: true }).waitFor();
     },
@@ -126,13 +115,13 @@ const workScreens: readonly (readonly [string, Step])[] = [
   [
     'alert_success',
     async (page) => {
-      await acknowledge(page);
+      await acknowledgeAlert(page);
       await visible(page, 'deactivateSerialScreen').getByRole('checkbox', { name: cause, exact: true }).click();
       await visible(page, 'deactivateSerialScreen').getByRole('button', { name: 'ثبت', exact: true }).click();
       await page.getByRole('alertdialog').waitFor();
     },
   ],
-  ['deactivation_done', acknowledge],
+  ['deactivation_done', acknowledgeAlert],
   [
     'alert_error',
     async (page, width) => {
@@ -147,7 +136,7 @@ const workScreens: readonly (readonly [string, Step])[] = [
   [
     'deactivation_error',
     async (page, width) => {
-      await acknowledge(page);
+      await acknowledgeAlert(page);
       await page.route('**/api/QCFaultType/GetList', (route) => route.fulfill({ status: 503, body: 'down' }));
       await decode(page, `QCLOOK${width}000000004`);
       await visible(page, 'deactivateSerialScreen').getByRole('alert').waitFor();
@@ -157,7 +146,7 @@ const workScreens: readonly (readonly [string, Step])[] = [
   [
     'fault_history',
     async (page) => {
-      await leave(page);
+      await toDashboard(page);
       await page.getByRole('button', { name: 'عیوب سریال کالا', exact: true }).click();
       await visible(page, 'defectsProductSerial').waitFor();
       await decode(page, demoSerials.damaged);
@@ -178,7 +167,7 @@ const workScreens: readonly (readonly [string, Step])[] = [
   [
     'goods_serial_report',
     async (page) => {
-      await leave(page);
+      await toDashboard(page);
       await page.getByRole('button', { name: 'گزارش سریال کالا', exact: true }).click();
       await visible(page, 'reportSerialScreen').waitFor();
     },
@@ -346,7 +335,7 @@ describe.concurrent("the dashboard's switch", () => {
       await visible(page, 'activeSerialScreen').getByText('QCSWITCH0000000001', { exact: true }).first().waitFor();
       expect([Math.min(...(await tableSizes(page))), await rowGround(page)]).toEqual([10, 'rgb(42, 169, 82)']);
 
-      await leave(page);
+      await toDashboard(page);
       await switchOf(page).click();
       expect([await lookOf(page), await switchOf(page).getAttribute('aria-checked')]).toEqual(['high-contrast', 'true']);
       await page.getByRole('button', { name: 'فعال', exact: true }).click();

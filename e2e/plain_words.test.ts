@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoSerials, demoUsers } from '../server/seed';
 import type { StandIn } from '../server/standin';
 import { startFaultProxy, type FaultProxy } from './fault_proxy';
-import { launchBrowser, openPage, screenshot, startApp } from './harness';
-import { decode, signInAs, submitSignIn, toDashboard } from './steps';
+import { launchBrowser, openPage, startApp } from './harness';
+import { decode, signInAs, submitSignIn, toDashboard, settledScreenshotsAtBothSizes } from './steps';
 
 // Texts that say why and what next: sign-in's refusal, the forced update, a screen before its first scan, Escape.
 const user = demoUsers.qc;
@@ -21,17 +21,6 @@ afterAll(async () => {
   for (const running of closing.reverse()) await running.close();
   await browser?.close();
 });
-
-/** Both terminal sizes, then back to 360×640. */
-async function screenshotsOf(page: Page, name: string): Promise<void> {
-  await page.mouse.move(0, 0);
-  await page.waitForTimeout(700);
-  await screenshot(page, `${name}_360`);
-  await page.setViewportSize({ width: 320, height: 568 });
-  await page.waitForTimeout(300);
-  await screenshot(page, `${name}_320`);
-  await page.setViewportSize({ width: 360, height: 640 });
-}
 
 async function startStandIn(options: Parameters<typeof startApp>[0] = {}): Promise<StandIn> {
   const standIn = await startApp(options);
@@ -58,7 +47,7 @@ describe('a 401 at sign-in', () => {
     expect(text.indexOf('نام کاربری یا رمز پذیرفته نشد.')).toBeLessThan(text.indexOf('Error: Unauthorized'));
     expect(text).not.toContain('پشتیبانی');
     await page.waitForFunction(() => ['none', ''].includes(getComputedStyle(document.querySelector('[role="alert"]')!).transform));
-    await screenshotsOf(page, 'plain_words_sign_in_401');
+    await settledScreenshotsAtBothSizes(page, 'plain_words_sign_in_401');
     expect(errors.filter((error) => !error.includes('Failed to load resource'))).toEqual([]);
     await page.context().close();
   });
@@ -77,7 +66,7 @@ describe('the forced update', () => {
     expect(await main.innerText()).toContain('نسخهٔ 1.0.10 آماده است؛ نسخهٔ نصب‌شده 1.0.9');
     expect(await main.innerText()).toContain('پس از نصب نسخهٔ تازه می‌توانید با برنامه کار کنید.');
     expect(await main.locator('bdi[dir="ltr"]').allTextContents()).toEqual(['1.0.10', '1.0.9']);
-    await screenshotsOf(page, 'plain_words_upgrade');
+    await settledScreenshotsAtBothSizes(page, 'plain_words_upgrade');
 
     await page.getByRole('button', { name: 'شروع دانلود', exact: true }).click();
     await page.getByRole('button', { name: 'نصب', exact: true }).waitFor({ timeout: 20_000 });
@@ -114,7 +103,7 @@ describe('signed in', () => {
     await open(tile, screen);
     await route(screen).getByText('بارکد را اسکن کنید', { exact: true }).waitFor();
     expect(await route(screen).getByText('اطلاعات موجود نیست...').count()).toBe(0);
-    await screenshotsOf(page, `plain_words_before_scan_${name.replaceAll(/[ -]/g, '_')}`);
+    await settledScreenshotsAtBothSizes(page, `plain_words_before_scan_${name.replaceAll(/[ -]/g, '_')}`);
   });
 
   it('fault history of a serial with no faults still says there is nothing', async () => {

@@ -4,8 +4,8 @@ import { messages } from '../server/mobile_service';
 import { demoFaultTypes, demoSerials, demoUsers } from '../server/seed';
 import type { StandIn } from '../server/standin';
 import { startFaultProxy, type Fault, type FaultProxy } from './fault_proxy';
-import { launchBrowser, openPage, screenshot, startApp, type AppPage } from './harness';
-import { decode, reopenAfterFailure, signInAs, toDashboard } from './steps';
+import { launchBrowser, openPage, startApp, type AppPage } from './harness';
+import { decode, reopenAfterFailure, signInAs, toDashboard, settledScreenshotsAtBothSizes } from './steps';
 
 // Deactivation when the line is poor, and the service's own words as it wrote them.
 const user = demoUsers.admin;
@@ -71,17 +71,6 @@ async function acknowledge(): Promise<void> {
   await dialog().waitFor({ state: 'detached' });
 }
 
-/** Both terminal sizes, then back to 360×640. */
-async function screenshotsOf(name: string): Promise<void> {
-  await page.mouse.move(0, 0);
-  await page.waitForTimeout(700);
-  await screenshot(page, `${name}_360`);
-  await page.setViewportSize({ width: 320, height: 568 });
-  await page.waitForTimeout(300);
-  await screenshot(page, `${name}_320`);
-  await page.setViewportSize({ width: 360, height: 640 });
-}
-
 async function openSignedIn(): Promise<void> {
   proxy.lift();
   app = await openPage(browser, proxy);
@@ -119,7 +108,7 @@ describe('a deactivation that got no answer', () => {
     await submit().click();
     expect(await alertMessage()).toMatch(sentence);
     await dialogButton(retry).waitFor();
-    if (name === 'a server error') await screenshotsOf('poor_line_deactivation_retry');
+    if (name === 'a server error') await settledScreenshotsAtBothSizes(page, 'poor_line_deactivation_retry');
     // Under the alert nothing was lost.
     expect(await deactivation().getByTestId('current-serial').textContent()).toBe(serial);
     expect(await ticked()).toEqual([true, true]);
@@ -161,7 +150,7 @@ describe('a deactivation that got no answer', () => {
     expect(shown).toContain('درخواست با موفقیت انجام شد');
     expect(shown).toContain(serial);
     expect(await dialog().locator('bdi[dir="ltr"]').filter({ hasText: serial }).count()).toBe(1);
-    await screenshotsOf('poor_line_deactivation_success');
+    await settledScreenshotsAtBothSizes(page, 'poor_line_deactivation_success');
     await acknowledge();
   });
 });
@@ -178,7 +167,7 @@ describe('a cause list that failed to load', () => {
     await placeholder.waitFor({ timeout: 15_000 });
     const again = deactivation().getByRole('button', { name: retry, exact: true });
     await again.waitFor();
-    if (name === 'a server error') await screenshotsOf('poor_line_cause_list_retry');
+    if (name === 'a server error') await settledScreenshotsAtBothSizes(page, 'poor_line_cause_list_retry');
     proxy.lift();
     const listed = page.waitForResponse((response) => response.url().endsWith(causeListPath));
     await again.click();
@@ -213,7 +202,7 @@ describe('the service\'s own words', () => {
     expect(await shown.innerText()).not.toContain('درخواست انجام نشد');
     expect(await shown.locator('bdi[dir="ltr"]').allTextContents()).toEqual([serial]);
     if (name === 'a deactivation refusal') {
-      await screenshotsOf('poor_line_service_words');
+      await settledScreenshotsAtBothSizes(page, 'poor_line_service_words');
       await acknowledge();
     }
     proxy.lift();

@@ -121,6 +121,21 @@ export async function settledScreenshot(page: Page, name: string): Promise<void>
   await screenshot(page, name);
 }
 
+/** `name_360` and `name_320`: the settled page at both terminal sizes, then back to 360×640. */
+export async function settledScreenshotsAtBothSizes(page: Page, name: string): Promise<void> {
+  await settledScreenshot(page, `${name}_360`);
+  await page.setViewportSize({ width: 320, height: 568 });
+  await page.waitForTimeout(300);
+  await screenshot(page, `${name}_320`);
+  await page.setViewportSize({ width: 360, height: 640 });
+}
+
+/** "متوجه شدم!" on the alert shown, and the alert gone. */
+export async function acknowledgeAlert(page: Page): Promise<void> {
+  await page.getByRole('alertdialog').getByRole('button', { name: 'متوجه شدم!' }).click();
+  await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+}
+
 /**
  * On the activation screen, "جدول جدید" confirmed when the table has rows: the table is kept and
  * comes back each time the screen opens, so a test that needs an empty one asks for it.

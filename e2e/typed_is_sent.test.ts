@@ -4,8 +4,8 @@ import { messages } from '../server/mobile_service';
 import { demoUsers } from '../server/seed';
 import type { StandIn } from '../server/standin';
 import { startFaultProxy, type FaultProxy } from './fault_proxy';
-import { launchBrowser, openPage, screenshot, startApp, type AppPage } from './harness';
-import { decode, readFail, red, reopenAfterFailure, scannerBurst, signInAs, startNewTable, toDashboard, type BurstOptions } from './steps';
+import { launchBrowser, openPage, startApp, type AppPage } from './harness';
+import { decode, readFail, red, reopenAfterFailure, scannerBurst, signInAs, startNewTable, toDashboard, type BurstOptions, settledScreenshotsAtBothSizes } from './steps';
 
 // What reaches the service is what the worker typed or scanned, once: the field, the wedge and the screen together.
 const user = demoUsers.qc;
@@ -77,17 +77,6 @@ async function open(tile: string, name: string): Promise<void> {
   if (name === 'activeSerialScreen') await startNewTable(page);
 }
 
-/** Both terminal sizes, then back to 360×640. */
-async function screenshotsOf(name: string): Promise<void> {
-  await page.mouse.move(0, 0);
-  await page.waitForTimeout(600);
-  await screenshot(page, `${name}_360`);
-  await page.setViewportSize({ width: 320, height: 568 });
-  await page.waitForTimeout(300);
-  await screenshot(page, `${name}_320`);
-  await page.setViewportSize({ width: 360, height: 640 });
-}
-
 async function openSignedIn(): Promise<void> {
   proxy.lift();
   app = await openPage(browser, proxy);
@@ -128,7 +117,7 @@ describe('typing never extends a reading', () => {
     // The field opens empty; the reading stays in view above it.
     expect(await field(screen).inputValue()).toBe('');
     expect(await currentSerial(screen).textContent()).toBe('LOT2024-07');
-    if (name === 'activeSerialScreen') await screenshotsOf('typed_is_sent_field_opened');
+    if (name === 'activeSerialScreen') await settledScreenshotsAtBothSizes(page, 'typed_is_sent_field_opened');
 
     await field(screen).focus();
     await typeSlowly(label);
@@ -200,7 +189,7 @@ describe('a reading that is not 18 characters', () => {
     expect(await currentSerial().textContent()).toBe(shown);
     expect(sent(activationPath).length).toBe(before);
     expect(await total().textContent()).toBe('تعداد کل : 0');
-    if (name === 'a lot code') await screenshotsOf('typed_is_sent_wrong_length');
+    if (name === 'a lot code') await settledScreenshotsAtBothSizes(page, 'typed_is_sent_wrong_length');
 
     await section().click();
     await enter().click();
