@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Data, InsertSerialResponse } from '@/data/repositories/network/mobile_service/model/insert_serial_response';
-import { ActiveSerialDone, ActiveSerialError, type ActiveSerialOutcome } from '../cubit/active_serial_state';
+import { ActiveSerialDone, ActiveSerialError } from '../cubit/active_serial_state';
 import { ActivationRows, type SessionRow } from '../scroll_view/activation_rows';
 import { keptRow, rowFromKept } from './kept_row';
+import { reading } from '@/test_support/activation_readings';
 
 const activated = 'سریال با موفقیت فعال شد';
 const alreadyActive = 'این سریال قبلاً فعال شده است';
@@ -11,20 +12,6 @@ const accepted = (recorded: string | undefined, fields: Partial<ConstructorParam
   new ActiveSerialDone(new InsertSerialResponse({ message: activated, data: new Data({ fullSerial: recorded, isDamaged: false }), hasError: false, ...fields }));
 const refused = (serial: string) => new ActiveSerialError(new InsertSerialResponse({ message: alreadyActive, hasError: true }), serial, 'refused');
 const noAnswer = (serial: string) => new ActiveSerialError(new InsertSerialResponse({ message: noConnection, hasError: true }), serial, 'unanswered');
-
-/** A reading sent once per outcome, re-sent between them. */
-function reading(rows: ActivationRows, serial: string, ...answers: ActiveSerialOutcome[]): void {
-  let row = rows.read(serial, 2);
-  let send = rows.sendOf(row);
-  rows.sent(send);
-  for (const [index, outcome] of answers.entries()) {
-    if (index > 0) {
-      row = rows.startRetry(row.number)!;
-      send = rows.sendOf(row, true);
-    }
-    rows.answer(send, outcome);
-  }
-}
 
 /** The rows as the next start brings them back: kept as stored data, then read. */
 const throughTheDevice = (rows: readonly SessionRow[]) => (JSON.parse(JSON.stringify(rows.map(keptRow))) as unknown[]).map(rowFromKept);

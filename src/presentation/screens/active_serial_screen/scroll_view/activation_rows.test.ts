@@ -3,26 +3,12 @@ import { Data, InsertSerialResponse } from '@/data/repositories/network/mobile_s
 import { ActiveSerialDone, ActiveSerialError, type ActiveSerialOutcome } from '../cubit/active_serial_state';
 import type { RowState } from './insert_serial_rows';
 import { canRetry, isFailure, isQueued, ActivationRows, type SessionRow } from './activation_rows';
+import { reading } from '@/test_support/activation_readings';
 
 const accepted = (recorded: string) => new ActiveSerialDone(new InsertSerialResponse({ message: 'فعال شد', data: new Data({ fullSerial: recorded }), hasError: false }));
 const refused = (serial: string) => new ActiveSerialError(new InsertSerialResponse({ message: 'این سریال قبلاً فعال شده است', hasError: true }), serial, 'refused');
 const failed = (serial: string) => new ActiveSerialError(new InsertSerialResponse({ message: 'سرور درخواست را نپذیرفت (کد 404)؛ به پشتیبانی اطلاع دهید.', hasError: true }), serial, 'failed');
 const noAnswer = (serial: string) => new ActiveSerialError(new InsertSerialResponse({ message: 'اتصال به سرور برقرار نشد؛ شبکه را بررسی کنید.', hasError: true }), serial, 'unanswered');
-
-/** A reading whose request goes out at once, answered with each outcome in turn, re-sent between them. */
-function reading(rows: ActivationRows, serial: string, ...answers: ActiveSerialOutcome[]): SessionRow {
-  let row = rows.read(serial, 2);
-  let send = rows.sendOf(row);
-  rows.sent(send);
-  for (const [index, outcome] of answers.entries()) {
-    if (index > 0) {
-      row = rows.startRetry(row.number)!;
-      send = rows.sendOf(row, true);
-    }
-    row = rows.answer(send, outcome)!;
-  }
-  return row;
-}
 
 const summary = (row: SessionRow) => ({ state: row.state, sends: row.sends, failure: isFailure(row), queued: isQueued(row), retry: canRetry(row) });
 
