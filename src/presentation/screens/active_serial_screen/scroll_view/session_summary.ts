@@ -1,3 +1,4 @@
+import { solarHijriDateTime } from '@/foundation/solar_hijri';
 import type { RowCounts } from './insert_serial_rows';
 import { checkMark, duplicateMark, queuedWords, sendsMark } from './row_look';
 import { isFailure, shownSerial, type SessionRow } from './activation_rows';
@@ -14,22 +15,9 @@ function counterTexts(counts: RowCounts): string[] {
   return texts;
 }
 
-// Made at the first summary: building a Persian-calendar formatter loads the calendar's data, a
-// long task on a slow terminal, and the module loads ahead, while sign-in shows.
-let solarHijri: Intl.DateTimeFormat | undefined;
-
-/** "1403/12/24 09:32": Solar Hijri date and time with Latin digits, as the table writes numbers. */
+/** "1403/12/24 09:32": the terminal's time, as the table writes numbers. */
 export function summaryTime(when: Date): string {
-  solarHijri ??= new Intl.DateTimeFormat('fa-IR-u-ca-persian-nu-latn', {
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  });
-  const part = Object.fromEntries(solarHijri.formatToParts(when).map(({ type, value }) => [type, value]));
-  return `${part.year}/${part.month}/${part.day} ${part.hour}:${part.minute}`;
+  return solarHijriDateTime(when);
 }
 
 function marks(row: SessionRow): string[] {

@@ -5,7 +5,7 @@ import { RequestResponse } from '@/data/repositories/network/request_response';
 import { takeConsole } from '@/test_support/console_guard';
 import { GoodsSerialCubit, notFromService, notReadHere, type GoodsSerialSources } from './goods_serial_cubit';
 import { GoodsSerialDone, GoodsSerialLoading, type GoodsSerialState } from './goods_serial_state';
-import { solarHijriDateTime } from './serial_report';
+import { reportDateTime } from './serial_report';
 
 const serial = 'QCREPAIRED00000001';
 const at = (day: number, hour = 8) => Date.UTC(2025, 0, day, hour);
@@ -63,16 +63,16 @@ describe('the report of a serial', () => {
     expect(states.map((state) => state.constructor)).toEqual([GoodsSerialLoading, GoodsSerialDone]);
     expect(given.asked.sort()).toEqual([`activations 2 ${serial}`, `deactivations ${serial}`, `history ${serial}`]);
     expect(rowsOf(states[1])).toEqual([
-      ['فعال شد', 'سریال با موفقیت فعال شد', 'accepted', solarHijriDateTime(at(22)), 'مریم احمدی'],
-      ['غیرفعال نشد', 'این سریال قبلاً غیرفعال شده است (علت: شکستگی قاب)', 'refused', solarHijriDateTime(at(21)), '---'],
-      ['فعال نشد', 'این سریال قبلاً فعال شده است', 'refused', solarHijriDateTime(at(20)), 'مریم احمدی'],
-      ['غیرفعال شد', 'علت: شکستگی قاب، کمبود لوازم جانبی', 'damaged', solarHijriDateTime(at(19)), 'مریم احمدی'],
+      ['فعال شد', 'سریال با موفقیت فعال شد', 'accepted', reportDateTime(at(22)), 'مریم احمدی'],
+      ['غیرفعال نشد', 'این سریال قبلاً غیرفعال شده است (علت: شکستگی قاب)', 'refused', reportDateTime(at(21)), '---'],
+      ['فعال نشد', 'این سریال قبلاً فعال شده است', 'refused', reportDateTime(at(20)), 'مریم احمدی'],
+      ['غیرفعال شد', 'علت: شکستگی قاب، کمبود لوازم جانبی', 'damaged', reportDateTime(at(19)), 'مریم احمدی'],
       ['عیب ثبت‌شده', 'شکستگی قاب', 'damaged', '1403/10/30 11:30', 'مریم احمدی'],
       ['عیب ثبت‌شده', 'خط و خش روی بدنه', 'damaged', '1403/10/21 09:30', 'مریم احمدی'],
       ['در صف ارسال', 'اتصال به سرور برقرار نشد؛ شبکه را بررسی کنید.', 'waiting', '---', 'مریم احمدی'],
       ['عیب ثبت‌شده', 'کمبود لوازم جانبی', 'damaged', '---', '---'],
     ]);
-    expect(solarHijriDateTime(at(22))).toBe('1403/11/03 11:30');
+    expect(reportDateTime(at(22))).toBe('1403/11/03 11:30');
   });
 
   it.each([

@@ -2,6 +2,7 @@ import type { KeptActivation } from '@/data/repositories/kept/kept_activation';
 import type { KeptDeactivation } from '@/data/repositories/kept/kept_deactivations';
 import type { QcFaultHistoriesResponse } from '@/data/repositories/network/mobile_service/model/get_fault_histories_response';
 import { boundedText, failureParts } from '@/presentation/widgets/shown_text';
+import { solarHijriDateTime } from '@/foundation/solar_hijri';
 
 const absentValue = '---';
 
@@ -38,25 +39,12 @@ const notDeactivatedBadge = 'غیرفعال نشد';
 const faultBadge = 'عیب ثبت‌شده';
 const causesLabel = 'علت';
 
-// Made at first use: a Persian-calendar formatter loads the calendar's data, a long task on a slow terminal.
-let solarHijri: Intl.DateTimeFormat | undefined;
-
 /** The QC sites' time, which the service writes its records in. */
 const siteTimeZone = 'Asia/Tehran';
 
-/** "1403/12/24 09:32": the Solar Hijri date and time at the sites, with Latin digits, as the service writes its own. */
-export function solarHijriDateTime(at: number): string {
-  solarHijri ??= new Intl.DateTimeFormat('fa-IR-u-ca-persian-nu-latn', {
-    timeZone: siteTimeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  });
-  const part = Object.fromEntries(solarHijri.formatToParts(new Date(at)).map(({ type, value }) => [type, value]));
-  return `${part.year}/${part.month}/${part.day} ${part.hour}:${part.minute}`;
+/** "1403/12/24 09:32": at the sites, as the service writes its own. */
+export function reportDateTime(at: number): string {
+  return solarHijriDateTime(at, siteTimeZone);
 }
 
 interface Dated {
@@ -91,7 +79,7 @@ export function serialReport({ fullSerial, activations, userName, deactivations,
         badge: activationBadges[activation.outcome],
         ...(activation.message.trim() === '' ? {} : { detail: failureParts(activation.message).sentence }),
         tone: activation.outcome,
-        date: activation.at === undefined ? absentValue : solarHijriDateTime(activation.at),
+        date: activation.at === undefined ? absentValue : reportDateTime(activation.at),
         by: shown(userName),
       },
     }),
@@ -107,7 +95,7 @@ export function serialReport({ fullSerial, activations, userName, deactivations,
           ? `${causesLabel}: ${deactivation.causes.join('، ')}`
           : `${failureParts(deactivation.message).sentence} (${causesLabel}: ${deactivation.causes.join('، ')})`,
         tone: deactivation.accepted ? 'damaged' : 'refused',
-        date: solarHijriDateTime(deactivation.at),
+        date: reportDateTime(deactivation.at),
         by: shown(deactivation.userName),
       },
     }),
